@@ -1,0 +1,46 @@
+/** The device's secure key-value store of texts. */
+export interface SecureStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}
+
+/** What the platform says of the current network link. */
+export interface ConnectionState {
+  connected: boolean;
+  /** 'wifi', 'cellular', 'ethernet', 'vpn', 'other', 'unknown', 'none', ... */
+  type: string;
+}
+
+export interface Connectivity {
+  current(): Promise<ConnectionState>;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: Readonly<Record<string, string>>;
+  /** Sent encoded as UTF-8. */
+  body?: string;
+  signal: AbortSignal;
+}
+
+export interface HttpAnswer {
+  status: number;
+  contentType: string | null;
+  body: Uint8Array;
+}
+
+/** Sends one request and reads the whole answer; failures are raised as the client raised them. */
+export interface HttpTransport {
+  send(request: HttpRequest): Promise<HttpAnswer>;
+}
+
+export interface BiometricService {
+  /** Biometric hardware present and at least one biometric enrolled. */
+  canCheckBiometrics(): Promise<boolean>;
+  /** Any device authentication set up: biometrics or the screen-lock credential. */
+  isDeviceSupported(): Promise<boolean>;
+  /** Shows the platform prompt; true when the member passed it. */
+  authenticate(reason: string): Promise<boolean>;
+}

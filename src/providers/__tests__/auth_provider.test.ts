@@ -1,0 +1,206 @@
+import { AuthProvide } from '../auth_provider';
+import { ConexionesProvider } from '../conexiondes_provider';
+import { doubleToStoredText } from '../storage_keys';
+import { DecodeError } from '../../models/json_reader';
+import type { HttpAnswer, HttpRequest } from '../../platform/types';
+import { FakeConnectivity, MemoryStore } from '../../test_support/fakes';
+import { userAnswer } from '../../test_support/profiles';
+
+type Reply = { status: number; body: string };
+
+function setUp(initial: Record<string, string> = {}, buildVersion = 1) {
+  const store = new MemoryStore(initial);
+  const replies: Reply[] = [];
+  const requests: HttpRequest[] = [];
+  const gateway = new ConexionesProvider({
+    connectivity: new FakeConnectivity(),
+    storage: store,
+    baseUrl: 'http://127.0.0.1:9',
+    placeholderToken: '7391',
+    transport: {
+      send: async (request): Promise<HttpAnswer> => {
+        requests.push(request);
+        const reply = replies.shift() ?? { status: 500, body: '' };
+        return {
+          status: reply.status,
+          contentType: 'application/json; charset=utf-8',
+          body: new TextEncoder().encode(reply.body),
+        };
+      },
+    },
+  });
+  const auth = new AuthProvide(store, gateway, buildVersion);
+  const reply = (status: number, body: string) => replies.push({ status, body });
+  return { auth, store, requests, reply };
+}
+
+const SESSION = {
+  token: 'old-session-token',
+  biometric: 'true',
+  theme: 'dark',
+  user_s: 'old@kav.test',
+  password_s: 'old-password',
+};
+
+describe('logIn', () => {
+  test('a 200 answer starts from an empty store and keeps the new session', async () => {
+    const { auth, store, requests, reply } = setUp(SESSION);
+    auth.userInput.text = ' ana@kav.test';
+    auth.passwordInput.text = 'secreto1';
+    reply(200, userAnswer());
+    const result = await auth.logIn();
+    expect(result).toMatchObject({ name: 'Ana Lucía Ramírez', updatePassword: 0 });
+    expect(requests[0].body).toBe('{"email":" ana@kav.test","password":"secreto1"}');
+    expect(store.snapshot()).toEqual({
+      name: 'Ana Lucía Ramírez',
+      charge: 'Analista',
+      hiring_type: 'Permanente',
+      years_working: '12',
+      location: 'San Salvador',
+      isss: '123456789',
+      version: '1',
+      sat: '980.0',
+      saolk: '1470.25',
+      pe: '12345.6',
+      token: 'a-long-session-token',
+      user_s: ' ana@kav.test',
+      password_s: 'secreto1',
+    });
+    expect([auth.userInput.text, auth.passwordInput.text]).toEqual(['', '']);
+  });
+
+  test('a refusal yields 419 and changes nothing', async () => {
+    const { auth, store, reply } = setUp(SESSION);
+    auth.userInput.text = 'ana';
+    auth.passwordInput.text = 'mal';
+    reply(401, '{"code":401,"message":"no","data":null}');
+    expect(await auth.logIn()).toBe('419');
+    expect(store.snapshot()).toEqual(SESSION);
+    expect([auth.userInput.text, auth.passwordInput.text]).toEqual(['ana', 'mal']);
+  });
+
+  test('a 200 answer that cannot be read raises and loses nothing stored', async () => {
+    const { auth, store, reply } = setUp(SESSION);
+    auth.userInput.text = 'ana';
+    reply(200, userAnswer({ years_working: '12' }));
+    await expect(auth.logIn()).rejects.toThrow(DecodeError);
+    expect(store.snapshot()).toEqual(SESSION);
+    expect(auth.loading).toBe(false);
+  });
+
+  test('a short token is not stored, so no session remains', async () => {
+    const { auth, store, reply } = setUp(SESSION);
+    reply(200, userAnswer({ token: '1234' }));
+    await auth.logIn();
+    expect(store.values.has('token')).toBe(false);
+    expect(store.values.get('name')).toBe('Ana Lucía Ramírez');
+  });
+
+  test('the loading flag is raised during the call and lowered even when the call raises', async () => {
+    const { auth, reply } = setUp();
+    const seen: boolean[] = [];
+    auth.subscribe(() => seen.push(auth.loading));
+    reply(200, '{"broken"');
+    await expect(auth.logIn()).rejects.toThrow(DecodeError);
+    expect(seen).toEqual([true, false]);
+  });
+});
+
+describe('reloadtoken', () => {
+  test.each([
+    ['no token', {}],
+    ['the text "false" as token', { token: 'false' }],
+  ])('with %s yields 419 without a call', async (_, initial) => {
+    const { auth, requests } = setUp(initial);
+    expect(await auth.reloadtoken()).toBe('419');
+    expect(requests).toHaveLength(0);
+  });
+
+  test.each([
+    [{ token: 'stored-token' }, 200, userAnswer(), '200'],
+    [{ token: 'stored-token', biometric: 'true' }, 200, userAnswer(), 'biometric'],
+    [{ token: 'stored-token', biometric: 'yes' }, 200, userAnswer(), '200'],
+    [{ token: 'stored-token', biometric: 'true' }, 200, userAnswer({ version: 2 }), 'update'],
+    [{ token: 'stored-token' }, 401, '{}', '419'],
+  ])('with %j and a %s answer yields %s', async (initial, status, body, expected) => {
+    const { auth, reply } = setUp(initial);
+    reply(status, body);
+    expect(await auth.reloadtoken()).toBe(expected);
+  });
+
+  test('an answer without a token keeps the stored one and refreshes the profile', async () => {
+    const { auth, store, reply, requests } = setUp({ token: 'stored-token', pe: '1.0' });
+    reply(200, userAnswer({ token: undefined, pe: 20 }));
+    expect(await auth.reloadtoken()).toBe('200');
+    expect(requests[0].headers.Authorization).toBe('Bearer stored-token');
+    expect(store.values.get('token')).toBe('stored-token');
+    expect(store.values.get('pe')).toBe('20.0');
+  });
+});
+
+describe('session and biometric keys', () => {
+  test('logout removes only the token; fingerprint sign-in stays available', async () => {
+    const { auth, store } = setUp(SESSION);
+    expect(await auth.logout()).toBe('200');
+    expect(store.values.has('token')).toBe(false);
+    expect(await auth.loadStatusBiometricAndCredentials()).toBe('true');
+    expect(await auth.loadStatusBiometric()).toBe('true');
+  });
+
+  test.each([
+    [{}, 'false'],
+    [{ biometric: 'true', user_s: 'u' }, 'false'],
+    [{ biometric: 'true', user_s: 'u', password_s: 'false' }, 'false'],
+    [{ biometric: 'true', user_s: 'u', password_s: 'p' }, 'true'],
+  ])('credentials %j give %s', async (initial, expected) => {
+    expect(await setUp(initial).auth.loadStatusBiometricAndCredentials()).toBe(expected);
+  });
+
+  test('the biometric flag is saved and deleted', async () => {
+    const { auth, store } = setUp();
+    await auth.saveBiometricData();
+    expect(store.values.get('biometric')).toBe('true');
+    await auth.deleteBiometricData();
+    expect(await auth.loadStatusBiometric()).toBe('false');
+  });
+
+  test('fingerprint sign-in sends the stored credentials and keeps the store', async () => {
+    const { auth, store, requests, reply } = setUp({ ...SESSION, password_s: 'antigua' });
+    reply(200, userAnswer({ token: 'fresh-session-token' }));
+    expect(await auth.logInByBiometrics()).toMatchObject({ name: 'Ana Lucía Ramírez' });
+    expect(requests[0].body).toBe('{"email":"old@kav.test","password":"antigua"}');
+    expect(store.snapshot()).toMatchObject({ theme: 'dark', biometric: 'true', token: 'fresh-session-token' });
+    reply(401, '{}');
+    expect(await auth.logInByBiometrics()).toBe('419');
+  });
+
+  test('fingerprint sign-in without stored credentials sends the text "false"', async () => {
+    const { auth, requests, reply } = setUp();
+    reply(401, '{}');
+    await auth.logInByBiometrics();
+    expect(requests[0].body).toBe('{"email":"false","password":"false"}');
+  });
+
+  test('password reset and change pass the gateway result through', async () => {
+    const { auth, requests, reply } = setUp();
+    reply(200, '{"message":"enviado"}');
+    reply(422, '{"message":"corta"}');
+    expect((await auth.resetPassword('a@b.c')).toJson()).toEqual({ statusCode: 200, body: '{"message":"enviado"}' });
+    expect((await auth.updatePassword('x')).statusCode).toBe(422);
+    expect(requests.map((request) => [request.url.split('/api/')[1], request.body])).toEqual([
+      ['auth/reset_password', '{"email":"a@b.c"}'],
+      ['auth/password', '{"password":"x"}'],
+    ]);
+  });
+});
+
+test.each([
+  [980, '980.0'],
+  [12345.6, '12345.6'],
+  [0.1 + 0.2, '0.30000000000000004'],
+  [-0, '-0.0'],
+  [1e21, '1e+21'],
+])('the double %p is stored as %s', (value, text) => {
+  expect(doubleToStoredText(value)).toBe(text);
+  expect(Number(text)).toBe(value);
+});

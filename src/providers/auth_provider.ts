@@ -1,0 +1,140 @@
+import { userModelFromJson, type USerDataModel, type UserModel } from '../models/auth/user_model';
+import type { CodeResponseHttp } from '../models/auth/response_hhtp_code';
+import { secureStore } from '../platform';
+import type { SecureStore } from '../platform/types';
+import { ChangeNotifier } from './change_notifier';
+import { ConexionesProvider } from './conexiondes_provider';
+import { ALL_STORAGE_KEYS, doubleToStoredText, StorageKeys } from './storage_keys';
+import { FormKey } from '../helpers/form_key';
+import { TextInputState } from '../helpers/text_input_state';
+import { settings } from '../settings';
+
+export type SessionCheck = '419' | '200' | 'biometric' | 'update';
+export const REFUSED = '419';
+
+/** The session: sign-in form, loading flag and every session operation. */
+export class AuthProvide extends ChangeNotifier {
+  readonly formKey = new FormKey();
+  readonly userInput = new TextInputState();
+  readonly passwordInput = new TextInputState();
+  loading = false;
+
+  constructor(
+    readonly storage: SecureStore = secureStore,
+    readonly gateway: ConexionesProvider = new ConexionesProvider(),
+    /** Profiles announcing a version above this one require an app update. */
+    private readonly buildVersion: number = settings().buildVersion,
+  ) {
+    super();
+  }
+
+  loadingF(value: boolean): void {
+    this.loading = value;
+    this.notifyListeners();
+  }
+
+  private async postWhileLoading(path: string, body: object): Promise<CodeResponseHttp> {
+    this.loadingF(true);
+    try {
+      return await this.gateway.post(path, JSON.stringify(body));
+    } finally {
+      this.loadingF(false);
+    }
+  }
+
+  async logIn(): Promise<typeof REFUSED | USerDataModel> {
+    const user = this.userInput.text;
+    const password = this.passwordInput.text;
+    const result = await this.postWhileLoading('auth', { email: user, password });
+    if (result.statusCode !== 200) return REFUSED;
+    // Decode before emptying the store, so an answer that cannot be read loses nothing.
+    const model = userModelFromJson(result.body);
+    await this.clearStore();
+    await this.storage.setItem(StorageKeys.user, user);
+    await this.storage.setItem(StorageKeys.password, password);
+    this.userInput.clear();
+    this.passwordInput.clear();
+    await this.saveStorage(model);
+    return model.data;
+  }
+
+  async logInByBiometrics(): Promise<typeof REFUSED | USerDataModel> {
+    const user = (await this.storage.getItem(StorageKeys.user)) ?? 'false';
+    const password = (await this.storage.getItem(StorageKeys.password)) ?? 'false';
+    const result = await this.postWhileLoading('auth', { email: user, password });
+    if (result.statusCode !== 200) return REFUSED;
+    const model = userModelFromJson(result.body);
+    await this.saveStorage(model);
+    return model.data;
+  }
+
+  async reloadtoken(): Promise<SessionCheck> {
+    const token = (await this.storage.getItem(StorageKeys.token)) ?? 'false';
+    if (token === 'false') return REFUSED;
+    const result = await this.gateway.get('auth/verify');
+    if (result.statusCode !== 200) return REFUSED;
+    const model = userModelFromJson(result.body);
+    const biometric = await this.storage.getItem(StorageKeys.biometric);
+    await this.saveStorage(model);
+    if (model.data.version > this.buildVersion) return 'update';
+    return biometric === 'true' ? 'biometric' : '200';
+  }
+
+  async saveStorage(model: UserModel): Promise<string> {
+    const data = model.data;
+    const entries: readonly [string, string][] = [
+      [StorageKeys.name, data.name],
+      [StorageKeys.charge, data.charge],
+      [StorageKeys.hiringType, data.hiringType],
+      [StorageKeys.yearsWorking, String(data.yearsWorking)],
+      [StorageKeys.location, data.location],
+      [StorageKeys.isss, data.isss],
+      [StorageKeys.version, String(data.version)],
+      [StorageKeys.sat, doubleToStoredText(data.sat)],
+      [StorageKeys.saolk, doubleToStoredText(data.saolk)],
+      [StorageKeys.pe, doubleToStoredText(data.pe)],
+    ];
+    for (const [key, value] of entries) await this.storage.setItem(key, value);
+    // A verification may answer without a token: the session's own token then stays.
+    if (data.token.length > 4) await this.storage.setItem(StorageKeys.token, data.token);
+    return data.name;
+  }
+
+  async logout(): Promise<'200'> {
+    await this.storage.deleteItem(StorageKeys.token);
+    return '200';
+  }
+
+  resetPassword(email: string): Promise<CodeResponseHttp> {
+    return this.postWhileLoading('auth/reset_password', { email });
+  }
+
+  updatePassword(password: string): Promise<CodeResponseHttp> {
+    return this.postWhileLoading('auth/password', { password });
+  }
+
+  async loadStatusBiometric(): Promise<string> {
+    return (await this.storage.getItem(StorageKeys.biometric)) ?? 'false';
+  }
+
+  saveBiometricData(): Promise<void> {
+    return this.storage.setItem(StorageKeys.biometric, 'true');
+  }
+
+  deleteBiometricData(): Promise<void> {
+    return this.storage.deleteItem(StorageKeys.biometric);
+  }
+
+  async loadStatusBiometricAndCredentials(): Promise<'true' | 'false'> {
+    const values: string[] = [];
+    for (const key of [StorageKeys.biometric, StorageKeys.user, StorageKeys.password]) {
+      values.push((await this.storage.getItem(key)) ?? 'false');
+    }
+    return values.includes('false') ? 'false' : 'true';
+  }
+
+  /** The store has no "delete all": every key the app uses is deleted one by one. */
+  private async clearStore(): Promise<void> {
+    for (const key of ALL_STORAGE_KEYS) await this.storage.deleteItem(key);
+  }
+}

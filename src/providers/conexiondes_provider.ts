@@ -1,0 +1,160 @@
+import { CodeResponseHttp } from '../models/auth/response_hhtp_code';
+import { decodeBody, FormatFailure } from '../helpers/text_decoding';
+import { connectivity, httpTransport, secureStore } from '../platform';
+import type { Connectivity, HttpTransport, SecureStore } from '../platform/types';
+import { TransportFailure } from '../platform/transport_failure';
+import { settings } from '../settings';
+import { ChangeNotifier } from './change_notifier';
+import { StorageKeys } from './storage_keys';
+
+export interface GatewayServices {
+  connectivity: Connectivity;
+  transport: HttpTransport;
+  storage: SecureStore;
+  baseUrl: string;
+  placeholderToken: string;
+}
+
+export const TIME_LIMIT_MS = 30_000;
+
+function synthesized(message: string): CodeResponseHttp {
+  return new CodeResponseHttp(
+    ` { "status": 401, "message": "${message}", "info": {"data": null} }`,
+    401,
+  );
+}
+
+export const GatewayTexts = {
+  connectionFailed: 'Sin internet  o falla de servidor ',
+  protocolFailure: 'No se encontro esa peticion',
+  formatFailure: 'Formato erroneo ',
+} as const;
+
+/** Raised by the gateway with one of the fixed texts above as its message. */
+export class GatewayError extends Error {
+  override name = 'GatewayError';
+}
+
+type Method = 'GET' | 'POST';
+
+const TIMEOUT_RESULT: Record<Method, CodeResponseHttp> = {
+  GET: synthesized('Tiempo de espera alcanzado'),
+  POST: synthesized('WaitTimeReached'),
+};
+const POST_CONNECTION_FAILED = synthesized('ServerError');
+
+// Ethernet, VPN and any other link the platform reports as connected are usable too.
+function isUsable(state: { connected: boolean; type: string }): boolean {
+  return state.connected && state.type !== 'none';
+}
+
+function defaultServices(): GatewayServices {
+  const { apiBaseUrl, placeholderToken } = settings();
+  return {
+    connectivity,
+    transport: httpTransport,
+    storage: secureStore,
+    baseUrl: apiBaseUrl,
+    placeholderToken,
+  };
+}
+
+/** Every exchange with the server goes through here. */
+export class ConexionesProvider extends ChangeNotifier {
+  readonly headers: Readonly<Record<string, string>> = {
+    Accept: '*/*',
+    'Content-Type': 'application/json',
+  };
+  readonly noConnection = synthesized('No se ha detectado conexión a internet');
+  isConnected = true;
+  readonly host: string;
+  readonly apiPrefix = 'api';
+  private readonly services: GatewayServices;
+
+  constructor(services: GatewayServices = defaultServices()) {
+    super();
+    this.services = services;
+    this.host = services.baseUrl;
+    // Only warms isConnected: every call queries again and raises there if the query fails.
+    this.verifyConection().catch(() => undefined);
+  }
+
+  async verifyConection(): Promise<boolean> {
+    const state = await this.services.connectivity.current();
+    this.isConnected = isUsable(state);
+    if (!this.isConnected) this.notifyListeners();
+    return this.isConnected;
+  }
+
+  async get(path: string): Promise<CodeResponseHttp> {
+    if (!(await this.verifyConection())) return this.noConnection;
+    const token = (await this.services.storage.getItem(StorageKeys.token)) ?? '';
+    return this.exchange('GET', `${this.address(path)}?`, token);
+  }
+
+  async post(path: string, body: string): Promise<CodeResponseHttp> {
+    if (!(await this.verifyConection())) return this.noConnection;
+    const stored = await this.services.storage.getItem(StorageKeys.token);
+    const token = stored ?? this.services.placeholderToken;
+    return this.exchange('POST', this.address(path), token, body);
+  }
+
+  private address(path: string): string {
+    return `${this.host}/${this.apiPrefix}/${path}`;
+  }
+
+  private requestHeaders(method: Method, token: string): Record<string, string> {
+    const headers: Record<string, string> = { ...this.headers, Authorization: `Bearer ${token}` };
+    if (method === 'POST') headers['Content-Type'] = 'application/json; charset=utf-8';
+    return headers;
+  }
+
+  private async exchange(
+    method: Method,
+    url: string,
+    token: string,
+    body?: string,
+  ): Promise<CodeResponseHttp> {
+    const controller = new AbortController();
+    let timedOut = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeLimit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+        reject(new Error('time limit reached'));
+      }, TIME_LIMIT_MS);
+    });
+    const headers = this.requestHeaders(method, token);
+    try {
+      const send = this.services.transport.send({
+        method,
+        url,
+        headers,
+        body,
+        signal: controller.signal,
+      });
+      const answer = await Promise.race([send, timeLimit]);
+      return new CodeResponseHttp(decodeBody(answer.body, answer.contentType), answer.status);
+    } catch (error) {
+      if (timedOut) return TIMEOUT_RESULT[method];
+      return sortFailure(method, error);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+function sortFailure(method: Method, error: unknown): CodeResponseHttp {
+  if (error instanceof TransportFailure && error.kind === 'connection') {
+    if (method === 'POST') return POST_CONNECTION_FAILED;
+    throw new GatewayError(GatewayTexts.connectionFailed, { cause: error });
+  }
+  if (error instanceof TransportFailure) {
+    throw new GatewayError(GatewayTexts.protocolFailure, { cause: error });
+  }
+  if (error instanceof FormatFailure) {
+    throw new GatewayError(GatewayTexts.formatFailure, { cause: error });
+  }
+  throw error;
+}

@@ -1,0 +1,31 @@
+import { secureStore } from '../platform';
+import type { SecureStore } from '../platform/types';
+import { ChangeNotifier } from './change_notifier';
+import { StorageKeys } from './storage_keys';
+
+export type ThemeMode = 'light' | 'dark';
+
+const modeOf = (value: string): ThemeMode => (value === 'dark' ? 'dark' : 'light');
+
+/** The member's choice of theme, kept in the secure store. */
+export class PreferenceStorageProvide extends ChangeNotifier {
+  themeMode: ThemeMode = 'light';
+
+  constructor(readonly storage: SecureStore = secureStore) {
+    super();
+    // The shell waits for its own read; this one only primes the mode early.
+    this.getTheme().catch(() => undefined);
+  }
+
+  async getTheme(): Promise<ThemeMode> {
+    const stored = (await this.storage.getItem(StorageKeys.theme)) ?? '';
+    this.themeMode = modeOf(stored);
+    return this.themeMode;
+  }
+
+  async updateTheme(value: string): Promise<void> {
+    this.themeMode = modeOf(value);
+    await this.storage.setItem(StorageKeys.theme, value);
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,64 @@
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import type { ChangeNotifier } from './change_notifier';
+
+type StateClass<T extends ChangeNotifier> = abstract new (...args: never[]) => T;
+
+export interface Registration<T extends ChangeNotifier = ChangeNotifier> {
+  type: StateClass<T>;
+  create: () => T;
+}
+
+export function register<T extends ChangeNotifier>(
+  type: StateClass<T>,
+  create: () => T,
+): Registration<T> {
+  return { type, create };
+}
+
+/** Holds the shared state objects; each is created at its first look-up and kept for the run. */
+export class StateRegistry {
+  private readonly created = new Map<StateClass<ChangeNotifier>, ChangeNotifier>();
+
+  constructor(private readonly registrations: readonly Registration[]) {}
+
+  get<T extends ChangeNotifier>(type: StateClass<T>): T {
+    const existing = this.created.get(type);
+    if (existing) return existing as T;
+    const registration = this.registrations.find((entry) => entry.type === type);
+    if (!registration) throw new Error(`${type.name} is not registered`);
+    const instance = registration.create();
+    this.created.set(type, instance);
+    return instance as T;
+  }
+
+  dispose(): void {
+    for (const instance of this.created.values()) instance.dispose();
+    this.created.clear();
+  }
+}
+
+const RegistryContext = createContext<StateRegistry | null>(null);
+
+export function StateRegistryProvider(props: { registry: StateRegistry; children: ReactNode }) {
+  return <RegistryContext.Provider value={props.registry}>{props.children}</RegistryContext.Provider>;
+}
+
+const noSubscription = () => () => undefined;
+
+/**
+ * Finds a shared state object. With `listen` the caller re-renders on every notification;
+ * without it the caller only reads the object.
+ */
+export function useProvider<T extends ChangeNotifier>(
+  type: StateClass<T>,
+  options: { listen: boolean },
+): T {
+  const registry = useContext(RegistryContext);
+  if (!registry) throw new Error('useProvider needs a StateRegistryProvider above it');
+  const instance = registry.get(type);
+  useSyncExternalStore(
+    options.listen ? instance.subscribe : noSubscription,
+    options.listen ? () => instance.version : () => 0,
+  );
+  return instance;
+}

@@ -1,0 +1,27 @@
+/** Every key the app keeps in the secure store; all values are texts. */
+export const StorageKeys = {
+  token: 'token',
+  name: 'name',
+  charge: 'charge',
+  hiringType: 'hiring_type',
+  yearsWorking: 'years_working',
+  location: 'location',
+  isss: 'isss',
+  version: 'version',
+  sat: 'sat',
+  saolk: 'saolk',
+  pe: 'pe',
+  biometric: 'biometric',
+  user: 'user_s',
+  password: 'password_s',
+  theme: 'theme',
+} as const;
+
+export const ALL_STORAGE_KEYS: readonly string[] = Object.values(StorageKeys);
+
+/** The shortest text that reads back as the same double, with ".0" after a whole number. */
+export function doubleToStoredText(value: number): string {
+  if (Object.is(value, -0)) return '-0.0';
+  const text = String(value);
+  return Number.isInteger(value) && /^-?\d+$/.test(text) ? `${text}.0` : text;
+}

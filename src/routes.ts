@@ -1,0 +1,41 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+/** Route arguments: text keys to integers; a null value counts as absent. */
+export type RouteArguments = Readonly<Record<string, number | null>>;
+
+/**
+ * Every screen of the stack. Names starting with "/" (and "checking") are the app's named
+ * routes; the others are screens opened only by replacement.
+ */
+export type RootStackParamList = {
+  checking: undefined;
+  '/login': undefined;
+  '/restorepasswordpage': RouteArguments | undefined;
+  '/updatepasswordpage': RouteArguments | undefined;
+  '/creditInfo': RouteArguments | undefined;
+  '/amounts': undefined;
+  '/preliminaryStatus': undefined;
+  '/contributions': undefined;
+  '/percentageFactor': undefined;
+  HomeMenuPage: undefined;
+  VerifyBiometricsWidget: undefined;
+  UpdatePage: undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+/** Screens reached by replacing the current one, never by name. */
+export type ReplacementScreen = 'HomeMenuPage' | 'VerifyBiometricsWidget' | 'UpdatePage' | '/login';
+
+export type ScreenProps<Name extends RouteName> = NativeStackScreenProps<RootStackParamList, Name>;
+
+/** Reads an integer argument; absent map, key or null value keeps the fallback. */
+export function readRouteArgument(
+  args: RouteArguments | undefined,
+  key: string,
+  fallback: number,
+): number {
+  const value = args?.[key];
+  if (value === undefined || value === null) return fallback;
+  return Number.parseInt(String(value), 10);
+}

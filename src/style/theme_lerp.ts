@@ -1,0 +1,84 @@
+import { useEffect, useRef, useState } from 'react';
+import type { AppTheme } from './theme_data';
+
+type Rgba = readonly [number, number, number, number];
+
+function parseHex(color: string): Rgba | undefined {
+  const hex = /^#([0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/i.exec(color)?.[1];
+  if (!hex) return undefined;
+  const full = hex.length === 3 ? [...hex].map((digit) => digit + digit).join('') : hex;
+  const channel = (index: number) => Number.parseInt(full.slice(index * 2, index * 2 + 2), 16);
+  return [channel(0), channel(1), channel(2), full.length === 8 ? channel(3) / 255 : 1];
+}
+
+function parseRgb(color: string): Rgba | undefined {
+  const match = /^rgba?\(\s*([\d.]+)\s*,\s*([\d.]+)\s*,\s*([\d.]+)\s*(?:,\s*([\d.]+)\s*)?\)$/i.exec(
+    color,
+  );
+  if (!match) return undefined;
+  return [Number(match[1]), Number(match[2]), Number(match[3]), Number(match[4] ?? 1)];
+}
+
+function parseColor(color: string): Rgba | undefined {
+  return parseHex(color) ?? parseRgb(color);
+}
+
+/** A colour between two others; texts that are not colours switch half way. */
+export function lerpColor(from: string, to: string, t: number): string {
+  const start = parseColor(from);
+  const end = parseColor(to);
+  if (!start || !end) return t < 0.5 ? from : to;
+  const mix = (index: number) => start[index] + (end[index] - start[index]) * t;
+  const [r, g, b] = [0, 1, 2].map((index) => Math.round(mix(index)));
+  return `rgba(${r}, ${g}, ${b}, ${Number(mix(3).toFixed(3))})`;
+}
+
+function lerpValue(from: unknown, to: unknown, t: number): unknown {
+  if (typeof from === 'string' && typeof to === 'string') return lerpColor(from, to, t);
+  if (isRecord(from) && isRecord(to)) {
+    const result: Record<string, unknown> = {};
+    for (const key of Object.keys(to)) result[key] = lerpValue(from[key], to[key], t);
+    return result;
+  }
+  return t < 0.5 ? from : to;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The theme part way from one look to the other: colours blend, the rest switches. */
+export function lerpTheme(from: AppTheme, to: AppTheme, t: number): AppTheme {
+  if (t >= 1) return to;
+  const colors = lerpValue(from.colors, to.colors, t) as AppTheme['colors'];
+  return {
+    ...to,
+    colors,
+    paper: { ...to.paper, colors: lerpValue(from.paper.colors, to.paper.colors, t) as AppTheme['paper']['colors'] },
+    navigation: {
+      ...to.navigation,
+      colors: lerpValue(from.navigation.colors, to.navigation.colors, t) as AppTheme['navigation']['colors'],
+    },
+  };
+}
+
+/** Follows `target`, blending from the previous theme over `durationMs` when it changes. */
+export function useAnimatedTheme(target: AppTheme, durationMs: number): AppTheme {
+  const [shown, setShown] = useState(target);
+  const shownRef = useRef(target);
+  shownRef.current = shown;
+  useEffect(() => {
+    const from = shownRef.current;
+    if (from === target) return undefined;
+    const started = Date.now();
+    let frame = 0;
+    const step = () => {
+      const t = Math.min(1, (Date.now() - started) / durationMs);
+      setShown(lerpTheme(from, target, t));
+      if (t < 1) frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
+  }, [target, durationMs]);
+  return shown;
+}

@@ -1,0 +1,65 @@
+import type { BiometricService, ConnectionState, Connectivity, SecureStore } from '../platform/types';
+
+/** An in-memory secure store; `failing` makes every access raise. */
+export class MemoryStore implements SecureStore {
+  readonly values = new Map<string, string>();
+  failing = false;
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
+  }
+
+  private check(): void {
+    if (this.failing) throw new Error('store unavailable');
+  }
+
+  async getItem(key: string): Promise<string | null> {
+    this.check();
+    return this.values.get(key) ?? null;
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    this.check();
+    this.values.set(key, value);
+  }
+
+  async deleteItem(key: string): Promise<void> {
+    this.check();
+    this.values.delete(key);
+  }
+
+  snapshot(): Record<string, string> {
+    return Object.fromEntries(this.values);
+  }
+}
+
+export class FakeConnectivity implements Connectivity {
+  constructor(public state: ConnectionState = { connected: true, type: 'wifi' }) {}
+  queries = 0;
+
+  async current(): Promise<ConnectionState> {
+    this.queries += 1;
+    return this.state;
+  }
+}
+
+export class FakeBiometrics implements BiometricService {
+  canCheck = false;
+  deviceSupported = false;
+  /** Answers of the next prompts, in order; false once used up. */
+  answers: boolean[] = [];
+  prompts: string[] = [];
+
+  async canCheckBiometrics(): Promise<boolean> {
+    return this.canCheck;
+  }
+
+  async isDeviceSupported(): Promise<boolean> {
+    return this.deviceSupported;
+  }
+
+  async authenticate(reason: string): Promise<boolean> {
+    this.prompts.push(reason);
+    return this.answers.shift() ?? false;
+  }
+}
