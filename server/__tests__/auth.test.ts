@@ -1,0 +1,230 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { startServer, type RunningServer } from '../app';
+import {
+  account,
+  envelope,
+  postJson,
+  send,
+  shapeErrors,
+  signIn,
+  type Kind,
+} from '../test_support/http_client';
+
+const PROFILE_SHAPE: Record<string, Kind> = {
+  name: 'text',
+  charge: 'text',
+  hiring_type: 'text',
+  years_working: 'int',
+  location: 'text',
+  isss: 'text',
+  version: 'int',
+  sat: 'number',
+  saolk: 'number',
+  pe: 'number',
+  update_password: 'int',
+};
+
+type Profile = Record<string, unknown>;
+
+let dir: string;
+let dbPath: string;
+let server: RunningServer;
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kav-auth-'));
+  dbPath = path.join(dir, 'nested', 'kav.sqlite');
+  server = await startServer({ port: 0, dbPath, webDir: null, quiet: true });
+});
+
+afterAll(async () => {
+  await server.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+function signInRaw(email: unknown, password: unknown) {
+  return postJson(server.url, '/api/auth', { email, password });
+}
+
+describe('sign-in', () => {
+  it('answers the complete profile with a fresh token', async () => {
+    const { user, password } = account('complete');
+    const response = await signInRaw(user, password);
+    expect(response.status).toBe(200);
+    expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+    const body = envelope<Profile>(response);
+    expect(body.code).toBe(200);
+    expect(shapeErrors(body.data, { ...PROFILE_SHAPE, token: 'text' })).toEqual([]);
+    expect(String(body.data.token).length).toBeGreaterThanOrEqual(32);
+    // Integral doubles must go out as JSON integers, the others unchanged.
+    expect(response.text).toContain('"sat":980,');
+    expect(response.text).toContain('"saolk":1470.25,');
+    expect(response.text).toContain('"pe":12345.6,');
+  });
+
+  it('gives a different token on every sign-in', async () => {
+    const [first, second] = await Promise.all([
+      signIn(server.url, 'complete'),
+      signIn(server.url, 'complete'),
+    ]);
+    expect(first).not.toBe(second);
+  });
+
+  it.each([
+    ['a wrong password', account('complete').user, 'demo12345'],
+    ['an unknown user', 'nadie@kav.test', 'demo1234'],
+    ["another member's password", account('complete').user, account('no_loans').password],
+  ])('refuses %s', async (_case, email, password) => {
+    const response = await signInRaw(email, password);
+    expect(response.status).toBe(401);
+    expect(JSON.parse(response.text)).toEqual({
+      code: 401,
+      message: 'Usuario o contraseña incorrecta',
+      data: null,
+    });
+  });
+});
+
+describe('session check', () => {
+  it('answers the profile without a token key', async () => {
+    const { user, password } = account('complete');
+    const signedIn = envelope<Profile>(await signInRaw(user, password)).data;
+    const response = await send(server.url, '/api/auth/verify?', { token: String(signedIn.token) });
+    expect(response.status).toBe(200);
+    const data = envelope<Profile>(response).data;
+    expect(data).not.toHaveProperty('token');
+    const { token: _token, ...withoutToken } = signedIn;
+    expect(data).toEqual(withoutToken);
+  });
+
+  it.each([
+    ['no header', {}],
+    ['an empty bearer', { Authorization: 'Bearer ' }],
+    ['an unknown token', { Authorization: 'Bearer bm90LWEtdG9rZW4' }],
+    ['another scheme', { Authorization: 'Basic ZGVtbzpkZW1v' }],
+  ])('refuses %s with a 401 envelope', async (_case, headers) => {
+    const response = await send(server.url, '/api/auth/verify?', { headers });
+    expect(response.status).toBe(401);
+    const body = envelope<null>(response);
+    expect(body).toMatchObject({ code: 401, data: null });
+    expect(typeof body.message).toBe('string');
+  });
+
+  it('refuses an expired token', async () => {
+    const shortLived = await startServer({
+      port: 0,
+      dbPath: ':memory:',
+      webDir: null,
+      quiet: true,
+      tokenTtlSeconds: 0,
+    });
+    try {
+      const token = await signIn(shortLived.url, 'complete');
+      const response = await send(shortLived.url, '/api/auth/verify?', { token });
+      expect(response.status).toBe(401);
+    } finally {
+      await shortLived.close();
+    }
+  });
+});
+
+describe('password change', () => {
+  it.each([
+    ['no token', undefined, { password: 'larga-y-segura' }, 401],
+    ['too short', 'token', { password: 'corta12' }, 422],
+    ['seven characters in eleven bytes', 'token', { password: 'ññññ123' }, 422],
+    ['not a text', 'token', { password: 12345678 }, 400],
+    ['no password', 'token', {}, 400],
+  ])('refuses %s', async (_case, withToken, body, status) => {
+    const token = withToken === undefined ? undefined : await signIn(server.url, 'no_loans');
+    const response = await postJson(server.url, '/api/auth/password', body, token);
+    expect(response.status).toBe(status);
+    expect(envelope<null>(response).code).toBe(status);
+    if (status === 422) {
+      expect(envelope<null>(response).message).toBe(
+        'La contraseña debe tener al menos 8 caracteres',
+      );
+    }
+  });
+
+  it('stores the new password and lifts the demand to change it', async () => {
+    const { user, password } = account('must_change_password');
+    const before = envelope<Profile>(await signInRaw(user, password)).data;
+    expect(before.update_password).toBe(1);
+
+    const changed = await postJson(
+      server.url,
+      '/api/auth/password',
+      { password: 'ñandú-2024' },
+      String(before.token),
+    );
+    expect(changed.status).toBe(200);
+    expect(envelope<null>(changed).message).toEqual(expect.any(String));
+
+    expect((await signInRaw(user, password)).status).toBe(401);
+    const after = await signInRaw(user, 'ñandú-2024');
+    expect(after.status).toBe(200);
+    expect(envelope<Profile>(after).data.update_password).toBe(0);
+  });
+
+  it('keeps the changed password and seeds nothing twice after a restart', async () => {
+    const again = await startServer({ port: 0, dbPath, webDir: null, quiet: true });
+    try {
+      const user = account('must_change_password').user;
+      const response = await postJson(again.url, '/api/auth', {
+        email: user,
+        password: 'ñandú-2024',
+      });
+      expect(response.status).toBe(200);
+    } finally {
+      await again.close();
+    }
+    const db = new Database(dbPath, { readonly: true });
+    const { members } = db
+      .prepare<[], { members: number }>('SELECT COUNT(*) AS members FROM members')
+      .get() ?? { members: -1 };
+    db.close();
+    expect(members).toBe(4);
+  });
+});
+
+describe('password reset', () => {
+  function outboxFor(email: string): number {
+    const db = new Database(dbPath, { readonly: true });
+    const row = db
+      .prepare<[string, string], { n: number }>(
+        'SELECT COUNT(*) AS n FROM outbox WHERE recipient = ? AND kind = ?',
+      )
+      .get(email, 'password_reset');
+    db.close();
+    return row?.n ?? -1;
+  }
+
+  it.each([
+    ['a known account', account('no_loans').user, 1],
+    ['an unknown address', 'nadie@kav.test', 0],
+  ])('answers the same for %s and queues mail only for members', async (_case, email, queued) => {
+    const before = outboxFor(email);
+    const response = await postJson(server.url, '/api/auth/reset_password', { email });
+    expect(response.status).toBe(200);
+    expect(JSON.parse(response.text)).toEqual({
+      code: 200,
+      message: 'Se ha enviado un correo para restablecer su contraseña',
+      data: null,
+    });
+    expect(outboxFor(email) - before).toBe(queued);
+  });
+
+  it.each([
+    ['no email', {}],
+    ['an email that is not text', { email: ['demo@kav.test'] }],
+  ])('refuses %s', async (_case, body) => {
+    const response = await postJson(server.url, '/api/auth/reset_password', body);
+    expect(response.status).toBe(400);
+    expect(envelope<null>(response).code).toBe(400);
+  });
+});

@@ -1,0 +1,172 @@
+import { startServer, type RunningServer } from '../app';
+import { isLoopbackAddress } from '../faults';
+import { account, envelope, postJson, send, signIn } from '../test_support/http_client';
+
+let server: RunningServer;
+let token: string;
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, dbPath: ':memory:', webDir: null, quiet: true });
+  token = await signIn(server.url, 'complete');
+});
+
+afterAll(() => server.close());
+
+afterEach(async () => {
+  await send(server.url, '/__faults', { method: 'DELETE' });
+});
+
+function setFault(fault: Record<string, unknown>) {
+  return postJson(server.url, '/__faults', fault);
+}
+
+async function armed(fault: Record<string, unknown>): Promise<void> {
+  const response = await setFault(fault);
+  if (response.status !== 200) throw new Error(`fault refused: ${response.text}`);
+}
+
+const verify = (withToken = true) =>
+  send(server.url, '/api/auth/verify?', withToken ? { token } : {});
+const wrongSignIn = () =>
+  postJson(server.url, '/api/auth', { email: account('complete').user, password: 'mala' });
+
+describe('loopback check', () => {
+  it.each([
+    ['127.0.0.1', true],
+    ['127.45.3.9', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['::FFFF:127.1.2.3', true],
+    ['10.0.0.1', false],
+    ['192.168.1.20', false],
+    ['128.0.0.1', false],
+    ['::ffff:10.0.0.1', false],
+    ['fe80::1', false],
+    ['1127.0.0.1', false],
+    [undefined, false],
+  ])('%s is loopback: %s', (address, expected) => {
+    expect(isLoopbackAddress(address)).toBe(expected);
+  });
+});
+
+describe('fault switch', () => {
+  it.each([
+    ['an unknown path', { path: 'auth/nothing', action: 'drop' }],
+    ['an unknown action', { path: 'auth/verify', action: 'explode' }],
+    ['a zero count', { path: 'auth/verify', action: 'drop', count: 0 }],
+    ['a fractional delay', { path: 'auth/verify', action: 'wait', ms: 1.5 }],
+    ['a status out of range', { path: 'auth/verify', action: 'status', status: 99 }],
+  ])('refuses %s', async (_case, fault) => {
+    expect((await setFault(fault)).status).toBe(400);
+  });
+
+  it('answers the set status with an error envelope, for `count` calls only', async () => {
+    await armed({ path: '/api/auth/verify', action: 'status', status: 503, count: 2 });
+    const statuses = [(await verify()).status, (await verify()).status, (await verify()).status];
+    expect(statuses).toEqual([503, 503, 200]);
+  });
+
+  it('answers the given body with the status, and before checking the token', async () => {
+    await armed({ path: 'credits', action: 'status', status: 500, body: '{"oops":true}' });
+    const response = await send(server.url, '/api/credits?');
+    expect([response.status, response.text]).toEqual([500, '{"oops":true}']);
+  });
+
+  it('sends the default error envelope', async () => {
+    await armed({ path: 'auth/verify', action: 'status', status: 502 });
+    expect(JSON.parse((await verify()).text)).toEqual({
+      code: 502,
+      message: 'Error de servidor',
+      data: null,
+    });
+  });
+
+  it('leaves other paths alone, and DELETE clears what is set', async () => {
+    await armed({ path: 'credits', action: 'status', status: 500 });
+    expect((await verify()).status).toBe(200);
+    await send(server.url, '/__faults', { method: 'DELETE' });
+    expect((await send(server.url, '/api/credits?', { token })).status).toBe(200);
+  });
+
+  it('sends a body that is not JSON for malformed', async () => {
+    await armed({ path: 'auth/verify', action: 'malformed' });
+    const response = await verify();
+    expect(response.status).toBe(200);
+    expect(() => JSON.parse(response.text)).toThrow(SyntaxError);
+  });
+
+  it.each([
+    ['auth/verify', /"years_working":\d+\.0,/],
+    ['auth/verify', /"version":"1"/],
+    ['credits', /"time_limit":\d+\.0,/],
+    ['account/amounts', /"months":\d+\.0,/],
+    ['account/history/1', /"pages":"1"/],
+    ['account/percentage', /"quoted":\d+\.0,/],
+    ['account/preliminary', /"active":"true"/],
+  ])('breaks the record types of %s for mistyped (%s)', async (path, pattern) => {
+    await armed({ path, action: 'mistyped' });
+    const response = await send(server.url, `/api/${path}?`);
+    expect(response.status).toBe(200);
+    expect(JSON.parse(response.text)).toMatchObject({ code: 200, message: expect.any(String) });
+    expect(response.text).toMatch(pattern);
+  });
+
+  it('encodes the normal answer as Latin-1 without a charset', async () => {
+    const normal = await wrongSignIn();
+    await armed({ path: 'auth', action: 'latin1' });
+    const response = await wrongSignIn();
+    expect(response.status).toBe(401);
+    expect(response.headers['content-type']).toBe('application/json');
+    expect(response.bytes.toString('latin1')).toBe(normal.text);
+    expect(response.bytes).toContain(0xf1); // ñ as one byte
+    expect(response.bytes.length).toBe(normal.bytes.length - 1);
+  });
+
+  it('sends bytes that are not UTF-8 under a UTF-8 content type for invalid_utf8', async () => {
+    await armed({ path: 'auth/verify', action: 'invalid_utf8' });
+    const response = await verify();
+    expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(response.bytes.includes(Buffer.from([0xc3, 0x28]))).toBe(true);
+    expect(() => new TextDecoder('utf-8', { fatal: true }).decode(response.bytes)).toThrow();
+  });
+
+  it('sends the normal body under a malformed content type for bad_content_type', async () => {
+    await armed({ path: 'auth/verify', action: 'bad_content_type' });
+    const response = await verify();
+    expect(response.headers['content-type']).toBe('application/json; charset');
+    expect(envelope<{ name: string }>(response).data.name).toEqual(expect.any(String));
+  });
+
+  it('closes the connection without an answer for drop, even unauthorised', async () => {
+    await armed({ path: 'auth/verify', action: 'drop' });
+    await expect(verify(false)).rejects.toThrow(/socket hang up|ECONNRESET/);
+    expect((await verify(false)).status).toBe(401);
+  });
+
+  it('answers normally after the delay of wait', async () => {
+    await armed({ path: 'auth/verify', action: 'wait', ms: 50 });
+    const response = await verify();
+    expect(response.status).toBe(200);
+    expect(envelope<{ name: string }>(response).data.name).toEqual(expect.any(String));
+  });
+});
+
+describe('closing the server', () => {
+  it('cuts a call that is waiting on a fault', async () => {
+    const local = await startServer({ port: 0, dbPath: ':memory:', webDir: null, quiet: true });
+    await postJson(local.url, '/__faults', { path: 'credits', action: 'wait' });
+    const pending = send(local.url, '/api/credits?');
+    const outcome = pending.then(
+      () => 'answered',
+      () => 'cut',
+    );
+    // The fault is used up once the call has reached the server.
+    for (let attempt = 0; attempt < 100; attempt += 1) {
+      const listed = envelope<unknown[]>(await send(local.url, '/__faults'));
+      if (listed.data.length === 0) break;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    await local.close();
+    expect(await outcome).toBe('cut');
+  });
+});

@@ -1,0 +1,124 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startServer, type RunningServer } from '../app';
+import { send } from '../test_support/http_client';
+
+const INDEX = '<!doctype html><title>KAV</title>';
+const SECRET = 'not for the web';
+
+let dir: string;
+let server: RunningServer;
+
+function write(relative: string, content: string): void {
+  const file = path.join(dir, relative);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, content);
+}
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kav-web-'));
+  write('web/index.html', INDEX);
+  write('web/_expo/static/js/app.js', 'console.log(1);');
+  write('web/assets/fonts/icons.ttf', 'ttf');
+  write('web/assets/logo.png', 'png');
+  write('web/styles/site.css', 'body{}');
+  write('web/assets/fonts/text.woff2', 'woff2');
+  write('web/bundle.wasm', 'wasm');
+  write('web/app.js.map', '{}');
+  write('secret.txt', SECRET);
+  fs.symlinkSync(path.join(dir, 'secret.txt'), path.join(dir, 'web', 'linked.txt'));
+  server = await startServer({
+    port: 0,
+    dbPath: ':memory:',
+    webDir: path.join(dir, 'web'),
+    quiet: true,
+  });
+});
+
+afterAll(async () => {
+  await server.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('web build', () => {
+  it.each([
+    ['/_expo/static/js/app.js', 'text/javascript; charset=utf-8'],
+    ['/styles/site.css', 'text/css; charset=utf-8'],
+    ['/assets/fonts/icons.ttf', 'font/ttf'],
+    ['/assets/fonts/text.woff2', 'font/woff2'],
+    ['/assets/logo.png', 'image/png'],
+    ['/bundle.wasm', 'application/wasm'],
+    ['/app.js.map', 'application/json; charset=utf-8'],
+  ])('serves %s as %s', async (file, type) => {
+    const response = await send(server.url, file);
+    expect(response.status).toBe(200);
+    expect(response.headers['content-type']).toBe(type);
+    expect(response.text).toBe(fs.readFileSync(path.join(dir, 'web', file), 'utf8'));
+  });
+
+  it.each(['/', '/index.html', '/perfil', '/creditos/1041?x=1'])(
+    'answers %s with index.html, not cached',
+    async (url) => {
+      const response = await send(server.url, url);
+      expect([response.status, response.text]).toEqual([200, INDEX]);
+      expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(response.headers['cache-control']).toBe('no-cache');
+    },
+  );
+
+  it('answers 404 for a missing file with an extension', async () => {
+    expect((await send(server.url, '/_expo/missing.js')).status).toBe(404);
+  });
+
+  it('answers HEAD without a body', async () => {
+    const response = await send(server.url, '/styles/site.css', { method: 'HEAD' });
+    expect([response.status, response.headers['content-length'], response.bytes.length]).toEqual([
+      200,
+      '6',
+      0,
+    ]);
+  });
+
+  it.each([
+    '/../secret.txt',
+    '/assets/../../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/%2E%2E%2Fsecret.txt',
+    '/assets/..%2f..%2fsecret.txt',
+    '/%252e%252e/secret.txt',
+    '/..%5csecret.txt',
+    '/assets\\..\\..\\secret.txt',
+    '/secret.txt%00.html',
+    '/%e0%a4%a',
+  ])('refuses the path %s', async (url) => {
+    const response = await send(server.url, url);
+    expect(response.status).toBe(400);
+    expect(response.text).not.toContain(SECRET);
+  });
+
+  it('does not follow a symlink out of the root', async () => {
+    const response = await send(server.url, '/linked.txt');
+    expect(response.status).toBe(404);
+    expect(response.text).not.toContain(SECRET);
+  });
+
+  it('says how to build when there is no web build', async () => {
+    const bare = await startServer({
+      port: 0,
+      dbPath: ':memory:',
+      webDir: path.join(dir, 'none'),
+      quiet: true,
+    });
+    try {
+      const response = await send(bare.url, '/');
+      expect([response.status, response.text]).toEqual([
+        404,
+        'web build not found; run npm run build:web',
+      ]);
+    } finally {
+      await bare.close();
+    }
+  });
+});

@@ -1,0 +1,133 @@
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { API_PREFIX, handleApi, type ApiContext } from './api';
+import { DEFAULT_DB_PATH, Store, openDatabase } from './db';
+import { FAULTS_PATH, handleFaultControl } from './fault_control';
+import { FaultRegistry } from './faults';
+import { ClientAbort, rawPathname, writeBody } from './http_io';
+import { MESSAGES } from './messages';
+import { sendReply } from './replies';
+import { seedDemoData } from './seed';
+import { serveStatic } from './static_files';
+
+export interface ServerOptions {
+  /** Default 127.0.0.1. */
+  host?: string;
+  /** Default 8080; 0 picks a free port. */
+  port?: number;
+  /** Default server/.data/kav.sqlite; ':memory:' keeps nothing. */
+  dbPath?: string;
+  /** Directory of the web build, default <repo>/dist; null serves none. */
+  webDir?: string | null;
+  /** Lifetime of bearer tokens, default 12 hours. */
+  tokenTtlSeconds?: number;
+  /** No request log. */
+  quiet?: boolean;
+}
+
+export interface RunningServer {
+  /** e.g. http://127.0.0.1:8080 */
+  url: string;
+  port: number;
+  /** Stops listening and destroys open connections, waiting faults included. */
+  close(): Promise<void>;
+}
+
+export const DEFAULT_WEB_DIR = path.resolve(__dirname, '..', 'dist');
+const DEFAULT_TTL_SECONDS = 12 * 60 * 60;
+
+interface Handlers {
+  api: ApiContext;
+  webDir: string | null;
+  quiet: boolean;
+}
+
+async function route(req: IncomingMessage, res: ServerResponse, handlers: Handlers): Promise<void> {
+  const pathname = rawPathname(req.url);
+  if (pathname === FAULTS_PATH) return handleFaultControl(req, res, handlers.api.faults);
+  if (pathname === '/api' || pathname.startsWith(API_PREFIX)) {
+    return handleApi(req, res, pathname, handlers.api);
+  }
+  return serveStatic(req, res, handlers.webDir);
+}
+
+function failRequest(res: ServerResponse, error: unknown): void {
+  if (error instanceof ClientAbort) return; // nobody left to answer
+  console.error('request failed:', error);
+  if (res.destroyed) return;
+  if (res.headersSent) {
+    res.destroy();
+  } else if (rawPathname(res.req.url).startsWith(API_PREFIX)) {
+    sendReply(res, { status: 500, message: MESSAGES.serverError });
+  } else {
+    writeBody(res, 500, { 'Content-Type': 'text/plain; charset=utf-8' }, 'server error');
+  }
+}
+
+function logRequests(req: IncomingMessage, res: ServerResponse): void {
+  const started = Date.now();
+  res.on('close', () => {
+    const status = res.writableFinished ? String(res.statusCode) : 'dropped';
+    console.log(`${req.method} ${req.url} ${status} ${Date.now() - started}ms`);
+  });
+}
+
+function listen(server: http.Server, host: string, port: number): Promise<AddressInfo> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      const address = server.address();
+      if (address === null || typeof address === 'string') {
+        reject(new Error(`unexpected listening address: ${String(address)}`));
+      } else {
+        resolve(address);
+      }
+    });
+  });
+}
+
+function urlOf(host: string, port: number): string {
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const host = options.host ?? '127.0.0.1';
+  const store = new Store(openDatabase(options.dbPath ?? DEFAULT_DB_PATH));
+  seedDemoData(store);
+  const handlers: Handlers = {
+    api: {
+      store,
+      faults: new FaultRegistry(),
+      tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TTL_SECONDS,
+    },
+    webDir: options.webDir === undefined ? DEFAULT_WEB_DIR : options.webDir,
+    quiet: options.quiet ?? false,
+  };
+  const server = http.createServer((req, res) => {
+    if (!handlers.quiet) logRequests(req, res);
+    route(req, res, handlers).catch((error: unknown) => failRequest(res, error));
+  });
+  const address = await listen(server, host, options.port ?? 8080).catch((error: unknown) => {
+    store.close();
+    throw error;
+  });
+  return {
+    url: urlOf(host, address.port),
+    port: address.port,
+    close: () => closeServer(server, store),
+  };
+}
+
+function closeServer(server: http.Server, store: Store): Promise<void> {
+  return new Promise((resolve, reject) => {
+    server.close((error) => {
+      store.close();
+      if (error) reject(error);
+      else resolve();
+    });
+    server.closeAllConnections();
+  });
+}

@@ -1,0 +1,161 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import type { MemberProfile, ReportKind } from './records';
+
+export const DEFAULT_DB_PATH = path.join(__dirname, '.data', 'kav.sqlite');
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS members (
+  id INTEGER PRIMARY KEY,
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  password_hash TEXT NOT NULL,
+  name TEXT NOT NULL,
+  charge TEXT NOT NULL,
+  hiring_type TEXT NOT NULL,
+  years_working INTEGER NOT NULL,
+  location TEXT NOT NULL,
+  isss TEXT NOT NULL,
+  version INTEGER NOT NULL,
+  sat REAL NOT NULL,
+  saolk REAL NOT NULL,
+  pe REAL NOT NULL,
+  update_password INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS tokens (
+  token_hash TEXT PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS outbox (
+  id INTEGER PRIMARY KEY,
+  recipient TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  member_id INTEGER REFERENCES members(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL
+);
+-- One JSON document per member and report, sent as stored.
+CREATE TABLE IF NOT EXISTS reports (
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL,
+  payload TEXT NOT NULL,
+  PRIMARY KEY (member_id, kind)
+);
+`;
+
+export interface MemberRow extends MemberProfile {
+  id: number;
+  email: string;
+  password_hash: string;
+}
+
+export interface NewMember {
+  email: string;
+  passwordHash: string;
+  profile: MemberProfile;
+}
+
+export function openDatabase(dbPath: string): Database.Database {
+  if (dbPath !== ':memory:') {
+    fs.mkdirSync(path.dirname(dbPath), { recursive: true });
+  }
+  const db = new Database(dbPath);
+  if (dbPath !== ':memory:') {
+    db.pragma('journal_mode = WAL');
+  }
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  return db;
+}
+
+/** All SQL of the server lives here; callers see plain values. */
+export class Store {
+  constructor(readonly db: Database.Database) {}
+
+  memberByEmail(email: string): MemberRow | undefined {
+    const statement = this.db.prepare<[string], MemberRow>('SELECT * FROM members WHERE email = ?');
+    return statement.get(email);
+  }
+
+  memberById(id: number): MemberRow | undefined {
+    return this.db.prepare<[number], MemberRow>('SELECT * FROM members WHERE id = ?').get(id);
+  }
+
+  insertMember(member: NewMember): number {
+    const p = member.profile;
+    const result = this.db
+      .prepare(
+        `INSERT INTO members (email, password_hash, name, charge, hiring_type, years_working,
+           location, isss, version, sat, saolk, pe, update_password)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        member.email,
+        member.passwordHash,
+        p.name,
+        p.charge,
+        p.hiring_type,
+        p.years_working,
+        p.location,
+        p.isss,
+        p.version,
+        p.sat,
+        p.saolk,
+        p.pe,
+        p.update_password,
+      );
+    return Number(result.lastInsertRowid);
+  }
+
+  /** A new password also lifts the demand to change it. */
+  setPassword(memberId: number, passwordHash: string): void {
+    this.db
+      .prepare('UPDATE members SET password_hash = ?, update_password = 0 WHERE id = ?')
+      .run(passwordHash, memberId);
+  }
+
+  /** Stores a token and drops the ones that have expired by `now`. */
+  saveToken(tokenHash: string, memberId: number, expiresAt: number, now: number): void {
+    this.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now);
+    this.db
+      .prepare('INSERT INTO tokens (token_hash, member_id, expires_at) VALUES (?, ?, ?)')
+      .run(tokenHash, memberId, expiresAt);
+  }
+
+  memberIdForToken(tokenHash: string, now: number): number | undefined {
+    const row = this.db
+      .prepare<[string, number], { member_id: number }>(
+        'SELECT member_id FROM tokens WHERE token_hash = ? AND expires_at > ?',
+      )
+      .get(tokenHash, now);
+    return row?.member_id;
+  }
+
+  recordOutbox(recipient: string, kind: string, memberId: number): void {
+    this.db
+      .prepare('INSERT INTO outbox (recipient, kind, member_id, created_at) VALUES (?, ?, ?, ?)')
+      .run(recipient, kind, memberId, new Date().toISOString());
+  }
+
+  saveReport(memberId: number, kind: ReportKind, payload: string): void {
+    this.db
+      .prepare('INSERT OR REPLACE INTO reports (member_id, kind, payload) VALUES (?, ?, ?)')
+      .run(memberId, kind, payload);
+  }
+
+  /** The stored JSON text of a report, or undefined when the member has none. */
+  report(memberId: number, kind: ReportKind): string | undefined {
+    const row = this.db
+      .prepare<[number, string], { payload: string }>(
+        'SELECT payload FROM reports WHERE member_id = ? AND kind = ?',
+      )
+      .get(memberId, kind);
+    return row?.payload;
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}

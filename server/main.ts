@@ -1,0 +1,101 @@
+import fs from 'node:fs';
+
+import { DEMO_ACCOUNTS } from './accounts';
+import { startServer, type ServerOptions } from './app';
+import { DEFAULT_DB_PATH } from './db';
+
+/**
+ * Demo server for the app. Settings: PORT, HOST, KAV_DB, KAV_WEB_DIR from the environment;
+ * --port N, --host H, --db PATH, --web-dir DIR on the command line (these win); --reset
+ * deletes the database file first so the demo data is seeded afresh.
+ */
+
+interface CliSettings {
+  options: ServerOptions;
+  reset: boolean;
+}
+
+const USAGE =
+  'usage: tsx server/main.ts [--port N] [--host H] [--db PATH] [--web-dir DIR] [--reset]';
+
+function parsePort(text: string): number {
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`bad port "${text}"\n${USAGE}`);
+  }
+  return port;
+}
+
+function optionValue(args: readonly string[], index: number): string {
+  const value = args[index + 1];
+  if (value === undefined) throw new Error(`${args[index]} needs a value\n${USAGE}`);
+  return value;
+}
+
+function applyArg(settings: CliSettings, args: readonly string[], index: number): number {
+  const flag = args[index];
+  const { options } = settings;
+  if (flag === '--reset') {
+    settings.reset = true;
+    return index + 1;
+  }
+  const value = optionValue(args, index);
+  if (flag === '--port') options.port = parsePort(value);
+  else if (flag === '--host') options.host = value;
+  else if (flag === '--db') options.dbPath = value;
+  else if (flag === '--web-dir') options.webDir = value;
+  else throw new Error(`unknown argument "${flag}"\n${USAGE}`);
+  return index + 2;
+}
+
+export function parseSettings(
+  args: readonly string[],
+  env: Readonly<Record<string, string | undefined>>,
+): CliSettings {
+  const options: ServerOptions = {
+    port: env.PORT ? parsePort(env.PORT) : 8080,
+    host: env.HOST || '127.0.0.1',
+    dbPath: env.KAV_DB || DEFAULT_DB_PATH,
+  };
+  if (env.KAV_WEB_DIR) options.webDir = env.KAV_WEB_DIR;
+  const settings: CliSettings = { options, reset: false };
+  for (let index = 0; index < args.length;) index = applyArg(settings, args, index);
+  return settings;
+}
+
+function resetDatabase(dbPath: string): void {
+  if (dbPath === ':memory:') return;
+  for (const file of [dbPath, `${dbPath}-wal`, `${dbPath}-shm`]) fs.rmSync(file, { force: true });
+}
+
+function printBanner(url: string): void {
+  console.log(`KAV demo server: ${url}`);
+  console.log('Demo accounts:');
+  console.table(DEMO_ACCOUNTS.map(({ role, user, password }) => ({ role, user, password })));
+}
+
+async function main(): Promise<void> {
+  const { options, reset } = parseSettings(process.argv.slice(2), process.env);
+  if (reset) resetDatabase(options.dbPath ?? DEFAULT_DB_PATH);
+  const server = await startServer(options);
+  printBanner(server.url);
+  const stop = (signal: string): void => {
+    console.log(`${signal}: stopping`);
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

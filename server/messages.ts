@@ -1,0 +1,18 @@
+/** Texts of the API's answers; the app shows some of them to the member as they are. */
+export const MESSAGES = {
+  signedIn: 'Inicio de sesión exitoso',
+  wrongCredentials: 'Usuario o contraseña incorrecta',
+  sessionValid: 'Sesión válida',
+  sessionInvalid: 'Sesión no válida o expirada',
+  resetSent: 'Se ha enviado un correo para restablecer su contraseña',
+  passwordChanged: 'Contraseña actualizada correctamente',
+  passwordTooShort: 'La contraseña debe tener al menos 8 caracteres',
+  reportOk: 'Consulta exitosa',
+  reportMissing: 'No hay información disponible',
+  notFound: 'Recurso no encontrado',
+  methodNotAllowed: 'Método no permitido',
+  tooLarge: 'La solicitud es demasiado grande',
+  serverError: 'Error de servidor',
+} as const;
+
+export const MIN_PASSWORD_LENGTH = 8;

@@ -1,0 +1,32 @@
+import type { ServerResponse } from 'node:http';
+
+import { JSON_UTF8, writeBody } from './http_io';
+
+export interface ApiReply {
+  status: number;
+  message: string;
+  /** JSON text of the envelope's "data"; null when absent. */
+  data?: string;
+}
+
+/** Lets a web build served from another origin (a dev server) call the API. */
+export const CORS_HEADERS: Readonly<Record<string, string>> = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept',
+  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+};
+
+/** `{"code":…,"message":…,"data":…}`; "data" is spliced in as stored, not re-encoded. */
+export function envelopeText(reply: ApiReply): string {
+  const message = JSON.stringify(reply.message);
+  return `{"code":${reply.status},"message":${message},"data":${reply.data ?? 'null'}}`;
+}
+
+export function sendReply(
+  res: ServerResponse,
+  reply: ApiReply,
+  headers: Record<string, string> = {},
+): void {
+  const allHeaders = { 'Content-Type': JSON_UTF8, ...CORS_HEADERS, ...headers };
+  writeBody(res, reply.status, allHeaders, envelopeText(reply));
+}

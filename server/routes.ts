@@ -1,0 +1,101 @@
+import type { MemberRow, Store } from './db';
+import { RequestError, textField, type JsonObject } from './http_io';
+import { MESSAGES, MIN_PASSWORD_LENGTH } from './messages';
+import { decoyPasswordHash, hashPassword, verifyPassword } from './passwords';
+import { profileJson } from './profile';
+import type { ReportKind } from './records';
+import type { ApiReply } from './replies';
+import { issueToken } from './tokens';
+
+export interface PublicInput {
+  store: Store;
+  tokenTtlSeconds: number;
+  body: JsonObject;
+}
+
+export interface MemberInput extends PublicInput {
+  member: MemberRow;
+}
+
+interface RouteBase {
+  method: 'GET' | 'POST';
+  /** Path below /api/, also the key of the fault switch. */
+  path: string;
+  /** The stored report this route sends, if it is one of the report routes. */
+  report?: ReportKind;
+}
+
+export type Route =
+  | (RouteBase & { auth: false; handle(input: PublicInput): Promise<ApiReply> })
+  | (RouteBase & { auth: true; handle(input: MemberInput): Promise<ApiReply> });
+
+async function signIn({ store, body, tokenTtlSeconds }: PublicInput): Promise<ApiReply> {
+  const email = textField(body, 'email');
+  const password = textField(body, 'password');
+  const member = store.memberByEmail(email);
+  const matches = await verifyPassword(password, member?.password_hash ?? decoyPasswordHash());
+  if (member === undefined || !matches) {
+    return { status: 401, message: MESSAGES.wrongCredentials };
+  }
+  const token = issueToken(store, member.id, tokenTtlSeconds);
+  return {
+    status: 200,
+    message: MESSAGES.signedIn,
+    data: JSON.stringify(profileJson(member, token)),
+  };
+}
+
+async function verifySession({ member }: MemberInput): Promise<ApiReply> {
+  return { status: 200, message: MESSAGES.sessionValid, data: JSON.stringify(profileJson(member)) };
+}
+
+/** Queues a reset mail for known accounts only; the answer is the same either way. */
+async function requestReset({ store, body }: PublicInput): Promise<ApiReply> {
+  const email = textField(body, 'email');
+  const member = store.memberByEmail(email);
+  if (member !== undefined) {
+    store.recordOutbox(member.email, 'password_reset', member.id);
+  }
+  return { status: 200, message: MESSAGES.resetSent };
+}
+
+async function changePassword({ store, body, member }: MemberInput): Promise<ApiReply> {
+  const password = textField(body, 'password');
+  if ([...password].length < MIN_PASSWORD_LENGTH) {
+    throw new RequestError(422, MESSAGES.passwordTooShort);
+  }
+  store.setPassword(member.id, await hashPassword(password));
+  return { status: 200, message: MESSAGES.passwordChanged };
+}
+
+function reportRoute(path: string, kind: ReportKind): Route {
+  return {
+    method: 'GET',
+    path,
+    report: kind,
+    auth: true,
+    handle: async ({ store, member }) => {
+      const data = store.report(member.id, kind);
+      if (data === undefined) return { status: 404, message: MESSAGES.reportMissing };
+      return { status: 200, message: MESSAGES.reportOk, data };
+    },
+  };
+}
+
+export const ROUTES: readonly Route[] = [
+  { method: 'POST', path: 'auth', auth: false, handle: signIn },
+  { method: 'GET', path: 'auth/verify', auth: true, handle: verifySession },
+  { method: 'POST', path: 'auth/reset_password', auth: false, handle: requestReset },
+  { method: 'POST', path: 'auth/password', auth: true, handle: changePassword },
+  reportRoute('credits', 'credits'),
+  reportRoute('account/amounts', 'amounts'),
+  reportRoute('account/history/1', 'history'),
+  reportRoute('account/percentage', 'percentage'),
+  reportRoute('account/preliminary', 'preliminary'),
+];
+
+export const ROUTE_PATHS: ReadonlySet<string> = new Set(ROUTES.map((route) => route.path));
+
+export function findRoute(path: string): Route | undefined {
+  return ROUTES.find((route) => route.path === path);
+}

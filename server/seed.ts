@@ -1,0 +1,23 @@
+import type { Store } from './db';
+import { hashPasswordSync } from './passwords';
+import { REPORT_KINDS, type SeedMember } from './records';
+import { demoMembers } from './seed_data';
+
+function insertSeedMember(store: Store, member: SeedMember): void {
+  const passwordHash = hashPasswordSync(member.password);
+  const id = store.insertMember({ email: member.email, passwordHash, profile: member.profile });
+  for (const kind of REPORT_KINDS) {
+    store.saveReport(id, kind, JSON.stringify(member.reports[kind]));
+  }
+}
+
+/**
+ * Adds every demo member that is not in the database yet. Members already there are left
+ * alone, so a password changed in an earlier run survives a restart.
+ * Returns how many members were added.
+ */
+export function seedDemoData(store: Store): number {
+  const missing = demoMembers().filter((member) => store.memberByEmail(member.email) === undefined);
+  store.db.transaction(() => missing.forEach((member) => insertSeedMember(store, member)))();
+  return missing.length;
+}

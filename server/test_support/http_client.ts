@@ -1,0 +1,109 @@
+import http, { type IncomingHttpHeaders } from 'node:http';
+
+import { demoAccount, type DemoAccount, type DemoRole } from '../accounts';
+
+/** Minimal client for the server tests: sends the path exactly as given (no normalising). */
+
+export interface RawResponse {
+  status: number;
+  headers: IncomingHttpHeaders;
+  bytes: Buffer;
+  text: string;
+}
+
+export interface RequestOptions {
+  method?: string;
+  body?: string | Buffer;
+  headers?: Record<string, string>;
+  token?: string;
+}
+
+export function send(
+  baseUrl: string,
+  path: string,
+  options: RequestOptions = {},
+): Promise<RawResponse> {
+  const { method = options.body === undefined ? 'GET' : 'POST', body, token } = options;
+  const headers: Record<string, string> = { ...options.headers };
+  if (body !== undefined) headers['Content-Type'] ??= 'application/json; charset=utf-8';
+  if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+  return new Promise((resolve, reject) => {
+    const { hostname, port } = new URL(baseUrl);
+    const target = { hostname, port, path, method, headers, agent: false };
+    const req = http.request(target, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('error', reject);
+      res.on('end', () => {
+        const bytes = Buffer.concat(chunks);
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          bytes,
+          text: bytes.toString('utf8'),
+        });
+      });
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+export function postJson(
+  baseUrl: string,
+  path: string,
+  value: unknown,
+  token?: string,
+): Promise<RawResponse> {
+  return send(baseUrl, path, { body: JSON.stringify(value), token });
+}
+
+export interface Envelope<T> {
+  code: number;
+  message: string;
+  data: T;
+}
+
+export function envelope<T>(response: RawResponse): Envelope<T> {
+  return JSON.parse(response.text) as Envelope<T>;
+}
+
+export function account(role: DemoRole): DemoAccount {
+  return demoAccount(role);
+}
+
+export async function signIn(baseUrl: string, role: DemoRole): Promise<string> {
+  const { user, password } = account(role);
+  const response = await postJson(baseUrl, '/api/auth', { email: user, password });
+  if (response.status !== 200) throw new Error(`sign-in of ${role} failed: ${response.text}`);
+  return envelope<{ token: string }>(response).data.token;
+}
+
+/** JSON types as the app checks them: integers must not have a fraction. */
+export type Kind = 'int' | 'number' | 'text' | 'bool' | 'object' | 'array';
+
+function kindMatches(value: unknown, kind: Kind): boolean {
+  switch (kind) {
+    case 'int':
+      return Number.isInteger(value);
+    case 'number':
+      return typeof value === 'number';
+    case 'text':
+      return typeof value === 'string';
+    case 'bool':
+      return typeof value === 'boolean';
+    case 'object':
+      return typeof value === 'object' && value !== null && !Array.isArray(value);
+    case 'array':
+      return Array.isArray(value);
+  }
+}
+
+/** Keys whose value is missing or of another kind than the shape asks for. */
+export function shapeErrors(value: unknown, shape: Record<string, Kind>): string[] {
+  if (typeof value !== 'object' || value === null) return ['not an object'];
+  const record = value as Record<string, unknown>;
+  return Object.entries(shape)
+    .filter(([key, kind]) => !kindMatches(record[key], kind))
+    .map(([key, kind]) => `${key}: expected ${kind}, got ${JSON.stringify(record[key])}`);
+}

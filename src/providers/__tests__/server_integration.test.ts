@@ -1,0 +1,157 @@
+/**
+ * The gateway and the session against the real demo server on loopback.
+ */
+import { request } from 'node:http';
+import { startServer, type RunningServer } from '../../../server/app';
+import { demoAccount } from '../../../server/accounts';
+import { AuthProvide } from '../auth_provider';
+import { ConexionesProvider, TIME_LIMIT_MS } from '../conexiondes_provider';
+import { FakeConnectivity, MemoryStore } from '../../test_support/fakes';
+import { nodeTransport } from '../../test_support/node_transport';
+
+let server: RunningServer;
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, dbPath: ':memory:', webDir: null, quiet: true });
+});
+afterAll(() => server.close());
+afterEach(() => faultSwitch('DELETE'));
+
+// The test environment's own fetch is a stand-in, so the switch is driven over node:http.
+function faultSwitch(method: 'POST' | 'DELETE', body?: object): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const outgoing = request(`${server.url}/__faults`, { method, agent: false }, (response) => {
+      response.resume();
+      response.on('end', () => resolve(response.statusCode ?? 0));
+    });
+    outgoing.on('error', reject);
+    outgoing.end(body === undefined ? undefined : JSON.stringify(body));
+  });
+}
+
+function session(initial: Record<string, string> = {}, baseUrl = server.url) {
+  const store = new MemoryStore(initial);
+  const gateway = new ConexionesProvider({
+    connectivity: new FakeConnectivity(),
+    transport: nodeTransport,
+    storage: store,
+    baseUrl,
+    placeholderToken: '7391',
+  });
+  return { store, gateway, auth: new AuthProvide(store, gateway, 1) };
+}
+
+async function fault(path: string, action: string, extra: Record<string, unknown> = {}) {
+  expect(await faultSwitch('POST', { path, action, ...extra })).toBe(200);
+}
+
+async function signIn(auth: AuthProvide, role: Parameters<typeof demoAccount>[0] = 'complete') {
+  const account = demoAccount(role);
+  auth.userInput.text = account.user;
+  auth.passwordInput.text = account.password;
+  return auth.logIn();
+}
+
+test('sign-in stores the session, which the next start-up check verifies', async () => {
+  const { auth, store } = session({ theme: 'dark' });
+  const profile = await signIn(auth);
+  expect(profile).toMatchObject({ updatePassword: 0 });
+  expect(store.values.get('token')?.length).toBeGreaterThan(30);
+  expect(store.values.has('theme')).toBe(false);
+  const tokenBefore = store.values.get('token');
+  expect(await auth.reloadtoken()).toBe('200');
+  expect(store.values.get('token')).toBe(tokenBefore);
+  await auth.saveBiometricData();
+  expect(await auth.reloadtoken()).toBe('biometric');
+});
+
+test('wrong credentials and unknown tokens are refused', async () => {
+  const { auth } = session({ token: 'not-a-real-token' });
+  auth.userInput.text = demoAccount('complete').user;
+  auth.passwordInput.text = 'incorrecta';
+  expect(await auth.logIn()).toBe('419');
+  expect(await auth.reloadtoken()).toBe('419');
+});
+
+test('a member who must change the password is told so, and is not after changing it', async () => {
+  const { auth } = session();
+  expect(await signIn(auth, 'must_change_password')).toMatchObject({ updatePassword: 1 });
+  expect((await auth.updatePassword('corta')).statusCode).not.toBe(200);
+  expect((await auth.updatePassword('nueva-clave-2026')).statusCode).toBe(200);
+  auth.userInput.text = demoAccount('must_change_password').user;
+  auth.passwordInput.text = 'nueva-clave-2026';
+  expect(await auth.logIn()).toMatchObject({ updatePassword: 0 });
+});
+
+test('a password reset answers a message', async () => {
+  const result = await session().auth.resetPassword(demoAccount('complete').user);
+  expect(result.statusCode).toBe(200);
+  expect(JSON.parse(result.body).message).toEqual(expect.any(String));
+});
+
+describe('failures of the exchange', () => {
+  test('a status of 500 is yielded unchanged', async () => {
+    await fault('auth/verify', 'status', { status: 500, body: 'fallo' });
+    const result = await session().gateway.get('auth/verify');
+    expect(result.toJson()).toEqual({ statusCode: 500, body: 'fallo' });
+  });
+
+  test('a Latin-1 body without charset reads right', async () => {
+    const { auth, gateway } = session();
+    await signIn(auth);
+    await fault('auth/verify', 'latin1');
+    const result = await gateway.get('auth/verify');
+    expect(result.statusCode).toBe(200);
+    expect(result.body).toContain('"message":"Sesión válida"');
+    expect(result.body).toContain('Técnica');
+  });
+
+  test.each([
+    ['a body that is not valid in its charset', 'invalid_utf8'],
+    ['a malformed content type', 'bad_content_type'],
+  ])('%s raises "Formato erroneo "', async (_, action) => {
+    await fault('auth/verify', action);
+    await expect(session().gateway.get('auth/verify')).rejects.toThrow(/^Formato erroneo $/);
+  });
+
+  test('an answer that does not decode raises, keeping the stored session', async () => {
+    const { auth, store } = session();
+    await signIn(auth);
+    const before = store.snapshot();
+    await fault('auth', 'mistyped');
+    await expect(signIn(auth)).rejects.toThrow('must be');
+    expect(store.snapshot()).toEqual(before);
+  });
+
+  test('a dropped connection raises on GET and yields ServerError on POST', async () => {
+    await fault('auth/verify', 'drop');
+    await fault('auth', 'drop');
+    const { gateway } = session();
+    await expect(gateway.get('auth/verify')).rejects.toThrow(/^Sin internet {2}o falla de servidor $/);
+    expect((await gateway.post('auth', '{}')).body).toContain('"ServerError"');
+  });
+
+  test('a refused connection raises on GET and yields ServerError on POST', async () => {
+    const closed = await startServer({ port: 0, dbPath: ':memory:', webDir: null, quiet: true });
+    await closed.close();
+    const { gateway, auth } = session({}, closed.url);
+    await expect(gateway.get('credits')).rejects.toThrow(/^Sin internet {2}o falla de servidor $/);
+    expect(await signIn(auth)).toBe('419');
+  });
+
+  test('a server that keeps waiting gives the time-out results', async () => {
+    await fault('auth/verify', 'wait', { ms: 120_000 });
+    await fault('auth', 'wait', { ms: 120_000 });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const { gateway, auth } = session({ token: 'whatever-token' });
+      const check = auth.reloadtoken();
+      const post = gateway.post('auth', '{}');
+      await jest.advanceTimersByTimeAsync(TIME_LIMIT_MS);
+      expect(await check).toBe('419');
+      expect((await post).body).toContain('"WaitTimeReached"');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
