@@ -16,6 +16,12 @@ export interface AppColors {
   appBarText: string;
   text: string;
   dialogBackground: string;
+  /** Title and description of dialogs: black, white on the dark theme's dark dialogs. */
+  dialogText: string;
+  /** Fill of dialog buttons that name no colour (white labels on it). */
+  dialogButton: string;
+  /** Background of bars and sheets drawn over the page, such as the bottom bar. */
+  surface: string;
 }
 
 export interface AppTheme {
@@ -65,6 +71,10 @@ function _createTheme(palette: PaletteColors, dark: boolean): AppTheme {
       appBarText: '#FFFFFF',
       text: paper.colors.onBackground,
       dialogBackground: paper.colors.elevation.level3,
+      dialogText: dark ? '#FFFFFF' : '#000000',
+      // The dark secondary colour is white, which would hide the white label.
+      dialogButton: dark ? palette.primaryColor : paper.colors.secondary,
+      surface: dark ? '#424242' : '#FFFFFF',
     },
     paper,
     navigation: navigationTheme(palette, dark),

@@ -54,10 +54,17 @@ export function lerpTheme(from: AppTheme, to: AppTheme, t: number): AppTheme {
   return {
     ...to,
     colors,
-    paper: { ...to.paper, colors: lerpValue(from.paper.colors, to.paper.colors, t) as AppTheme['paper']['colors'] },
+    paper: {
+      ...to.paper,
+      colors: lerpValue(from.paper.colors, to.paper.colors, t) as AppTheme['paper']['colors'],
+    },
     navigation: {
       ...to.navigation,
-      colors: lerpValue(from.navigation.colors, to.navigation.colors, t) as AppTheme['navigation']['colors'],
+      colors: lerpValue(
+        from.navigation.colors,
+        to.navigation.colors,
+        t,
+      ) as AppTheme['navigation']['colors'],
     },
   };
 }

@@ -1,0 +1,73 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import LottiePlayer from 'lottie-react-native';
+import searchAnimation from '../../../assets/lottie/search.json';
+import { themesData } from '../../style/theme_data';
+import { renderScreen } from '../../test_support/render';
+import { CardWithIcon } from '../card_icon_button';
+import { LoadingInfo } from '../loading_widget';
+import { CenteredProgress } from '../progress_indicator';
+import { RoundedButtonWidget } from '../rounded_button_widget';
+
+const CHART = String.fromCodePoint(0xf201);
+
+describe('RoundedButtonWidget', () => {
+  it('is a primary-filled, fully rounded button that runs its action', () => {
+    const onPressed = jest.fn();
+    renderScreen(<RoundedButtonWidget label="INICIAR SESIÓN" onPressed={onPressed} />);
+    const button = screen.getByRole('button', { name: 'INICIAR SESIÓN' });
+    expect(button).toHaveStyle({
+      backgroundColor: themesData().light.colors.primary,
+      borderRadius: 100,
+      paddingHorizontal: 20,
+    });
+    expect(screen.getByText('INICIAR SESIÓN')).toHaveStyle({
+      color: '#FFFFFF',
+      textAlign: 'center',
+    });
+    fireEvent.press(button);
+    expect(onPressed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('CardWithIcon', () => {
+  it('shows the label and the icon twice, and takes no taps itself', async () => {
+    renderScreen(
+      <CardWithIcon
+        icon={{ codePoint: 0xf201 }}
+        label="Estado de cuenta preliminar"
+        startColor="#364D6D"
+        endColor="#132043"
+        labelSize={25}
+      />,
+    );
+    expect(screen.getByText('Estado de cuenta preliminar')).toHaveStyle({
+      color: '#FFFFFF',
+      fontSize: 25,
+      fontWeight: '700',
+    });
+    const icons = await screen.findAllByText(CHART, { includeHiddenElements: true });
+    expect(icons.map((icon) => icon.props.style)).toEqual([
+      expect.arrayContaining([expect.objectContaining({ fontSize: 150, color: '#FFFFFF33' })]),
+      expect.arrayContaining([expect.objectContaining({ fontSize: 40, color: '#FFFFFF' })]),
+    ]);
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+});
+
+describe('LoadingInfo', () => {
+  it('plays the search animation in a loop at its own size above the two texts', () => {
+    renderScreen(<LoadingInfo />);
+    expect(screen.getByText('Cargando')).toBeOnTheScreen();
+    expect(screen.getByText('Por favor espere')).toBeOnTheScreen();
+    const player = screen.UNSAFE_getByType(LottiePlayer);
+    expect(player.props).toMatchObject({ source: searchAnimation, loop: true });
+    expect(player.props.style).toEqual({ width: searchAnimation.w, height: searchAnimation.h });
+  });
+});
+
+describe('CenteredProgress', () => {
+  it('is announced as loading', () => {
+    renderScreen(<CenteredProgress />);
+    expect(screen.getByRole('progressbar', { name: 'Cargando' })).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,285 @@
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  Animated,
+  Dimensions,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
+import { useAppTheme, withOpacity } from '../style/theme_data';
+
+export type DialogKind = 'success' | 'info' | 'none';
+
+export interface DialogHandle {
+  /** Closes the dialog; later calls do nothing. */
+  close(): void;
+  /** Resolves once the dialog has closed. */
+  closed: Promise<void>;
+}
+
+export interface DialogButton {
+  label: string;
+  /** The theme's secondary colour when not named. */
+  color?: 'red' | 'grey';
+  /** Runs on a tap; the dialog stays open until the action closes it through the handle. */
+  onPress: (dialog: DialogHandle) => void | Promise<void>;
+}
+
+export interface AlertDialogOptions {
+  kind: DialogKind;
+  title?: string;
+  description?: string;
+  content?: ReactNode;
+  buttons: readonly DialogButton[];
+  /** Run by the close mark; without one the close mark closes the dialog. */
+  onClose?: (dialog: DialogHandle) => void;
+  /** When set, neither the back key nor a tap beside the dialog closes it. */
+  backBlocked: boolean;
+}
+
+interface QueuedDialog {
+  id: number;
+  options: AlertDialogOptions;
+  handle: DialogHandle;
+}
+
+const BUTTON_COLORS = { red: '#F44336', grey: '#9E9E9E' } as const;
+const OUTLINE_COLOR = '#607D8B';
+const SLIDE_MS = 200;
+
+// Dialogs are shown one at a time, in the order they were asked for.
+let queue: readonly QueuedDialog[] = [];
+let lastId = 0;
+const listeners = new Set<() => void>();
+
+function setQueue(next: readonly QueuedDialog[]) {
+  queue = next;
+  listeners.forEach((listener) => listener());
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/**
+ * Shows a modal dialog, or queues it behind the one already open. The handle closes it
+ * (also while it is still waiting) and tells when it has closed.
+ */
+export function showAlertDialog(options: AlertDialogOptions): DialogHandle {
+  let resolveClosed: () => void = () => undefined;
+  const closed = new Promise<void>((resolve) => {
+    resolveClosed = resolve;
+  });
+  const entry: QueuedDialog = {
+    id: ++lastId,
+    options,
+    handle: {
+      closed,
+      close: () => {
+        if (!queue.includes(entry)) return;
+        setQueue(queue.filter((queued) => queued !== entry));
+        resolveClosed();
+      },
+    },
+  };
+  setQueue([...queue, entry]);
+  return entry.handle;
+}
+
+/** Draws the open dialog; rendered once above the screens. */
+export function AlertDialogHost() {
+  // Dialogs do not outlive the app that showed them (and tests start without any).
+  useEffect(() => () => queue.forEach(({ handle }) => handle.close()), []);
+  const current = useSyncExternalStore(subscribe, () => queue[0]);
+  return current === undefined ? null : <AlertDialog key={current.id} {...current} />;
+}
+
+function useSlideIn(): Animated.Value {
+  const offset = useRef(new Animated.Value(Dimensions.get('window').height)).current;
+  useEffect(() => {
+    Animated.timing(offset, {
+      toValue: 0,
+      duration: SLIDE_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [offset]);
+  return offset;
+}
+
+function AlertDialog({ options, handle }: QueuedDialog) {
+  const { colors } = useAppTheme();
+  const offset = useSlideIn();
+  const dismiss = options.backBlocked ? undefined : handle.close;
+  const onCloseMark = () => (options.onClose ? options.onClose(handle) : handle.close());
+  return (
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={() => dismiss?.()}
+    >
+      <View style={styles.screen}>
+        <Barrier onPress={dismiss} />
+        <Animated.View
+          accessibilityViewIsModal
+          style={[
+            styles.dialog,
+            { backgroundColor: colors.dialogBackground, transform: [{ translateY: offset }] },
+          ]}
+        >
+          <DialogBody options={options} />
+          <ButtonRow buttons={options.buttons} handle={handle} />
+          <CloseMark color={colors.icon} onPress={onCloseMark} />
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+function Barrier({ onPress }: { onPress: (() => void) | undefined }) {
+  if (onPress === undefined) return <View testID="dialog-barrier" style={styles.barrier} />;
+  return (
+    <Pressable
+      testID="dialog-barrier"
+      style={styles.barrier}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Cerrar diálogo"
+    />
+  );
+}
+
+function DialogBody({ options }: { options: AlertDialogOptions }) {
+  const { kind, title, description, content } = options;
+  const { colors } = useAppTheme();
+  const text = { color: colors.dialogText };
+  return (
+    <View style={styles.body}>
+      <DialogPicture kind={kind} />
+      {title !== undefined && (
+        <Text style={[styles.title, text, kind !== 'none' && styles.belowPicture]}>{title}</Text>
+      )}
+      {description !== undefined && <Text style={[styles.description, text]}>{description}</Text>}
+      {content}
+    </View>
+  );
+}
+
+function DialogPicture({ kind }: { kind: DialogKind }) {
+  if (kind === 'none') return null;
+  const success = kind === 'success';
+  return (
+    <Svg
+      width={72}
+      height={72}
+      viewBox="0 0 72 72"
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={success ? 'Éxito' : 'Información'}
+    >
+      <Circle cx={36} cy={36} r={34} fill={success ? '#4CAF50' : '#2196F3'} />
+      {success ? (
+        <Path
+          d="M20 37 L31 48 L53 25"
+          stroke="#FFFFFF"
+          strokeWidth={7}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+          fill="none"
+        />
+      ) : (
+        <>
+          <Circle cx={36} cy={20} r={5} fill="#FFFFFF" />
+          <Rect x={31.5} y={30} width={9} height={26} rx={4.5} fill="#FFFFFF" />
+        </>
+      )}
+    </Svg>
+  );
+}
+
+function ButtonRow({
+  buttons,
+  handle,
+}: {
+  buttons: readonly DialogButton[];
+  handle: DialogHandle;
+}) {
+  const { colors } = useAppTheme();
+  if (buttons.length === 0) return null;
+  return (
+    <View style={styles.buttonRow}>
+      {buttons.map((button) => (
+        <Pressable
+          key={button.label}
+          style={[
+            styles.button,
+            { backgroundColor: button.color ? BUTTON_COLORS[button.color] : colors.dialogButton },
+          ]}
+          onPress={() => void button.onPress(handle)}
+          accessibilityRole="button"
+          accessibilityLabel={button.label}
+        >
+          <Text style={styles.buttonLabel}>{button.label}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+function CloseMark({ color, onPress }: { color: string; onPress: () => void }) {
+  return (
+    <Pressable
+      style={styles.closeMark}
+      onPress={onPress}
+      hitSlop={10}
+      accessibilityRole="button"
+      accessibilityLabel="Cerrar"
+    >
+      <Svg width={20} height={20} viewBox="0 0 20 20">
+        <Line x1={4} y1={4} x2={16} y2={16} stroke={color} strokeWidth={2} strokeLinecap="round" />
+        <Line x1={16} y1={4} x2={4} y2={16} stroke={color} strokeWidth={2} strokeLinecap="round" />
+      </Svg>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  barrier: { ...StyleSheet.absoluteFill, backgroundColor: withOpacity('#000000', 0.87) },
+  dialog: {
+    width: '100%',
+    maxWidth: 420,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: OUTLINE_COLOR,
+  },
+  // Starts below the close mark, which sits 10 from the top and is 20 high.
+  body: { alignItems: 'center', paddingHorizontal: 20, paddingTop: 30 },
+  title: { fontSize: 18, fontWeight: '500', textAlign: 'center' },
+  belowPicture: { marginTop: 15 },
+  description: {
+    fontSize: 14,
+    fontWeight: '400',
+    textAlign: 'center',
+    marginTop: 8,
+  },
+  buttonRow: { flexDirection: 'row', padding: 20 },
+  button: {
+    flex: 1,
+    height: 40,
+    marginHorizontal: 2,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonLabel: { color: '#FFFFFF', fontSize: 14, fontWeight: '500' },
+  closeMark: { position: 'absolute', top: 10, right: 10, width: 20, height: 20 },
+});

@@ -1,0 +1,64 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { StyleSheet, Text, View } from 'react-native';
+import { withOpacity } from '../style/theme_data';
+import { Glyph, type GlyphIcon } from './glyph';
+
+export type CardIcon = GlyphIcon;
+
+export interface CardWithIconProps {
+  icon: CardIcon;
+  label: string;
+  /** Left end of the gradient. */
+  startColor: string;
+  /** Right end of the gradient. */
+  endColor: string;
+  labelSize: number;
+}
+
+const WHITE = '#FFFFFF';
+
+function _Background({
+  icon,
+  startColor,
+  endColor,
+}: Omit<CardWithIconProps, 'label' | 'labelSize'>) {
+  return (
+    <View style={styles.background}>
+      <LinearGradient
+        colors={[startColor, endColor]}
+        start={{ x: 0, y: 0.5 }}
+        end={{ x: 1, y: 0.5 }}
+        style={StyleSheet.absoluteFill}
+      />
+      <Glyph {...icon} size={150} color={withOpacity(WHITE, 0.2)} style={styles.faintIcon} />
+    </View>
+  );
+}
+
+/** A large gradient card with an icon and a label; its user makes it tappable. */
+export function CardWithIcon({ icon, label, startColor, endColor, labelSize }: CardWithIconProps) {
+  return (
+    <View style={styles.card}>
+      <_Background icon={icon} startColor={startColor} endColor={endColor} />
+      <View style={styles.row}>
+        <Glyph {...icon} size={40} color={WHITE} style={styles.icon} />
+        <Text style={[styles.label, { fontSize: labelSize }]}>{label}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    height: 100,
+    marginHorizontal: 2,
+    marginVertical: 7.5,
+    borderRadius: 5,
+    boxShadow: '2px 3px 10px rgba(0, 0, 0, 0.2)',
+  },
+  background: { ...StyleSheet.absoluteFill, borderRadius: 5, overflow: 'hidden' },
+  faintIcon: { position: 'absolute', top: -20, right: -20 },
+  row: { ...StyleSheet.absoluteFill, flexDirection: 'row', alignItems: 'center' },
+  icon: { marginLeft: 40, marginRight: 20 },
+  label: { flex: 1, color: WHITE, fontWeight: '700' },
+});

@@ -1,0 +1,39 @@
+import { Pressable, StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useAppTheme } from '../style/theme_data';
+
+export interface RoundedButtonWidgetProps {
+  /** Shown as given; long labels wrap inside the button. */
+  label: string;
+  onPressed: () => void;
+}
+
+/** The main action button of the sign-in side screens: full width, fully rounded. */
+export function RoundedButtonWidget({ label, onPressed }: RoundedButtonWidgetProps) {
+  const { colors } = useAppTheme();
+  return (
+    <Pressable
+      style={[styles.button, { backgroundColor: colors.primary }]}
+      onPress={onPressed}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      <Text variant="labelLarge" style={styles.label}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The height of a text button: one 20-high label line with 10 above and below.
+  button: {
+    alignSelf: 'stretch',
+    minHeight: 40,
+    borderRadius: 100,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    justifyContent: 'center',
+  },
+  label: { color: '#FFFFFF', textAlign: 'center' },
+});
