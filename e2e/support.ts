@@ -1,0 +1,305 @@
+/**
+ * What the end-to-end tests share: a running stack (demo server with an in-memory database
+ * serving the web build, and headless Chromium on a fresh context), with a record of page
+ * errors and of every request the page makes.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import { test } from 'node:test';
+
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type LaunchOptions,
+  type Page,
+} from 'playwright-core';
+
+import { startServer, type RunningServer } from '../server/app';
+
+export const REPO_ROOT = path.resolve(__dirname, '..');
+export const WEB_DIR = path.join(REPO_ROOT, 'dist');
+export const ARTIFACTS_DIR = path.join(__dirname, '.artifacts');
+
+/** Page background colours as getComputedStyle gives them. */
+export const LIGHT_BACKGROUND = 'rgb(249, 250, 255)';
+export const DARK_BACKGROUND = 'rgb(48, 48, 48)';
+
+/** How long a test waits for the page to reach a state before it fails. */
+export const WAIT_MS = 20_000;
+const TEST_TIMEOUT_MS = 90_000;
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export interface StackOptions {
+  /** localStorage entries of the app's origin, present before the app's first script runs. */
+  storage?: Record<string, string>;
+  /** The colour scheme the browser reports; light unless given. */
+  colorScheme?: 'light' | 'dark';
+}
+
+export interface Stack {
+  server: RunningServer;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** The server's address, e.g. http://127.0.0.1:41234 (no trailing slash). */
+  url: string;
+  /** Uncaught page errors, console errors and crashes, in order. */
+  pageErrors: string[];
+  /** Every URL the page requested (websockets included). */
+  requests: string[];
+  /** Requests for any origin but the server's; they are also blocked. */
+  foreignRequests: string[];
+  /** Saves a screenshot and the recorded errors and requests under e2e/.artifacts/. */
+  saveArtifacts(name: string): Promise<void>;
+  /** Closes browser and server; safe to call more than once. */
+  close(): Promise<void>;
+}
+
+function isExecutable(file: string): boolean {
+  try {
+    fs.accessSync(file, fs.constants.X_OK);
+    return fs.statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** KAV_CHROMIUM (a full path), else `chromium` on PATH. */
+export function chromiumPath(): string {
+  const configured = process.env.KAV_CHROMIUM;
+  if (configured) {
+    if (!isExecutable(configured)) throw new Error(`KAV_CHROMIUM=${configured} is not executable`);
+    return configured;
+  }
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    const candidate = dir ? path.join(dir, 'chromium') : '';
+    if (candidate && isExecutable(candidate)) return candidate;
+  }
+  throw new Error('no chromium on PATH; install it or set KAV_CHROMIUM to its full path');
+}
+
+/** Requests that would leave for another host; data:, blob: and about: never do. */
+function isForeign(url: URL, origin: string): boolean {
+  if (url.protocol === 'data:' || url.protocol === 'blob:' || url.protocol === 'about:') {
+    return false;
+  }
+  return url.origin !== origin;
+}
+
+function safeFileName(name: string): string {
+  return name.replace(/[^a-z0-9]+/gi, '_').replace(/^_|_$/g, '') || 'test';
+}
+
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
+  if (!fs.existsSync(path.join(WEB_DIR, 'index.html'))) {
+    throw new Error('dist/index.html is missing; run node scripts/build_web.js first');
+  }
+  const executablePath = chromiumPath();
+  const server = await startServer({
+    host: '127.0.0.1',
+    port: 0,
+    dbPath: ':memory:',
+    webDir: WEB_DIR,
+    quiet: true,
+  });
+  const url = server.url.replace(/\/+$/, '');
+  const origin = new URL(url).origin;
+  let browser: Browser;
+  try {
+    const launch: LaunchOptions = { executablePath, headless: true, args: CHROMIUM_ARGS };
+    browser = await chromium.launch(launch);
+  } catch (error) {
+    await server.close();
+    throw error;
+  }
+
+  const pageErrors: string[] = [];
+  const requests: string[] = [];
+  const foreignRequests: string[] = [];
+  let context: BrowserContext;
+  let page: Page;
+  try {
+    context = await browser.newContext({
+      colorScheme: options.colorScheme ?? 'light',
+      serviceWorkers: 'block',
+      viewport: { width: 412, height: 860 },
+    });
+    await context.route(
+      (target) => isForeign(target, origin),
+      (route) => route.abort('blockedbyclient'),
+    );
+    context.on('request', (request) => {
+      const target = request.url();
+      requests.push(target);
+      if (isForeign(new URL(target), origin)) foreignRequests.push(target);
+    });
+    if (options.storage) {
+      // Seeded once per tab, so a reload keeps what the app itself stored since.
+      await context.addInitScript(
+        ({ entries, appOrigin }) => {
+          if (window.location.origin !== appOrigin) return;
+          if (window.sessionStorage.getItem('e2e.seeded') === '1') return;
+          for (const [key, value] of entries) window.localStorage.setItem(key, value);
+          window.sessionStorage.setItem('e2e.seeded', '1');
+        },
+        { entries: Object.entries(options.storage), appOrigin: origin },
+      );
+    }
+    page = await context.newPage();
+    page.on('pageerror', (error) => pageErrors.push(`pageerror: ${error.message}`));
+    page.on('crash', () => pageErrors.push('crash: the page crashed'));
+    page.on('console', (message) => {
+      if (message.type() === 'error') pageErrors.push(`console.error: ${message.text()}`);
+    });
+    page.on('websocket', (socket) => {
+      const target = socket.url();
+      requests.push(target);
+      const httpForm = target.replace(/^ws/, 'http');
+      if (new URL(httpForm).origin !== origin) foreignRequests.push(target);
+    });
+  } catch (error) {
+    await browser.close();
+    await server.close();
+    throw error;
+  }
+
+  let closed: Promise<void> | null = null;
+  const close = (): Promise<void> => {
+    closed ??= (async () => {
+      const failures: unknown[] = [];
+      for (const step of [() => browser.close(), () => server.close()]) {
+        try {
+          await step();
+        } catch (error) {
+          failures.push(error);
+        }
+      }
+      if (failures.length > 0) throw failures[0];
+    })();
+    return closed;
+  };
+
+  const saveArtifacts = async (name: string): Promise<void> => {
+    fs.mkdirSync(ARTIFACTS_DIR, { recursive: true });
+    const base = path.join(ARTIFACTS_DIR, safeFileName(name));
+    try {
+      await page.screenshot({ path: `${base}.png`, fullPage: true });
+    } catch (error) {
+      pageErrors.push(`screenshot failed: ${String(error)}`);
+    }
+    const log = [
+      `url: ${page.url()}`,
+      '',
+      'page errors:',
+      ...pageErrors,
+      '',
+      'foreign requests:',
+      ...foreignRequests,
+      '',
+      'requests:',
+      ...requests,
+      '',
+    ];
+    fs.writeFileSync(`${base}.txt`, log.join('\n'));
+  };
+
+  return {
+    server,
+    browser,
+    context,
+    page,
+    url,
+    pageErrors,
+    requests,
+    foreignRequests,
+    saveArtifacts,
+    close,
+  };
+}
+
+/**
+ * A test with its own stack: started before the body, closed after it; when the body fails,
+ * a screenshot and the recorded errors and requests are saved first.
+ */
+export function stackTest(
+  name: string,
+  body: (stack: Stack) => Promise<void>,
+  options: StackOptions = {},
+): void {
+  test(name, { timeout: TEST_TIMEOUT_MS }, async () => {
+    const stack = await startStack(options);
+    try {
+      await body(stack);
+    } catch (error) {
+      await stack.saveArtifacts(name);
+      throw error;
+    } finally {
+      await stack.close();
+    }
+  });
+}
+
+/**
+ * Background colours (as computed) of the visible elements that cover the whole viewport,
+ * outermost first: the page background, whatever element the app paints it on.
+ */
+export async function fullScreenBackgrounds(page: Page): Promise<string[]> {
+  return (await page.evaluate(pageBackgrounds, null)) ?? [];
+}
+
+/**
+ * Waits until some full-screen element is painted in `colour` and gives all full-screen
+ * backgrounds; fails with the backgrounds that were there instead.
+ */
+export async function waitForPageBackground(page: Page, colour: string): Promise<string[]> {
+  try {
+    const found = await page.waitForFunction(pageBackgrounds, colour, {
+      timeout: WAIT_MS,
+      polling: 100,
+    });
+    return (await found.jsonValue()) ?? [];
+  } catch (error) {
+    const seen = await fullScreenBackgrounds(page).catch(() => []);
+    const reason = error instanceof Error ? error.message.split('\n')[0] : String(error);
+    throw new Error(
+      `no full-screen element with background ${colour}; ` +
+        `full-screen backgrounds: ${JSON.stringify(seen)} (${reason})`,
+    );
+  }
+}
+
+/**
+ * Runs in the page. The full-screen backgrounds; with `wanted`, only once they include it
+ * (null before).
+ */
+function pageBackgrounds(wanted: string | null): string[] | null {
+  const width = window.innerWidth;
+  const height = window.innerHeight;
+  const elements = [
+    document.documentElement,
+    document.body,
+    ...Array.from(document.querySelectorAll('#root, #root *')),
+  ];
+  const colours: string[] = [];
+  for (const element of elements) {
+    const box = element.getBoundingClientRect();
+    if (box.left > 1 || box.top > 1 || box.right < width - 1 || box.bottom < height - 1) continue;
+    const style = window.getComputedStyle(element);
+    if (style.display === 'none' || style.visibility === 'hidden' || style.opacity === '0') {
+      continue;
+    }
+    const colour = style.backgroundColor;
+    if (colour === 'transparent' || /^rgba\(.*,\s*0\)$/.test(colour)) continue;
+    colours.push(colour);
+  }
+  return wanted === null || colours.includes(wanted) ? colours : null;
+}

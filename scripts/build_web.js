@@ -1,0 +1,140 @@
+#!/usr/bin/env node
+'use strict';
+/**
+ * Builds the web export into dist/ (the build the demo server serves).
+ *
+ * The build is skipped when dist/.kav-build-stamp holds the same fingerprint as now: a
+ * sha256 over the app's sources (index.ts, app.config.ts, babel.config.js, package.json,
+ * package-lock.json, tsconfig.json, metro.config.js, src/** without tests, assets/**) and
+ * over the KAV_* build settings in the environment. `--force` always builds.
+ *
+ * KAV_API_BASE_URL is passed through when set; otherwise the build uses "same-origin".
+ * Exits non-zero when the build fails (and then leaves no stamp behind).
+ */
+const crypto = require('node:crypto');
+const fs = require('node:fs');
+const path = require('node:path');
+const { spawnSync } = require('node:child_process');
+
+const ROOT = path.resolve(__dirname, '..');
+const DIST = path.join(ROOT, 'dist');
+const STAMP = path.join(DIST, '.kav-build-stamp');
+const ROOT_FILES = [
+  'index.ts',
+  'app.config.ts',
+  'babel.config.js',
+  'metro.config.js',
+  'package.json',
+  'package-lock.json',
+  'tsconfig.json',
+];
+const SOURCE_DIRS = ['src', 'assets'];
+
+function isTestPath(relative) {
+  return relative.split('/').includes('__tests__') || /\.test\.[cm]?[jt]sx?$/.test(relative);
+}
+
+/** Relative paths (with "/") of every file under dir, sorted. */
+function listFiles(dir) {
+  const found = [];
+  const walk = (relative) => {
+    const entries = fs.readdirSync(path.join(ROOT, relative), { withFileTypes: true });
+    for (const entry of entries) {
+      const child = `${relative}/${entry.name}`;
+      if (entry.isDirectory()) walk(child);
+      else if (entry.isFile() && !isTestPath(child)) found.push(child);
+    }
+  };
+  if (fs.existsSync(path.join(ROOT, dir))) walk(dir);
+  return found.sort();
+}
+
+function buildEnv() {
+  return {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    CI: '1',
+    KAV_API_BASE_URL: process.env.KAV_API_BASE_URL || 'same-origin',
+  };
+}
+
+/** The KAV_* settings the build sees, as "NAME=value" lines. */
+function settingsLines(env) {
+  return Object.keys(env)
+    .filter((name) => name.startsWith('KAV_'))
+    .sort()
+    .map((name) => `${name}=${env[name]}`);
+}
+
+function fingerprint(env) {
+  const hash = crypto.createHash('sha256');
+  for (const line of settingsLines(env)) hash.update(`setting\0${line}\0`);
+  const files = [...ROOT_FILES.filter((file) => fs.existsSync(path.join(ROOT, file)))];
+  for (const dir of SOURCE_DIRS) files.push(...listFiles(dir));
+  for (const file of files) {
+    hash.update(`file\0${file}\0`);
+    hash.update(fs.readFileSync(path.join(ROOT, file)));
+    hash.update('\0');
+  }
+  return hash.digest('hex');
+}
+
+function readStamp() {
+  try {
+    return fs.readFileSync(STAMP, 'utf8').trim();
+  } catch {
+    return null;
+  }
+}
+
+function main(args) {
+  const force = args.includes('--force');
+  const unknown = args.filter((arg) => arg !== '--force');
+  if (unknown.length > 0) {
+    console.error(
+      `build_web: unknown argument ${unknown.join(' ')}\nusage: build_web.js [--force]`,
+    );
+    return 2;
+  }
+  if (!fs.existsSync(path.join(ROOT, 'index.ts'))) {
+    console.error('build_web: index.ts (the app entry) is missing');
+    return 1;
+  }
+  const env = buildEnv();
+  const stamp = fingerprint(env);
+  const built = fs.existsSync(path.join(DIST, 'index.html'));
+  if (!force && built && readStamp() === stamp) {
+    console.log('build_web: dist/ is up to date');
+    return 0;
+  }
+  console.log(`build_web: building dist/ (KAV_API_BASE_URL=${env.KAV_API_BASE_URL})`);
+  fs.rmSync(STAMP, { force: true });
+  const cli = require.resolve('expo/bin/cli', { paths: [ROOT] });
+  const result = spawnSync(
+    process.execPath,
+    [cli, 'export', '--platform', 'web', '--output-dir', 'dist'],
+    { cwd: ROOT, env, stdio: 'inherit' },
+  );
+  if (result.error) {
+    console.error(`build_web: could not run expo: ${result.error.message}`);
+    return 1;
+  }
+  if (result.status !== 0) {
+    console.error(`build_web: expo export failed (exit ${result.status ?? result.signal})`);
+    return 1;
+  }
+  if (!fs.existsSync(path.join(DIST, 'index.html'))) {
+    console.error('build_web: expo export wrote no dist/index.html');
+    return 1;
+  }
+  fs.writeFileSync(STAMP, `${stamp}\n`);
+  console.log('build_web: done');
+  return 0;
+}
+
+if (require.main === module) {
+  process.exitCode = main(process.argv.slice(2));
+}
+
+module.exports = { fingerprint, buildEnv };
