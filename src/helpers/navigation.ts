@@ -7,7 +7,7 @@ import {
 import { useMemo } from 'react';
 import type { ReplacementScreen, RootStackParamList, RouteArguments, RouteName } from '../routes';
 
-type NamedRoute = Exclude<RouteName, ReplacementScreen>;
+export type NamedRoute = Exclude<RouteName, ReplacementScreen>;
 
 export interface AppNavigation {
   /** Opens a named route on top of the current screen. */
@@ -22,7 +22,11 @@ export interface AppNavigation {
 
 export function appNavigation(navigation: NavigationProp<RootStackParamList>): AppNavigation {
   return {
-    pushNamed: (route, args) => navigation.dispatch(StackActions.push(route, args)),
+    pushNamed: (route, args) => {
+      // A route whose screen has not landed yet does nothing rather than fail.
+      if (!navigation.getState()?.routeNames.includes(route)) return;
+      navigation.dispatch(StackActions.push(route, args));
+    },
     replaceWith: (screen) => navigation.dispatch(StackActions.replace(screen)),
     returnToStart: () =>
       navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'checking' }] })),

@@ -15,7 +15,8 @@ export function charsetOf(contentType: string): string | undefined {
   for (const parameter of parameters) {
     const match = PARAMETER.exec(parameter.trim());
     if (!match) throw new FormatFailure('Malformed content type parameter');
-    if (match[1].toLowerCase() === 'charset') charset = match[2].replace(/^"|"$/g, '').toLowerCase();
+    if (match[1].toLowerCase() === 'charset')
+      charset = match[2].replace(/^"|"$/g, '').toLowerCase();
   }
   return charset;
 }

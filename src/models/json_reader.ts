@@ -30,7 +30,9 @@ export function parseJson(text: string): JsonValue {
   try {
     return parse(text, null, toJsonNumber) as JsonValue;
   } catch (error) {
-    throw new DecodeError(`Invalid JSON: ${error instanceof Error ? error.message : String(error)}`);
+    throw new DecodeError(
+      `Invalid JSON: ${error instanceof Error ? error.message : String(error)}`,
+    );
   }
 }
 

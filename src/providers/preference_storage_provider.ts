@@ -10,6 +10,7 @@ const modeOf = (value: string): ThemeMode => (value === 'dark' ? 'dark' : 'light
 /** The member's choice of theme, kept in the secure store. */
 export class PreferenceStorageProvide extends ChangeNotifier {
   themeMode: ThemeMode = 'light';
+  private updates = 0;
 
   constructor(readonly storage: SecureStore = secureStore) {
     super();
@@ -18,12 +19,15 @@ export class PreferenceStorageProvide extends ChangeNotifier {
   }
 
   async getTheme(): Promise<ThemeMode> {
+    const updatesBefore = this.updates;
     const stored = (await this.storage.getItem(StorageKeys.theme)) ?? '';
-    this.themeMode = modeOf(stored);
+    // A read that started before the member chose a theme must not undo the choice.
+    if (this.updates === updatesBefore) this.themeMode = modeOf(stored);
     return this.themeMode;
   }
 
   async updateTheme(value: string): Promise<void> {
+    this.updates += 1;
     this.themeMode = modeOf(value);
     await this.storage.setItem(StorageKeys.theme, value);
     this.notifyListeners();

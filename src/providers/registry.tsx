@@ -40,7 +40,9 @@ export class StateRegistry {
 const RegistryContext = createContext<StateRegistry | null>(null);
 
 export function StateRegistryProvider(props: { registry: StateRegistry; children: ReactNode }) {
-  return <RegistryContext.Provider value={props.registry}>{props.children}</RegistryContext.Provider>;
+  return (
+    <RegistryContext.Provider value={props.registry}>{props.children}</RegistryContext.Provider>
+  );
 }
 
 const noSubscription = () => () => undefined;

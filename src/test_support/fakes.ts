@@ -1,4 +1,9 @@
-import type { BiometricService, ConnectionState, Connectivity, SecureStore } from '../platform/types';
+import type {
+  BiometricService,
+  ConnectionState,
+  Connectivity,
+  SecureStore,
+} from '../platform/types';
 
 /** An in-memory secure store; `failing` makes every access raise. */
 export class MemoryStore implements SecureStore {
@@ -49,17 +54,41 @@ export class FakeBiometrics implements BiometricService {
   /** Answers of the next prompts, in order; false once used up. */
   answers: boolean[] = [];
   prompts: string[] = [];
+  /** Raised by every call when set. */
+  failure: Error | undefined;
 
   async canCheckBiometrics(): Promise<boolean> {
+    if (this.failure) throw this.failure;
     return this.canCheck;
   }
 
   async isDeviceSupported(): Promise<boolean> {
+    if (this.failure) throw this.failure;
     return this.deviceSupported;
   }
 
   async authenticate(reason: string): Promise<boolean> {
     this.prompts.push(reason);
+    if (this.failure) throw this.failure;
     return this.answers.shift() ?? false;
   }
+}
+
+/** The fake that stands in for the platform's biometric service in every test. */
+export function fakeBiometrics(): FakeBiometrics {
+  const { biometrics } = jest.requireMock('../platform/biometrics') as {
+    biometrics: FakeBiometrics;
+  };
+  return biometrics;
+}
+
+/** Puts the shared biometric fake back to "no hardware". */
+export function resetBiometrics(): FakeBiometrics {
+  const fake = fakeBiometrics();
+  fake.canCheck = false;
+  fake.deviceSupported = false;
+  fake.answers = [];
+  fake.prompts = [];
+  fake.failure = undefined;
+  return fake;
 }

@@ -2,10 +2,24 @@ import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { StateRegistry, StateRegistryProvider, type Registration } from '../providers/registry';
+import { MyApp } from '../main';
+import { MENU_ITEMS } from '../pages/home_page/home_menu_page';
+import { AuthProvide } from '../providers/auth_provider';
+import { ConexionesProvider } from '../providers/conexiondes_provider';
+import { CreditsProvide } from '../providers/credits_provider';
+import { MenuProvide } from '../providers/menu_provider';
+import { PreferenceStorageProvide, type ThemeMode } from '../providers/preference_storage_provider';
+import {
+  register,
+  StateRegistry,
+  StateRegistryProvider,
+  type Registration,
+} from '../providers/registry';
+import { UserProvide } from '../providers/user_provider';
 import { AppThemeContext, themesData } from '../style/theme_data';
-import type { ThemeMode } from '../providers/preference_storage_provider';
 import { OverlayHosts } from '../widgets/overlay_hosts';
+import { FakeServer } from './fake_server';
+import { FakeConnectivity, MemoryStore, resetBiometrics } from './fakes';
 
 export interface ScreenOptions extends RenderOptions {
   /** State objects the screen may look up; each created at its first look-up. */
@@ -18,7 +32,7 @@ const safeAreaMetrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** Renders a component as the app would: theme, shared state objects and overlay hosts. */
+/** Renders one component as the app would: theme, shared state objects and overlay hosts. */
 export function renderScreen(ui: ReactElement, options: ScreenOptions = {}) {
   const { registrations = [], theme = 'light', ...renderOptions } = options;
   const registry = new StateRegistry(registrations);
@@ -37,4 +51,34 @@ export function renderScreen(ui: ReactElement, options: ScreenOptions = {}) {
     renderOptions,
   );
   return { ...result, registry };
+}
+
+/** The whole app over an in-memory store, a scripted server and the biometric fake. */
+export function appHarness(initialStore: Record<string, string> = {}) {
+  const store = new MemoryStore(initialStore);
+  const server = new FakeServer();
+  const connectivity = new FakeConnectivity();
+  const biometrics = resetBiometrics();
+  const gateway = () =>
+    new ConexionesProvider({
+      connectivity,
+      transport: server,
+      storage: store,
+      baseUrl: 'http://kav.test',
+      placeholderToken: '7391',
+    });
+  const registrations: readonly Registration[] = [
+    register(PreferenceStorageProvide, () => new PreferenceStorageProvide(store)),
+    register(AuthProvide, () => new AuthProvide(store, gateway(), 1)),
+    register(MenuProvide, () => new MenuProvide(MENU_ITEMS)),
+    register(UserProvide, () => new UserProvide(store)),
+    register(CreditsProvide, () => new CreditsProvide(store, gateway())),
+  ];
+  return { store, server, connectivity, biometrics, registrations };
+}
+
+export type AppHarness = ReturnType<typeof appHarness>;
+
+export function renderApp(harness: AppHarness) {
+  return render(<MyApp registrations={harness.registrations} />);
 }

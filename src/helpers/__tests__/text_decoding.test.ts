@@ -27,8 +27,16 @@ describe('sorting fetch errors', () => {
   test.each([
     ['a browser network error', new TypeError('Failed to fetch'), 'connection'],
     ['Node refusing', withCause(new TypeError('fetch failed'), 'ECONNREFUSED'), 'connection'],
-    ['Node parsing a bad answer', withCause(new TypeError('fetch failed'), 'HPE_INVALID'), 'protocol'],
-    ['the native fetch error', Object.assign(new Error('fetch failed: x'), { name: 'FetchError' }), 'connection'],
+    [
+      'Node parsing a bad answer',
+      withCause(new TypeError('fetch failed'), 'HPE_INVALID'),
+      'protocol',
+    ],
+    [
+      'the native fetch error',
+      Object.assign(new Error('fetch failed: x'), { name: 'FetchError' }),
+      'connection',
+    ],
   ])('%s', (_, error, kind) => {
     const sorted = sortFetchError(error);
     expect(sorted).toBeInstanceOf(TransportFailure);

@@ -21,7 +21,9 @@ describe('userModelFromJson', () => {
       updatePassword: 0,
     });
     expect(Object.isFrozen(data)).toBe(true);
-    expect(userModelFromJson(userAnswer({ token: null, update_password: null })).data).toMatchObject({
+    expect(
+      userModelFromJson(userAnswer({ token: null, update_password: null })).data,
+    ).toMatchObject({
       token: '',
       updatePassword: 0,
     });

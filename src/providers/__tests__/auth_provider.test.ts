@@ -169,7 +169,11 @@ describe('session and biometric keys', () => {
     reply(200, userAnswer({ token: 'fresh-session-token' }));
     expect(await auth.logInByBiometrics()).toMatchObject({ name: 'Ana Lucía Ramírez' });
     expect(requests[0].body).toBe('{"email":"old@kav.test","password":"antigua"}');
-    expect(store.snapshot()).toMatchObject({ theme: 'dark', biometric: 'true', token: 'fresh-session-token' });
+    expect(store.snapshot()).toMatchObject({
+      theme: 'dark',
+      biometric: 'true',
+      token: 'fresh-session-token',
+    });
     reply(401, '{}');
     expect(await auth.logInByBiometrics()).toBe('419');
   });
@@ -185,7 +189,10 @@ describe('session and biometric keys', () => {
     const { auth, requests, reply } = setUp();
     reply(200, '{"message":"enviado"}');
     reply(422, '{"message":"corta"}');
-    expect((await auth.resetPassword('a@b.c')).toJson()).toEqual({ statusCode: 200, body: '{"message":"enviado"}' });
+    expect((await auth.resetPassword('a@b.c')).toJson()).toEqual({
+      statusCode: 200,
+      body: '{"message":"enviado"}',
+    });
     expect((await auth.updatePassword('x')).statusCode).toBe(422);
     expect(requests.map((request) => [request.url.split('/api/')[1], request.body])).toEqual([
       ['auth/reset_password', '{"email":"a@b.c"}'],

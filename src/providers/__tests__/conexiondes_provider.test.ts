@@ -6,7 +6,10 @@ import { FakeConnectivity, MemoryStore } from '../../test_support/fakes';
 const BASE = 'http://127.0.0.1:9';
 const encode = (text: string) => new TextEncoder().encode(text);
 
-function gatewayWith(send: (request: HttpRequest) => Promise<HttpAnswer>, store = new MemoryStore()) {
+function gatewayWith(
+  send: (request: HttpRequest) => Promise<HttpAnswer>,
+  store = new MemoryStore(),
+) {
   const connectivity = new FakeConnectivity();
   const requests: HttpRequest[] = [];
   const gateway = new ConexionesProvider({
@@ -46,10 +49,11 @@ describe('connectivity', () => {
     expect(requests).toHaveLength(usable ? 2 : 0);
     for (const result of results) {
       if (usable) expect(result.statusCode).toBe(200);
-      else expect(result.toJson()).toEqual({
-        statusCode: 401,
-        body: ' { "status": 401, "message": "No se ha detectado conexión a internet", "info": {"data": null} }',
-      });
+      else
+        expect(result.toJson()).toEqual({
+          statusCode: 401,
+          body: ' { "status": 401, "message": "No se ha detectado conexión a internet", "info": {"data": null} }',
+        });
     }
   });
 
@@ -72,13 +76,17 @@ describe('requests', () => {
     await gateway.post('auth', '{"email":"ñ"}');
     store.values.set('token', 'abcdef');
     await gateway.get('credits');
-    expect(requests.map((request) => [request.method, request.url, request.headers.Authorization]))
-      .toEqual([
-        ['GET', `${BASE}/api/auth/verify?`, 'Bearer '],
-        ['POST', `${BASE}/api/auth`, 'Bearer 7391'],
-        ['GET', `${BASE}/api/credits?`, 'Bearer abcdef'],
-      ]);
-    expect(requests[0].headers).toMatchObject({ Accept: '*/*', 'Content-Type': 'application/json' });
+    expect(
+      requests.map((request) => [request.method, request.url, request.headers.Authorization]),
+    ).toEqual([
+      ['GET', `${BASE}/api/auth/verify?`, 'Bearer '],
+      ['POST', `${BASE}/api/auth`, 'Bearer 7391'],
+      ['GET', `${BASE}/api/credits?`, 'Bearer abcdef'],
+    ]);
+    expect(requests[0].headers).toMatchObject({
+      Accept: '*/*',
+      'Content-Type': 'application/json',
+    });
     expect(requests[1].headers['Content-Type']).toBe('application/json; charset=utf-8');
     expect(requests[1].body).toBe('{"email":"ñ"}');
     expect(gateway.headers).not.toHaveProperty('Authorization');
@@ -155,7 +163,9 @@ describe('failures', () => {
     try {
       const { gateway, requests } = gatewayWith(
         (request) =>
-          new Promise((_, reject) => request.signal.addEventListener('abort', () => reject(new Error('aborted')))),
+          new Promise((_, reject) =>
+            request.signal.addEventListener('abort', () => reject(new Error('aborted'))),
+          ),
       );
       const get = gateway.get('x');
       const post = gateway.post('x', '{}');

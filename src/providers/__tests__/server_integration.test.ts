@@ -127,7 +127,9 @@ describe('failures of the exchange', () => {
     await fault('auth/verify', 'drop');
     await fault('auth', 'drop');
     const { gateway } = session();
-    await expect(gateway.get('auth/verify')).rejects.toThrow(/^Sin internet {2}o falla de servidor $/);
+    await expect(gateway.get('auth/verify')).rejects.toThrow(
+      /^Sin internet {2}o falla de servidor $/,
+    );
     expect((await gateway.post('auth', '{}')).body).toContain('"ServerError"');
   });
 

@@ -1,0 +1,80 @@
+import { useIsFocused } from '@react-navigation/native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { authenticateWithBiometrics } from '../../helpers/authentication_biometric';
+import { useAppNavigation, type AppNavigation } from '../../helpers/navigation';
+import { showSnackBar } from '../../helpers/snack_bar';
+import { useAsync } from '../../helpers/use_async';
+import { AuthProvide, REFUSED } from '../../providers/auth_provider';
+import { useProvider } from '../../providers/registry';
+import { useAppTheme } from '../../style/theme_data';
+import { Glyph } from '../../widgets/glyph';
+import { LoginFooterWidget } from './widgets/footer_component';
+import { enterAfterSignIn, LoginFormWidget } from './widgets/form_login_component';
+import { LoginHeaderWidget } from './widgets/header_login_component';
+
+const FINGERPRINT = 0xf577;
+
+async function signInWithFingerprint(auth: AuthProvide, navigation: AppNavigation) {
+  if (!(await authenticateWithBiometrics())) return;
+  const result = await auth.logInByBiometrics();
+  if (result === REFUSED) {
+    showSnackBar('Ha ocurrido un error, favor intentarlo con las credenciales');
+    return;
+  }
+  enterAfterSignIn(result, navigation);
+}
+
+/** " Ingresar con huella", shown only while fingerprint sign-in is set up. */
+export function LoginWithBiometricsWidget() {
+  const auth = useProvider(AuthProvide, { listen: false });
+  const navigation = useAppNavigation();
+  const focused = useIsFocused();
+  const available = useAsync(() => auth.loadStatusBiometricAndCredentials(), [auth, focused]);
+  if (available.status !== 'done' || available.value === 'false') return null;
+  const onPress = () => {
+    // Like the password sign-in, a call that raises ends without a message.
+    signInWithFingerprint(auth, navigation).catch(() => undefined);
+  };
+  return (
+    <View style={styles.biometricArea}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Ingresar con huella"
+        style={styles.biometricRow}
+        onPress={onPress}
+      >
+        <Glyph codePoint={FINGERPRINT} size={18} />
+        <Text style={styles.biometricText}> Ingresar con huella</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The sign-in screen: header, form and footer in one bouncing column. */
+export function LoginPage() {
+  const { colors } = useAppTheme();
+  return (
+    <ScrollView
+      style={{ backgroundColor: colors.background }}
+      bounces
+      keyboardShouldPersistTaps="handled"
+    >
+      <LoginHeaderWidget title="INICIO DE SESIÓN" />
+      <LoginFormWidget />
+      <LoginFooterWidget />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  biometricArea: { paddingVertical: 20 },
+  biometricRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    paddingHorizontal: 15,
+    paddingVertical: 10,
+  },
+  biometricText: { fontWeight: '700' },
+});

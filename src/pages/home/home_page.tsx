@@ -1,0 +1,66 @@
+import { StyleSheet, View } from 'react-native';
+import { useAppNavigation } from '../../helpers/navigation';
+import type { NamedRoute } from '../../helpers/navigation';
+import { useAppTheme } from '../../style/theme_data';
+import type { CardIcon } from '../../widgets/card_icon_button';
+import { TitleBar } from '../../widgets/title_bar';
+import { HomeBody } from './widgets/home_body';
+import { HomeButtonWindget } from './widgets/home_button_widget';
+import { HomeHeader } from './widgets/home_header';
+
+const REPORTS: readonly { label: string; icon: CardIcon; labelSize: number; route: NamedRoute }[] =
+  [
+    {
+      label: 'Estado de cuenta preliminar',
+      icon: { codePoint: 0xf201 },
+      labelSize: 25,
+      route: '/preliminaryStatus',
+    },
+    {
+      label: 'Historial de cotizaciones',
+      icon: { codePoint: 0xf1da },
+      labelSize: 25,
+      route: '/contributions',
+    },
+    {
+      label: 'Cotizaciones por monto',
+      icon: { codePoint: 0xf0ce },
+      labelSize: 25,
+      route: '/amounts',
+    },
+    {
+      label: 'Factor porcentual años cotizados y de servicio',
+      icon: { codePoint: 0xf133, variant: 'regular' },
+      labelSize: 20,
+      route: '/percentageFactor',
+    },
+  ];
+
+/** The first page of the main menu: totals and the four account reports. */
+export function HomePage() {
+  const { colors } = useAppTheme();
+  const navigation = useAppNavigation();
+  const buttons = REPORTS.map((report) => (
+    <HomeButtonWindget
+      key={report.route}
+      label={report.label}
+      icon={report.icon}
+      labelSize={report.labelSize}
+      onTap={() => navigation.pushNamed(report.route)}
+    />
+  ));
+  return (
+    <View style={[styles.page, { backgroundColor: colors.background }]}>
+      <TitleBar title="APORTACIONES" />
+      <View style={styles.body}>
+        <HomeHeader />
+        <HomeBody content={<View>{buttons}</View>} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+});

@@ -1,0 +1,75 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { Helpers } from '../../../helpers/helpers';
+import { useAsync } from '../../../helpers/use_async';
+import { USerDataModel } from '../../../models/auth/user_model';
+import { useProvider } from '../../../providers/registry';
+import { UserProvide } from '../../../providers/user_provider';
+import { HomeHeaderBackground } from './home_header_background';
+
+const helpers = new Helpers();
+const amount = (value: number) => `$ ${helpers.numberFormat(value)}`;
+
+/** Zeros and empty texts, shown when the stored profile cannot be read. */
+export const EMPTY_PROFILE = new USerDataModel({
+  name: '',
+  charge: '',
+  hiringType: '',
+  yearsWorking: 0,
+  location: '',
+  isss: '',
+  token: '',
+  version: 0,
+  sat: 0,
+  saolk: 0,
+  pe: 0,
+  updatePassword: 0,
+});
+
+function Totals(props: { profile: USerDataModel }) {
+  const { profile } = props;
+  return (
+    <>
+      <Text style={styles.totalLabel}>Total Prestación Económica:</Text>
+      <Text style={styles.total}>{amount(profile.pe)}</Text>
+      <Text style={styles.line}>
+        Aportaciones (1%): <Text style={styles.bold}>{amount(profile.sat)}</Text>
+      </Text>
+      <Text style={styles.line}>
+        Aportaciones OLK (1.5%): <Text style={styles.bold}>{amount(profile.saolk)}</Text>
+      </Text>
+    </>
+  );
+}
+
+/** The member's totals as stored at the last sign-in or session check. */
+export function HomeHeader() {
+  const user = useProvider(UserProvide, { listen: false });
+  const profile = useAsync(() => user.getUserData(), [user]);
+  return (
+    <View>
+      <HomeHeaderBackground />
+      <View style={styles.box}>
+        {profile.status === 'pending' ? null : (
+          <Totals profile={profile.status === 'done' ? profile.value : EMPTY_PROFILE} />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: 150,
+    paddingHorizontal: 20,
+    paddingTop: 10,
+    alignItems: 'flex-start',
+  },
+  totalLabel: { color: '#FFFFFF', fontSize: 22 },
+  total: { color: '#FFFFFF', fontSize: 25 },
+  line: { color: '#FFFFFF', fontSize: 15 },
+  bold: { fontWeight: '700' },
+});

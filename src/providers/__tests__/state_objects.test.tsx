@@ -1,0 +1,129 @@
+import { act, render } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { ChangeNotifier } from '../change_notifier';
+import { MenuProvide } from '../menu_provider';
+import { PreferenceStorageProvide } from '../preference_storage_provider';
+import { register, StateRegistry, StateRegistryProvider, useProvider } from '../registry';
+import { UserProvide } from '../user_provider';
+import { DecodeError } from '../../models/json_reader';
+import { MemoryStore } from '../../test_support/fakes';
+
+class Counter extends ChangeNotifier {
+  count = 0;
+  increment() {
+    this.count += 1;
+    this.notifyListeners();
+  }
+}
+
+describe('the registry of shared state objects', () => {
+  test('creates an object at its first look-up and keeps it', () => {
+    const create = jest.fn(() => new Counter());
+    const registry = new StateRegistry([register(Counter, create)]);
+    expect(create).not.toHaveBeenCalled();
+    expect(registry.get(Counter)).toBe(registry.get(Counter));
+    expect(create).toHaveBeenCalledTimes(1);
+  });
+
+  test('a subscriber re-renders on notify, a plain reader does not', () => {
+    const registry = new StateRegistry([register(Counter, () => new Counter())]);
+    const renders = { watch: 0, read: 0 };
+    function Watcher() {
+      renders.watch += 1;
+      return <Text>{useProvider(Counter, { listen: true }).count}</Text>;
+    }
+    function Reader() {
+      renders.read += 1;
+      useProvider(Counter, { listen: false });
+      return null;
+    }
+    const screen = render(
+      <StateRegistryProvider registry={registry}>
+        <Watcher />
+        <Reader />
+      </StateRegistryProvider>,
+    );
+    act(() => registry.get(Counter).increment());
+    expect(screen.getByText('1')).toBeTruthy();
+    expect(renders).toEqual({ watch: 2, read: 1 });
+  });
+});
+
+describe('PreferenceStorageProvide', () => {
+  test.each([
+    [{ theme: 'dark' }, 'dark'],
+    [{ theme: 'light' }, 'light'],
+    [{ theme: 'Dark' }, 'light'],
+    [{ theme: 'azul' }, 'light'],
+    [{}, 'light'],
+  ])('stored %j gives the %s mode', async (initial, mode) => {
+    const preferences = new PreferenceStorageProvide(new MemoryStore(initial));
+    expect(await preferences.getTheme()).toBe(mode);
+    expect(preferences.themeMode).toBe(mode);
+  });
+
+  test('updateTheme stores the text and notifies after the write', async () => {
+    const store = new MemoryStore();
+    const preferences = new PreferenceStorageProvide(store);
+    const seen: (string | undefined)[] = [];
+    preferences.subscribe(() => seen.push(store.values.get('theme')));
+    await preferences.updateTheme('dark');
+    expect([preferences.themeMode, seen]).toEqual(['dark', ['dark']]);
+  });
+
+  test('a failing write changes the mode but does not notify', async () => {
+    const store = new MemoryStore();
+    const preferences = new PreferenceStorageProvide(store);
+    const listener = jest.fn();
+    preferences.subscribe(listener);
+    store.failing = true;
+    await expect(preferences.updateTheme('dark')).rejects.toThrow();
+    expect([preferences.themeMode, listener.mock.calls.length]).toEqual(['dark', 0]);
+  });
+});
+
+describe('UserProvide', () => {
+  test('rebuilds the profile from the stored texts, absent values as empty or zero', async () => {
+    const user = new UserProvide(
+      new MemoryStore({ name: 'Ana', years_working: '12', pe: '12345.6', sat: '980.0' }),
+    );
+    expect(await user.getUserData()).toMatchObject({
+      name: 'Ana',
+      charge: '',
+      yearsWorking: 12,
+      version: 0,
+      pe: 12345.6,
+      sat: 980,
+      saolk: 0,
+      token: '',
+      updatePassword: 0,
+    });
+  });
+
+  test.each<Record<string, string>>([{ pe: 'mucho' }, { years_working: '1.5' }, { sat: '' }])(
+    'a stored value that is not a number (%j) fails the read',
+    async (initial) => {
+      await expect(new UserProvide(new MemoryStore(initial)).getUserData()).rejects.toThrow(
+        DecodeError,
+      );
+    },
+  );
+});
+
+describe('MenuProvide', () => {
+  const pages = [() => null, () => null, () => null];
+  const items = pages.map((page, key) => ({ key, page }));
+
+  test('selects the page of an index, the first one for an unknown index, and always notifies', () => {
+    const menu = new MenuProvide(items);
+    const listener = jest.fn();
+    menu.subscribe(listener);
+    expect([menu.menuIndex, menu.currentPage]).toEqual([0, pages[0]]);
+    menu.changeMenuIndex(2);
+    expect([menu.menuIndex, menu.currentPage]).toEqual([2, pages[2]]);
+    menu.changeMenuIndex(2);
+    menu.changeMenuIndex(7);
+    expect([menu.menuIndex, menu.currentPage]).toEqual([7, pages[0]]);
+    expect(listener).toHaveBeenCalledTimes(3);
+  });
+});
