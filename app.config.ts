@@ -25,7 +25,13 @@ const config: ExpoConfig = {
   platforms: ['ios', 'android', 'web'],
   ios: { bundleIdentifier: extra.androidPackage, supportsTablet: false },
   android: { package: extra.androidPackage },
-  web: { bundler: 'metro', output: 'single', name: 'KAV', shortName: 'KAV' },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'KAV',
+    shortName: 'KAV',
+    favicon: './assets/favicon.png',
+  },
   plugins: ['expo-secure-store', 'expo-local-authentication'],
   extra,
 };
