@@ -53,20 +53,28 @@ export function renderScreen(ui: ReactElement, options: ScreenOptions = {}) {
   return { ...result, registry };
 }
 
+/** A gateway over the given store and scripted server, always connected. */
+export function testGateway(
+  store: MemoryStore,
+  server = new FakeServer(),
+  connectivity = new FakeConnectivity(),
+): ConexionesProvider {
+  return new ConexionesProvider({
+    connectivity,
+    transport: server,
+    storage: store,
+    baseUrl: 'http://kav.test',
+    placeholderToken: '7391',
+  });
+}
+
 /** The whole app over an in-memory store, a scripted server and the biometric fake. */
 export function appHarness(initialStore: Record<string, string> = {}) {
   const store = new MemoryStore(initialStore);
   const server = new FakeServer();
   const connectivity = new FakeConnectivity();
   const biometrics = resetBiometrics();
-  const gateway = () =>
-    new ConexionesProvider({
-      connectivity,
-      transport: server,
-      storage: store,
-      baseUrl: 'http://kav.test',
-      placeholderToken: '7391',
-    });
+  const gateway = () => testGateway(store, server, connectivity);
   const registrations: readonly Registration[] = [
     register(PreferenceStorageProvide, () => new PreferenceStorageProvide(store)),
     register(AuthProvide, () => new AuthProvide(store, gateway(), 1)),
