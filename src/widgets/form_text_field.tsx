@@ -16,6 +16,8 @@ export interface FormTextFieldProps {
   icon?: number;
   secure?: boolean;
   keyboardType?: KeyboardTypeOptions;
+  /** Run by the keyboard's enter key, as the form's main button would be. */
+  onSubmit?: () => void;
 }
 
 function useNotifications(notifier: ChangeNotifier): void {
@@ -41,6 +43,8 @@ export function FormTextField(props: FormTextFieldProps) {
         }}
         secureTextEntry={props.secure}
         keyboardType={props.keyboardType}
+        onSubmitEditing={props.onSubmit}
+        returnKeyType={props.onSubmit ? 'go' : 'next'}
         autoCapitalize="none"
         autoCorrect={false}
         error={message !== undefined}

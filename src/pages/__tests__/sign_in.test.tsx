@@ -52,7 +52,8 @@ describe('signing in with a password', () => {
     await openLogin(harness);
     type('ana@kav.test', 'mala');
     harness.server.reply('auth', 401, REFUSAL);
-    tapSignIn();
+    // the enter key of the password field signs in as the button does
+    fireEvent(screen.getByLabelText('Contraseña'), 'submitEditing');
     expect(await screen.findByText('Usuario o contraseña incorrecta')).toBeTruthy();
     expect(screen.getByLabelText('Usuario').props.value).toBe('ana@kav.test');
     expect(screen.getByLabelText('Contraseña').props.value).toBe('mala');

@@ -98,6 +98,7 @@ export function LoginFormWidget() {
         rule={passwordRule}
         icon={KEY}
         secure
+        onSubmit={auth.loading ? undefined : onSignIn}
       />
       <View style={styles.buttonGap} />
       {auth.loading ? (
