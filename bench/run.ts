@@ -5,6 +5,7 @@
 import { request } from 'node:http';
 import { demoAccount } from '../server/accounts';
 import { startServer } from '../server/app';
+import { parse } from 'lossless-json';
 import { parseJson } from '../src/models/json_reader';
 import { decodeBody } from '../src/helpers/text_decoding';
 
@@ -68,7 +69,9 @@ async function main(): Promise<void> {
         'body bytes to text',
         median(() => decodeBody(new Uint8Array(bytes), 'application/json; charset=utf-8')),
       ],
-      ['JSON keeping number texts', median(() => parseJson(text))],
+      ['lossless-json, every number', median(() => parse(text, null, (n) => n))],
+      ['our reader', median(() => parseJson(text))],
+      ['our reader, text with "2.0"', median(() => parseJson(`{"note":"v2.0",${text.slice(1)}`))],
     ];
     console.log(`\n${name} (${(bytes.length / 1024).toFixed(0)} KiB)`);
     for (const [label, time] of rows) {

@@ -13,7 +13,8 @@ export class JsonNumber {
   }
 }
 
-export type JsonValue = null | boolean | string | JsonNumber | JsonArray | JsonObject;
+/** Numbers are plain where the text cannot hide an integer behind a fraction or exponent. */
+export type JsonValue = null | boolean | string | number | JsonNumber | JsonArray | JsonObject;
 export type JsonArray = readonly JsonValue[];
 export interface JsonObject {
   readonly [key: string]: JsonValue;
@@ -26,8 +27,18 @@ export class DecodeError extends Error {
 
 const toJsonNumber = (text: string) => new JsonNumber(text);
 
+// Every number literal whose value is whole but which is not written as an integer has a
+// fraction of zeros (3.0) or an exponent (3e0). Strings may match too; that only costs speed.
+const DISGUISED_INTEGER = /\.0+(?![0-9])|[0-9][eE]/;
+
+/**
+ * Parses JSON keeping apart integers and numbers written with a fraction. The platform's
+ * parser is used when the text holds no literal that could be told apart only by its
+ * source; otherwise each number keeps its source text.
+ */
 export function parseJson(text: string): JsonValue {
   try {
+    if (!DISGUISED_INTEGER.test(text)) return JSON.parse(text) as JsonValue;
     return parse(text, null, toJsonNumber) as JsonValue;
   } catch (error) {
     throw new DecodeError(
@@ -68,9 +79,15 @@ export function readText(object: JsonObject, key: string): string {
   return typeof value === 'string' ? value : fail(key, 'a text');
 }
 
+/** The value of a number written as an integer literal. */
+function integerOf(value: JsonValue | undefined): number | undefined {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : undefined;
+  return value instanceof JsonNumber && value.isInteger ? value.value : undefined;
+}
+
 function toSafeInteger(key: string, value: JsonValue | undefined): number {
-  if (!(value instanceof JsonNumber) || !value.isInteger) return fail(key, 'an integer');
-  const number = value.value;
+  const number = integerOf(value);
+  if (number === undefined) return fail(key, 'an integer');
   return Number.isSafeInteger(number) ? number : fail(key, 'an integer in range');
 }
 
@@ -80,6 +97,7 @@ export function readInt(object: JsonObject, key: string): number {
 
 export function readDouble(object: JsonObject, key: string): number {
   const value = field(object, key);
+  if (typeof value === 'number') return value;
   return value instanceof JsonNumber ? value.value : fail(key, 'a number');
 }
 
