@@ -19,3 +19,4 @@ jest.mock('react-native-safe-area-context', () => ({
 
 // Whole-app screens boot slowly on a cold transform cache and a loaded machine: a bound, not a timing.
 configure({ asyncUtilTimeout: 10_000 });
+jest.setTimeout(30_000);

@@ -52,6 +52,8 @@ export function FormTextField(props: FormTextFieldProps) {
         right={
           icon === undefined ? undefined : (
             <TextInput.Icon
+              // a tap on the icon puts the cursor in its field
+              accessibilityLabel={`Escribir ${props.label.toLowerCase()}`}
               icon={({ size, color }) => <Glyph codePoint={icon} size={size} color={color} />}
             />
           )

@@ -1,0 +1,48 @@
+import { screen, within } from '@testing-library/react-native';
+import { appHarness, renderApp } from '../../test_support/render';
+import { userAnswer } from '../../test_support/profiles';
+
+type ReactTestInstance = (typeof screen)['UNSAFE_root'];
+
+/** Host elements that react to a tap (those that let touches through do not). */
+function tappables(root: ReactTestInstance): ReactTestInstance[] {
+  return root.findAll(
+    (node) =>
+      typeof node.type === 'string' &&
+      !['none', 'box-none'].includes(node.props.pointerEvents) &&
+      (typeof node.props.onClick === 'function' ||
+        typeof node.props.onResponderRelease === 'function'),
+  );
+}
+
+function nameOf(node: ReactTestInstance): string {
+  const label = node.props.accessibilityLabel ?? node.props['aria-label'];
+  if (typeof label === 'string') return label;
+  return within(node)
+    .queryAllByText(/.+/)
+    .map((text) => String(text.props.children))
+    .join(' ');
+}
+
+function expectAllNamed() {
+  const unnamed = tappables(screen.UNSAFE_root).filter(
+    (node) => !(node.props.accessibilityRole ?? node.props.role) || nameOf(node).trim() === '',
+  );
+  expect(unnamed.map((node) => node.props.testID ?? node.type)).toEqual([]);
+}
+
+test('every tappable element of the login and home screens has a role and a name', async () => {
+  const harness = appHarness({ biometric: 'true', user_s: 'a', password_s: 'b' });
+  renderApp(harness);
+  await screen.findByText(' Ingresar con huella');
+  expectAllNamed();
+
+  harness.server.reply('auth/verify', 200, userAnswer({ token: undefined }));
+  harness.store.values.set('token', 'stored-session-token');
+  harness.store.values.delete('biometric');
+  screen.unmount();
+  renderApp(harness);
+  await screen.findByText('Total Prestación Económica:');
+  await screen.findByLabelText('Historial de cotizaciones');
+  expectAllNamed();
+});
