@@ -7,7 +7,7 @@ type ReactTestInstance = (typeof screen)['UNSAFE_root'];
 /** Host elements that react to a tap (those that let touches through do not). */
 function tappables(root: ReactTestInstance): ReactTestInstance[] {
   return root.findAll(
-    (node) =>
+    (node: ReactTestInstance) =>
       typeof node.type === 'string' &&
       !['none', 'box-none'].includes(node.props.pointerEvents) &&
       (typeof node.props.onClick === 'function' ||
