@@ -6,6 +6,23 @@ import { TransportFailure } from '../../platform/transport_failure';
 const SESSION = { token: 'stored-session-token' };
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
+describe('the shell', () => {
+  test.each([
+    ['dark', '#303030'],
+    ['Dark', '#F9FAFF'],
+  ])('a stored theme "%s" opens on the %s background', async (theme, background) => {
+    renderApp(appHarness({ theme }));
+    expect(await screen.findByTestId('login-page')).toHaveStyle({ backgroundColor: background });
+  });
+
+  test('a store that cannot be read still opens the app, in the light theme', async () => {
+    const harness = appHarness({ theme: 'dark', token: 'stored-session-token' });
+    harness.store.failing = true;
+    renderApp(harness);
+    expect(await screen.findByTestId('login-page')).toHaveStyle({ backgroundColor: '#F9FAFF' });
+  });
+});
+
 describe('the start-up check', () => {
   test('no stored token leads to the login without a call', async () => {
     const harness = appHarness();

@@ -56,6 +56,7 @@ export function LoginPage() {
   const { colors } = useAppTheme();
   return (
     <ScrollView
+      testID="login-page"
       style={{ backgroundColor: colors.background }}
       bounces
       keyboardShouldPersistTaps="handled"
