@@ -5,6 +5,9 @@ import { MenuProvide } from '../menu_provider';
 import { PreferenceStorageProvide } from '../preference_storage_provider';
 import { register, StateRegistry, StateRegistryProvider, useProvider } from '../registry';
 import { UserProvide } from '../user_provider';
+import { AuthProvide } from '../auth_provider';
+import { appRegistrations } from '../../main';
+import { CreditsProvide } from '../credits_provider';
 import { DecodeError } from '../../models/json_reader';
 import { MemoryStore } from '../../test_support/fakes';
 
@@ -47,6 +50,17 @@ describe('the registry of shared state objects', () => {
     expect(screen.getByText('1')).toBeTruthy();
     expect(renders).toEqual({ watch: 2, read: 1 });
   });
+});
+
+test('the app provides its five state objects in order', () => {
+  const registrations = appRegistrations();
+  expect(registrations.map((entry) => entry.type)).toEqual([
+    PreferenceStorageProvide,
+    AuthProvide,
+    MenuProvide,
+    UserProvide,
+    CreditsProvide,
+  ]);
 });
 
 describe('PreferenceStorageProvide', () => {
