@@ -1,5 +1,5 @@
 import LottiePlayer from 'lottie-react-native';
-import { View } from 'react-native';
+import { LottieFrame } from './lottie_frame';
 import type { LottieViewComponent } from './lottie_view_types';
 
 export const LottieView = (({
@@ -10,15 +10,9 @@ export const LottieView = (({
   height = source.h,
   accessibilityLabel,
 }) => {
-  const labelled = accessibilityLabel !== undefined;
   return (
-    <View
-      style={{ width, height }}
-      accessible={labelled}
-      accessibilityRole={labelled ? 'image' : undefined}
-      accessibilityLabel={accessibilityLabel}
-    >
+    <LottieFrame width={width} height={height} accessibilityLabel={accessibilityLabel}>
       <LottiePlayer source={source} loop={loop} autoPlay={autoPlay} style={{ width, height }} />
-    </View>
+    </LottieFrame>
   );
 }) satisfies LottieViewComponent;

@@ -1,6 +1,6 @@
 import lottie from 'lottie-web/build/player/lottie_light';
 import { useEffect, useRef } from 'react';
-import { View } from 'react-native';
+import { LottieFrame } from './lottie_frame';
 import type { LottieAnimation, LottieViewComponent } from './lottie_view_types';
 
 // The light build is the SVG player without expressions: it needs no eval and loads nothing.
@@ -30,15 +30,9 @@ export const LottieView = (({
   accessibilityLabel,
 }) => {
   const container = usePlayer(source, loop, autoPlay);
-  const labelled = accessibilityLabel !== undefined;
   return (
-    <View
-      style={{ width, height }}
-      accessible={labelled}
-      accessibilityRole={labelled ? 'image' : undefined}
-      accessibilityLabel={accessibilityLabel}
-    >
+    <LottieFrame width={width} height={height} accessibilityLabel={accessibilityLabel}>
       <div ref={container} style={{ width: '100%', height: '100%' }} />
-    </View>
+    </LottieFrame>
   );
 }) satisfies LottieViewComponent;
