@@ -4,7 +4,13 @@ import { secureStore } from '../platform';
 import type { SecureStore } from '../platform/types';
 import { ChangeNotifier } from './change_notifier';
 import { ConexionesProvider } from './conexiondes_provider';
-import { ALL_STORAGE_KEYS, doubleToStoredText, StorageKeys } from './storage_keys';
+import {
+  ALL_STORAGE_KEYS,
+  doubleToStoredText,
+  PROFILE_KEYS,
+  StorageKeys,
+  type ProfileKey,
+} from './storage_keys';
 import { FormKey } from '../helpers/form_key';
 import { TextInputState } from '../helpers/text_input_state';
 import { settings } from '../settings';
@@ -82,19 +88,19 @@ export class AuthProvide extends ChangeNotifier {
 
   async saveStorage(model: UserModel): Promise<string> {
     const data = model.data;
-    const entries: readonly [string, string][] = [
-      [StorageKeys.name, data.name],
-      [StorageKeys.charge, data.charge],
-      [StorageKeys.hiringType, data.hiringType],
-      [StorageKeys.yearsWorking, String(data.yearsWorking)],
-      [StorageKeys.location, data.location],
-      [StorageKeys.isss, data.isss],
-      [StorageKeys.version, String(data.version)],
-      [StorageKeys.sat, doubleToStoredText(data.sat)],
-      [StorageKeys.saolk, doubleToStoredText(data.saolk)],
-      [StorageKeys.pe, doubleToStoredText(data.pe)],
-    ];
-    for (const [key, value] of entries) await this.storage.setItem(key, value);
+    const texts: Record<ProfileKey, string> = {
+      name: data.name,
+      charge: data.charge,
+      hiring_type: data.hiringType,
+      years_working: String(data.yearsWorking),
+      location: data.location,
+      isss: data.isss,
+      version: String(data.version),
+      sat: doubleToStoredText(data.sat),
+      saolk: doubleToStoredText(data.saolk),
+      pe: doubleToStoredText(data.pe),
+    };
+    for (const key of PROFILE_KEYS) await this.storage.setItem(key, texts[key]);
     // A verification may answer without a token: the session's own token then stays.
     if (data.token.length > 4) await this.storage.setItem(StorageKeys.token, data.token);
     return data.name;

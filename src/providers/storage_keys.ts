@@ -17,6 +17,22 @@ export const StorageKeys = {
   theme: 'theme',
 } as const;
 
+/** The profile values, in the order the session writes them and the profile reader reads them. */
+export const PROFILE_KEYS = [
+  StorageKeys.name,
+  StorageKeys.charge,
+  StorageKeys.hiringType,
+  StorageKeys.yearsWorking,
+  StorageKeys.location,
+  StorageKeys.isss,
+  StorageKeys.version,
+  StorageKeys.sat,
+  StorageKeys.saolk,
+  StorageKeys.pe,
+] as const;
+
+export type ProfileKey = (typeof PROFILE_KEYS)[number];
+
 export const ALL_STORAGE_KEYS: readonly string[] = Object.values(StorageKeys);
 
 /** The shortest text that reads back as the same double, with ".0" after a whole number. */

@@ -3,7 +3,7 @@ import { DecodeError } from '../models/json_reader';
 import { secureStore } from '../platform';
 import type { SecureStore } from '../platform/types';
 import { ChangeNotifier } from './change_notifier';
-import { StorageKeys } from './storage_keys';
+import { PROFILE_KEYS, StorageKeys } from './storage_keys';
 
 function storedInteger(key: string, text: string | null): number {
   const value = text ?? '0';
@@ -26,20 +26,8 @@ export class UserProvide extends ChangeNotifier {
   }
 
   async getUserData(): Promise<USerDataModel> {
-    const keys = [
-      StorageKeys.name,
-      StorageKeys.charge,
-      StorageKeys.hiringType,
-      StorageKeys.yearsWorking,
-      StorageKeys.location,
-      StorageKeys.isss,
-      StorageKeys.version,
-      StorageKeys.sat,
-      StorageKeys.saolk,
-      StorageKeys.pe,
-    ] as const;
     const stored = new Map<string, string | null>();
-    for (const key of keys) stored.set(key, await this.storage.getItem(key));
+    for (const key of PROFILE_KEYS) stored.set(key, await this.storage.getItem(key));
     const text = (key: string) => stored.get(key) ?? '';
     const integer = (key: string) => storedInteger(key, stored.get(key) ?? null);
     const double = (key: string) => storedDouble(key, stored.get(key) ?? null);
