@@ -1,6 +1,6 @@
-import { SnackBarHost } from '../helpers/snack_bar';
-import { ToastHost } from '../helpers/toast';
-import { AlertDialogHost } from './alert_dialog';
+import { AlertDialogHost } from './alert_dialog_host';
+import { SnackBarHost } from './snack_bar_host';
+import { ToastHost } from './toast_host';
 
 /** The hosts of dialogs, snack bars and toasts, rendered once above the screens. */
 export function OverlayHosts() {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef } from 'react';
 import {
   Animated,
   Dimensions,
@@ -10,94 +10,27 @@ import {
   View,
 } from 'react-native';
 import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
+import { useStoreValue } from '../helpers/value_store';
 import { useAppTheme, withOpacity } from '../style/theme_data';
-
-export type DialogKind = 'success' | 'info' | 'none';
-
-export interface DialogHandle {
-  /** Closes the dialog; later calls do nothing. */
-  close(): void;
-  /** Resolves once the dialog has closed. */
-  closed: Promise<void>;
-}
-
-export interface DialogButton {
-  label: string;
-  /** The theme's secondary colour when not named. */
-  color?: 'red' | 'grey';
-  /** Runs on a tap; the dialog stays open until the action closes it through the handle. */
-  onPress: (dialog: DialogHandle) => void | Promise<void>;
-}
-
-export interface AlertDialogOptions {
-  kind: DialogKind;
-  title?: string;
-  description?: string;
-  content?: ReactNode;
-  buttons: readonly DialogButton[];
-  /** Run by the close mark; without one the close mark closes the dialog. */
-  onClose?: (dialog: DialogHandle) => void;
-  /** When set, neither the back key nor a tap beside the dialog closes it. */
-  backBlocked: boolean;
-}
-
-interface QueuedDialog {
-  id: number;
-  options: AlertDialogOptions;
-  handle: DialogHandle;
-}
+import {
+  closeAllDialogs,
+  dialogQueue,
+  type AlertDialogOptions,
+  type DialogButton,
+  type DialogHandle,
+  type DialogKind,
+  type QueuedDialog,
+} from './alert_dialog';
 
 const BUTTON_COLORS = { red: '#F44336', grey: '#9E9E9E' } as const;
 const OUTLINE_COLOR = '#607D8B';
 const SLIDE_MS = 200;
 
-// Dialogs are shown one at a time, in the order they were asked for.
-let queue: readonly QueuedDialog[] = [];
-let lastId = 0;
-const listeners = new Set<() => void>();
-
-function setQueue(next: readonly QueuedDialog[]) {
-  queue = next;
-  listeners.forEach((listener) => listener());
-}
-
-function subscribe(listener: () => void) {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-/**
- * Shows a modal dialog, or queues it behind the one already open. The handle closes it
- * (also while it is still waiting) and tells when it has closed.
- */
-export function showAlertDialog(options: AlertDialogOptions): DialogHandle {
-  let resolveClosed: () => void = () => undefined;
-  const closed = new Promise<void>((resolve) => {
-    resolveClosed = resolve;
-  });
-  const entry: QueuedDialog = {
-    id: ++lastId,
-    options,
-    handle: {
-      closed,
-      close: () => {
-        if (!queue.includes(entry)) return;
-        setQueue(queue.filter((queued) => queued !== entry));
-        resolveClosed();
-      },
-    },
-  };
-  setQueue([...queue, entry]);
-  return entry.handle;
-}
-
 /** Draws the open dialog; rendered once above the screens. */
 export function AlertDialogHost() {
   // Dialogs do not outlive the app that showed them (and tests start without any).
-  useEffect(() => () => queue.forEach(({ handle }) => handle.close()), []);
-  const current = useSyncExternalStore(subscribe, () => queue[0]);
+  useEffect(() => () => closeAllDialogs(), []);
+  const current = useStoreValue(dialogQueue)[0];
   return current === undefined ? null : <AlertDialog key={current.id} {...current} />;
 }
 

@@ -1,24 +1,10 @@
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
+import { toastState } from '../helpers/toast';
+import { useStoreValue } from '../helpers/value_store';
 
 const TOAST_TYPE = 'message';
-
-export interface ToastOptions {
-  /** How long the toast stays; 1 second unless given. */
-  seconds?: number;
-}
-
-/** Shows a short, non-interactive message near the bottom of the screen. */
-export function showToast(message: string, options: ToastOptions = {}): void {
-  Toast.show({
-    type: TOAST_TYPE,
-    text1: message,
-    position: 'bottom',
-    visibilityTime: (options.seconds ?? 1) * 1000,
-    autoHide: true,
-    swipeable: false,
-  });
-}
 
 const config: ToastConfig = {
   [TOAST_TYPE]: ({ text1, isVisible }) => (
@@ -37,6 +23,20 @@ const config: ToastConfig = {
 
 /** Draws the toasts; rendered once above the screens. */
 export function ToastHost() {
+  const request = useStoreValue(toastState);
+  useEffect(() => {
+    if (request === null) return;
+    Toast.show({
+      type: TOAST_TYPE,
+      text1: request.message,
+      position: 'bottom',
+      visibilityTime: request.seconds * 1000,
+      autoHide: true,
+      swipeable: false,
+    });
+  }, [request]);
+  // A toast does not outlive the app that showed it (and tests start without one).
+  useEffect(() => () => toastState.set(null), []);
   // The defaults also shape the idle toast, which must stay the non-interactive one.
   return <Toast config={config} type={TOAST_TYPE} position="bottom" bottomOffset={60} />;
 }
