@@ -1,6 +1,4 @@
-import { DarkTheme, DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import { createContext, useContext } from 'react';
-import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import type { ThemeMode } from '../providers/preference_storage_provider';
 import { palettes, type PaletteColors } from './palettes';
 
@@ -22,62 +20,65 @@ export interface AppColors {
   dialogButton: string;
   /** Background of bars and sheets drawn over the page, such as the bottom bar. */
   surface: string;
+  /** Filled text fields: their fill, their label and line, and the colour of an error. */
+  fieldFill: string;
+  fieldLabel: string;
+  error: string;
 }
 
 export interface AppTheme {
   dark: boolean;
   colors: AppColors;
-  paper: MD3Theme;
-  navigation: NavigationTheme;
 }
 
-function paperTheme(palette: PaletteColors, dark: boolean): MD3Theme {
-  const base = dark ? MD3DarkTheme : MD3LightTheme;
-  const colors = dark
-    ? { primary: palette.primaryColorDark, secondary: palette.accentColor }
-    : { primary: palette.primaryColor };
-  return {
-    ...base,
-    colors: { ...base.colors, ...colors, background: palette.backgroundColor },
-  };
-}
-
-function navigationTheme(palette: PaletteColors, dark: boolean): NavigationTheme {
-  const base = dark ? DarkTheme : DefaultTheme;
-  return {
-    ...base,
-    colors: {
-      ...base.colors,
-      primary: palette.primaryColor,
-      background: palette.backgroundColor,
-      card: palette.appBarColor,
-      text: '#FFFFFF',
-    },
-  };
-}
+/**
+ * The screen toolkit's own colours for each brightness (Material 3 as react-native-paper
+ * defines it), kept here so that the first screens can be drawn before the toolkit loads.
+ * A test holds them equal to the toolkit's.
+ */
+export const TOOLKIT_COLORS = {
+  light: {
+    secondary: 'rgba(98, 91, 113, 1)',
+    onBackground: 'rgba(28, 27, 31, 1)',
+    elevation3: 'rgb(238, 232, 244)',
+    surfaceVariant: 'rgba(231, 224, 236, 1)',
+    onSurfaceVariant: 'rgba(73, 69, 79, 1)',
+    error: 'rgba(179, 38, 30, 1)',
+  },
+  dark: {
+    onBackground: 'rgba(230, 225, 229, 1)',
+    elevation3: 'rgb(49, 44, 56)',
+    surfaceVariant: 'rgba(73, 69, 79, 1)',
+    onSurfaceVariant: 'rgba(202, 196, 208, 1)',
+    error: 'rgba(242, 184, 181, 1)',
+  },
+} as const;
 
 function _createTheme(palette: PaletteColors, dark: boolean): AppTheme {
-  const paper = paperTheme(palette, dark);
+  const toolkit = dark ? TOOLKIT_COLORS.dark : TOOLKIT_COLORS.light;
+  // The dark scheme takes the palette's accent as its secondary colour.
+  const secondary = dark ? palette.accentColor : TOOLKIT_COLORS.light.secondary;
   return {
     dark,
     colors: {
       accent: palette.accentColor,
       primary: palette.primaryColor,
       primaryDark: palette.primaryColorDark,
-      secondary: paper.colors.secondary,
+      secondary,
       icon: palette.iconColor,
       background: palette.backgroundColor,
       appBar: palette.appBarColor,
       appBarText: '#FFFFFF',
-      text: paper.colors.onBackground,
-      dialogBackground: paper.colors.elevation.level3,
+      text: toolkit.onBackground,
+      dialogBackground: toolkit.elevation3,
       dialogText: dark ? '#FFFFFF' : '#000000',
       // The dark secondary colour is white, which would hide the white label.
-      dialogButton: dark ? palette.primaryColor : paper.colors.secondary,
+      dialogButton: dark ? palette.primaryColor : secondary,
       surface: dark ? '#424242' : '#FFFFFF',
+      fieldFill: toolkit.surfaceVariant,
+      fieldLabel: toolkit.onSurfaceVariant,
+      error: toolkit.error,
     },
-    paper,
-    navigation: navigationTheme(palette, dark),
   };
 }
 

@@ -1,6 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import type { AppTheme } from './theme_data';
 
+/** How long the change from one look to the other takes. */
+export const THEME_CHANGE_MS = 200;
+
 type Rgba = readonly [number, number, number, number];
 
 function parseHex(color: string): Rgba | undefined {
@@ -47,30 +50,22 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The theme part way from one look to the other: colours blend, the rest switches. */
-export function lerpTheme(from: AppTheme, to: AppTheme, t: number): AppTheme {
-  if (t >= 1) return to;
-  const colors = lerpValue(from.colors, to.colors, t) as AppTheme['colors'];
-  return {
-    ...to,
-    colors,
-    paper: {
-      ...to.paper,
-      colors: lerpValue(from.paper.colors, to.paper.colors, t) as AppTheme['paper']['colors'],
-    },
-    navigation: {
-      ...to.navigation,
-      colors: lerpValue(
-        from.navigation.colors,
-        to.navigation.colors,
-        t,
-      ) as AppTheme['navigation']['colors'],
-    },
-  };
+/** Any value part way between two others of the same shape: colours blend, the rest switches. */
+export function lerpShape<T>(from: T, to: T, t: number): T {
+  return (t >= 1 ? to : lerpValue(from, to, t)) as T;
 }
 
-/** Follows `target`, blending from the previous theme over `durationMs` when it changes. */
-export function useAnimatedTheme(target: AppTheme, durationMs: number): AppTheme {
+/** The theme part way from one look to the other: colours blend, the rest switches. */
+export function lerpTheme(from: AppTheme, to: AppTheme, t: number): AppTheme {
+  return t >= 1 ? to : { ...to, colors: lerpShape(from.colors, to.colors, t) };
+}
+
+/** Follows `target`, blending from the previous value over `durationMs` when it changes. */
+export function useAnimatedValue<T>(
+  target: T,
+  durationMs: number,
+  blend: (from: T, to: T, t: number) => T,
+): T {
   const [shown, setShown] = useState(target);
   const shownRef = useRef(target);
   shownRef.current = shown;
@@ -81,11 +76,16 @@ export function useAnimatedTheme(target: AppTheme, durationMs: number): AppTheme
     let frame = 0;
     const step = () => {
       const t = Math.min(1, (Date.now() - started) / durationMs);
-      setShown(lerpTheme(from, target, t));
+      setShown(blend(from, target, t));
       if (t < 1) frame = requestAnimationFrame(step);
     };
     frame = requestAnimationFrame(step);
     return () => cancelAnimationFrame(frame);
-  }, [target, durationMs]);
+  }, [target, durationMs, blend]);
   return shown;
+}
+
+/** Follows `target`, blending from the previous theme over `durationMs` when it changes. */
+export function useAnimatedTheme(target: AppTheme, durationMs: number): AppTheme {
+  return useAnimatedValue(target, durationMs, lerpTheme);
 }

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
+import { AppText } from './app_text';
 import { useAppTheme } from '../style/theme_data';
 
 export interface RoundedButtonWidgetProps {
@@ -18,9 +18,9 @@ export function RoundedButtonWidget({ label, onPressed }: RoundedButtonWidgetPro
       accessibilityRole="button"
       accessibilityLabel={label}
     >
-      <Text variant="labelLarge" style={styles.label}>
+      <AppText variant="labelLarge" style={styles.label}>
         {label}
-      </Text>
+      </AppText>
     </Pressable>
   );
 }

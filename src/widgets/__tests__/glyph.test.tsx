@@ -1,10 +1,20 @@
 import { screen } from '@testing-library/react-native';
-import { View } from 'react-native';
 import { renderScreen } from '../../test_support/render';
 import { themesData } from '../../style/theme_data';
-import { Glyph, glyphName, type GlyphVariant } from '../glyph';
+import { fontCodePoint, Glyph, type GlyphVariant } from '../glyph';
 
-describe('glyphName', () => {
+import glyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome5Free.json';
+import glyphStyles from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome5Free_meta.json';
+
+/** The names the font gives a code point in one of its styles. */
+function namesIn(variant: GlyphVariant, codePoint: number): string[] {
+  const inStyle = new Set<string>(glyphStyles[variant]);
+  return Object.entries(glyphMap)
+    .filter(([name, point]) => point === codePoint && inStyle.has(name))
+    .map(([name]) => name);
+}
+
+describe('the glyphs the app names', () => {
   test.each<{ hex: string; variant: GlyphVariant; name: string }>([
     { hex: 'F4D3', variant: 'solid', name: 'piggy-bank' },
     { hex: 'F4C0', variant: 'solid', name: 'hand-holding-usd' },
@@ -15,24 +25,13 @@ describe('glyphName', () => {
     { hex: 'F133', variant: 'regular', name: 'calendar' },
     { hex: 'F555', variant: 'solid', name: 'wallet' },
     { hex: '24', variant: 'solid', name: 'dollar-sign' },
-    { hex: 'F155', variant: 'solid', name: 'dollar-sign' },
     { hex: 'F577', variant: 'solid', name: 'fingerprint' },
     { hex: 'F054', variant: 'solid', name: 'chevron-right' },
+    { hex: 'F060', variant: 'solid', name: 'arrow-left' },
+    { hex: 'F084', variant: 'solid', name: 'key' },
     { hex: 'F783', variant: 'solid', name: 'calendar-day' },
-  ])('U+$hex ($variant) is $name', ({ hex, variant, name }) => {
-    expect(glyphName(parseInt(hex, 16), variant)).toBe(name);
-  });
-
-  it('uses the solid style by default', () => {
-    expect(glyphName(0xf4d3)).toBe('piggy-bank');
-  });
-
-  test.each<{ hex: string; variant: GlyphVariant }>([
-    { hex: '41', variant: 'solid' },
-    { hex: 'E000', variant: 'solid' },
-    { hex: 'F4D3', variant: 'regular' },
-  ])('has no name for U+$hex ($variant)', ({ hex, variant }) => {
-    expect(glyphName(parseInt(hex, 16), variant)).toBeUndefined();
+  ])('U+$hex is $name in the $variant style of the font', ({ hex, variant, name }) => {
+    expect(namesIn(variant, fontCodePoint(parseInt(hex, 16)))).toContain(name);
   });
 });
 
@@ -70,14 +69,5 @@ describe('Glyph', () => {
     });
     expect(glyph).not.toBeVisible();
     expect(screen.queryByText(String.fromCodePoint(0xf007))).toBeNull();
-  });
-
-  it('renders nothing for a code point the font lacks', () => {
-    renderScreen(
-      <View testID="box">
-        <Glyph codePoint={0x41} size={14} accessibilityLabel="Letra" />
-      </View>,
-    );
-    expect(screen.getByTestId('box')).toBeEmptyElement();
   });
 });

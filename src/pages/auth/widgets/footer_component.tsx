@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { AppText } from '../../../widgets/app_text';
 import { useAppTheme } from '../../../style/theme_data';
 
 /** The maker's line under the sign-in form. */
@@ -7,8 +7,8 @@ export function LoginFooterWidget() {
   const { colors } = useAppTheme();
   return (
     <View style={styles.footer}>
-      <Text>POWERED BY</Text>
-      <Text style={[styles.maker, { color: colors.primaryDark }]}>VELMORA</Text>
+      <AppText>POWERED BY</AppText>
+      <AppText style={[styles.maker, { color: colors.primaryDark }]}>VELMORA</AppText>
     </View>
   );
 }

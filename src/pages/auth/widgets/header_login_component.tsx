@@ -1,6 +1,6 @@
-import { useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import Svg, { Defs, LinearGradient, Path, Stop } from 'react-native-svg';
+import { StyleSheet, Text, View } from 'react-native';
+import { WaveDrawing } from '../../../platform/wave_drawing';
+import type { WaveLayer } from '../../../platform/wave_drawing_types';
 import { useAppTheme } from '../../../style/theme_data';
 
 export const HEADER_HEIGHT = 320;
@@ -53,32 +53,31 @@ export const WaveClipper1: WaveSpec = [
   [1, 60],
 ];
 
+// The waves are drawn for this width and stretched across the screen: every point is a
+// fraction of the width, so stretching gives the same curves as drawing at the real width.
+const DRAWN_WIDTH = 1000;
+
+function layer(spec: WaveSpec): string {
+  return wavePath(waveShape(spec, DRAWN_WIDTH, HEADER_HEIGHT), DRAWN_WIDTH, HEADER_HEIGHT);
+}
+
 /** The sign-in header: three layered waves and the title. */
 export function LoginHeaderWidget(props: { title: string }) {
   const { colors } = useAppTheme();
-  const [width, setWidth] = useState(0);
-  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
-  const path = (spec: WaveSpec) =>
-    wavePath(waveShape(spec, width, HEADER_HEIGHT), width, HEADER_HEIGHT);
+  const layers: readonly WaveLayer[] = [
+    {
+      path: layer(WaveClipper2),
+      fill: { left: colors.primary, leftOpacity: 1, right: colors.primary, rightOpacity: 0.7 },
+    },
+    {
+      path: layer(WaveClipper3),
+      fill: { left: colors.primary, leftOpacity: 0.5, right: colors.primary, rightOpacity: 1 },
+    },
+    { path: layer(WaveClipper1), fill: colors.primaryDark },
+  ];
   return (
-    <View style={styles.header} onLayout={onLayout}>
-      {width > 0 ? (
-        <Svg width={width} height={HEADER_HEIGHT} style={StyleSheet.absoluteFill}>
-          <Defs>
-            <LinearGradient id="back" x1="0" y1="0" x2="1" y2="0">
-              <Stop offset="0" stopColor={colors.primary} stopOpacity={1} />
-              <Stop offset="1" stopColor={colors.primary} stopOpacity={0.7} />
-            </LinearGradient>
-            <LinearGradient id="middle" x1="0" y1="0" x2="1" y2="0">
-              <Stop offset="0" stopColor={colors.primary} stopOpacity={0.5} />
-              <Stop offset="1" stopColor={colors.primary} stopOpacity={1} />
-            </LinearGradient>
-          </Defs>
-          <Path d={path(WaveClipper2)} fill="url(#back)" />
-          <Path d={path(WaveClipper3)} fill="url(#middle)" />
-          <Path d={path(WaveClipper1)} fill={colors.primaryDark} />
-        </Svg>
-      ) : null}
+    <View style={styles.header}>
+      <WaveDrawing width={DRAWN_WIDTH} height={HEADER_HEIGHT} layers={layers} />
       <View style={styles.column}>
         <View style={styles.logoSpace} />
         <Text style={styles.title} accessibilityRole="header">
