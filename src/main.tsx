@@ -1,17 +1,29 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+/**
+ * The first part of the app: what a visitor of the web build loads before the login screen.
+ * It draws the start-up check and the login screen itself; everything after sign-in comes
+ * from the signed-in part (src/signed_in.tsx), fetched when it is about to be needed.
+ * Do not import a signed-in page from here or from anything this imports.
+ */
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+} from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { CheckAuthScreen, VerifyBiometricsWidget } from './pages/auth/cheking_page';
+import { ScreenPlaceContext, type AppNavigation, type ScreenPlace } from './helpers/navigation';
+import { CheckAuthScreen } from './pages/auth/cheking_page';
 import { LoginPage } from './pages/auth/login_page';
-import { HomeMenuPage, MENU_ITEMS } from './pages/home_page/home_menu_page';
+import { signedInLoader } from './platform/signed_in_loader';
+import type { SignedInPart } from './platform/signed_in_types';
 import { AuthProvide } from './providers/auth_provider';
 import { CreditsProvide } from './providers/credits_provider';
 import { MenuProvide } from './providers/menu_provider';
-import { PreferenceStorageProvide } from './providers/preference_storage_provider';
+import { PreferenceStorageProvide, type ThemeMode } from './providers/preference_storage_provider';
 import {
   register,
   StateRegistry,
@@ -19,50 +31,140 @@ import {
   useProvider,
   type Registration,
 } from './providers/registry';
+import { StorageKeys } from './providers/storage_keys';
 import { UserProvide } from './providers/user_provider';
-import type { RootStackParamList } from './routes';
-import { useAnimatedTheme } from './style/theme_lerp';
+import type { StackEntry } from './routes';
+import { THEME_CHANGE_MS, useAnimatedTheme } from './style/theme_lerp';
 import { AppThemeContext, themesData } from './style/theme_data';
-import { OverlayHosts } from './widgets/overlay_hosts';
 
-export const THEME_CHANGE_MS = 200;
+// How long to wait before fetching the signed-in part again after a failed fetch.
+const RETRY_LOAD_MS = 3000;
+
+/** The main menu belongs to the signed-in part, which is there once the menu is shown. */
+function menuItems() {
+  const part = signedInLoader.loaded();
+  if (part === undefined) throw new Error('The main menu is shown before its pages loaded');
+  return part.MENU_ITEMS;
+}
 
 /** The five shared state objects, in the order the app provides them. */
 export function appRegistrations(): readonly Registration[] {
   return [
     register(PreferenceStorageProvide, () => new PreferenceStorageProvide()),
     register(AuthProvide, () => new AuthProvide()),
-    register(MenuProvide, () => new MenuProvide(MENU_ITEMS)),
+    register(MenuProvide, () => new MenuProvide(menuItems())),
     register(UserProvide, () => new UserProvide()),
     register(CreditsProvide, () => new CreditsProvide()),
   ];
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const instant = { animation: 'none' } as const;
+function useSignedInPart(): SignedInPart | undefined {
+  return useSyncExternalStore(signedInLoader.subscribe, signedInLoader.loaded);
+}
 
-/** The app shell: title, themes and the route table. */
+function preloadSignedIn(): void {
+  // A failed fetch is retried when the part is needed; see useHandover.
+  signedInLoader.load().catch(() => undefined);
+}
+
+/** Where the navigator takes over: the stack to open, or "start" for a fresh one. */
+type Handover = readonly StackEntry[] | 'start';
+
+/** Keeps fetching the signed-in part while a handover waits for it. */
+function useHandover(): [Handover | null, (handover: Handover) => void] {
+  const [handover, setHandover] = useState<Handover | null>(() =>
+    signedInLoader.loaded() ? 'start' : null,
+  );
+  const part = useSignedInPart();
+  useEffect(() => {
+    if (handover === null || part !== undefined) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let active = true;
+    const attempt = () => {
+      signedInLoader.load().catch(() => {
+        if (active) timer = setTimeout(attempt, RETRY_LOAD_MS);
+      });
+    };
+    attempt();
+    return () => {
+      active = false;
+      clearTimeout(timer);
+    };
+  }, [handover, part]);
+  return [handover, setHandover];
+}
+
+type FirstScreenName = 'checking' | '/login';
+
+/**
+ * The start-up check and the login screen, drawn before the navigator has loaded. Any move
+ * beyond them hands the stack over to the navigator, with the screens shown so far.
+ */
+function FirstScreens(props: { onHandover: (routes: readonly StackEntry[]) => void }) {
+  const { onHandover } = props;
+  const auth = useProvider(AuthProvide, { listen: false });
+  const [shown, setShown] = useState<{ name: FirstScreenName; key: number }>({
+    name: 'checking',
+    key: 0,
+  });
+  useEffect(() => {
+    // A stored session will soon open the main menu: fetch it alongside the check.
+    auth.storage.getItem(StorageKeys.token).then(
+      (token) => token !== null && token !== 'false' && preloadSignedIn(),
+      // The check reads the token again and handles the failure.
+      () => undefined,
+    );
+  }, [auth]);
+  const navigation = useMemo<AppNavigation>(
+    () => ({
+      pushNamed: (route, args) => onHandover([{ name: shown.name }, { name: route, args }]),
+      replaceWith: (screen) =>
+        screen === '/login'
+          ? setShown({ name: '/login', key: shown.key + 1 })
+          : onHandover([{ name: screen }]),
+      returnToStart: () => setShown({ name: 'checking', key: shown.key + 1 }),
+      pop: () => undefined,
+    }),
+    [onHandover, shown],
+  );
+  const place = useMemo<ScreenPlace>(
+    () => ({ navigation, args: undefined, focused: true, canGoBack: false, preloadSignedIn }),
+    [navigation],
+  );
+  const Screen: ComponentType = shown.name === 'checking' ? CheckAuthScreen : LoginPage;
+  return (
+    <ScreenPlaceContext.Provider value={place}>
+      <Screen key={shown.key} />
+    </ScreenPlaceContext.Provider>
+  );
+}
+
+/** The screens: the navigator once it is there and needed, the first screens until then. */
+function AppScreens(props: { mode: ThemeMode }) {
+  const [handover, setHandover] = useHandover();
+  const part = useSignedInPart();
+  const onHandover = useCallback(
+    (routes: readonly StackEntry[]) => setHandover(routes),
+    [setHandover],
+  );
+  if (handover !== null && part !== undefined) {
+    const routes = handover === 'start' ? undefined : handover;
+    return <part.SignedInShell mode={props.mode} routes={routes} />;
+  }
+  return <FirstScreens onHandover={onHandover} />;
+}
+
+/** The app shell: title, themes and the screens. */
 export function MaterialW() {
   const preferences = useProvider(PreferenceStorageProvide, { listen: true });
-  const theme = useAnimatedTheme(themesData()[preferences.themeMode], THEME_CHANGE_MS);
+  const mode = preferences.themeMode;
+  const theme = useAnimatedTheme(themesData()[mode], THEME_CHANGE_MS);
+  const part = useSignedInPart();
   return (
     <AppThemeContext.Provider value={theme}>
-      <PaperProvider theme={theme.paper}>
-        <StatusBar style="light" />
-        <NavigationContainer theme={theme.navigation} documentTitle={{ formatter: () => 'KAV' }}>
-          <Stack.Navigator initialRouteName="checking" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="checking" component={CheckAuthScreen} options={instant} />
-            <Stack.Screen name="/login" component={LoginPage} options={instant} />
-            <Stack.Screen name="HomeMenuPage" component={HomeMenuPage} options={instant} />
-            <Stack.Screen
-              name="VerifyBiometricsWidget"
-              component={VerifyBiometricsWidget}
-              options={instant}
-            />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <OverlayHosts />
-      </PaperProvider>
+      <StatusBar style="light" />
+      <AppScreens mode={mode} />
+      {part === undefined ? null : <part.OverlayLayer mode={mode} />}
     </AppThemeContext.Provider>
   );
 }

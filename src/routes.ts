@@ -1,7 +1,5 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-
 /** Route arguments: text keys to integers; a null value counts as absent. */
-export type RouteArguments = Readonly<Record<string, number | null>>;
+export type RouteArguments = Readonly<Record<string, number | string | null>>;
 
 /**
  * Every screen of the stack. Names starting with "/" (and "checking") are the app's named
@@ -27,9 +25,16 @@ export type RouteName = keyof RootStackParamList;
 /** Screens reached by replacing the current one, never by name. */
 export type ReplacementScreen = 'HomeMenuPage' | 'VerifyBiometricsWidget' | 'UpdatePage' | '/login';
 
-export type ScreenProps<Name extends RouteName> = NativeStackScreenProps<RootStackParamList, Name>;
+/** One screen of a stack to open: its name and the arguments it was opened with. */
+export interface StackEntry {
+  name: RouteName;
+  args?: RouteArguments;
+}
 
-/** Reads an integer argument; absent map, key or null value keeps the fallback. */
+/**
+ * Reads an integer argument: absent map, key or null value keeps the fallback; a value
+ * that does not read as a decimal integer keeps it too.
+ */
 export function readRouteArgument(
   args: RouteArguments | undefined,
   key: string,
@@ -37,5 +42,6 @@ export function readRouteArgument(
 ): number {
   const value = args?.[key];
   if (value === undefined || value === null) return fallback;
-  return Number.parseInt(String(value), 10);
+  const text = String(value).trim();
+  return /^-?\d+$/.test(text) ? Number.parseInt(text, 10) : fallback;
 }

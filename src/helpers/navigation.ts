@@ -1,11 +1,5 @@
-import {
-  CommonActions,
-  StackActions,
-  useNavigation,
-  type NavigationProp,
-} from '@react-navigation/native';
-import { useMemo } from 'react';
-import type { ReplacementScreen, RootStackParamList, RouteArguments, RouteName } from '../routes';
+import { createContext, useContext } from 'react';
+import type { ReplacementScreen, RouteArguments, RouteName } from '../routes';
 
 export type NamedRoute = Exclude<RouteName, ReplacementScreen>;
 
@@ -20,23 +14,51 @@ export interface AppNavigation {
   pop(): void;
 }
 
-export function appNavigation(navigation: NavigationProp<RootStackParamList>): AppNavigation {
-  return {
-    pushNamed: (route, args) => {
-      // A route whose screen has not landed yet does nothing rather than fail.
-      if (!navigation.getState()?.routeNames.includes(route)) return;
-      navigation.dispatch(StackActions.push(route, args));
-    },
-    replaceWith: (screen) => navigation.dispatch(StackActions.replace(screen)),
-    returnToStart: () =>
-      navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'checking' }] })),
-    pop: () => {
-      if (navigation.canGoBack()) navigation.goBack();
-    },
-  };
+/**
+ * What a screen knows of its place in the app. The first screens of the web build are shown
+ * before the navigator has loaded, so screens reach navigation through this context rather
+ * than through the navigator's own hooks.
+ */
+export interface ScreenPlace {
+  navigation: AppNavigation;
+  /** The argument map the screen's route was opened with. */
+  args: RouteArguments | undefined;
+  /** Whether the screen is the one shown (false while another is pushed over it). */
+  focused: boolean;
+  /** Whether there is a screen below this one to go back to. */
+  canGoBack: boolean;
+  /**
+   * Starts fetching the screens that follow sign-in, ahead of the need (the web build loads
+   * them apart from the first screens); does nothing once they are there.
+   */
+  preloadSignedIn(): void;
+}
+
+export const ScreenPlaceContext = createContext<ScreenPlace | null>(null);
+
+function useScreenPlace(): ScreenPlace {
+  const place = useContext(ScreenPlaceContext);
+  if (place === null) throw new Error('A screen must be shown by the app shell');
+  return place;
 }
 
 export function useAppNavigation(): AppNavigation {
-  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  return useMemo(() => appNavigation(navigation), [navigation]);
+  return useScreenPlace().navigation;
+}
+
+export function useRouteArguments(): RouteArguments | undefined {
+  return useScreenPlace().args;
+}
+
+export function useScreenFocused(): boolean {
+  return useScreenPlace().focused;
+}
+
+export function useCanGoBack(): boolean {
+  return useScreenPlace().canGoBack;
+}
+
+/** Starts fetching the screens that follow sign-in; see ScreenPlace.preloadSignedIn. */
+export function usePreloadSignedIn(): () => void {
+  return useScreenPlace().preloadSignedIn;
 }

@@ -16,7 +16,10 @@ import {
   type Registration,
 } from '../providers/registry';
 import { UserProvide } from '../providers/user_provider';
+import { ScreenPlaceContext, type AppNavigation, type ScreenPlace } from '../helpers/navigation';
+import type { RouteArguments } from '../routes';
 import { AppThemeContext, themesData } from '../style/theme_data';
+import { toolkitThemes } from '../style/toolkit_themes';
 import { OverlayHosts } from '../widgets/overlay_hosts';
 import { FakeServer } from './fake_server';
 import { FakeConnectivity, MemoryStore, resetBiometrics } from './fakes';
@@ -25,6 +28,15 @@ export interface ScreenOptions extends RenderOptions {
   /** State objects the screen may look up; each created at its first look-up. */
   registrations?: readonly Registration[];
   theme?: ThemeMode;
+  /** The arguments of the route that shows the screen. */
+  args?: RouteArguments;
+  /** Whether a screen lies below, so that the screen may go back. */
+  canGoBack?: boolean;
+}
+
+/** Navigation that only records what the screen asked for. */
+export function recordingNavigation(): jest.Mocked<AppNavigation> {
+  return { pushNamed: jest.fn(), replaceWith: jest.fn(), returnToStart: jest.fn(), pop: jest.fn() };
 }
 
 const safeAreaMetrics = {
@@ -34,15 +46,29 @@ const safeAreaMetrics = {
 
 /** Renders one component as the app would: theme, shared state objects and overlay hosts. */
 export function renderScreen(ui: ReactElement, options: ScreenOptions = {}) {
-  const { registrations = [], theme = 'light', ...renderOptions } = options;
+  const {
+    registrations = [],
+    theme = 'light',
+    args,
+    canGoBack = false,
+    ...renderOptions
+  } = options;
   const registry = new StateRegistry(registrations);
   const appTheme = themesData()[theme];
+  const navigation = recordingNavigation();
+  const place: ScreenPlace = {
+    navigation,
+    args,
+    focused: true,
+    canGoBack,
+    preloadSignedIn: () => undefined,
+  };
   const result = render(
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
       <StateRegistryProvider registry={registry}>
         <AppThemeContext.Provider value={appTheme}>
-          <PaperProvider theme={appTheme.paper}>
-            {ui}
+          <PaperProvider theme={toolkitThemes()[theme].paper}>
+            <ScreenPlaceContext.Provider value={place}>{ui}</ScreenPlaceContext.Provider>
             <OverlayHosts />
           </PaperProvider>
         </AppThemeContext.Provider>
@@ -50,7 +76,7 @@ export function renderScreen(ui: ReactElement, options: ScreenOptions = {}) {
     </SafeAreaProvider>,
     renderOptions,
   );
-  return { ...result, registry };
+  return { ...result, registry, navigation };
 }
 
 /** A gateway over the given store and scripted server, always connected. */

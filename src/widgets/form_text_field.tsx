@@ -18,6 +18,9 @@ export interface FormTextFieldProps {
   keyboardType?: KeyboardTypeOptions;
   /** Run by the keyboard's enter key, as the form's main button would be. */
   onSubmit?: () => void;
+  onFocus?: () => void;
+  /** A field that takes no input, while its form waits for the server. */
+  disabled?: boolean;
 }
 
 function useNotifications(notifier: ChangeNotifier): void {
@@ -44,6 +47,8 @@ export function FormTextField(props: FormTextFieldProps) {
         secureTextEntry={props.secure}
         keyboardType={props.keyboardType}
         onSubmitEditing={props.onSubmit}
+        onFocus={props.onFocus}
+        disabled={props.disabled}
         returnKeyType={props.onSubmit ? 'go' : 'next'}
         autoCapitalize="none"
         autoCorrect={false}

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { appHarness, renderApp, type AppHarness } from '../../test_support/render';
 import { userAnswer } from '../../test_support/profiles';
-import { enterAfterSignIn } from '../auth/widgets/form_login_component';
+import { enterAfterSignIn } from '../auth/sign_in_flow';
 import { USerDataModel } from '../../models/auth/user_model';
 import { EMPTY_PROFILE } from '../home/widgets/home_header';
 

@@ -135,11 +135,14 @@ describe('the main menu', () => {
     expect(reads).toHaveBeenCalledWith('pe');
   });
 
-  test('a report button whose page has not landed does nothing', async () => {
-    await openMenu();
+  test('a report button opens its page above the menu; back returns to it unchanged', async () => {
+    const harness = await openMenu();
     fireEvent.press(await screen.findByLabelText('Historial de cotizaciones'));
-    await flush();
-    expect(screen.getByText('Total Prestación Económica:')).toBeTruthy();
+    expect(await screen.findByRole('header', { name: 'Aportaciones' })).toBeTruthy();
+    const reads = jest.spyOn(harness.store, 'getItem');
+    fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
+    expect(await screen.findByText('Total Prestación Económica:')).toBeTruthy();
+    expect(reads).not.toHaveBeenCalledWith('pe');
   });
 });
 

@@ -1,35 +1,23 @@
-import { useIsFocused } from '@react-navigation/native';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
-import { authenticateWithBiometrics } from '../../helpers/authentication_biometric';
-import { useAppNavigation, type AppNavigation } from '../../helpers/navigation';
-import { showSnackBar } from '../../helpers/snack_bar';
+import { useAppNavigation, useScreenFocused } from '../../helpers/navigation';
 import { useAsync } from '../../helpers/use_async';
-import { AuthProvide, REFUSED } from '../../providers/auth_provider';
+import { AuthProvide } from '../../providers/auth_provider';
 import { useProvider } from '../../providers/registry';
 import { useAppTheme } from '../../style/theme_data';
+import { AppText } from '../../widgets/app_text';
 import { Glyph } from '../../widgets/glyph';
+import { signInWithFingerprint } from './sign_in_flow';
 import { LoginFooterWidget } from './widgets/footer_component';
-import { enterAfterSignIn, LoginFormWidget } from './widgets/form_login_component';
+import { LoginFormWidget } from './widgets/form_login_component';
 import { LoginHeaderWidget } from './widgets/header_login_component';
 
 const FINGERPRINT = 0xf577;
-
-async function signInWithFingerprint(auth: AuthProvide, navigation: AppNavigation) {
-  if (!(await authenticateWithBiometrics())) return;
-  const result = await auth.logInByBiometrics();
-  if (result === REFUSED) {
-    showSnackBar('Ha ocurrido un error, favor intentarlo con las credenciales');
-    return;
-  }
-  enterAfterSignIn(result, navigation);
-}
 
 /** " Ingresar con huella", shown only while fingerprint sign-in is set up. */
 export function LoginWithBiometricsWidget() {
   const auth = useProvider(AuthProvide, { listen: false });
   const navigation = useAppNavigation();
-  const focused = useIsFocused();
+  const focused = useScreenFocused();
   const available = useAsync(() => auth.loadStatusBiometricAndCredentials(), [auth, focused]);
   if (available.status !== 'done' || available.value === 'false') return null;
   const onPress = () => {
@@ -45,7 +33,7 @@ export function LoginWithBiometricsWidget() {
         onPress={onPress}
       >
         <Glyph codePoint={FINGERPRINT} size={18} />
-        <Text style={styles.biometricText}> Ingresar con huella</Text>
+        <AppText style={styles.biometricText}> Ingresar con huella</AppText>
       </Pressable>
     </View>
   );
@@ -62,7 +50,7 @@ export function LoginPage() {
       keyboardShouldPersistTaps="handled"
     >
       <LoginHeaderWidget title="INICIO DE SESIÓN" />
-      <LoginFormWidget />
+      <LoginFormWidget biometricLink={<LoginWithBiometricsWidget />} />
       <LoginFooterWidget />
     </ScrollView>
   );

@@ -5,7 +5,7 @@ import { MenuProvide, type MenuItem } from '../../providers/menu_provider';
 import { useProvider } from '../../providers/registry';
 import { useAppTheme } from '../../style/theme_data';
 import { Glyph } from '../../widgets/glyph';
-import { CreditPage } from '../credit/credit_page';
+import { CreditPage } from '../credit/credits_page';
 import { HomePage } from '../home/home_page';
 import { UserPage } from '../user/user_page';
 import { PageStorageContext } from './page_storage';
