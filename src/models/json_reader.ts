@@ -139,8 +139,37 @@ export function readIntOr(object: JsonObject, key: string, fallback: number): nu
   return isAbsent(field(object, key)) ? fallback : readInt(object, key);
 }
 
-/** Checks a member of the envelope that the app does not keep. */
+// Plain decimal digits with an optional sign and fraction: no exponent, blanks or words.
+const DECIMAL_TEXT = /^-?\d+(\.\d+)?$/;
+
+function decimalOfText(key: string, text: string): number {
+  return DECIMAL_TEXT.test(text) ? Number(text) : fail(key, 'a decimal number');
+}
+
+/** A finite number given either as a JSON number or as a text holding a decimal number. */
+export function readDecimal(object: JsonObject, key: string): number {
+  const value = field(object, key);
+  const number = typeof value === 'string' ? decimalOfText(key, value) : readDouble(object, key);
+  return Number.isFinite(number) ? number : fail(key, 'a finite number');
+}
+
+/** Checks the members of the envelope that the app does not keep. */
 export function checkEnvelope(object: JsonObject): void {
   readInt(object, 'code');
   readText(object, 'message');
+}
+
+/** The "data" object of an envelope, after checking the envelope. */
+export function readEnvelopeObject<T>(object: JsonObject, decode: (data: JsonObject) => T): T {
+  checkEnvelope(object);
+  return decode(readObject(object, 'data'));
+}
+
+/** The "data" list of an envelope, each element decoded in order, after checking the envelope. */
+export function readEnvelopeList<T>(
+  object: JsonObject,
+  decode: (element: JsonObject) => T,
+): readonly T[] {
+  checkEnvelope(object);
+  return readObjectList(object, 'data', decode);
 }

@@ -1,10 +1,9 @@
 import {
-  checkEnvelope,
   parseJsonObject,
   readDouble,
+  readEnvelopeObject,
   readInt,
   readIntOr,
-  readObject,
   readText,
   readTextOr,
   type JsonObject,
@@ -81,8 +80,7 @@ export class UserModel {
   }
 
   static fromJson(json: JsonObject): UserModel {
-    checkEnvelope(json);
-    return new UserModel(USerDataModel.fromJson(readObject(json, 'data')));
+    return new UserModel(readEnvelopeObject(json, USerDataModel.fromJson));
   }
 }
 

@@ -1,11 +1,15 @@
 /**
- * The gateway and the session against the real demo server on loopback.
+ * The gateway, the session and the account data provider against the real demo server on
+ * loopback.
  */
 import { request } from 'node:http';
 import { startServer, type RunningServer } from '../../../server/app';
-import { demoAccount } from '../../../server/accounts';
+import { DEMO_ACCOUNTS, demoAccount } from '../../../server/accounts';
+import { demoMembers } from '../../../server/seed_data';
 import { AuthProvide } from '../auth_provider';
 import { ConexionesProvider, TIME_LIMIT_MS } from '../conexiondes_provider';
+import { CreditsProvide } from '../credits_provider';
+import { DecodeError } from '../../models/json_reader';
 import { FakeConnectivity, MemoryStore } from '../../test_support/fakes';
 import { nodeTransport } from '../../test_support/node_transport';
 
@@ -89,6 +93,41 @@ test('a password reset answers a message', async () => {
   expect(JSON.parse(result.body).message).toEqual(expect.any(String));
 });
 
+describe('the reports of every demo member', () => {
+  // A server of its own, so that the password changed above does not lock a member out.
+  let fresh: RunningServer;
+  beforeAll(async () => {
+    fresh = await startServer({ port: 0, dbPath: ':memory:', webDir: null, quiet: true });
+  });
+  afterAll(() => fresh.close());
+
+  test.each(DEMO_ACCOUNTS)('decode for the $role member', async ({ role, user }) => {
+    const seeded = demoMembers().find((member) => member.email === user)?.reports;
+    const { auth, store, gateway } = session({}, fresh.url);
+    await signIn(auth, role);
+    const credits = new CreditsProvide(store, gateway);
+    const results = [
+      await credits.getCredits(),
+      await credits.getAmount(),
+      await credits.getHistory(),
+      await credits.getPercentage(),
+      await credits.getPreliminary(),
+    ];
+    expect(results).toEqual([200, 200, 200, 200, 200]);
+    expect(credits.credits.map((loan) => loan.idCredit)).toEqual(
+      seeded?.credits.map((loan) => loan.id_credit),
+    );
+    expect(credits.amounts?.data).toHaveLength(seeded?.amounts.length ?? -1);
+    expect(credits.history).toHaveLength(seeded?.history.data.length ?? -1);
+    expect(credits.years).toEqual(
+      [...new Set(seeded?.history.data.map((entry) => entry.year))].sort((a, b) => b - a),
+    );
+    expect(credits.percentages?.data).toHaveLength(seeded?.percentage.length ?? -1);
+    expect(credits.preliminary?.entryDate).toBe(seeded?.preliminary.entry_date);
+    expect(credits.name).toBe(store.values.get('name'));
+  });
+});
+
 describe('failures of the exchange', () => {
   test('a status of 500 is yielded unchanged', async () => {
     await fault('auth/verify', 'status', { status: 500, body: 'fallo' });
@@ -121,6 +160,30 @@ describe('failures of the exchange', () => {
     await fault('auth', 'mistyped');
     await expect(signIn(auth)).rejects.toThrow('must be');
     expect(store.snapshot()).toEqual(before);
+  });
+
+  test.each([
+    ['credits', 'getCredits'],
+    ['account/amounts', 'getAmount'],
+    ['account/history/1', 'getHistory'],
+    ['account/percentage', 'getPercentage'],
+    ['account/preliminary', 'getPreliminary'],
+  ] as const)('a mistyped %s answer fails to decode and keeps the data', async (path, fetch) => {
+    const { auth, store, gateway } = session();
+    await signIn(auth);
+    const credits = new CreditsProvide(store, gateway);
+    const held = () => [
+      credits.credits,
+      credits.amounts,
+      credits.history,
+      credits.percentages,
+      credits.preliminary,
+    ];
+    expect(await credits[fetch]()).toBe(200);
+    const before = held();
+    await fault(path, 'mistyped');
+    await expect(credits[fetch]()).rejects.toThrow(DecodeError);
+    expect(held()).toEqual(before);
   });
 
   test('a dropped connection raises on GET and yields ServerError on POST', async () => {

@@ -1,0 +1,290 @@
+import { CreditsProvide } from '../credits_provider';
+import { DecodeError } from '../../models/json_reader';
+import {
+  amountRow,
+  envelope,
+  historyEntry,
+  historyPage,
+  loanJson,
+  percentageRow,
+  preliminaryJson,
+} from '../../test_support/account_bodies';
+import { FakeServer } from '../../test_support/fake_server';
+import { FakeConnectivity, MemoryStore } from '../../test_support/fakes';
+import { testGateway } from '../../test_support/render';
+
+const PROFILE = { name: 'Rosa Elena', isss: '204518733', location: 'Sede Central' };
+
+function setUp(initial: Record<string, string> = PROFILE) {
+  const store = new MemoryStore(initial);
+  const server = new FakeServer();
+  const connectivity = new FakeConnectivity();
+  const provider = new CreditsProvide(store, testGateway(store, server, connectivity));
+  const listener = jest.fn();
+  provider.subscribe(listener);
+  const offline = () => (connectivity.state = { connected: false, type: 'none' });
+  return { store, server, connectivity, provider, listener, offline };
+}
+
+const AMOUNTS_ANSWER = envelope([amountRow({ months: 6 })]);
+const PRELIMINARY_ANSWER = envelope(preliminaryJson({ status: 'Trámite de retiro' }));
+
+type Fetch = 'getCredits' | 'getAmount' | 'getHistory' | 'getPercentage' | 'getPreliminary';
+
+interface FetchCase {
+  fetch: Fetch;
+  path: string;
+  /** What the provider keeps of an answer. */
+  kept: (provider: CreditsProvide) => unknown;
+  /** Two valid answers, each with what is kept of it. */
+  answers: [string, unknown][];
+}
+
+const FETCHES: FetchCase[] = [
+  {
+    fetch: 'getCredits',
+    path: 'credits',
+    kept: (provider) => provider.credits.map((loan) => loan.idCredit),
+    answers: [
+      [envelope([loanJson(), loanJson({ id_credit: 902 })]), [1041, 902]],
+      [envelope([loanJson({ id_credit: 7 })]), [7]],
+    ],
+  },
+  {
+    fetch: 'getAmount',
+    path: 'account/amounts',
+    kept: (provider) => provider.amounts?.data.map((row) => row.months),
+    answers: [
+      [AMOUNTS_ANSWER, [6]],
+      [envelope([]), []],
+    ],
+  },
+  {
+    fetch: 'getHistory',
+    path: 'account/history/1',
+    kept: ({ history, years, selectedYear }) => [history.length, years, selectedYear],
+    answers: [
+      [envelope(historyPage([historyEntry(2024), historyEntry(2023)])), [2, [2024, 2023], 2024]],
+      [envelope(historyPage([historyEntry(2019)])), [1, [2019], 2019]],
+    ],
+  },
+  {
+    fetch: 'getPercentage',
+    path: 'account/percentage',
+    kept: (provider) => provider.percentages?.data.map((row) => row.quoted),
+    answers: [
+      [envelope([percentageRow({ quoted: 40 })]), [40]],
+      [envelope([percentageRow({ quoted: 8 }), percentageRow({ quoted: 16 })]), [8, 16]],
+    ],
+  },
+  {
+    fetch: 'getPreliminary',
+    path: 'account/preliminary',
+    kept: (provider) => provider.preliminary?.status,
+    answers: [
+      [PRELIMINARY_ANSWER, 'Trámite de retiro'],
+      [envelope(preliminaryJson()), 'Activo'],
+    ],
+  },
+];
+
+/** Everything a failed call must leave alone. */
+const dataOf = ({
+  credits,
+  preliminary,
+  history,
+  years,
+  selectedYear,
+  amounts,
+  percentages,
+}: CreditsProvide) => ({
+  credits,
+  preliminary,
+  history,
+  years,
+  selectedYear,
+  amounts,
+  percentages,
+});
+
+describe.each(FETCHES)('$fetch', ({ fetch, path, kept, answers }) => {
+  const [[answer, expected], [next, nextExpected]] = answers;
+
+  test('keeps each 200 answer whole in place of the previous one, without notifying', async () => {
+    const { server, provider, listener } = setUp();
+    server.reply(path, 200, answer);
+    expect(await provider[fetch]()).toBe(200);
+    expect(kept(provider)).toEqual(expected);
+    server.reply(path, 200, next);
+    expect(await provider[fetch]()).toBe(200);
+    expect(kept(provider)).toEqual(nextExpected);
+    expect(server.callsTo(path)).toHaveLength(2);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  test('keeps what it had on another status, offline, on a body that does not decode and on a raised error', async () => {
+    const { server, connectivity, provider, offline } = setUp();
+    server.reply(path, 200, answer);
+    await provider[fetch]();
+    const before = dataOf(provider);
+
+    server.reply(path, 500, next);
+    expect(await provider[fetch]()).toBe(500);
+    server.reply(path, 200, envelope(null));
+    await expect(provider[fetch]()).rejects.toThrow(DecodeError);
+    const failure = new Error('connectivity query failed');
+    jest.spyOn(connectivity, 'current').mockRejectedValueOnce(failure);
+    await expect(provider[fetch]()).rejects.toBe(failure);
+    offline();
+    expect(await provider[fetch]()).toBe(401);
+
+    expect(dataOf(provider)).toEqual(before);
+    expect(kept(provider)).toEqual(expected);
+    expect(server.callsTo(path)).toHaveLength(3);
+  });
+});
+
+test('a first call without connection leaves the reports absent', async () => {
+  const { provider, offline } = setUp();
+  offline();
+  const results = [
+    await provider.getAmount(),
+    await provider.getPercentage(),
+    await provider.getPreliminary(),
+  ];
+  expect(results).toEqual([401, 401, 401]);
+  expect([provider.amounts, provider.percentages, provider.preliminary]).toEqual([
+    undefined,
+    undefined,
+    undefined,
+  ]);
+});
+
+describe('the history', () => {
+  const answerOfYears = (...years: number[]) =>
+    envelope(historyPage(years.map((year) => historyEntry(year))));
+
+  test('lists each year once, newest first, and selects the newest', async () => {
+    const { server, provider } = setUp();
+    server.reply('account/history/1', 200, answerOfYears(2019, 2021, 2020, 2021));
+    await provider.getHistory();
+    expect(provider.history.map((entry) => entry.year)).toEqual([2019, 2021, 2020, 2021]);
+    expect(provider.years).toEqual([2021, 2020, 2019]);
+    expect(provider.selectedYear).toBe(2021);
+  });
+
+  test('an empty history is a valid answer that empties the tabs', async () => {
+    const { server, provider } = setUp();
+    server.reply('account/history/1', 200, answerOfYears(2024, 2023));
+    await provider.getHistory();
+    server.reply('account/history/1', 200, answerOfYears());
+    expect(await provider.getHistory()).toBe(200);
+    expect([provider.history, provider.years, provider.selectedYear]).toEqual([[], [], 0]);
+  });
+
+  test('changeYear selects the year of a tab and notifies', async () => {
+    const { server, provider, listener } = setUp();
+    server.reply('account/history/1', 200, answerOfYears(2019, 2021, 2020));
+    await provider.getHistory();
+    provider.changeYear(2);
+    expect([provider.selectedYear, listener.mock.calls.length]).toEqual([2019, 1]);
+    provider.changeYear(0);
+    expect([provider.selectedYear, listener.mock.calls.length]).toEqual([2021, 2]);
+  });
+
+  test.each([3, -1, 0.5])('changeYear(%d) outside the tabs changes nothing', async (index) => {
+    const { server, provider, listener } = setUp();
+    server.reply('account/history/1', 200, answerOfYears(2021, 2020, 2019));
+    await provider.getHistory();
+    provider.changeYear(index);
+    expect([provider.selectedYear, listener.mock.calls.length]).toEqual([2021, 0]);
+  });
+});
+
+describe('getPreliminary', () => {
+  test('copies the stored name, ISSS number and place of work even when the request fails', async () => {
+    const { store, server, provider } = setUp();
+    server.reply('account/preliminary', 500, '');
+    expect(await provider.getPreliminary()).toBe(500);
+    expect([provider.name, provider.isss, provider.location]).toEqual([
+      'Rosa Elena',
+      '204518733',
+      'Sede Central',
+    ]);
+    store.values.delete('isss');
+    store.values.set('name', 'Carlos Ernesto');
+    server.reply('account/preliminary', 200, '{"broken"');
+    await expect(provider.getPreliminary()).rejects.toThrow(DecodeError);
+    expect([provider.name, provider.isss, provider.location]).toEqual([
+      'Carlos Ernesto',
+      '',
+      'Sede Central',
+    ]);
+    expect(provider.preliminary).toBeUndefined();
+  });
+});
+
+describe('reset', () => {
+  async function loadEverything() {
+    const context = setUp();
+    for (const { fetch, path, answers } of FETCHES) {
+      context.server.reply(path, 200, answers[0][0]);
+      await context.provider[fetch]();
+    }
+    return context;
+  }
+
+  const START = {
+    credits: [],
+    preliminary: undefined,
+    name: '',
+    isss: '',
+    location: '',
+    history: [],
+    years: [],
+    selectedYear: 0,
+    amounts: undefined,
+    percentages: undefined,
+  };
+  const stateOf = (provider: CreditsProvide) => ({
+    ...dataOf(provider),
+    name: provider.name,
+    isss: provider.isss,
+    location: provider.location,
+  });
+
+  test('puts every member back to its start value without notifying, and loading works again', async () => {
+    const { server, provider, listener } = await loadEverything();
+    expect(stateOf(provider)).not.toEqual(START);
+    provider.reset();
+    expect(stateOf(provider)).toEqual(START);
+    expect(listener).not.toHaveBeenCalled();
+    server.reply('account/amounts', 200, AMOUNTS_ANSWER);
+    await provider.getAmount();
+    expect(provider.amounts?.data).toHaveLength(1);
+  });
+
+  test('an answer that arrives after a reset is not kept', async () => {
+    const { server, provider } = setUp();
+    const releases = FETCHES.map(({ path, answers }) => {
+      const release = server.hold(path);
+      return () => release({ status: 200, body: answers[0][0] });
+    });
+    const calls = FETCHES.map(({ fetch }) => provider[fetch]());
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(server.requests).toHaveLength(FETCHES.length);
+    provider.reset();
+    releases.forEach((release) => release());
+    expect(await Promise.all(calls)).toEqual([200, 200, 200, 200, 200]);
+    expect(stateOf(provider)).toEqual(START);
+  });
+
+  test('stored profile values read before a reset are not kept', async () => {
+    const { server, provider } = setUp();
+    server.reply('account/preliminary', 200, PRELIMINARY_ANSWER);
+    const call = provider.getPreliminary();
+    provider.reset();
+    expect(await call).toBe(200);
+    expect(stateOf(provider)).toEqual(START);
+  });
+});
