@@ -3,6 +3,7 @@
  * serving the web build, and headless Chromium on a fresh context), with a record of page
  * errors and of every request the page makes.
  */
+import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
@@ -235,7 +236,7 @@ export function stackTest(
   body: (stack: Stack) => Promise<void>,
   options: StackOptions = {},
 ): void {
-  test(name, { timeout: TEST_TIMEOUT_MS }, async () => {
+  void test(name, { timeout: TEST_TIMEOUT_MS }, async () => {
     const stack = await startStack(options);
     try {
       await body(stack);
@@ -302,4 +303,78 @@ function pageBackgrounds(wanted: string | null): string[] | null {
     colours.push(colour);
   }
   return wanted === null || colours.includes(wanted) ? colours : null;
+}
+
+/** Opens the app's first page. */
+export async function openApp(stack: Stack): Promise<void> {
+  await stack.page.goto(`${stack.url}/`);
+}
+
+/** Waits until `text` is shown (exactly, in the first matching element). */
+export async function visible(stack: Stack, text: string): Promise<void> {
+  await stack.page.getByText(text, { exact: true }).first().waitFor({ timeout: WAIT_MS });
+}
+
+/** Types the account into the login form and taps "INICIAR SESIÓN". */
+export async function fillSignIn(stack: Stack, user: string, password: string): Promise<void> {
+  const { page } = stack;
+  await page.getByLabel('Usuario', { exact: true }).fill(user);
+  await page.getByLabel('Contraseña', { exact: true }).fill(password);
+  await page.getByText('INICIAR SESIÓN', { exact: true }).click();
+}
+
+/** Opens the app and signs in as `account`; resolves once the home page shows its totals. */
+export async function signIn(
+  stack: Stack,
+  account: { user: string; password: string },
+): Promise<void> {
+  await openApp(stack);
+  await visible(stack, 'INICIO DE SESIÓN');
+  await fillSignIn(stack, account.user, account.password);
+  await visible(stack, 'Total Prestación Económica:');
+}
+
+/** Taps a report button of the home page (by its label) and waits for the page's title. */
+export async function openReport(stack: Stack, button: string, title: string): Promise<void> {
+  await stack.page.getByRole('button', { name: button, exact: true }).click();
+  await stack.page.getByRole('heading', { name: title, exact: true }).waitFor({ timeout: WAIT_MS });
+}
+
+/** Closes the topmost page with its title bar's back arrow. */
+export async function goBack(stack: Stack): Promise<void> {
+  await stack.page.getByRole('button', { name: 'Volver', exact: true }).last().click();
+}
+
+export interface FaultRequest {
+  /** API path below /api/, e.g. "account/amounts". */
+  path: string;
+  action:
+    | 'wait'
+    | 'status'
+    | 'malformed'
+    | 'mistyped'
+    | 'latin1'
+    | 'invalid_utf8'
+    | 'bad_content_type'
+    | 'drop';
+  count?: number;
+  ms?: number;
+  status?: number;
+  body?: string;
+}
+
+/** Makes the next calls of one API path misbehave (the demo server's fault switch). */
+export async function setFault(stack: Stack, fault: FaultRequest): Promise<void> {
+  const response = await fetch(`${stack.url}/__faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(fault),
+  });
+  assert.equal(response.status, 200, `the fault switch refused ${JSON.stringify(fault)}`);
+}
+
+/** Fails when the page reported an error or called anything but the demo server. */
+export function assertClean(stack: Stack): void {
+  assert.deepEqual(stack.pageErrors, [], 'no page errors');
+  assert.deepEqual(stack.foreignRequests, [], `no requests beyond ${stack.url}`);
 }
