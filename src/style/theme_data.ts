@@ -24,7 +24,30 @@ export interface AppColors {
   fieldFill: string;
   fieldLabel: string;
   error: string;
+  /** Text and glyphs drawn on coloured headers, cards and buttons. */
+  onColor: string;
+  /** The unselected items of the bottom bar. */
+  unselected: string;
 }
+
+/**
+ * Colours that are the same in both looks: the named fills of dialog buttons, the
+ * pictures of dialogs, the toast, shadows, and the accents of the loan pages.
+ */
+export const FIXED_COLORS = {
+  white: '#FFFFFF',
+  black: '#000000',
+  red: '#F44336',
+  grey: '#9E9E9E',
+  /** The amounts granted in the list of loans. */
+  green: '#4CAF50',
+  /** The paid part of a loan's ring, over its track. */
+  greenAccent: '#69F0AE',
+  ringTrack: '#B8C7CB',
+  dialogOutline: '#607D8B',
+  successPicture: '#4CAF50',
+  infoPicture: '#2196F3',
+} as const;
 
 export interface AppTheme {
   dark: boolean;
@@ -78,6 +101,8 @@ function _createTheme(palette: PaletteColors, dark: boolean): AppTheme {
       fieldFill: toolkit.surfaceVariant,
       fieldLabel: toolkit.onSurfaceVariant,
       error: toolkit.error,
+      onColor: FIXED_COLORS.white,
+      unselected: dark ? 'rgba(255, 255, 255, 0.7)' : 'rgba(0, 0, 0, 0.54)',
     },
   };
 }

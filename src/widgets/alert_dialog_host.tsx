@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
 import { useStoreValue } from '../helpers/value_store';
-import { useAppTheme, withOpacity } from '../style/theme_data';
+import { FIXED_COLORS, useAppTheme, withOpacity } from '../style/theme_data';
 import {
   closeAllDialogs,
   dialogQueue,
@@ -22,8 +22,7 @@ import {
   type QueuedDialog,
 } from './alert_dialog';
 
-const BUTTON_COLORS = { red: '#F44336', grey: '#9E9E9E' } as const;
-const OUTLINE_COLOR = '#607D8B';
+const BUTTON_COLORS = { red: FIXED_COLORS.red, grey: FIXED_COLORS.grey } as const;
 const SLIDE_MS = 200;
 
 /** Draws the open dialog; rendered once above the screens. */
@@ -118,11 +117,16 @@ function DialogPicture({ kind }: { kind: DialogKind }) {
       accessibilityRole="image"
       accessibilityLabel={success ? 'Éxito' : 'Información'}
     >
-      <Circle cx={36} cy={36} r={34} fill={success ? '#4CAF50' : '#2196F3'} />
+      <Circle
+        cx={36}
+        cy={36}
+        r={34}
+        fill={success ? FIXED_COLORS.successPicture : FIXED_COLORS.infoPicture}
+      />
       {success ? (
         <Path
           d="M20 37 L31 48 L53 25"
-          stroke="#FFFFFF"
+          stroke={FIXED_COLORS.white}
           strokeWidth={7}
           strokeLinecap="round"
           strokeLinejoin="round"
@@ -130,8 +134,8 @@ function DialogPicture({ kind }: { kind: DialogKind }) {
         />
       ) : (
         <>
-          <Circle cx={36} cy={20} r={5} fill="#FFFFFF" />
-          <Rect x={31.5} y={30} width={9} height={26} rx={4.5} fill="#FFFFFF" />
+          <Circle cx={36} cy={20} r={5} fill={FIXED_COLORS.white} />
+          <Rect x={31.5} y={30} width={9} height={26} rx={4.5} fill={FIXED_COLORS.white} />
         </>
       )}
     </Svg>
@@ -186,13 +190,13 @@ function CloseMark({ color, onPress }: { color: string; onPress: () => void }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  barrier: { ...StyleSheet.absoluteFill, backgroundColor: withOpacity('#000000', 0.87) },
+  barrier: { ...StyleSheet.absoluteFill, backgroundColor: withOpacity(FIXED_COLORS.black, 0.87) },
   dialog: {
     width: '100%',
     maxWidth: 420,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: OUTLINE_COLOR,
+    borderColor: FIXED_COLORS.dialogOutline,
   },
   // Starts below the close mark, which sits 10 from the top and is 20 high.
   body: { alignItems: 'center', paddingHorizontal: 20, paddingTop: 30 },
@@ -213,6 +217,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonLabel: { color: '#FFFFFF', fontSize: 14, fontWeight: '500' },
+  buttonLabel: { color: FIXED_COLORS.white, fontSize: 14, fontWeight: '500' },
   closeMark: { position: 'absolute', top: 10, right: 10, width: 20, height: 20 },
 });

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
-import { withOpacity } from '../style/theme_data';
+import { FIXED_COLORS, withOpacity } from '../style/theme_data';
 import { Glyph, type GlyphIcon } from './glyph';
 
 export type CardIcon = GlyphIcon;
@@ -15,7 +15,7 @@ export interface CardWithIconProps {
   labelSize: number;
 }
 
-const WHITE = '#FFFFFF';
+const WHITE = FIXED_COLORS.white;
 
 function _Background({
   icon,
@@ -54,7 +54,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 2,
     marginVertical: 7.5,
     borderRadius: 5,
-    boxShadow: '2px 3px 10px rgba(0, 0, 0, 0.2)',
+    boxShadow: `2px 3px 10px ${withOpacity(FIXED_COLORS.black, 0.2)}`,
   },
   background: { ...StyleSheet.absoluteFill, borderRadius: 5, overflow: 'hidden' },
   faintIcon: { position: 'absolute', top: -20, right: -20 },

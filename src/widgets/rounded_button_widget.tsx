@@ -18,7 +18,7 @@ export function RoundedButtonWidget({ label, onPressed }: RoundedButtonWidgetPro
       accessibilityRole="button"
       accessibilityLabel={label}
     >
-      <AppText variant="labelLarge" style={styles.label}>
+      <AppText variant="labelLarge" style={[styles.label, { color: colors.onColor }]}>
         {label}
       </AppText>
     </Pressable>
@@ -35,5 +35,5 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     justifyContent: 'center',
   },
-  label: { color: '#FFFFFF', textAlign: 'center' },
+  label: { textAlign: 'center' },
 });

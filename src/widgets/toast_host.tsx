@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 import { toastState } from '../helpers/toast';
 import { useStoreValue } from '../helpers/value_store';
+import { FIXED_COLORS } from '../style/theme_data';
 
 const TOAST_TYPE = 'message';
 
@@ -47,7 +48,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
     borderRadius: 20,
-    backgroundColor: '#000000',
+    backgroundColor: FIXED_COLORS.black,
   },
-  text: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
+  text: { color: FIXED_COLORS.white, fontSize: 14, textAlign: 'center' },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MenuProvide, type MenuItem } from '../../providers/menu_provider';
 import { useProvider } from '../../providers/registry';
-import { useAppTheme } from '../../style/theme_data';
+import { FIXED_COLORS, useAppTheme } from '../../style/theme_data';
 import { Glyph } from '../../widgets/glyph';
 import { CreditPage } from '../credit/credits_page';
 import { HomePage } from '../home/home_page';
@@ -26,9 +26,8 @@ const BAR_ITEMS: readonly { codePoint: number; label: string }[] = [
 /** The bottom bar: three fixed items with glyphs only; the selected one in the primary colour. */
 export function BottomNavigationWidget() {
   const menu = useProvider(MenuProvide, { listen: true });
-  const { colors, dark } = useAppTheme();
+  const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
-  const unselected = dark ? 'rgba(255, 255, 255, 0.7)' : 'rgba(0, 0, 0, 0.54)';
   return (
     <View
       accessibilityRole="tablist"
@@ -48,7 +47,7 @@ export function BottomNavigationWidget() {
             <Glyph
               codePoint={item.codePoint}
               size={24}
-              color={selected ? colors.primary : unselected}
+              color={selected ? colors.primary : colors.unselected}
             />
           </Pressable>
         );
@@ -79,7 +78,7 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     elevation: 8,
-    shadowColor: '#000000',
+    shadowColor: FIXED_COLORS.black,
     shadowOpacity: 0.15,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: -1 },

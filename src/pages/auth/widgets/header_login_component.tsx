@@ -80,7 +80,7 @@ export function LoginHeaderWidget(props: { title: string }) {
       <WaveDrawing width={DRAWN_WIDTH} height={HEADER_HEIGHT} layers={layers} />
       <View style={styles.column}>
         <View style={styles.logoSpace} />
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={[styles.title, { color: colors.onColor }]} accessibilityRole="header">
           {props.title}
         </Text>
       </View>
@@ -92,5 +92,5 @@ const styles = StyleSheet.create({
   header: { height: HEADER_HEIGHT, width: '100%' },
   column: { alignItems: 'center' },
   logoSpace: { width: 100, height: 100, marginTop: 60, marginBottom: 20 },
-  title: { color: '#FFFFFF', fontSize: 27, fontWeight: '700' },
+  title: { fontSize: 27, fontWeight: '700' },
 });

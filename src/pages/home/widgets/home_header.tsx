@@ -4,6 +4,7 @@ import { useAsync } from '../../../helpers/use_async';
 import { USerDataModel } from '../../../models/auth/user_model';
 import { useProvider } from '../../../providers/registry';
 import { UserProvide } from '../../../providers/user_provider';
+import { useAppTheme } from '../../../style/theme_data';
 import { HomeHeaderBackground } from './home_header_background';
 
 const helpers = new Helpers();
@@ -27,14 +28,16 @@ export const EMPTY_PROFILE = new USerDataModel({
 
 function Totals(props: { profile: USerDataModel }) {
   const { profile } = props;
+  const { colors } = useAppTheme();
+  const onColor = { color: colors.onColor };
   return (
     <>
-      <Text style={styles.totalLabel}>Total Prestación Económica:</Text>
-      <Text style={styles.total}>{amount(profile.pe)}</Text>
-      <Text style={styles.line}>
+      <Text style={[styles.totalLabel, onColor]}>Total Prestación Económica:</Text>
+      <Text style={[styles.total, onColor]}>{amount(profile.pe)}</Text>
+      <Text style={[styles.line, onColor]}>
         Aportaciones (1%): <Text style={styles.bold}>{amount(profile.sat)}</Text>
       </Text>
-      <Text style={styles.line}>
+      <Text style={[styles.line, onColor]}>
         Aportaciones OLK (1.5%): <Text style={styles.bold}>{amount(profile.saolk)}</Text>
       </Text>
     </>
@@ -68,8 +71,8 @@ const styles = StyleSheet.create({
     paddingTop: 10,
     alignItems: 'flex-start',
   },
-  totalLabel: { color: '#FFFFFF', fontSize: 22 },
-  total: { color: '#FFFFFF', fontSize: 25 },
-  line: { color: '#FFFFFF', fontSize: 15 },
+  totalLabel: { fontSize: 22 },
+  total: { fontSize: 25 },
+  line: { fontSize: 15 },
   bold: { fontWeight: '700' },
 });

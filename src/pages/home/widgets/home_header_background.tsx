@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
-import { useAppTheme } from '../../../style/theme_data';
+import { useAppTheme, withOpacity } from '../../../style/theme_data';
 import { Glyph } from '../../../widgets/glyph';
 import { StandardBackgroundCircles } from '../../user/widgets/profile_header_background_widget';
 
@@ -13,7 +13,12 @@ export function HomeHeaderBackground() {
     <View style={styles.box} pointerEvents="none">
       <LinearGradient colors={[colors.appBar, colors.primary]} style={StyleSheet.absoluteFill} />
       <View style={styles.box}>
-        <Glyph codePoint={0x24} size={100} color="rgba(255, 255, 255, 0.3)" style={styles.dollar} />
+        <Glyph
+          codePoint={0x24}
+          size={100}
+          color={withOpacity(colors.onColor, 0.3)}
+          style={styles.dollar}
+        />
         <StandardBackgroundCircles />
       </View>
     </View>

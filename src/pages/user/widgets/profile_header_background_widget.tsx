@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
-import { withOpacity } from '../../../style/theme_data';
+import { FIXED_COLORS, withOpacity } from '../../../style/theme_data';
 
 export interface ProfileBackgroundCircleProps {
   /** Diameter in logical pixels. */
@@ -16,7 +16,7 @@ export function ProfileBackgroundCircle({ size }: ProfileBackgroundCircleProps) 
       style={{ width: size, height: size, borderRadius: 360, overflow: 'hidden' }}
     >
       <LinearGradient
-        colors={[withOpacity('#FFFFFF', 0.02), withOpacity('#FFFFFF', 0.07)]}
+        colors={[withOpacity(FIXED_COLORS.white, 0.02), withOpacity(FIXED_COLORS.white, 0.07)]}
         start={{ x: 1, y: 0 }}
         end={{ x: 0, y: 1 }}
         style={StyleSheet.absoluteFill}
