@@ -6,7 +6,9 @@
  * The build is skipped when dist/.kav-build-stamp holds the same fingerprint as now: a
  * sha256 over the app's sources (index.ts, app.config.ts, babel.config.js, package.json,
  * package-lock.json, tsconfig.json, metro.config.js, src/** without tests, assets/**) and
- * over the KAV_* build settings in the environment. `--force` always builds.
+ * over the KAV_* build settings in the environment. `--force` always builds;
+ * `--output-dir DIR` builds into DIR instead of dist/. metro.config.js keys the bundler's
+ * cache on the same settings, so a build never carries the settings of an earlier one.
  *
  * KAV_API_BASE_URL is passed through when set; otherwise the build uses "same-origin".
  * Exits non-zero when the build fails (and then leaves no stamp behind).
@@ -17,8 +19,7 @@ const path = require('node:path');
 const { spawnSync } = require('node:child_process');
 
 const ROOT = path.resolve(__dirname, '..');
-const DIST = path.join(ROOT, 'dist');
-const STAMP = path.join(DIST, '.kav-build-stamp');
+const STAMP_NAME = '.kav-build-stamp';
 const ROOT_FILES = [
   'index.ts',
   'app.config.ts',
@@ -80,40 +81,54 @@ function fingerprint(env) {
   return hash.digest('hex');
 }
 
-function readStamp() {
+function readStamp(file) {
   try {
-    return fs.readFileSync(STAMP, 'utf8').trim();
+    return fs.readFileSync(file, 'utf8').trim();
   } catch {
     return null;
   }
 }
 
+function parseArgs(args) {
+  const options = { force: false, outputDir: path.join(ROOT, 'dist') };
+  for (let index = 0; index < args.length; index += 1) {
+    if (args[index] === '--force') options.force = true;
+    else if (args[index] === '--output-dir' && args[index + 1]) {
+      options.outputDir = path.resolve(args[index + 1]);
+      index += 1;
+    } else return null;
+  }
+  return options;
+}
+
 function main(args) {
-  const force = args.includes('--force');
-  const unknown = args.filter((arg) => arg !== '--force');
-  if (unknown.length > 0) {
+  const options = parseArgs(args);
+  if (options === null) {
     console.error(
-      `build_web: unknown argument ${unknown.join(' ')}\nusage: build_web.js [--force]`,
+      `build_web: bad arguments ${args.join(' ')}\nusage: build_web.js [--force] [--output-dir DIR]`,
     );
     return 2;
   }
+  const { force, outputDir } = options;
+  const stampFile = path.join(outputDir, STAMP_NAME);
+  const shownDir = path.relative(ROOT, outputDir) || outputDir;
   if (!fs.existsSync(path.join(ROOT, 'index.ts'))) {
     console.error('build_web: index.ts (the app entry) is missing');
     return 1;
   }
   const env = buildEnv();
   const stamp = fingerprint(env);
-  const built = fs.existsSync(path.join(DIST, 'index.html'));
-  if (!force && built && readStamp() === stamp) {
-    console.log('build_web: dist/ is up to date');
+  const built = fs.existsSync(path.join(outputDir, 'index.html'));
+  if (!force && built && readStamp(stampFile) === stamp) {
+    console.log(`build_web: ${shownDir} is up to date`);
     return 0;
   }
-  console.log(`build_web: building dist/ (KAV_API_BASE_URL=${env.KAV_API_BASE_URL})`);
-  fs.rmSync(STAMP, { force: true });
+  console.log(`build_web: building ${shownDir} (KAV_API_BASE_URL=${env.KAV_API_BASE_URL})`);
+  fs.rmSync(stampFile, { force: true });
   const cli = require.resolve('expo/bin/cli', { paths: [ROOT] });
   const result = spawnSync(
     process.execPath,
-    [cli, 'export', '--platform', 'web', '--output-dir', 'dist'],
+    [cli, 'export', '--platform', 'web', '--output-dir', outputDir],
     { cwd: ROOT, env, stdio: 'inherit' },
   );
   if (result.error) {
@@ -124,11 +139,11 @@ function main(args) {
     console.error(`build_web: expo export failed (exit ${result.status ?? result.signal})`);
     return 1;
   }
-  if (!fs.existsSync(path.join(DIST, 'index.html'))) {
-    console.error('build_web: expo export wrote no dist/index.html');
+  if (!fs.existsSync(path.join(outputDir, 'index.html'))) {
+    console.error(`build_web: expo export wrote no ${shownDir}/index.html`);
     return 1;
   }
-  fs.writeFileSync(STAMP, `${stamp}\n`);
+  fs.writeFileSync(stampFile, `${stamp}\n`);
   console.log('build_web: done');
   return 0;
 }

@@ -1,0 +1,25 @@
+// Learn more: https://docs.expo.dev/guides/customizing-metro
+const crypto = require('node:crypto');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// The build settings (KAV_* variables, read by app.config.ts) are baked into the bundle when
+// a module is transformed, and Metro's cache does not key on the environment: key it on them,
+// so that a build always carries the settings it was given.
+const settings = Object.keys(process.env)
+  .filter((name) => name.startsWith('KAV_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+  .join('\n');
+config.cacheVersion = crypto.createHash('sha256').update(settings).digest('hex');
+
+// react-native-paper bundles a whole Material icon set for its icon component; the app names
+// no Paper icon (its glyphs come from its own icon font), so the web build leaves it out.
+const UNUSED_ON_WEB = new Set(['@expo/vector-icons/MaterialCommunityIcons']);
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && UNUSED_ON_WEB.has(moduleName)) return { type: 'empty' };
+  return context.resolveRequest(context, moduleName, platform);
+};
+
+module.exports = config;
