@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 
 import {
+  assertClean,
   DARK_BACKGROUND,
   LIGHT_BACKGROUND,
   WAIT_MS,
@@ -20,11 +21,6 @@ async function openApp(stack: Stack, background: string): Promise<string[]> {
   const backgrounds = await waitForPageBackground(stack.page, background);
   await stack.page.waitForLoadState('networkidle', { timeout: WAIT_MS });
   return backgrounds;
-}
-
-function assertClean(stack: Stack): void {
-  assert.deepEqual(stack.pageErrors, [], 'no page errors');
-  assert.deepEqual(stack.foreignRequests, [], `no requests beyond ${stack.url}`);
 }
 
 stackTest('the web build boots, titled KAV, in the light theme by default', async (stack) => {
