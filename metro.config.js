@@ -16,10 +16,19 @@ config.cacheVersion = crypto.createHash('sha256').update(settings).digest('hex')
 
 // react-native-paper bundles a whole Material icon set for its icon component; the app names
 // no Paper icon (its glyphs come from its own icon font), so the web build leaves it out.
-const UNUSED_ON_WEB = new Set(['@expo/vector-icons/MaterialCommunityIcons']);
+// (Expo maps react-native-vector-icons to @expo/vector-icons, so both names are caught.)
+const UNUSED_ON_WEB = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && UNUSED_ON_WEB.has(moduleName)) return { type: 'empty' };
   return context.resolveRequest(context, moduleName, platform);
 };
+
+// Tree shaking (switched on in .env) needs the bundler to see imports and exports as such.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true },
+});
 
 module.exports = config;

@@ -4,7 +4,7 @@
  * Builds the web export into dist/ (the build the demo server serves).
  *
  * The build is skipped when dist/.kav-build-stamp holds the same fingerprint as now: a
- * sha256 over the app's sources (index.ts, app.config.ts, babel.config.js, package.json,
+ * sha256 over the app's sources (.env, index.ts, app.config.ts, babel.config.js, package.json,
  * package-lock.json, tsconfig.json, metro.config.js, src/** without tests, assets/**) and
  * over the KAV_* build settings in the environment. `--force` always builds;
  * `--output-dir DIR` builds into DIR instead of dist/. metro.config.js keys the bundler's
@@ -21,6 +21,7 @@ const { spawnSync } = require('node:child_process');
 const ROOT = path.resolve(__dirname, '..');
 const STAMP_NAME = '.kav-build-stamp';
 const ROOT_FILES = [
+  '.env',
   'index.ts',
   'app.config.ts',
   'babel.config.js',
