@@ -21,6 +21,16 @@ export function call(url: string, method: string, token: string, body?: string):
   });
 }
 
+function tokenIn(replyText: string): string | undefined {
+  try {
+    const reply = JSON.parse(replyText) as { data?: { token?: unknown } } | null;
+    return typeof reply?.data?.token === 'string' ? reply.data.token : undefined;
+  } catch (error) {
+    if (error instanceof SyntaxError) return undefined;
+    throw error;
+  }
+}
+
 /** Signs the demo member of `role` in on the server at `serverUrl`; gives the session token. */
 export async function signIn(serverUrl: string, role: DemoRole): Promise<string> {
   const { user, password } = demoAccount(role);
@@ -30,10 +40,10 @@ export async function signIn(serverUrl: string, role: DemoRole): Promise<string>
     '',
     JSON.stringify({ email: user, password }),
   );
-  const token = (JSON.parse(reply.toString('utf8')) as { data?: { token?: unknown } } | null)?.data
-    ?.token;
-  if (typeof token !== 'string') {
-    throw new Error(`sign-in of the ${role} demo member gave no token: ${reply.toString('utf8')}`);
+  const text = reply.toString('utf8');
+  const token = tokenIn(text);
+  if (token === undefined) {
+    throw new Error(`sign-in of the ${role} demo member gave no token: ${text.slice(0, 200)}`);
   }
   return token;
 }
