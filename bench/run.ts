@@ -12,6 +12,7 @@ interface Benchmark {
 // One line per benchmark: its name and its module.
 const BENCHMARKS: Readonly<Record<string, () => Promise<Benchmark>>> = {
   decoding: () => import('./decoding'),
+  startup: () => import('./startup'),
 };
 
 function chosenNames(args: readonly string[]): string[] {
