@@ -58,6 +58,9 @@ export default tseslint.config(
       'server/.data/',
       'e2e/.artifacts/',
       'coverage/',
+      // A separate Expo project the start-up benchmark builds, and the builds it makes.
+      'bench/empty_app/',
+      'bench/.out/',
     ],
   },
   js.configs.recommended,

@@ -1,0 +1,109 @@
+/**
+ * One measured page load: headless Chromium (the end-to-end suite's, never a downloaded one),
+ * a fresh browser context, a probe in the page that times the wanted text, and the gzip size
+ * of the scripts the page had received by then.
+ */
+import { gzipSync } from 'node:zlib';
+
+import { chromium, type Browser, type Response } from 'playwright-core';
+
+import { chromiumPath } from '../e2e/support';
+import { probeReport, probeScript, type ProbeOptions, type ReceivedResource } from './page_probe';
+
+// The end-to-end suite's launch arguments (e2e/support.ts).
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+const VIEWPORT = { width: 412, height: 860 };
+const LOAD_TIMEOUT_MS = 30_000;
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+}
+
+export interface LoadTarget {
+  url: string;
+  text: string;
+  clickable: boolean;
+  storage?: Readonly<Record<string, string>>;
+}
+
+export interface LoadFigures {
+  /** Navigation start to the text visible, in ms. */
+  visibleMs: number;
+  /** Navigation start to the text visible and taking a click (visibleMs when not asked). */
+  readyMs: number;
+  /** Gzip size of every script received by then. */
+  scriptGzipBytes: number;
+  /** Their paths, in the order they arrived. */
+  scripts: string[];
+}
+
+function isScript(response: Response): boolean {
+  return /javascript|ecmascript/i.test(response.headers()['content-type'] ?? '');
+}
+
+/** Gzip size of the scripts among `received`, and their paths. */
+async function receivedScripts(
+  responses: readonly Response[],
+  received: readonly ReceivedResource[],
+): Promise<{ gzipBytes: number; paths: string[] }> {
+  let gzipBytes = 0;
+  const paths: string[] = [];
+  for (const { url, initiator } of received) {
+    const response = responses.find((candidate) => candidate.url() === url);
+    if (response === undefined) {
+      // The browser's own requests (the favicon) have no response event; a script always does.
+      if (initiator === 'script') throw new Error(`no response recorded for the script ${url}`);
+      continue;
+    }
+    if (!isScript(response)) continue;
+    gzipBytes += gzipSync(await response.body()).length;
+    paths.push(new URL(url).pathname);
+  }
+  return { gzipBytes, paths };
+}
+
+export async function measureLoad(browser: Browser, target: LoadTarget): Promise<LoadFigures> {
+  const context = await browser.newContext({
+    colorScheme: 'light',
+    serviceWorkers: 'block',
+    viewport: VIEWPORT,
+  });
+  try {
+    const options: ProbeOptions = {
+      text: target.text,
+      clickable: target.clickable,
+      storage: target.storage ?? {},
+      origin: new URL(target.url).origin,
+    };
+    await context.addInitScript({ content: probeScript(options) });
+    const page = await context.newPage();
+    const responses: Response[] = [];
+    const pageErrors: string[] = [];
+    page.on('response', (response) => responses.push(response));
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    await page.goto(target.url, { waitUntil: 'commit' });
+    const report = await probeReport(page, LOAD_TIMEOUT_MS).catch((error: unknown) => {
+      const reason = error instanceof Error ? error.message.split('\n')[0] : String(error);
+      throw new Error(
+        `"${target.text}" never became visible at ${target.url} (${reason}); ` +
+          `page errors: ${JSON.stringify(pageErrors)}`,
+      );
+    });
+    const scripts = await receivedScripts(responses, report.received);
+    return {
+      visibleMs: report.visibleAt,
+      readyMs: report.readyAt,
+      scriptGzipBytes: scripts.gzipBytes,
+      scripts: scripts.paths,
+    };
+  } finally {
+    await context.close();
+  }
+}

@@ -1,0 +1,109 @@
+/**
+ * The web builds the start-up benchmark serves and reads: our app in dist/ (made by
+ * scripts/build_web.js, as everywhere else), the empty app, and a copy of our app exported
+ * with source maps, kept apart so dist/ ships without them.
+ */
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { buildEnv, fingerprint } from '../scripts/build_web';
+
+export const REPO_ROOT = path.resolve(__dirname, '..');
+export const APP_WEB_DIR = path.join(REPO_ROOT, 'dist');
+const OUT_DIR = path.join(__dirname, '.out');
+const EMPTY_APP_DIR = path.join(__dirname, 'empty_app');
+export const EMPTY_WEB_DIR = path.join(OUT_DIR, 'empty_app');
+export const MAPPED_WEB_DIR = path.join(OUT_DIR, 'app_with_source_maps');
+const MAPPED_STAMP = path.join(MAPPED_WEB_DIR, '.kav-build-stamp');
+const EXPO_CLI = require.resolve('expo/bin/cli', { paths: [REPO_ROOT] });
+
+/** Runs Node with `args` in `cwd`, its output kept; fails with that output when it fails. */
+function runNode(args: readonly string[], cwd: string): string {
+  const result = spawnSync(process.execPath, args, {
+    cwd,
+    env: buildEnv(),
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  const output = `${result.stdout ?? ''}${result.stderr ?? ''}`;
+  if (result.error) throw result.error;
+  if (result.status !== 0) {
+    throw new Error(
+      `${args.join(' ')} failed (exit ${result.status ?? result.signal}):\n${output}`,
+    );
+  }
+  return output;
+}
+
+function lastLine(text: string): string {
+  return text.trim().split('\n').at(-1) ?? '';
+}
+
+function exportWeb(projectDir: string, outputDir: string, extraArgs: readonly string[] = []): void {
+  runNode(
+    [EXPO_CLI, 'export', '--platform', 'web', '--output-dir', outputDir, ...extraArgs],
+    projectDir,
+  );
+}
+
+/** Builds dist/ unless it is up to date; gives what build_web said last. */
+export function buildApp(): string {
+  return lastLine(runNode([path.join(REPO_ROOT, 'scripts', 'build_web.js')], REPO_ROOT));
+}
+
+/** Exports the empty app afresh. */
+export function buildEmptyApp(): string {
+  const started = Date.now();
+  exportWeb(EMPTY_APP_DIR, EMPTY_WEB_DIR);
+  return `exported in ${((Date.now() - started) / 1000).toFixed(1)} s`;
+}
+
+/** Exports our app with source maps, unless the copy there has the same sources and settings. */
+export function buildAppWithSourceMaps(): string {
+  const stamp = fingerprint(buildEnv());
+  const current = fs.existsSync(MAPPED_STAMP) && fs.readFileSync(MAPPED_STAMP, 'utf8').trim();
+  if (current === stamp && fs.existsSync(path.join(MAPPED_WEB_DIR, 'index.html'))) {
+    return 'up to date';
+  }
+  const started = Date.now();
+  exportWeb(REPO_ROOT, MAPPED_WEB_DIR, ['--source-maps', 'external']);
+  fs.writeFileSync(MAPPED_STAMP, `${stamp}\n`);
+  return `exported in ${((Date.now() - started) / 1000).toFixed(1)} s`;
+}
+
+/** Paths (relative to the build) of the scripts index.html loads up front, in page order. */
+export function upFrontScripts(webDir: string): string[] {
+  const html = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
+  const sources = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) => match[1]);
+  return sources.map((source) => source.replace(/^\//, ''));
+}
+
+/** Paths (relative to the build, with "/") of every script in the build, sorted. */
+export function allScripts(webDir: string): string[] {
+  return fs
+    .readdirSync(webDir, { recursive: true, encoding: 'utf8' })
+    .map((relative) => relative.split(path.sep).join('/'))
+    .filter((relative) => relative.endsWith('.js'))
+    .sort();
+}
+
+const MAP_COMMENTS = /^(\n?\/\/# (sourceMappingURL|debugId)=\S+)*\n?$/;
+
+/**
+ * Fails unless every script index.html loads up front in dist/ is in the export with source
+ * maps too, the same apart from the comments that point at its map.
+ */
+export function checkSameScripts(): void {
+  for (const script of upFrontScripts(APP_WEB_DIR)) {
+    const served = fs.readFileSync(path.join(APP_WEB_DIR, script), 'utf8');
+    const mappedFile = path.join(MAPPED_WEB_DIR, script);
+    const mapped = fs.existsSync(mappedFile) ? fs.readFileSync(mappedFile, 'utf8') : '';
+    if (!mapped.startsWith(served) || !MAP_COMMENTS.test(mapped.slice(served.length))) {
+      throw new Error(
+        `${path.relative(REPO_ROOT, mappedFile)} is not dist/${script} with a map comment; ` +
+          `delete ${path.relative(REPO_ROOT, MAPPED_WEB_DIR)} and run again`,
+      );
+    }
+  }
+}
