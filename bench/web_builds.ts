@@ -18,11 +18,25 @@ export const MAPPED_WEB_DIR = path.join(OUT_DIR, 'app_with_source_maps');
 const MAPPED_STAMP = path.join(MAPPED_WEB_DIR, '.kav-build-stamp');
 const EXPO_CLI = require.resolve('expo/bin/cli', { paths: [REPO_ROOT] });
 
+/**
+ * The bundler switches of the app's .env (Expo CLI reads it from the project it builds), so
+ * that the empty app, a project of its own, is built with the same ones.
+ */
+function appBuildSwitches(): Record<string, string> {
+  const file = path.join(REPO_ROOT, '.env');
+  if (!fs.existsSync(file)) return {};
+  const lines = fs.readFileSync(file, 'utf8').split('\n');
+  const pairs = lines
+    .map((line) => /^\s*([A-Z0-9_]+)=(.*)$/.exec(line))
+    .filter((match): match is RegExpExecArray => match !== null);
+  return Object.fromEntries(pairs.map((match) => [match[1], match[2].trim()]));
+}
+
 /** Runs Node with `args` in `cwd`, its output kept; fails with that output when it fails. */
 function runNode(args: readonly string[], cwd: string): string {
   const result = spawnSync(process.execPath, args, {
     cwd,
-    env: buildEnv(),
+    env: { ...appBuildSwitches(), ...buildEnv() },
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
   });
