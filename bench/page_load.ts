@@ -7,18 +7,9 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser, type Response } from 'playwright-core';
 
-import { chromiumPath } from '../e2e/support';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support';
 import { probeReport, probeScript, type ProbeOptions, type ReceivedResource } from './page_probe';
 
-// The end-to-end suite's launch arguments (e2e/support.ts).
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 const VIEWPORT = { width: 412, height: 860 };
 const LOAD_TIMEOUT_MS = 30_000;
 

@@ -18,12 +18,15 @@ import { median } from './median';
 import { launchChromium, measureLoad, type LoadFigures } from './page_load';
 import {
   APP_WEB_DIR,
+  BEFORE_COMMIT,
+  BEFORE_WEB_DIR,
   EMPTY_WEB_DIR,
   MAPPED_WEB_DIR,
   REPO_ROOT,
   allScripts,
   buildApp,
   buildAppWithSourceMaps,
+  buildBeforeApp,
   buildEmptyApp,
   checkSameScripts,
   upFrontScripts,
@@ -43,18 +46,13 @@ const TOKEN_STORAGE_KEY = `kav.${StorageKeys.token}`;
 
 const COLD_START_GOAL = 1.5;
 const SCRIPT_BYTES_GOAL = 2;
-/**
- * A stored session to the home page, as a multiple of the empty app's cold start, on the app
- * as it stood before the start-up restructure (everything in one 1.53 MB script loaded up
- * front): measured on 2026-12-21, the median of 7 runs of this benchmark (3.33× to 4.06×).
- * A later build must reach the home page no later than that.
- */
-const STORED_SESSION_REFERENCE = 3.74;
+/** A stored session must reach the home page no later than in the app before the rework. */
+const STORED_SESSION_GOAL = 1;
 
 /** Packages whose code gzips to less than this are summed in one row. */
 const TABLE_MIN_GZIP_BYTES = 1000;
 
-type LoadKind = 'empty' | 'cold' | 'stored';
+type LoadKind = 'empty' | 'cold' | 'stored' | 'storedBefore';
 
 const kb = (bytes: number): string => `${(bytes / 1000).toFixed(1)} KB`;
 const ms = (time: number): string => `${time.toFixed(0)} ms`;
@@ -68,34 +66,45 @@ function prepareBuilds(): void {
   console.log(
     `  our app with source maps (${relative(MAPPED_WEB_DIR)}): ${buildAppWithSourceMaps()}`,
   );
+  console.log(
+    `  the app before the rework (${BEFORE_COMMIT.slice(0, 7)} → ${relative(BEFORE_WEB_DIR)}): ` +
+      buildBeforeApp(),
+  );
   checkSameScripts();
 }
 
 /** Loads of each kind, the two apps interleaved; warm-up rounds left out. */
+interface Urls {
+  app: string;
+  empty: string;
+  before: string;
+}
+
 async function measureRounds(
   browser: Browser,
-  appUrl: string,
-  emptyUrl: string,
+  urls: Urls,
 ): Promise<Record<LoadKind, LoadFigures[]>> {
+  const storedSession = async (url: string) => {
+    const storage = { [TOKEN_STORAGE_KEY]: await signIn(url, 'complete') };
+    return measureLoad(browser, { url: `${url}/`, text: HOME_TEXT, clickable: false, storage });
+  };
   const load: Record<LoadKind, () => Promise<LoadFigures>> = {
     empty: () =>
-      measureLoad(browser, { url: `${emptyUrl}/`, text: EMPTY_APP_TEXT, clickable: false }),
-    cold: () => measureLoad(browser, { url: `${appUrl}/`, text: LOGIN_TEXT, clickable: true }),
-    stored: async () => {
-      const storage = { [TOKEN_STORAGE_KEY]: await signIn(appUrl, 'complete') };
-      return measureLoad(browser, {
-        url: `${appUrl}/`,
-        text: HOME_TEXT,
-        clickable: false,
-        storage,
-      });
-    },
+      measureLoad(browser, { url: `${urls.empty}/`, text: EMPTY_APP_TEXT, clickable: false }),
+    cold: () => measureLoad(browser, { url: `${urls.app}/`, text: LOGIN_TEXT, clickable: true }),
+    stored: () => storedSession(urls.app),
+    storedBefore: () => storedSession(urls.before),
   };
-  const results: Record<LoadKind, LoadFigures[]> = { empty: [], cold: [], stored: [] };
+  const results: Record<LoadKind, LoadFigures[]> = {
+    empty: [],
+    cold: [],
+    stored: [],
+    storedBefore: [],
+  };
+  const kinds = Object.keys(load) as LoadKind[];
   for (let round = 0; round < WARM_UP_ROUNDS + RUNS; round++) {
-    // Alternate the order, so that neither app always loads right after the other.
-    const order: LoadKind[] =
-      round % 2 === 0 ? ['empty', 'cold', 'stored'] : ['stored', 'cold', 'empty'];
+    // Alternate the order, so that no load always comes right after the same other one.
+    const order = round % 2 === 0 ? kinds : [...kinds].reverse();
     for (const kind of order) {
       const figures = await load[kind]();
       if (round >= WARM_UP_ROUNDS) results[kind].push(figures);
@@ -105,7 +114,7 @@ async function measureRounds(
 }
 
 async function withServers<T>(
-  body: (browser: Browser, appUrl: string, emptyUrl: string) => Promise<T>,
+  body: (browser: Browser, urls: Urls) => Promise<T>,
 ): Promise<{ result: T; browserVersion: string }> {
   const serve = (webDir: string) =>
     startServer({ webDir, port: 0, dbPath: ':memory:', quiet: true });
@@ -116,8 +125,10 @@ async function withServers<T>(
     opened.push(app);
     const empty = await serve(EMPTY_WEB_DIR);
     opened.push(empty);
+    const before = await serve(BEFORE_WEB_DIR);
+    opened.push(before);
     browser = await launchChromium();
-    const result = await body(browser, app.url, empty.url);
+    const result = await body(browser, { app: app.url, empty: empty.url, before: before.url });
     return { result, browserVersion: browser.version() };
   } finally {
     await browser?.close();
@@ -163,6 +174,7 @@ function printFigures(results: Record<LoadKind, LoadFigures[]>, browserVersion: 
   const cold = spread(results.cold, (figures) => figures.visibleMs);
   const ready = spread(results.cold, (figures) => figures.readyMs);
   const stored = spread(results.stored, (figures) => figures.visibleMs);
+  const storedBefore = spread(results.storedBefore, (figures) => figures.visibleMs);
   const appBytes = spread(results.cold, (figures) => figures.scriptGzipBytes).median;
   const emptyBytes = spread(results.empty, (figures) => figures.scriptGzipBytes).median;
   const lines = [
@@ -180,13 +192,9 @@ function printFigures(results: Record<LoadKind, LoadFigures[]>, browserVersion: 
     `  our app ${scriptsText(results.cold)}, empty app ${scriptsText(results.empty)}`,
     `  the login took a click at ${timeText(ready)}`,
     `stored session: token stored, "${HOME_TEXT}" visible`,
-    goalLine(
-      stored.median / empty.median,
-      "the empty app's cold start",
-      STORED_SESSION_REFERENCE,
-      ', as before the restructure',
-    ),
-    `  our app ${timeText(stored)}`,
+    goalLine(stored.median / storedBefore.median, 'the app before the rework', STORED_SESSION_GOAL),
+    `  our app ${timeText(stored)}, before the rework ${timeText(storedBefore)}`,
+    `  (${times(stored.median / empty.median)} the empty app's cold start)`,
   ];
   for (const line of lines) console.log(line);
 }
@@ -257,8 +265,8 @@ function printAsyncChunks(upFront: readonly string[]): void {
 
 export async function run(): Promise<void> {
   prepareBuilds();
-  const { result, browserVersion } = await withServers((browser, appUrl, emptyUrl) =>
-    measureRounds(browser, appUrl, emptyUrl),
+  const { result, browserVersion } = await withServers((browser, urls) =>
+    measureRounds(browser, urls),
   );
   printFigures(result, browserVersion);
   printPackageTable();

@@ -15,6 +15,15 @@ const OUT_DIR = path.join(__dirname, '.out');
 const EMPTY_APP_DIR = path.join(__dirname, 'empty_app');
 export const EMPTY_WEB_DIR = path.join(OUT_DIR, 'empty_app');
 export const MAPPED_WEB_DIR = path.join(OUT_DIR, 'app_with_source_maps');
+/**
+ * The app as it stood before its start-up was reworked (everything in one script loaded up
+ * front), built from that commit of this repository so that today's build can be held to
+ * it in the same run.
+ */
+export const BEFORE_COMMIT = 'ff626199214ddbf66caae8b348446ceb5e6fbe74';
+const BEFORE_SOURCE_DIR = path.join(OUT_DIR, 'before_source');
+export const BEFORE_WEB_DIR = path.join(OUT_DIR, 'before_app');
+const BEFORE_STAMP = path.join(BEFORE_WEB_DIR, '.kav-build-stamp');
 const MAPPED_STAMP = path.join(MAPPED_WEB_DIR, '.kav-build-stamp');
 const EXPO_CLI = require.resolve('expo/bin/cli', { paths: [REPO_ROOT] });
 
@@ -33,10 +42,14 @@ function appBuildSwitches(): Record<string, string> {
 }
 
 /** Runs Node with `args` in `cwd`, its output kept; fails with that output when it fails. */
-function runNode(args: readonly string[], cwd: string): string {
+function runNode(
+  args: readonly string[],
+  cwd: string,
+  extraEnv: Readonly<Record<string, string>> = {},
+): string {
   const result = spawnSync(process.execPath, args, {
     cwd,
-    env: { ...appBuildSwitches(), ...buildEnv() },
+    env: { ...extraEnv, ...buildEnv() },
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
   });
@@ -54,10 +67,15 @@ function lastLine(text: string): string {
   return text.trim().split('\n').at(-1) ?? '';
 }
 
-function exportWeb(projectDir: string, outputDir: string, extraArgs: readonly string[] = []): void {
+function exportWeb(
+  projectDir: string,
+  outputDir: string,
+  options: { args?: readonly string[]; env?: Readonly<Record<string, string>> } = {},
+): void {
   runNode(
-    [EXPO_CLI, 'export', '--platform', 'web', '--output-dir', outputDir, ...extraArgs],
+    [EXPO_CLI, 'export', '--platform', 'web', '--output-dir', outputDir, ...(options.args ?? [])],
     projectDir,
+    options.env,
   );
 }
 
@@ -69,7 +87,7 @@ export function buildApp(): string {
 /** Exports the empty app afresh. */
 export function buildEmptyApp(): string {
   const started = Date.now();
-  exportWeb(EMPTY_APP_DIR, EMPTY_WEB_DIR);
+  exportWeb(EMPTY_APP_DIR, EMPTY_WEB_DIR, { env: appBuildSwitches() });
   return `exported in ${((Date.now() - started) / 1000).toFixed(1)} s`;
 }
 
@@ -81,8 +99,34 @@ export function buildAppWithSourceMaps(): string {
     return 'up to date';
   }
   const started = Date.now();
-  exportWeb(REPO_ROOT, MAPPED_WEB_DIR, ['--source-maps', 'external']);
+  exportWeb(REPO_ROOT, MAPPED_WEB_DIR, { args: ['--source-maps', 'external'] });
   fs.writeFileSync(MAPPED_STAMP, `${stamp}\n`);
+  return `exported in ${((Date.now() - started) / 1000).toFixed(1)} s`;
+}
+
+/**
+ * Exports the app of BEFORE_COMMIT, unless done already: its sources come from git, its
+ * packages from this checkout's node_modules (found by walking up, as for the empty app).
+ */
+export function buildBeforeApp(): string {
+  const current = fs.existsSync(BEFORE_STAMP) && fs.readFileSync(BEFORE_STAMP, 'utf8').trim();
+  if (current === BEFORE_COMMIT && fs.existsSync(path.join(BEFORE_WEB_DIR, 'index.html'))) {
+    return 'up to date';
+  }
+  const started = Date.now();
+  fs.rmSync(BEFORE_SOURCE_DIR, { recursive: true, force: true });
+  fs.mkdirSync(BEFORE_SOURCE_DIR, { recursive: true });
+  const archive = spawnSync('git', ['archive', '--format=tar', BEFORE_COMMIT], {
+    cwd: REPO_ROOT,
+    maxBuffer: 256 * 1024 * 1024,
+  });
+  if (archive.status !== 0) {
+    throw new Error(`git archive ${BEFORE_COMMIT} failed: ${String(archive.stderr)}`);
+  }
+  const unpack = spawnSync('tar', ['-x', '-C', BEFORE_SOURCE_DIR], { input: archive.stdout });
+  if (unpack.status !== 0) throw new Error(`tar failed: ${String(unpack.stderr)}`);
+  exportWeb(BEFORE_SOURCE_DIR, BEFORE_WEB_DIR);
+  fs.writeFileSync(BEFORE_STAMP, `${BEFORE_COMMIT}\n`);
   return `exported in ${((Date.now() - started) / 1000).toFixed(1)} s`;
 }
 

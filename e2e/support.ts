@@ -30,7 +30,7 @@ export const DARK_BACKGROUND = 'rgb(48, 48, 48)';
 export const WAIT_MS = 20_000;
 const TEST_TIMEOUT_MS = 90_000;
 
-const CHROMIUM_ARGS = [
+export const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
