@@ -14,25 +14,23 @@ import {
   type ComponentType,
 } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ScreenPlaceContext, type AppNavigation, type ScreenPlace } from './helpers/navigation';
+import { useAsync } from './helpers/use_async';
 import { CheckAuthScreen } from './pages/auth/cheking_page';
 import { LoginPage } from './pages/auth/login_page';
 import { signedInLoader } from './platform/signed_in_loader';
 import type { SignedInPart } from './platform/signed_in_types';
 import { AuthProvide } from './providers/auth_provider';
-import { CreditsProvide } from './providers/credits_provider';
-import { MenuProvide } from './providers/menu_provider';
 import { PreferenceStorageProvide, type ThemeMode } from './providers/preference_storage_provider';
 import {
   register,
+  registerLater,
   StateRegistry,
   StateRegistryProvider,
   useProvider,
   type Registration,
+  type RegistryEntry,
 } from './providers/registry';
-import { StorageKeys } from './providers/storage_keys';
-import { UserProvide } from './providers/user_provider';
 import type { StackEntry } from './routes';
 import { THEME_CHANGE_MS, useAnimatedTheme } from './style/theme_lerp';
 import { AppThemeContext, themesData } from './style/theme_data';
@@ -40,21 +38,22 @@ import { AppThemeContext, themesData } from './style/theme_data';
 // How long to wait before fetching the signed-in part again after a failed fetch.
 const RETRY_LOAD_MS = 3000;
 
-/** The main menu belongs to the signed-in part, which is there once the menu is shown. */
-function menuItems() {
-  const part = signedInLoader.loaded();
-  if (part === undefined) throw new Error('The main menu is shown before its pages loaded');
-  return part.MENU_ITEMS;
-}
-
-/** The five shared state objects, in the order the app provides them. */
-export function appRegistrations(): readonly Registration[] {
+/**
+ * The five shared state objects, in the order the app provides them. The last three serve
+ * only the screens after sign-in, so their classes come with the signed-in part.
+ */
+export function appRegistrations(): readonly RegistryEntry[] {
+  const fromSignedIn = (pick: (part: SignedInPart) => Registration) =>
+    registerLater(() => {
+      const part = signedInLoader.loaded();
+      return part && pick(part);
+    });
   return [
     register(PreferenceStorageProvide, () => new PreferenceStorageProvide()),
     register(AuthProvide, () => new AuthProvide()),
-    register(MenuProvide, () => new MenuProvide(menuItems())),
-    register(UserProvide, () => new UserProvide()),
-    register(CreditsProvide, () => new CreditsProvide()),
+    fromSignedIn((part) => part.SIGNED_IN_STATE.menu),
+    fromSignedIn((part) => part.SIGNED_IN_STATE.user),
+    fromSignedIn((part) => part.SIGNED_IN_STATE.credits),
   ];
 }
 
@@ -100,21 +99,15 @@ type FirstScreenName = 'checking' | '/login';
  * The start-up check and the login screen, drawn before the navigator has loaded. Any move
  * beyond them hands the stack over to the navigator, with the screens shown so far.
  */
-function FirstScreens(props: { onHandover: (routes: readonly StackEntry[]) => void }) {
+function FirstScreens(props: {
+  first: FirstScreenName;
+  onHandover: (routes: readonly StackEntry[]) => void;
+}) {
   const { onHandover } = props;
-  const auth = useProvider(AuthProvide, { listen: false });
   const [shown, setShown] = useState<{ name: FirstScreenName; key: number }>({
-    name: 'checking',
+    name: props.first,
     key: 0,
   });
-  useEffect(() => {
-    // A stored session will soon open the main menu: fetch it alongside the check.
-    auth.storage.getItem(StorageKeys.token).then(
-      (token) => token !== null && token !== 'false' && preloadSignedIn(),
-      // The check reads the token again and handles the failure.
-      () => undefined,
-    );
-  }, [auth]);
   const navigation = useMemo<AppNavigation>(
     () => ({
       pushNamed: (route, args) => onHandover([{ name: shown.name }, { name: route, args }]),
@@ -139,6 +132,29 @@ function FirstScreens(props: { onHandover: (routes: readonly StackEntry[]) => vo
   );
 }
 
+/**
+ * Where the web build starts: with no stored session the check could only lead to the login,
+ * so the login is drawn at once; with one, the check runs while the main menu's part loads.
+ */
+function useFirstScreen(): FirstScreenName | undefined {
+  const auth = useProvider(AuthProvide, { listen: false });
+  const stored = useAsync(() => auth.storedToken(), [auth]);
+  if (stored.status === 'pending') return undefined;
+  if (stored.status === 'done' && stored.value === 'false') return '/login';
+  return 'checking';
+}
+
+/** The first screens, from the one the stored session calls for. */
+function StartScreens(props: { onHandover: (routes: readonly StackEntry[]) => void }) {
+  const first = useFirstScreen();
+  useEffect(() => {
+    // A stored session will soon open the main menu: fetch it alongside the check.
+    if (first === 'checking') preloadSignedIn();
+  }, [first]);
+  if (first === undefined) return null;
+  return <FirstScreens first={first} onHandover={props.onHandover} />;
+}
+
 /** The screens: the navigator once it is there and needed, the first screens until then. */
 function AppScreens(props: { mode: ThemeMode }) {
   const [handover, setHandover] = useHandover();
@@ -151,7 +167,7 @@ function AppScreens(props: { mode: ThemeMode }) {
     const routes = handover === 'start' ? undefined : handover;
     return <part.SignedInShell mode={props.mode} routes={routes} />;
   }
-  return <FirstScreens onHandover={onHandover} />;
+  return <StartScreens onHandover={onHandover} />;
 }
 
 /** The app shell: title, themes and the screens. */
@@ -192,7 +208,7 @@ export function MaterialWidget() {
   return <MaterialW />;
 }
 
-export function MyApp(props: { registrations?: readonly Registration[] }) {
+export function MyApp(props: { registrations?: readonly RegistryEntry[] }) {
   const { registrations } = props;
   const registry = useMemo(
     () => new StateRegistry(registrations ?? appRegistrations()),
@@ -200,11 +216,9 @@ export function MyApp(props: { registrations?: readonly Registration[] }) {
   );
   useEffect(() => () => registry.dispose(), [registry]);
   return (
-    <SafeAreaProvider>
-      <StateRegistryProvider registry={registry}>
-        <MaterialWidget />
-      </StateRegistryProvider>
-    </SafeAreaProvider>
+    <StateRegistryProvider registry={registry}>
+      <MaterialWidget />
+    </StateRegistryProvider>
   );
 }
 

@@ -12,6 +12,7 @@ import { NavigationContainer, type InitialState } from '@react-navigation/native
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { stackScreen } from './helpers/stack_navigation';
 import { CheckAuthScreen, VerifyBiometricsWidget } from './pages/auth/cheking_page';
 import { LoginPage } from './pages/auth/login_page';
@@ -30,7 +31,18 @@ import { lerpShape, THEME_CHANGE_MS, useAnimatedValue } from './style/theme_lerp
 import { toolkitThemes, type ToolkitTheme } from './style/toolkit_themes';
 import { OverlayHosts } from './widgets/overlay_hosts';
 
-export { MENU_ITEMS } from './pages/home_page/home_menu_page';
+import { MENU_ITEMS } from './pages/home_page/home_menu_page';
+import { CreditsProvide } from './providers/credits_provider';
+import { MenuProvide } from './providers/menu_provider';
+import { register } from './providers/registry';
+import { UserProvide } from './providers/user_provider';
+
+/** The shared state objects that only the screens after sign-in use (the app registers them). */
+export const SIGNED_IN_STATE = {
+  menu: register(MenuProvide, () => new MenuProvide(MENU_ITEMS)),
+  user: register(UserProvide, () => new UserProvide()),
+  credits: register(CreditsProvide, () => new CreditsProvide()),
+};
 
 /** Every screen of the stack, by route name. */
 const SCREENS: Readonly<Record<RouteName, ComponentType>> = {
@@ -87,19 +99,21 @@ function initialState(routes: readonly StackEntry[]): InitialState {
 export function SignedInShell(props: { mode: ThemeMode; routes?: readonly StackEntry[] }) {
   const theme = useToolkitTheme(props.mode);
   return (
-    <PaperProvider theme={theme.paper}>
-      <NavigationContainer
-        theme={theme.navigation}
-        documentTitle={{ formatter: () => 'KAV' }}
-        initialState={props.routes ? initialState(props.routes) : undefined}
-      >
-        <Stack.Navigator initialRouteName="checking" screenOptions={{ headerShown: false }}>
-          {ROUTE_SCREENS.map(({ name, component }) => (
-            <Stack.Screen key={name} name={name} component={component} options={instant} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-    </PaperProvider>
+    <SafeAreaProvider>
+      <PaperProvider theme={theme.paper}>
+        <NavigationContainer
+          theme={theme.navigation}
+          documentTitle={{ formatter: () => 'KAV' }}
+          initialState={props.routes ? initialState(props.routes) : undefined}
+        >
+          <Stack.Navigator initialRouteName="checking" screenOptions={{ headerShown: false }}>
+            {ROUTE_SCREENS.map(({ name, component }) => (
+              <Stack.Screen key={name} name={name} component={component} options={instant} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }
 

@@ -74,8 +74,13 @@ export class AuthProvide extends ChangeNotifier {
     return model.data;
   }
 
+  /** The stored session token, or the text "false" when there is none. */
+  async storedToken(): Promise<string> {
+    return (await this.storage.getItem(StorageKeys.token)) ?? 'false';
+  }
+
   async reloadtoken(): Promise<SessionCheck> {
-    const token = (await this.storage.getItem(StorageKeys.token)) ?? 'false';
+    const token = await this.storedToken();
     if (token === 'false') return REFUSED;
     const result = await this.gateway.get('auth/verify');
     if (result.statusCode !== 200) return REFUSED;

@@ -8,6 +8,17 @@ export interface Registration<T extends ChangeNotifier = ChangeNotifier> {
   create: () => T;
 }
 
+/**
+ * A registration whose class comes with code that may not be loaded yet (the web build's
+ * signed-in part); it counts once `resolve` gives it, which it does before any screen can
+ * look the object up.
+ */
+export interface LaterRegistration {
+  resolve: () => Registration | undefined;
+}
+
+export type RegistryEntry = Registration | LaterRegistration;
+
 export function register<T extends ChangeNotifier>(
   type: StateClass<T>,
   create: () => T,
@@ -15,16 +26,25 @@ export function register<T extends ChangeNotifier>(
   return { type, create };
 }
 
+export function registerLater(resolve: () => Registration | undefined): LaterRegistration {
+  return { resolve };
+}
+
+/** The registration an entry stands for, when it is known. */
+export function resolveEntry(entry: RegistryEntry): Registration | undefined {
+  return 'resolve' in entry ? entry.resolve() : entry;
+}
+
 /** Holds the shared state objects; each is created at its first look-up and kept for the run. */
 export class StateRegistry {
   private readonly created = new Map<StateClass<ChangeNotifier>, ChangeNotifier>();
 
-  constructor(private readonly registrations: readonly Registration[]) {}
+  constructor(private readonly registrations: readonly RegistryEntry[]) {}
 
   get<T extends ChangeNotifier>(type: StateClass<T>): T {
     const existing = this.created.get(type);
     if (existing) return existing as T;
-    const registration = this.registrations.find((entry) => entry.type === type);
+    const registration = this.registrations.map(resolveEntry).find((entry) => entry?.type === type);
     if (!registration) throw new Error(`${type.name} is not registered`);
     const instance = registration.create();
     this.created.set(type, instance);

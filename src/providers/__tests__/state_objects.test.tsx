@@ -3,7 +3,13 @@ import { Text } from 'react-native';
 import { ChangeNotifier } from '../change_notifier';
 import { MenuProvide } from '../menu_provider';
 import { PreferenceStorageProvide } from '../preference_storage_provider';
-import { register, StateRegistry, StateRegistryProvider, useProvider } from '../registry';
+import {
+  register,
+  resolveEntry,
+  StateRegistry,
+  StateRegistryProvider,
+  useProvider,
+} from '../registry';
 import { UserProvide } from '../user_provider';
 import { AuthProvide } from '../auth_provider';
 import { appRegistrations } from '../../main';
@@ -54,7 +60,7 @@ describe('the registry of shared state objects', () => {
 
 test('the app provides its five state objects in order', () => {
   const registrations = appRegistrations();
-  expect(registrations.map((entry) => entry.type)).toEqual([
+  expect(registrations.map((entry) => resolveEntry(entry)?.type)).toEqual([
     PreferenceStorageProvide,
     AuthProvide,
     MenuProvide,
