@@ -28,6 +28,7 @@ const config: ExpoConfig = {
   web: {
     bundler: 'metro',
     output: 'single',
+    lang: 'es',
     name: 'KAV',
     shortName: 'KAV',
     favicon: './assets/favicon.png',

@@ -5,8 +5,8 @@
  *
  * The build is skipped when dist/.kav-build-stamp holds the same fingerprint as now: a
  * sha256 over the app's sources (.env, index.ts, app.config.ts, babel.config.js, package.json,
- * package-lock.json, tsconfig.json, metro.config.js, src/** without tests, assets/**) and
- * over the KAV_* build settings in the environment. `--force` always builds;
+ * package-lock.json, tsconfig.json, metro.config.js, src/** without tests, assets/**,
+ * public/**) and over the KAV_* build settings in the environment. `--force` always builds;
  * `--output-dir DIR` builds into DIR instead of dist/. metro.config.js keys the bundler's
  * cache on the same settings, so a build never carries the settings of an earlier one.
  *
@@ -30,7 +30,7 @@ const ROOT_FILES = [
   'package-lock.json',
   'tsconfig.json',
 ];
-const SOURCE_DIRS = ['src', 'assets'];
+const SOURCE_DIRS = ['src', 'assets', 'public'];
 
 function isTestPath(relative) {
   return relative.split('/').includes('__tests__') || /\.test\.[cm]?[jt]sx?$/.test(relative);
