@@ -27,6 +27,7 @@ stackTest('the web build boots, titled KAV, in the light theme by default', asyn
   const backgrounds = await openApp(stack, LIGHT_BACKGROUND);
   assert.ok(!backgrounds.includes(DARK_BACKGROUND), `light page, got ${backgrounds.join(', ')}`);
   assert.equal(await stack.page.title(), 'KAV');
+  assert.equal(await stack.page.getAttribute('html', 'lang'), 'es', 'the page is in Spanish');
   assert.ok(
     stack.requests.some((url) => url.startsWith(`${stack.url}/`) && url.endsWith('.js')),
     'the app script came from the server',
