@@ -59,7 +59,7 @@ export function YearTabs({ years, selected, onSelect }: YearTabsProps) {
             key={year}
             accessibilityRole="tab"
             accessibilityLabel={`Año ${year}`}
-            accessibilityState={{ selected: highlighted }}
+            aria-selected={highlighted}
             style={styles.tab}
             onLayout={(event) => onTabLayout(index, event)}
             onPress={() => onSelect(index)}
