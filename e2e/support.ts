@@ -373,8 +373,18 @@ export async function setFault(stack: Stack, fault: FaultRequest): Promise<void>
   assert.equal(response.status, 200, `the fault switch refused ${JSON.stringify(fault)}`);
 }
 
-/** Fails when the page reported an error or called anything but the demo server. */
-export function assertClean(stack: Stack): void {
-  assert.deepEqual(stack.pageErrors, [], 'no page errors');
+/** The browser's own report of a request that failed, which a test of faults provokes. */
+const FAILED_LOAD = /^console\.error: Failed to load resource: /;
+
+/**
+ * Fails when the page reported an error or called anything but the demo server. With
+ * `failedLoads`, the browser's reports of requests that failed (as the fault switch makes
+ * them) do not count.
+ */
+export function assertClean(stack: Stack, options: { failedLoads?: boolean } = {}): void {
+  const errors = options.failedLoads
+    ? stack.pageErrors.filter((error) => !FAILED_LOAD.test(error))
+    : stack.pageErrors;
+  assert.deepEqual(errors, [], 'no page errors');
   assert.deepEqual(stack.foreignRequests, [], `no requests beyond ${stack.url}`);
 }

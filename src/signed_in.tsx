@@ -11,7 +11,7 @@
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, ThemeProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { stackScreen } from './helpers/stack_navigation';
 import { CheckAuthScreen, VerifyBiometricsWidget } from './pages/auth/cheking_page';
@@ -117,12 +117,16 @@ export function SignedInShell(props: { mode: ThemeMode; routes?: readonly StackE
   );
 }
 
-/** Dialogs, snack bars and toasts, drawn above whatever screen is shown. */
+/**
+ * Dialogs, snack bars and toasts, drawn above whatever screen is shown. They place themselves
+ * over the screen, so the layer takes the theme alone: a full provider would lay out a box of
+ * its own beside the screens and take half the window from them.
+ */
 export function OverlayLayer(props: { mode: ThemeMode }) {
   const theme = useToolkitTheme(props.mode);
   return (
-    <PaperProvider theme={theme.paper}>
+    <ThemeProvider theme={theme.paper}>
       <OverlayHosts />
-    </PaperProvider>
+    </ThemeProvider>
   );
 }

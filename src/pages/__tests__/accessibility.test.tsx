@@ -1,6 +1,10 @@
-import { screen, within } from '@testing-library/react-native';
-import { appHarness, renderApp } from '../../test_support/render';
+import { screen, waitForElementToBeRemoved, within } from '@testing-library/react-native';
+import { CreditsPaths } from '../../providers/credits_provider';
+import { envelope, historyEntry, historyPage } from '../../test_support/account_bodies';
+import { creditsFixture } from '../../test_support/credits_screen';
+import { appHarness, renderApp, renderScreen } from '../../test_support/render';
 import { userAnswer } from '../../test_support/profiles';
+import { ContributionPage } from '../home/contribution_page';
 
 type ReactTestInstance = (typeof screen)['UNSAFE_root'];
 
@@ -44,5 +48,15 @@ test('every tappable element of the login and home screens has a role and a name
   renderApp(harness);
   await screen.findByText('Total Prestación Económica:');
   await screen.findByLabelText('Historial de cotizaciones');
+  expectAllNamed();
+});
+
+test('every tappable element of the contribution history has a role and a name', async () => {
+  const fixture = creditsFixture();
+  const answer = envelope(historyPage([historyEntry(2021), historyEntry(2020)]));
+  fixture.server.reply(CreditsPaths.history, 200, answer);
+  renderScreen(<ContributionPage />, { registrations: fixture.registrations, canGoBack: true });
+  await waitForElementToBeRemoved(() => screen.queryByText('Cargando'));
+  expect(screen.getAllByRole('tab')).toHaveLength(2);
   expectAllNamed();
 });

@@ -1,15 +1,83 @@
-import { StyleSheet, View } from 'react-native';
-import { useAppTheme } from '../../style/theme_data';
-import { TitleBar } from '../../widgets/title_bar';
+import { useMemo } from 'react';
+import { FlatList, type ListRenderItem } from 'react-native';
+import { useAsync } from '../../helpers/use_async';
+import type { History } from '../../models/credits/history_mode';
+import { CreditsProvide } from '../../providers/credits_provider';
+import { useProvider } from '../../providers/registry';
+import { LoadingInfo } from '../../widgets/loading_widget';
+import { QUOTE_ITEM_HEIGHT, QuoteItem } from './widgets/quotes_item';
+import { ReportScaffold } from './widgets/report_scaffold';
+import { YearTabs } from './widgets/year_tabs';
 
-// TODO(scaffold): replaced by the real page before this lands.
-export function ContributionPage() {
-  const { colors } = useAppTheme();
+const TITLE = 'Aportaciones';
+const NO_ROWS: readonly History[] = [];
+
+/** The records of each year, in the order of `history`. */
+function byYear(history: readonly History[]): ReadonlyMap<number, readonly History[]> {
+  const years = new Map<number, History[]>();
+  for (const record of history) {
+    const rows = years.get(record.year);
+    if (rows === undefined) years.set(record.year, [record]);
+    else rows.push(record);
+  }
+  return years;
+}
+
+const renderQuote: ListRenderItem<History> = ({ item }) => <QuoteItem history={item} />;
+
+function quoteKey(_record: History, index: number): string {
+  return String(index);
+}
+
+function quoteLayout(_rows: ArrayLike<History> | null | undefined, index: number) {
+  return { length: QUOTE_ITEM_HEIGHT, offset: QUOTE_ITEM_HEIGHT * index, index };
+}
+
+/**
+ * The year tabs and the contributions of the selected year. The highlighted tab is always the
+ * listed year, so the two cannot drift apart.
+ */
+export function BodyContribution() {
+  const credits = useProvider(CreditsProvide, { listen: true });
+  const { history, years, selectedYear } = credits;
+  // Grouped once per answer, so switching years only looks a list up.
+  const groups = useMemo(() => byYear(history), [history]);
+  const rows = groups.get(selectedYear) ?? NO_ROWS;
+  const tabs =
+    years.length > 0 ? (
+      <YearTabs
+        years={years}
+        selected={years.indexOf(selectedYear)}
+        onSelect={(index) => credits.changeYear(index)}
+      />
+    ) : undefined;
   return (
-    <View style={[styles.page, { backgroundColor: colors.background }]}>
-      <TitleBar title="Aportaciones" />
-    </View>
+    <ReportScaffold title={TITLE} bottom={tabs}>
+      <FlatList
+        // A new list for each year, so it starts at the year's first record.
+        key={selectedYear}
+        data={rows}
+        renderItem={renderQuote}
+        keyExtractor={quoteKey}
+        getItemLayout={quoteLayout}
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
+        windowSize={5}
+      />
+    </ReportScaffold>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1 } });
+/** Asks for the history on every visit; what failed keeps what was held. */
+export function ContributionPage() {
+  const credits = useProvider(CreditsProvide, { listen: false });
+  const call = useAsync(() => credits.getHistory(), [credits]);
+  if (call.status === 'pending') {
+    return (
+      <ReportScaffold title={TITLE}>
+        <LoadingInfo />
+      </ReportScaffold>
+    );
+  }
+  return <BodyContribution />;
+}

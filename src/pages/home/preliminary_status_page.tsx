@@ -1,15 +1,100 @@
-import { StyleSheet, View } from 'react-native';
-import { useAppTheme } from '../../style/theme_data';
-import { TitleBar } from '../../widgets/title_bar';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Card, Text } from 'react-native-paper';
+import { Helpers } from '../../helpers/helpers';
+import { useAsync } from '../../helpers/use_async';
+import type { Preliminary } from '../../models/credits/preliminary_model';
+import { CreditsProvide } from '../../providers/credits_provider';
+import { useProvider } from '../../providers/registry';
+import { CenteredProgress } from '../../widgets/progress_indicator';
+import { TitleDivider } from '../user/widgets/tile_divider_widget';
+import { ReportScaffold } from './widgets/report_scaffold';
 
-// TODO(scaffold): replaced by the real page before this lands.
-export function PreliminaryStatusPage() {
-  const { colors } = useAppTheme();
+const LINE_CHART = 0xf201;
+const BANKNOTE = 0xf0d6;
+/** The server's mark for a date that has not happened. */
+const NO_DATE = '-';
+
+const helpers = new Helpers();
+
+function InfoRow(props: { title: string; subtitle: string }) {
   return (
-    <View style={[styles.page, { backgroundColor: colors.background }]}>
-      <TitleBar title="Estado de cuenta" />
+    <View style={styles.row}>
+      <Text variant="bodyLarge">{props.title}</Text>
+      <Text variant="bodyMedium">{props.subtitle}</Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1 } });
+function StatementRows({ statement }: { statement: Preliminary }) {
+  const { totalYears, firstYear, lastYear, lastMonth } = statement.quotedTime;
+  return (
+    <>
+      <InfoRow
+        title="Cálculo de tiempo cotizado"
+        subtitle={`${totalYears} años (${firstYear} - ${lastYear})`}
+      />
+      <InfoRow
+        title="Cálculo de tiempo de servicio"
+        subtitle={`${totalYears} años ${lastMonth} meses`}
+      />
+      <InfoRow title="Estado laboral" subtitle={statement.active ? 'Activo' : 'Inactivo'} />
+    </>
+  );
+}
+
+function DateRows({ statement }: { statement: Preliminary }) {
+  const { retireDate, rpeDate } = statement;
+  return (
+    <>
+      <InfoRow title="Fecha de ingreso" subtitle={helpers.dateFormat(statement.entryDate)} />
+      <InfoRow
+        title="Fecha de retiro"
+        subtitle={retireDate === NO_DATE ? statement.status : retireDate}
+      />
+      <InfoRow
+        title="Fecha de de reclamo KAV"
+        subtitle={rpeDate === NO_DATE ? statement.claim : rpeDate}
+      />
+    </>
+  );
+}
+
+/**
+ * The member's stored name, ISSS number and place of work with the last statement received.
+ * Before any statement has arrived only the stored values are shown.
+ */
+export function BodyPreliminary() {
+  const credits = useProvider(CreditsProvide, { listen: false });
+  const { preliminary, name, isss, location } = credits;
+  return (
+    <ScrollView contentContainerStyle={styles.content}>
+      <Card style={styles.card}>
+        <TitleDivider title="Estado de cuenta preliminar" icon={{ codePoint: LINE_CHART }} />
+        <InfoRow title="Nombre" subtitle={name} />
+        {preliminary ? <StatementRows statement={preliminary} /> : null}
+      </Card>
+      <Card style={styles.card}>
+        <TitleDivider title={`NR: ${isss}`} icon={{ codePoint: BANKNOTE }} />
+        <InfoRow title="Destacado en" subtitle={location} />
+        {preliminary ? <DateRows statement={preliminary} /> : null}
+      </Card>
+    </ScrollView>
+  );
+}
+
+/** Asks for the statement on every visit; what failed keeps what was held. */
+export function PreliminaryStatusPage() {
+  const credits = useProvider(CreditsProvide, { listen: false });
+  const call = useAsync(() => credits.getPreliminary(), [credits]);
+  return (
+    <ReportScaffold title="Estado de cuenta">
+      {call.status === 'pending' ? <CenteredProgress /> : <BodyPreliminary />}
+    </ReportScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 8 },
+  card: { margin: 4, paddingBottom: 8 },
+  row: { paddingHorizontal: 16, paddingVertical: 8 },
+});

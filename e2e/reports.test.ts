@@ -1,0 +1,156 @@
+/** A member reads the four account reports from the home page, also when the server fails. */
+import assert from 'node:assert/strict';
+
+import { demoAccount } from '../server/accounts';
+import {
+  assertClean,
+  goBack,
+  openReport,
+  setFault,
+  signIn,
+  stackTest,
+  visible,
+  WAIT_MS,
+  type Stack,
+} from './support';
+
+const PRELIMINARY = { button: 'Estado de cuenta preliminar', title: 'Estado de cuenta' };
+const HISTORY = { button: 'Historial de cotizaciones', title: 'Aportaciones' };
+const AMOUNTS = { button: 'Cotizaciones por monto', title: 'Cotizaciones por monto' };
+const PERCENTAGE = {
+  button: 'Factor porcentual años cotizados y de servicio',
+  title: 'Factor porcentual',
+};
+
+async function open(stack: Stack, report: { button: string; title: string }): Promise<void> {
+  await openReport(stack, report.button, report.title);
+}
+
+async function backHome(stack: Stack): Promise<void> {
+  await goBack(stack);
+  await visible(stack, 'Total Prestación Económica:');
+}
+
+function yearTab(stack: Stack, year: number) {
+  return stack.page.getByRole('tab', { name: `Año ${year}`, exact: true });
+}
+
+/** Waits until the tab of `year` is the highlighted one. */
+async function highlighted(stack: Stack, year: number): Promise<void> {
+  await stack.page
+    .getByRole('tab', { name: `Año ${year}`, exact: true, selected: true })
+    .waitFor({ timeout: WAIT_MS });
+}
+
+/** How many rows of contributions the page has drawn. */
+async function drawnQuotes(stack: Stack): Promise<number> {
+  return stack.page.getByText(/^\$\d/).count();
+}
+
+async function readPreliminary(stack: Stack): Promise<void> {
+  await open(stack, PRELIMINARY);
+  for (const text of [
+    'Rosa Elena Quintanilla Mejía',
+    '12 años (2013 - 2024)',
+    '12 años 5 meses',
+    'Activo',
+    'NR: 204518733',
+    'Sede Central, San Miguel',
+    '01/02/2013',
+    'Sin reclamo',
+  ]) {
+    await visible(stack, text);
+  }
+}
+
+stackTest('the four reports open from the home page and show the member data', async (stack) => {
+  await signIn(stack, demoAccount('complete'));
+  const bar = await stack.page.getByRole('tab', { name: 'Inicio' }).boundingBox();
+  const window = stack.page.viewportSize();
+  assert.ok(bar !== null && window !== null);
+  assert.ok(
+    bar.y + bar.height > window.height - 5,
+    `the main screen fills the window (its bar ends at ${bar.y + bar.height}, the window at ${window.height})`,
+  );
+
+  await readPreliminary(stack);
+  await backHome(stack);
+
+  await open(stack, HISTORY);
+  await highlighted(stack, 2024);
+  const years = await stack.page.getByRole('tab', { name: /^Año / }).allTextContents();
+  assert.deepEqual(years, ['2024', '2023', '2022']);
+  await visible(stack, '2024-12-25');
+  await visible(stack, 'Aguinaldo');
+  await yearTab(stack, 2022).click();
+  await highlighted(stack, 2022);
+  await visible(stack, '2022-12-25');
+  await visible(stack, '$23.80');
+  assert.equal(await stack.page.getByText('2024-12-25').count(), 0, 'no 2024 row is left');
+  await backHome(stack);
+
+  await open(stack, AMOUNTS);
+  for (const cell of ['Total 1.5%', '$25.00', '$300.00', '$450.00', '$199.35']) {
+    await visible(stack, cell);
+  }
+  await backHome(stack);
+
+  await open(stack, PERCENTAGE);
+  for (const cell of ['F% años cotizados', '2013', '8%', '2014', '16%']) await visible(stack, cell);
+  await backHome(stack);
+  assertClean(stack);
+});
+
+stackTest('a revisit whose call fails shows what the earlier visit fetched', async (stack) => {
+  await signIn(stack, demoAccount('complete'));
+  await readPreliminary(stack);
+  await backHome(stack);
+  await open(stack, HISTORY);
+  await yearTab(stack, 2023).click();
+  await highlighted(stack, 2023);
+  await backHome(stack);
+  await open(stack, AMOUNTS);
+  await visible(stack, '$300.00');
+  await backHome(stack);
+  await open(stack, PERCENTAGE);
+  await visible(stack, '16%');
+  await backHome(stack);
+
+  await setFault(stack, { path: 'account/preliminary', action: 'mistyped' });
+  // The browser sends a GET again once when its kept-alive connection drops: drop both.
+  await setFault(stack, { path: 'account/history/1', action: 'drop', count: 2 });
+  await setFault(stack, { path: 'account/amounts', action: 'status', status: 500 });
+  await setFault(stack, { path: 'account/percentage', action: 'malformed' });
+
+  await readPreliminary(stack);
+  await backHome(stack);
+  await open(stack, HISTORY);
+  await highlighted(stack, 2023);
+  await visible(stack, '2023-12-25');
+  await backHome(stack);
+  await open(stack, AMOUNTS);
+  await visible(stack, '$300.00');
+  await backHome(stack);
+  await open(stack, PERCENTAGE);
+  await visible(stack, '16%');
+  await backHome(stack);
+  assertClean(stack, { failedLoads: true });
+});
+
+stackTest('the history of 20,000 records opens and switches years', async (stack) => {
+  await signIn(stack, demoAccount('large'));
+  await open(stack, HISTORY);
+  await highlighted(stack, 2024);
+  await visible(stack, '2024-12-01');
+  const drawn = await drawnQuotes(stack);
+  assert.ok(drawn > 0 && drawn < 100, `only the rows near the screen are drawn (${drawn})`);
+
+  await yearTab(stack, 1990).click();
+  await highlighted(stack, 1990);
+  await visible(stack, '1990-12-01');
+  assert.equal(await stack.page.getByText('2024-12-01').count(), 0, 'no 2024 row is left');
+  await yearTab(stack, 2024).click();
+  await visible(stack, '2024-12-01');
+  await backHome(stack);
+  assertClean(stack);
+});

@@ -1,0 +1,56 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { Helpers } from '../../../helpers/helpers';
+import type { History } from '../../../models/credits/history_mode';
+import { useAppTheme } from '../../../style/theme_data';
+
+/** Every row is this tall, so a list of them can place rows it has not drawn. */
+export const QUOTE_ITEM_HEIGHT = 72;
+const BADGE_SIZE = 40;
+
+const helpers = new Helpers();
+
+/** One contribution: its badge, its date as received, its amount and its type. */
+export const QuoteItem = memo(function QuoteItem({ history }: { history: History }) {
+  const { colors } = useAppTheme();
+  return (
+    <View style={styles.row}>
+      <View style={[styles.badge, { backgroundColor: colors.primary }]}>
+        <Text style={[styles.badgeText, { color: colors.onColor }]} numberOfLines={1}>
+          {history.contribution}
+        </Text>
+      </View>
+      <View style={styles.texts}>
+        <Text variant="bodyLarge" numberOfLines={1}>
+          {history.date}
+        </Text>
+        <Text variant="bodyMedium" numberOfLines={1}>
+          {`$${helpers.numberFormat(history.quote)}`}
+        </Text>
+      </View>
+      <Text variant="labelMedium" numberOfLines={1} style={styles.trailing}>
+        {history.type}
+      </Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    height: QUOTE_ITEM_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+  },
+  badge: {
+    width: BADGE_SIZE,
+    height: BADGE_SIZE,
+    borderRadius: BADGE_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { fontSize: 12, fontWeight: '500' },
+  texts: { flex: 1, marginHorizontal: 16 },
+  trailing: { maxWidth: '40%' },
+});

@@ -1,0 +1,20 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useAppTheme } from '../../../style/theme_data';
+import { TitleBar } from '../../../widgets/title_bar';
+
+/** A report's screen: its title bar (with an optional row along its edge) over its body. */
+export function ReportScaffold(props: { title: string; bottom?: ReactNode; children: ReactNode }) {
+  const { colors } = useAppTheme();
+  return (
+    <View style={[styles.page, { backgroundColor: colors.background }]}>
+      <TitleBar title={props.title} bottom={props.bottom} />
+      <View style={styles.body}>{props.children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+});

@@ -1,0 +1,43 @@
+import { CreditsProvide } from '../providers/credits_provider';
+import { register } from '../providers/registry';
+import { FakeServer } from './fake_server';
+import { FakeConnectivity, MemoryStore } from './fakes';
+import { testGateway } from './render';
+
+/** The ways a report call can end without data to keep. */
+export type CallFailure = 'status' | 'undecodable' | 'raised' | 'offline';
+
+export const CALL_FAILURES: readonly CallFailure[] = ['status', 'undecodable', 'raised', 'offline'];
+
+/**
+ * One account data provider over a scripted server, kept across renders so that a second
+ * visit of a page finds what the first one fetched.
+ */
+export function creditsFixture(stored: Record<string, string> = {}) {
+  const store = new MemoryStore(stored);
+  const server = new FakeServer();
+  const connectivity = new FakeConnectivity();
+  const credits = new CreditsProvide(store, testGateway(store, server, connectivity));
+  const registrations = [register(CreditsProvide, () => credits)];
+
+  /** Makes the next call of `path` end in `failure`. */
+  const failNext = (path: string, failure: CallFailure): void => {
+    switch (failure) {
+      case 'status':
+        server.reply(path, 500, JSON.stringify({ code: 500, message: 'error', data: null }));
+        break;
+      case 'undecodable':
+        server.reply(path, 200, JSON.stringify({ code: 200, message: 'ok' }));
+        break;
+      case 'raised':
+        // The gateway reads the token from the store, so every call raises from here on.
+        store.failing = true;
+        break;
+      case 'offline':
+        connectivity.state = { connected: false, type: 'none' };
+        break;
+    }
+  };
+
+  return { store, server, connectivity, credits, registrations, failNext };
+}
