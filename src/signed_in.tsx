@@ -11,6 +11,7 @@
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
+import { StyleSheet } from 'react-native';
 import { PaperProvider, ThemeProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { stackScreen } from './helpers/stack_navigation';
@@ -118,15 +119,21 @@ export function SignedInShell(props: { mode: ThemeMode; routes?: readonly StackE
 }
 
 /**
- * Dialogs, snack bars and toasts, drawn above whatever screen is shown. They place themselves
- * over the screen, so the layer takes the theme alone: a full provider would lay out a box of
- * its own beside the screens and take half the window from them.
+ * Dialogs, snack bars and toasts, drawn above whatever screen is shown. The layer lies over
+ * the screens rather than beside them and lets touches through where it draws nothing; it
+ * takes the toolkit's theme alone, since a full toolkit provider lays out a box of its own.
  */
 export function OverlayLayer(props: { mode: ThemeMode }) {
   const theme = useToolkitTheme(props.mode);
   return (
-    <ThemeProvider theme={theme.paper}>
-      <OverlayHosts />
-    </ThemeProvider>
+    <SafeAreaProvider style={styles.overlay}>
+      <ThemeProvider theme={theme.paper}>
+        <OverlayHosts />
+      </ThemeProvider>
+    </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  overlay: { ...StyleSheet.absoluteFill, pointerEvents: 'box-none' },
+});
