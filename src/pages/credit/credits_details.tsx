@@ -15,8 +15,8 @@ import { TitleDivider } from '../user/widgets/tile_divider_widget';
 const helpers = new Helpers();
 const dollars = (value: number) => `$${helpers.numberFormat(value)}`;
 
-const USER_TIE = 0xf406;
-const MONEY_CHECK = 0xf53d;
+const USER_ALT = 0xf406;
+const MONEY_CHECK_ALT = 0xf53d;
 const CALENDAR_DAY = 0xf783;
 
 const CREDIT_NOT_FOUND = 'No se encontró el crédito.';
@@ -38,7 +38,7 @@ type InfoEntry =
 
 function personEntries(title: string, person: Contributor): InfoEntry[] {
   return [
-    { kind: 'section', title, icon: USER_TIE },
+    { kind: 'section', title, icon: USER_ALT },
     { kind: 'row', label: 'Nombre', value: person.name },
     { kind: 'row', label: 'Ubicación', value: person.location },
     { kind: 'row', label: 'Cargo', value: person.charge },
@@ -51,7 +51,7 @@ function infoEntries(credit: Credits): InfoEntry[] {
   return [
     ...personEntries('Datos del cotizante', credit.contributor),
     ...(credit.coSigner ? personEntries('Datos del co deoudor', credit.coSigner) : []),
-    { kind: 'section', title: 'Datos del crédito', icon: MONEY_CHECK },
+    { kind: 'section', title: 'Datos del crédito', icon: MONEY_CHECK_ALT },
     { kind: 'row', label: 'Plan', value: credit.plan },
     { kind: 'row', label: 'Monto otorgado', value: dollars(credit.amountAwarded) },
     { kind: 'row', label: 'Saldo', value: dollars(credit.balance) },

@@ -15,8 +15,8 @@ import { CreditHeader } from './credit_header';
 
 const helpers = new Helpers();
 
-const HAND_HOLDING_USD = 0xf53c;
-const MONEY_CHECK = 0xf53d;
+const MONEY_CHECK = 0xf53c;
+const MONEY_CHECK_ALT = 0xf53d;
 const CHEVRON_RIGHT = 0xf054;
 
 /** What the loans page shows when the member has no loan. */
@@ -52,7 +52,7 @@ export function CreditListTile(props: Pick<Credits, 'idCredit' | 'plan' | 'amoun
       descriptionStyle={{ color: FIXED_COLORS.green }}
       left={() => (
         <View style={[styles.avatar, { backgroundColor: colors.primary }]}>
-          <Glyph codePoint={MONEY_CHECK} size={20} color={colors.onColor} />
+          <Glyph codePoint={MONEY_CHECK_ALT} size={20} color={colors.onColor} />
         </View>
       )}
       right={() => (
@@ -72,7 +72,7 @@ export function CreditsBody(props: { content: readonly ReactElement[] }) {
       gap={160}
       title="Créditos"
       subtitle="Historial de créditos"
-      icon={HAND_HOLDING_USD}
+      icon={MONEY_CHECK}
       rows={props.content}
       rowsPadding={{ horizontal: 15, vertical: 10 }}
     />
