@@ -11,7 +11,8 @@
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider, ThemeProvider } from 'react-native-paper';
 import { stackScreen } from './helpers/stack_navigation';
 import { CheckAuthScreen, VerifyBiometricsWidget } from './pages/auth/cheking_page';
 import { LoginPage } from './pages/auth/login_page';
@@ -103,12 +104,18 @@ export function SignedInShell(props: { mode: ThemeMode; routes?: readonly StackE
   );
 }
 
-/** Dialogs, snack bars and toasts, drawn above whatever screen is shown. */
+/**
+ * Dialogs, snack bars and toasts, drawn above whatever screen is shown. The layer lies over
+ * the screens rather than beside them, and lets touches through where it draws nothing; it
+ * takes the toolkit's theme alone, since a full provider would lay a box over the screens.
+ */
 export function OverlayLayer(props: { mode: ThemeMode }) {
   const theme = useToolkitTheme(props.mode);
   return (
-    <PaperProvider theme={theme.paper}>
-      <OverlayHosts />
-    </PaperProvider>
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <ThemeProvider theme={theme.paper}>
+        <OverlayHosts />
+      </ThemeProvider>
+    </View>
   );
 }
