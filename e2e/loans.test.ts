@@ -54,7 +54,7 @@ async function openLoan(stack: Stack, loan: Loan): Promise<void> {
 }
 
 stackTest(
-  'the loans tab lists the loans, summarises the first and opens each one',
+  'the loans tab lists the loans, summarises the first and opens a loan in two tabs',
   async (stack) => {
     const loans = seededLoans('complete');
     const [first, second] = loans;
