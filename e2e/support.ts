@@ -388,3 +388,16 @@ export function assertClean(stack: Stack, options: { failedLoads?: boolean } = {
   assert.deepEqual(errors, [], 'no page errors');
   assert.deepEqual(stack.foreignRequests, [], `no requests beyond ${stack.url}`);
 }
+
+/** Taps the tab with this name: an item of the bottom bar or a tab of a page. */
+export async function tapTab(stack: Stack, name: string): Promise<void> {
+  await stack.page.getByRole('tab', { name, exact: true }).last().click();
+}
+
+/** The accessible names of the shown elements with this role, in page order. */
+export async function namesOfRole(stack: Stack, role: 'button' | 'tab'): Promise<string[]> {
+  const names = await stack.page
+    .locator(`[role="${role}"][aria-label]:visible`)
+    .evaluateAll((elements) => elements.map((element) => element.getAttribute('aria-label')));
+  return names.filter((name): name is string => name !== null);
+}

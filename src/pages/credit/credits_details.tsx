@@ -1,15 +1,208 @@
-import { StyleSheet, View } from 'react-native';
-import { useAppTheme } from '../../style/theme_data';
+import { useState } from 'react';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { Card, List, Text } from 'react-native-paper';
+import { TabBar, TabView } from 'react-native-tab-view';
+import { Helpers } from '../../helpers/helpers';
+import { useRouteArguments } from '../../helpers/navigation';
+import type { Contributor, Credits, Transaction } from '../../models/credits/credits_mode';
+import { CreditsProvide } from '../../providers/credits_provider';
+import { useProvider } from '../../providers/registry';
+import { readRouteArgument, type RouteArguments } from '../../routes';
+import { useAppTheme, withOpacity } from '../../style/theme_data';
 import { TitleBar } from '../../widgets/title_bar';
+import { TitleDivider } from '../user/widgets/tile_divider_widget';
 
-// TODO(scaffold): replaced by the real page before this lands.
-export function CreditDetailsPage() {
-  const { colors } = useAppTheme();
+const helpers = new Helpers();
+const dollars = (value: number) => `$${helpers.numberFormat(value)}`;
+
+const USER_ALT = 0xf406;
+const MONEY_CHECK_ALT = 0xf53d;
+const CALENDAR_DAY = 0xf783;
+
+const CREDIT_NOT_FOUND = 'No se encontró el crédito.';
+
+/**
+ * The loan the route names. Without a "creditId" the page looks for loan 0; a value that is
+ * neither an integer nor a text of digits names no loan.
+ */
+function requestedCreditId(args: RouteArguments | undefined): number | undefined {
+  const value = args?.creditId;
+  if (value === undefined || value === null) return 0;
+  const id = readRouteArgument(args, 'creditId', Number.NaN);
+  return Number.isNaN(id) ? undefined : id;
+}
+
+/** One line of the information tab: a section heading or a label with its value. */
+type InfoEntry =
+  { kind: 'section'; title: string; icon: number } | { kind: 'row'; label: string; value: string };
+
+function personEntries(title: string, person: Contributor): InfoEntry[] {
+  return [
+    { kind: 'section', title, icon: USER_ALT },
+    { kind: 'row', label: 'Nombre', value: person.name },
+    { kind: 'row', label: 'Ubicación', value: person.location },
+    { kind: 'row', label: 'Cargo', value: person.charge },
+    { kind: 'row', label: 'Años trabajados', value: `${person.yearsWorking} años` },
+  ];
+}
+
+/** The holder, the co-signer when there is one, then the loan's terms. */
+function infoEntries(credit: Credits): InfoEntry[] {
+  return [
+    ...personEntries('Datos del cotizante', credit.contributor),
+    ...(credit.coSigner ? personEntries('Datos del co deoudor', credit.coSigner) : []),
+    { kind: 'section', title: 'Datos del crédito', icon: MONEY_CHECK_ALT },
+    { kind: 'row', label: 'Plan', value: credit.plan },
+    { kind: 'row', label: 'Monto otorgado', value: dollars(credit.amountAwarded) },
+    { kind: 'row', label: 'Saldo', value: dollars(credit.balance) },
+    { kind: 'row', label: 'Cuota a descontar', value: dollars(credit.feeDiscounted) },
+    {
+      kind: 'row',
+      label: 'Cuotas pagadas',
+      value: `${credit.transactions.length}/${credit.timeLimit}`,
+    },
+    { kind: 'row', label: 'Estado', value: credit.status },
+  ];
+}
+
+function InfoTab(props: { credit: Credits }) {
   return (
-    <View style={[styles.page, { backgroundColor: colors.background }]}>
-      <TitleBar title="Información del crédito" />
+    <ScrollView contentContainerStyle={styles.scroll}>
+      <Card testID="credit-information">
+        <View style={styles.infoCard}>
+          {infoEntries(props.credit).map((entry, index) =>
+            entry.kind === 'section' ? (
+              <TitleDivider key={index} title={entry.title} icon={{ codePoint: entry.icon }} />
+            ) : (
+              <List.Item key={index} title={entry.label} description={entry.value} />
+            ),
+          )}
+        </View>
+      </Card>
+    </ScrollView>
+  );
+}
+
+/** A label and its value on one line. */
+export function FeeItem(props: { label: string; value: string }) {
+  return (
+    <View style={styles.feeItem}>
+      <Text style={styles.feeLabel}>{props.label}</Text>
+      <Text style={styles.feeValue}>{props.value}</Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1 } });
+function FeeCard(props: { fee: Transaction }) {
+  const { fee } = props;
+  const items: readonly [string, number][] = [
+    ['Balance', fee.balance],
+    ['Cuota', fee.fee],
+    ['Capital', fee.capital],
+    ['Interes', fee.interest],
+    ['Seguro', fee.monthlyInsurance],
+    ['Seguro KAV', fee.insuranceKav],
+    ['Refinanciamiento', fee.refinancing],
+    ['Refinanciamiento interes', fee.refinancingInterest],
+  ];
+  return (
+    <Card style={styles.feeCard}>
+      <View style={styles.feeCardContent}>
+        <TitleDivider title={helpers.dateFormat(fee.date)} icon={{ codePoint: CALENDAR_DAY }} />
+        {items.map(([label, value]) => (
+          <FeeItem key={label} label={label} value={dollars(value)} />
+        ))}
+      </View>
+    </Card>
+  );
+}
+
+/** One card per instalment, in the order received, mounted as they scroll into view. */
+function FeesTab(props: { credit: Credits }) {
+  const { transactions } = props.credit;
+  if (transactions.length === 0) {
+    return (
+      <View style={styles.centred}>
+        <Text>El crédito no posee cuotas.</Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      testID="credit-instalments"
+      contentContainerStyle={styles.scroll}
+      data={transactions}
+      keyExtractor={(_, index) => String(index)}
+      renderItem={({ item }) => <FeeCard fee={item} />}
+    />
+  );
+}
+
+const TABS = [
+  { key: 'info', title: 'Información' },
+  { key: 'fees', title: 'Cuotas' },
+];
+
+function CreditTabs(props: { credit: Credits }) {
+  const { colors } = useAppTheme();
+  const [index, setIndex] = useState(0);
+  return (
+    <TabView
+      navigationState={{ index, routes: TABS }}
+      onIndexChange={setIndex}
+      // A tab is built when first shown: a long list of instalments waits until it is asked for.
+      lazy
+      renderScene={({ route }) =>
+        route.key === 'info' ? <InfoTab credit={props.credit} /> : <FeesTab credit={props.credit} />
+      }
+      renderTabBar={(barProps) => (
+        <TabBar
+          {...barProps}
+          style={{ backgroundColor: colors.appBar }}
+          indicatorStyle={{ backgroundColor: colors.onColor }}
+          activeColor={colors.onColor}
+          inactiveColor={withOpacity(colors.onColor, 0.7)}
+        />
+      )}
+    />
+  );
+}
+
+/**
+ * One loan of the provider's list, found by the route's "creditId" at every build, in two
+ * tabs. An id that names no loan, as after a refresh that lost it, shows a short notice.
+ */
+export function CreditDetailsPage() {
+  const { colors } = useAppTheme();
+  const provider = useProvider(CreditsProvide, { listen: false });
+  const creditId = requestedCreditId(useRouteArguments());
+  // Ids are expected to be unique; should one repeat, the first loan with it is shown.
+  const credit =
+    creditId === undefined
+      ? undefined
+      : provider.credits.find((candidate) => candidate.idCredit === creditId);
+  return (
+    <View style={[styles.page, { backgroundColor: colors.background }]}>
+      <TitleBar title="Información del crédito" />
+      {credit === undefined ? (
+        <View style={styles.centred}>
+          <Text>{CREDIT_NOT_FOUND}</Text>
+        </View>
+      ) : (
+        <CreditTabs credit={credit} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  scroll: { padding: 8 },
+  infoCard: { padding: 5 },
+  feeCard: { marginBottom: 8 },
+  feeCardContent: { padding: 15, alignItems: 'stretch' },
+  feeItem: { flexDirection: 'row', justifyContent: 'space-between' },
+  feeLabel: { fontSize: 16, fontWeight: '700' },
+  feeValue: { fontSize: 16, fontWeight: '400', flexShrink: 1, marginLeft: 8, textAlign: 'right' },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,106 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { TransportFailure } from '../../../platform/transport_failure';
+import { envelope, loanJson, transactionJson } from '../../../test_support/account_bodies';
+import { iconFontsLoaded } from '../../../test_support/glyphs';
+import { loansProvider } from '../../../test_support/loans';
+import { renderScreen } from '../../../test_support/render';
+import { CreditPage } from '../credits_page';
+
+beforeAll(iconFontsLoaded);
+
+type Setup = ReturnType<typeof loansProvider>;
+
+const THREE_LOANS = envelope([
+  loanJson({
+    id_credit: 1041,
+    plan: 'Préstamo Personal',
+    time_limit: 36,
+    transactions: [transactionJson(), transactionJson()],
+  }),
+  loanJson({ id_credit: 1187, plan: 'Préstamo Hipotecario', amount_awarded: 1234567.5 }),
+  loanJson({ id_credit: 902, plan: 'Préstamo de Emergencia', time_limit: 12 }),
+]);
+
+async function visit(setup: Setup) {
+  const rendered = renderScreen(<CreditPage />, { registrations: setup.registrations });
+  expect(screen.getByText('Cargando')).toBeOnTheScreen();
+  await screen.findByText(/^(No hay nada por aqui|Historial de créditos)$/);
+  return rendered;
+}
+
+const rowNames = () =>
+  screen.getAllByRole('button').map((row) => row.props.accessibilityLabel as string);
+
+test('an empty list shows the empty state under the title', async () => {
+  const setup = loansProvider();
+  setup.server.reply('credits', 200, envelope([]));
+  await visit(setup);
+  expect(screen.getByRole('header', { name: 'Créditos' })).toBeOnTheScreen();
+  expect(screen.getByText('No hay nada por aqui')).toBeOnTheScreen();
+  expect(screen.getByText('Aun no has solicitado créditos')).toBeOnTheScreen();
+});
+
+test.each<[string, (setup: Setup) => void]>([
+  ['a refused call', (setup) => setup.server.reply('credits', 500, '{"message":"error"}')],
+  ['no connection', (setup) => (setup.connectivity.state = { connected: false, type: 'none' })],
+  ['a body that fails to decode', (setup) => setup.server.reply('credits', 200, '{"data":[]}')],
+  [
+    'a raised transport failure',
+    (setup) =>
+      jest
+        .spyOn(setup.server, 'send')
+        .mockRejectedValueOnce(new TransportFailure('connection', new Error('refused'))),
+  ],
+])('%s on a first visit shows the empty state and no error', async (_, fail) => {
+  const setup = loansProvider();
+  fail(setup);
+  await visit(setup);
+  expect(screen.getByText('No hay nada por aqui')).toBeOnTheScreen();
+  expect(screen.queryByText(/error|refused/i)).toBeNull();
+});
+
+test('lists the loans in the server order, with the first one in the header', async () => {
+  const setup = loansProvider();
+  setup.server.reply('credits', 200, THREE_LOANS);
+  await visit(setup);
+  expect(rowNames()).toEqual([
+    'Préstamo Personal, $ 5,000.00',
+    'Préstamo Hipotecario, $ 1,234,567.50',
+    'Préstamo de Emergencia, $ 5,000.00',
+  ]);
+  expect(screen.getByText('$ 1,234,567.50')).toBeOnTheScreen();
+  expect(screen.getAllByText('Préstamo Personal')).toHaveLength(2);
+  expect(screen.getByText('2/36')).toBeOnTheScreen();
+  expect(screen.queryByText('1/12')).toBeNull();
+});
+
+test('a later visit that fails shows the loans of the earlier one', async () => {
+  const setup = loansProvider();
+  setup.server.reply('credits', 200, THREE_LOANS);
+  await visit(setup);
+  screen.unmount();
+  setup.server.reply('credits', 503, '');
+  await visit(setup);
+  expect(setup.server.callsTo('credits')).toHaveLength(2);
+  expect(rowNames()).toHaveLength(3);
+});
+
+test('a tap on a row opens its details with its identifier', async () => {
+  const setup = loansProvider();
+  setup.server.reply('credits', 200, THREE_LOANS);
+  const { navigation } = await visit(setup);
+  fireEvent.press(screen.getByRole('button', { name: 'Préstamo Hipotecario, $ 1,234,567.50' }));
+  expect(navigation.pushNamed).toHaveBeenCalledTimes(1);
+  expect(navigation.pushNamed).toHaveBeenCalledWith('/creditInfo', { creditId: 1187 });
+});
+
+test('a list that empties after the loans were shown gives the empty state', async () => {
+  const setup = loansProvider();
+  setup.server.reply('credits', 200, THREE_LOANS);
+  await visit(setup);
+  // The loans are gone (as after a log out) and the provider then announces a change.
+  setup.provider.credits = [];
+  setup.provider.years = [2024];
+  act(() => setup.provider.changeYear(0));
+  expect(await screen.findByText('No hay nada por aqui')).toBeOnTheScreen();
+});
