@@ -30,6 +30,7 @@ export const DARK_BACKGROUND = 'rgb(48, 48, 48)';
 export const WAIT_MS = 20_000;
 const TEST_TIMEOUT_MS = 90_000;
 
+/** Launch arguments of headless Chromium for every run against the demo server. */
 export const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',

@@ -24,6 +24,14 @@ export interface AppColors {
   fieldFill: string;
   fieldLabel: string;
   error: string;
+  /** A filled text field that takes no input: its fill, and its text, label, line and icon. */
+  fieldDisabledFill: string;
+  fieldDisabled: string;
+  /**
+   * The toolkit's primary colour: the label and line of the focused text field and the
+   * progress spinner. The dark look takes the palette's dark primary for it.
+   */
+  toolkitPrimary: string;
   /** Text and glyphs drawn on coloured headers, cards and buttons. */
   onColor: string;
   /** The unselected items of the bottom bar. */
@@ -67,6 +75,9 @@ export const TOOLKIT_COLORS = {
     surfaceVariant: 'rgba(231, 224, 236, 1)',
     onSurfaceVariant: 'rgba(73, 69, 79, 1)',
     error: 'rgba(179, 38, 30, 1)',
+    onSurfaceDisabled: 'rgba(28, 27, 31, 0.38)',
+    /** The fill of a disabled flat text field: the text colour at 4 %. */
+    disabledFlatFill: 'rgba(28, 27, 31, 0.04)',
   },
   dark: {
     onBackground: 'rgba(230, 225, 229, 1)',
@@ -74,6 +85,8 @@ export const TOOLKIT_COLORS = {
     surfaceVariant: 'rgba(73, 69, 79, 1)',
     onSurfaceVariant: 'rgba(202, 196, 208, 1)',
     error: 'rgba(242, 184, 181, 1)',
+    onSurfaceDisabled: 'rgba(230, 225, 229, 0.38)',
+    disabledFlatFill: 'rgba(230, 225, 229, 0.04)',
   },
 } as const;
 
@@ -101,6 +114,9 @@ function _createTheme(palette: PaletteColors, dark: boolean): AppTheme {
       fieldFill: toolkit.surfaceVariant,
       fieldLabel: toolkit.onSurfaceVariant,
       error: toolkit.error,
+      fieldDisabledFill: toolkit.disabledFlatFill,
+      fieldDisabled: toolkit.onSurfaceDisabled,
+      toolkitPrimary: dark ? palette.primaryColorDark : palette.primaryColor,
       onColor: FIXED_COLORS.white,
       unselected: dark ? 'rgba(255, 255, 255, 0.7)' : 'rgba(0, 0, 0, 0.54)',
     },

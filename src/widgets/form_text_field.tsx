@@ -1,10 +1,9 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import type { KeyboardTypeOptions } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
 import type { FieldRule, FormKey } from '../helpers/form_key';
 import type { TextInputState } from '../helpers/text_input_state';
+import { TextField } from '../platform/text_field';
 import type { ChangeNotifier } from '../providers/change_notifier';
-import { Glyph } from './glyph';
 
 export interface FormTextFieldProps {
   field: string;
@@ -29,47 +28,19 @@ function useNotifications(notifier: ChangeNotifier): void {
 
 /** A text field whose text lives outside the screen and whose rule runs only on validate. */
 export function FormTextField(props: FormTextFieldProps) {
-  const { field, formKey, input, rule } = props;
+  const { field, formKey, input, rule, ...shown } = props;
   useNotifications(input);
   useNotifications(formKey);
   useEffect(() => formKey.attach(field, rule), [formKey, field, rule]);
-  const message = formKey.messageFor(field);
-  const icon = props.icon;
   return (
-    <>
-      <TextInput
-        label={props.label}
-        accessibilityLabel={props.label}
-        value={input.text}
-        onChangeText={(text) => {
-          input.text = text;
-        }}
-        secureTextEntry={props.secure}
-        keyboardType={props.keyboardType}
-        onSubmitEditing={props.onSubmit}
-        onFocus={props.onFocus}
-        disabled={props.disabled}
-        returnKeyType={props.onSubmit ? 'go' : 'next'}
-        autoCapitalize="none"
-        autoCorrect={false}
-        error={message !== undefined}
-        mode="flat"
-        right={
-          icon === undefined ? undefined : (
-            <TextInput.Icon
-              // a tap on the icon puts the cursor in its field
-              accessibilityLabel={`Escribir ${props.label.toLowerCase()}`}
-              icon={({ size, color }) => <Glyph codePoint={icon} size={size} color={color} />}
-            />
-          )
-        }
-      />
-      {message === undefined ? null : (
-        <HelperText type="error" visible>
-          {message}
-        </HelperText>
-      )}
-    </>
+    <TextField
+      {...shown}
+      value={input.text}
+      onChangeText={(text) => {
+        input.text = text;
+      }}
+      message={formKey.messageFor(field)}
+    />
   );
 }
 

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ProgressSpinner } from '../platform/progress_spinner';
 
 // The ring is a tenth of the size thick, so 40 gives the stroke of 4.
 const SIZE = 40;
@@ -8,7 +8,7 @@ const SIZE = 40;
 export function CenteredProgress() {
   return (
     <View style={styles.center}>
-      <ActivityIndicator size={SIZE} accessibilityLabel="Cargando" />
+      <ProgressSpinner size={SIZE} accessibilityLabel="Cargando" />
     </View>
   );
 }
