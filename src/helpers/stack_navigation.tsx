@@ -2,13 +2,12 @@ import {
   CommonActions,
   StackActions,
   useIsFocused,
-  usePreventRemove,
   type NavigationAction,
   type NavigationContainerRef,
   type NavigationProp,
 } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useMemo, useRef, type ComponentType } from 'react';
 import { BackHandler } from 'react-native';
 import type { RootStackParamList, RouteArguments, RouteName } from '../routes';
 import { dialogQueue } from '../widgets/alert_dialog';
@@ -36,8 +35,8 @@ const BACK_ACTIONS: ReadonlySet<string> = new Set(['GO_BACK', 'POP', 'POP_TO_TOP
 
 const isBackAction = (action: NavigationAction) => BACK_ACTIONS.has(action.type);
 
-/** The guards of the screens on the stack, by route key. */
-const screenGuards = new Map<string, BackGuard>();
+/** The guard each screen on the stack holds, if any, by route key. */
+const screenGuards = new Map<string, { current: BackGuard | null }>();
 
 interface GuardedScreen {
   navigation: NavigationProp<RootStackParamList>;
@@ -47,32 +46,45 @@ interface GuardedScreen {
 }
 
 /**
- * The guard a screen put in front of its ways back. Closing the screen runs it; at the
- * bottom of the stack, where closing would leave the app, the back key runs it too.
+ * The guard a screen put in front of its ways back. Closing the screen asks it; at the
+ * bottom of the stack, where closing would leave the app, the back key asks it too. The
+ * guard is held in a ref, so it is in force as soon as the screen has put it there.
  */
 function useScreenGuard({ navigation, routeKey, focused, canGoBack }: GuardedScreen) {
-  const [guard, setGuard] = useState<{ run: BackGuard } | null>(null);
-  const guardBack = useCallback((run: BackGuard) => {
-    const entry = { run };
-    setGuard(entry);
-    return () => setGuard((current) => (current === entry ? null : current));
-  }, []);
-  usePreventRemove(guard !== null, ({ data }) => {
-    if (!isBackAction(data.action) || guard?.run() !== false) navigation.dispatch(data.action);
-  });
+  const guard = useRef<BackGuard | null>(null);
+  const guardBack = useCallback(
+    (run: BackGuard) => {
+      guard.current = run;
+      // A swipe would close the screen before the guard could be asked.
+      navigation.setOptions({ gestureEnabled: false });
+      return () => {
+        if (guard.current !== run) return;
+        guard.current = null;
+        navigation.setOptions({ gestureEnabled: true });
+      };
+    },
+    [navigation],
+  );
   useEffect(() => {
-    if (guard === null) return undefined;
-    screenGuards.set(routeKey, guard.run);
+    screenGuards.set(routeKey, guard);
+    const unsubscribe = navigation.addListener('beforeRemove', (event) => {
+      const run = guard.current;
+      if (run !== null && isBackAction(event.data.action) && !run()) event.preventDefault();
+    });
     return () => {
       screenGuards.delete(routeKey);
+      unsubscribe();
     };
-  }, [guard, routeKey]);
+  }, [navigation, routeKey]);
   useEffect(() => {
-    if (guard === null || !focused || canGoBack) return undefined;
+    if (!focused || canGoBack) return undefined;
     // Handled (true) when the guard keeps the screen; otherwise the app is left as usual.
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => !guard.run());
+    const subscription = BackHandler.addEventListener(
+      'hardwareBackPress',
+      () => guard.current !== null && !guard.current(),
+    );
     return () => subscription.remove();
-  }, [guard, focused, canGoBack]);
+  }, [focused, canGoBack]);
   return guardBack;
 }
 
@@ -93,8 +105,8 @@ export function pressBack(navigation: NavigationContainerRef<RootStackParamList>
     return true;
   }
   const route = navigation.getCurrentRoute();
-  const guard = route === undefined ? undefined : screenGuards.get(route.key);
-  return guard !== undefined && !guard();
+  const guard = route === undefined ? null : (screenGuards.get(route.key)?.current ?? null);
+  return guard !== null && !guard();
 }
 
 type StackScreenProps = NativeStackScreenProps<RootStackParamList, RouteName>;
@@ -119,9 +131,11 @@ export function stackScreen(Screen: ComponentType): ComponentType<StackScreenPro
       () => ({ navigation: stackNavigation, args, focused, canGoBack, preloadSignedIn, guardBack }),
       [stackNavigation, args, focused, canGoBack, guardBack],
     );
-    // A guard coming or going changes nothing the screen shows.
-    const screen = useMemo(() => <Screen />, []);
-    return <ScreenPlaceContext.Provider value={place}>{screen}</ScreenPlaceContext.Provider>;
+    return (
+      <ScreenPlaceContext.Provider value={place}>
+        <Screen />
+      </ScreenPlaceContext.Provider>
+    );
   }
   StackScreen.displayName = `StackScreen(${Screen.displayName ?? Screen.name})`;
   return StackScreen;
