@@ -15,7 +15,8 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, type ComponentType } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider, ThemeProvider } from 'react-native-paper';
 import { pressBack, stackScreen } from './helpers/stack_navigation';
 import { CheckAuthScreen, VerifyBiometricsWidget } from './pages/auth/cheking_page';
 import { LoginPage } from './pages/auth/login_page';
@@ -113,12 +114,18 @@ export function SignedInShell(props: { mode: ThemeMode; routes?: readonly StackE
   );
 }
 
-/** Dialogs, snack bars and toasts, drawn above whatever screen is shown. */
+/**
+ * Dialogs, snack bars and toasts, drawn above whatever screen is shown. The layer lies over
+ * the screens and lets touches through, so it takes none of their room (the toolkit's
+ * provider would wrap it in a view that takes both).
+ */
 export function OverlayLayer(props: { mode: ThemeMode }) {
   const theme = useToolkitTheme(props.mode);
   return (
-    <PaperProvider theme={theme.paper}>
-      <OverlayHosts />
-    </PaperProvider>
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <ThemeProvider theme={theme.paper}>
+        <OverlayHosts />
+      </ThemeProvider>
+    </View>
   );
 }
