@@ -1,8 +1,16 @@
-import { screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { appHarness, renderApp } from '../../test_support/render';
 import { userAnswer } from '../../test_support/profiles';
 
 type ReactTestInstance = (typeof screen)['UNSAFE_root'];
+
+/** Whether a view above `node` keeps touches from its whole inside. */
+function insideUntouchable(node: ReactTestInstance): boolean {
+  for (let above = node.parent; above !== null; above = above.parent) {
+    if (['none', 'box-only'].includes(above.props.pointerEvents)) return true;
+  }
+  return false;
+}
 
 /** Host elements that react to a tap (those that let touches through do not). */
 function tappables(root: ReactTestInstance): ReactTestInstance[] {
@@ -11,7 +19,8 @@ function tappables(root: ReactTestInstance): ReactTestInstance[] {
       typeof node.type === 'string' &&
       !['none', 'box-none'].includes(node.props.pointerEvents) &&
       (typeof node.props.onClick === 'function' ||
-        typeof node.props.onResponderRelease === 'function'),
+        typeof node.props.onResponderRelease === 'function') &&
+      !insideUntouchable(node),
   );
 }
 
@@ -44,5 +53,22 @@ test('every tappable element of the login and home screens has a role and a name
   renderApp(harness);
   await screen.findByText('Total Prestación Económica:');
   await screen.findByLabelText('Historial de cotizaciones');
+  expectAllNamed();
+});
+
+test('every tappable element of the profile, its theme choice and the password change has a role and a name', async () => {
+  const harness = appHarness({ token: 'stored-session-token' });
+  harness.server.reply('auth/verify', 200, userAnswer({ token: undefined }));
+  renderApp(harness);
+  await screen.findByText('Total Prestación Económica:');
+  fireEvent.press(screen.getByLabelText('Perfil'));
+  await screen.findByText('Seguridad biométrica: Desactivada');
+  expectAllNamed();
+  fireEvent.press(screen.getByRole('button', { name: 'Temas' }));
+  await screen.findByText('Seleccione un tema');
+  expectAllNamed();
+  fireEvent.press(screen.getByRole('button', { name: 'CANCELAR' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Cambiar contraseña' }));
+  await screen.findByRole('header', { name: 'Actualizar contraseña' });
   expectAllNamed();
 });
