@@ -30,7 +30,8 @@ async function renderPage(stored: Record<string, string> = {}) {
       register(CreditsProvide, () => new CreditsProvide(store, testGateway(store))),
     ],
   });
-  await screen.findByRole('button', { name: 'Cerrar sesión' });
+  // the last entry to arrive: the fingerprint row reads the store on its own
+  await screen.findByRole('button', { name: 'Seguridad avanzada' });
   return { ...rendered, store };
 }
 
