@@ -316,6 +316,50 @@ export async function visible(stack: Stack, text: string): Promise<void> {
   await stack.page.getByText(text, { exact: true }).first().waitFor({ timeout: WAIT_MS });
 }
 
+/**
+ * Waits until a toast shows `text`, then until it has faded out, so that the next toast
+ * can be told from this one. (A faded toast stays in the page, transparent.)
+ */
+export async function toastSeen(stack: Stack, text: string): Promise<void> {
+  const options = { timeout: WAIT_MS, polling: 50 };
+  await stack.page.waitForFunction(toastIs, [text, true] as const, options);
+  await stack.page.waitForFunction(toastIs, [text, false] as const, options);
+}
+
+/** Runs in the page: whether the toast's showing `text` (not faded out) is `shown`. */
+function toastIs([text, shown]: readonly [string, boolean]): boolean {
+  const toast = document.querySelector('[data-testid="toastAnimatedContainer"]');
+  const showing = toast?.textContent === text && Number(window.getComputedStyle(toast).opacity) > 0;
+  return showing === shown;
+}
+
+/** Waits until the element with `testId` is painted in `colour` (as computed). */
+export async function waitForBackground(stack: Stack, testId: string, colour: string) {
+  await stack.page.waitForFunction(
+    ([id, wanted]) => {
+      const element = document.querySelector(`[data-testid="${id}"]`);
+      return element !== null && window.getComputedStyle(element).backgroundColor === wanted;
+    },
+    [testId, colour] as const,
+    { timeout: WAIT_MS, polling: 100 },
+  );
+}
+
+/** Waits until the page shows `title` in a heading (the title bar of a page). */
+export async function heading(stack: Stack, title: string): Promise<void> {
+  await stack.page.getByRole('heading', { name: title, exact: true }).waitFor({ timeout: WAIT_MS });
+}
+
+/** Presses the browser's back button; resolves once the browser has started going back. */
+export async function browserBack(stack: Stack): Promise<void> {
+  await stack.page.goBack({ waitUntil: 'commit' });
+}
+
+/** Taps an item of the main menu's bottom bar ("Inicio", "Créditos", "Perfil"). */
+export async function openMenuTab(stack: Stack, name: string): Promise<void> {
+  await stack.page.getByRole('tab', { name, exact: true }).click();
+}
+
 /** Types the account into the login form and taps "INICIAR SESIÓN". */
 export async function fillSignIn(stack: Stack, user: string, password: string): Promise<void> {
   const { page } = stack;

@@ -424,6 +424,53 @@ function largeMember(): SeedMember {
   };
 }
 
+/** Announces a version above the app's build version (1 unless built otherwise). */
+const UPDATE_REQUIRED_VERSION = 2;
+
+function updateRequiredMember(): SeedMember {
+  const account = demoAccount('update_required');
+  const profile: MemberProfile = {
+    name: 'Mario Antonio Guevara Portillo',
+    charge: 'Técnico de Soporte',
+    hiring_type: 'Contrato',
+    years_working: 5,
+    location: 'Oficina Regional San Vicente',
+    isss: '405118276',
+    version: UPDATE_REQUIRED_VERSION,
+    sat: 640.2,
+    saolk: 960.3,
+    pe: 1600.5,
+    update_password: 0,
+  };
+  return {
+    email: account.user,
+    password: account.password,
+    profile,
+    reports: {
+      credits: [],
+      amounts: amountRows([[12, 18.4]]),
+      history: { pages: 1, current: 1, data: yearEntries(2024, 1840) },
+      percentage: percentageRows(2020, 2024, 4),
+      preliminary: preliminary(2020, 2024, {
+        lastMonth: 12,
+        gaps: 0,
+        status: 'Activo',
+        retire_date: '-',
+        active: true,
+        claim: 'Sin reclamo',
+        rpe_date: '-',
+        entry_date: '2020-01-06',
+      }),
+    },
+  };
+}
+
 export function demoMembers(): SeedMember[] {
-  return [completeMember(), noLoansMember(), mustChangeMember(), largeMember()];
+  return [
+    completeMember(),
+    noLoansMember(),
+    mustChangeMember(),
+    largeMember(),
+    updateRequiredMember(),
+  ];
 }

@@ -8,13 +8,17 @@
  * To check the first part's size, run `npm run bench -- startup`: it prints the first part's
  * gzipped bytes by package.
  */
-import { NavigationContainer, type InitialState } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  useNavigationContainerRef,
+  type InitialState,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider, ThemeProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { stackScreen } from './helpers/stack_navigation';
+import { pressBack, stackScreen } from './helpers/stack_navigation';
 import { CheckAuthScreen, VerifyBiometricsWidget } from './pages/auth/cheking_page';
 import { LoginPage } from './pages/auth/login_page';
 import { RestorePasswordPage } from './pages/auth/reset_password_page';
@@ -26,6 +30,7 @@ import { PreliminaryStatusPage } from './pages/home/preliminary_status_page';
 import { HomeMenuPage } from './pages/home_page/home_menu_page';
 import { UpdatePage } from './pages/others/update_app_page';
 import { UpdatePasswordPage } from './pages/user/update_password_page';
+import { followBrowserBack } from './platform/browser_back';
 import type { ThemeMode } from './providers/preference_storage_provider';
 import type { RootStackParamList, RouteName, StackEntry } from './routes';
 import { lerpShape, THEME_CHANGE_MS, useAnimatedValue } from './style/theme_lerp';
@@ -99,10 +104,15 @@ function initialState(routes: readonly StackEntry[]): InitialState {
  */
 export function SignedInShell(props: { mode: ThemeMode; routes?: readonly StackEntry[] }) {
   const theme = useToolkitTheme(props.mode);
+  const navigation = useNavigationContainerRef<RootStackParamList>();
+  // The web build has no addresses for its screens; the browser's back button closes them
+  // as a phone's back key does, through the same guards.
+  useEffect(() => followBrowserBack(() => pressBack(navigation)), [navigation]);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme.paper}>
         <NavigationContainer
+          ref={navigation}
           theme={theme.navigation}
           documentTitle={{ formatter: () => 'KAV' }}
           initialState={props.routes ? initialState(props.routes) : undefined}

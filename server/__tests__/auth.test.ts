@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { DEMO_ACCOUNTS } from '../accounts';
 import { startServer, type RunningServer } from '../app';
 import {
   account,
@@ -188,7 +189,7 @@ describe('password change', () => {
       .prepare<[], { members: number }>('SELECT COUNT(*) AS members FROM members')
       .get() ?? { members: -1 };
     db.close();
-    expect(members).toBe(4);
+    expect(members).toBe(DEMO_ACCOUNTS.length);
   });
 });
 

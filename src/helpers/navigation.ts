@@ -3,6 +3,12 @@ import type { ReplacementScreen, RouteArguments, RouteName } from '../routes';
 
 export type NamedRoute = Exclude<RouteName, ReplacementScreen>;
 
+/**
+ * Asked before the screen is left by a way back (back key, title bar arrow, browser back):
+ * true lets the screen close, false keeps it.
+ */
+export type BackGuard = () => boolean;
+
 export interface AppNavigation {
   /** Opens a named route on top of the current screen. */
   pushNamed(route: NamedRoute, args?: RouteArguments): void;
@@ -32,6 +38,11 @@ export interface ScreenPlace {
    * them apart from the first screens); does nothing once they are there.
    */
   preloadSignedIn(): void;
+  /**
+   * Puts `guard` in front of every way back from the screen until the returned function is
+   * called. The screens drawn before the navigator has loaded take no guard.
+   */
+  guardBack?: (guard: BackGuard) => () => void;
 }
 
 export const ScreenPlaceContext = createContext<ScreenPlace | null>(null);

@@ -10,6 +10,7 @@ function storage(): Storage {
 }
 
 export const secureStore = {
+  shared: true,
   getItem: async (key) => (NEVER_PERSISTED.has(key) ? null : storage().getItem(PREFIX + key)),
   setItem: async (key, value) => {
     if (!NEVER_PERSISTED.has(key)) storage().setItem(PREFIX + key, value);

@@ -3,6 +3,11 @@ export interface SecureStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   deleteItem(key: string): Promise<void>;
+  /**
+   * Set when others may read what is stored (a browser's storage is no secure store and
+   * may be shared): the member's data is then not kept beyond the session.
+   */
+  readonly shared?: boolean;
 }
 
 /** What the platform says of the current network link. */

@@ -113,6 +113,10 @@ export class AuthProvide extends ChangeNotifier {
 
   async logout(): Promise<'200'> {
     await this.storage.deleteItem(StorageKeys.token);
+    // The next sign-in writes the profile again; a store others may read keeps none meanwhile.
+    if (this.storage.shared) {
+      for (const key of PROFILE_KEYS) await this.storage.deleteItem(key);
+    }
     return '200';
   }
 
@@ -120,8 +124,14 @@ export class AuthProvide extends ChangeNotifier {
     return this.postWhileLoading('auth/reset_password', { email });
   }
 
-  updatePassword(password: string): Promise<CodeResponseHttp> {
-    return this.postWhileLoading('auth/password', { password });
+  async updatePassword(password: string): Promise<CodeResponseHttp> {
+    const result = await this.postWhileLoading('auth/password', { password });
+    // Fingerprint sign-in sends the password kept with the user name; it follows the change.
+    const changed = result.statusCode === 200;
+    if (changed && (await this.storage.getItem(StorageKeys.password)) !== null) {
+      await this.storage.setItem(StorageKeys.password, password);
+    }
+    return result;
   }
 
   async loadStatusBiometric(): Promise<string> {

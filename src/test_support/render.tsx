@@ -16,7 +16,12 @@ import {
   type Registration,
 } from '../providers/registry';
 import { UserProvide } from '../providers/user_provider';
-import { ScreenPlaceContext, type AppNavigation, type ScreenPlace } from '../helpers/navigation';
+import {
+  ScreenPlaceContext,
+  type AppNavigation,
+  type BackGuard,
+  type ScreenPlace,
+} from '../helpers/navigation';
 import type { RouteArguments } from '../routes';
 import { AppThemeContext, themesData } from '../style/theme_data';
 import { toolkitThemes } from '../style/toolkit_themes';
@@ -56,13 +61,20 @@ export function renderScreen(ui: ReactElement, options: ScreenOptions = {}) {
   const registry = new StateRegistry(registrations);
   const appTheme = themesData()[theme];
   const navigation = recordingNavigation();
+  const guards = new Set<BackGuard>();
   const place: ScreenPlace = {
     navigation,
     args,
     focused: true,
     canGoBack,
     preloadSignedIn: () => undefined,
+    guardBack: (guard) => {
+      guards.add(guard);
+      return () => guards.delete(guard);
+    },
   };
+  /** Asks the screen's back guards, as a back key would; true when the screen may close. */
+  const pressBack = () => [...guards].every((guard) => guard());
   const result = render(
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
       <StateRegistryProvider registry={registry}>
@@ -76,7 +88,7 @@ export function renderScreen(ui: ReactElement, options: ScreenOptions = {}) {
     </SafeAreaProvider>,
     renderOptions,
   );
-  return { ...result, registry, navigation };
+  return { ...result, registry, navigation, pressBack };
 }
 
 /** A gateway over the given store and scripted server, always connected. */

@@ -1,4 +1,9 @@
-import { screen, waitForElementToBeRemoved, within } from '@testing-library/react-native';
+import {
+  fireEvent,
+  screen,
+  waitForElementToBeRemoved,
+  within,
+} from '@testing-library/react-native';
 import { CreditsPaths } from '../../providers/credits_provider';
 import { envelope, historyEntry, historyPage } from '../../test_support/account_bodies';
 import { creditsFixture } from '../../test_support/credits_screen';
@@ -8,6 +13,14 @@ import { ContributionPage } from '../home/contribution_page';
 
 type ReactTestInstance = (typeof screen)['UNSAFE_root'];
 
+/** Whether a view above `node` keeps touches from its whole inside. */
+function insideUntouchable(node: ReactTestInstance): boolean {
+  for (let above = node.parent; above !== null; above = above.parent) {
+    if (['none', 'box-only'].includes(above.props.pointerEvents)) return true;
+  }
+  return false;
+}
+
 /** Host elements that react to a tap (those that let touches through do not). */
 function tappables(root: ReactTestInstance): ReactTestInstance[] {
   return root.findAll(
@@ -15,7 +28,8 @@ function tappables(root: ReactTestInstance): ReactTestInstance[] {
       typeof node.type === 'string' &&
       !['none', 'box-none'].includes(node.props.pointerEvents) &&
       (typeof node.props.onClick === 'function' ||
-        typeof node.props.onResponderRelease === 'function'),
+        typeof node.props.onResponderRelease === 'function') &&
+      !insideUntouchable(node),
   );
 }
 
@@ -58,5 +72,22 @@ test('every tappable element of the contribution history has a role and a name',
   renderScreen(<ContributionPage />, { registrations: fixture.registrations, canGoBack: true });
   await waitForElementToBeRemoved(() => screen.queryByText('Cargando'));
   expect(screen.getAllByRole('tab')).toHaveLength(2);
+  expectAllNamed();
+});
+
+test('every tappable element of the profile, its theme choice and the password change has a role and a name', async () => {
+  const harness = appHarness({ token: 'stored-session-token' });
+  harness.server.reply('auth/verify', 200, userAnswer({ token: undefined }));
+  renderApp(harness);
+  await screen.findByText('Total Prestación Económica:');
+  fireEvent.press(screen.getByLabelText('Perfil'));
+  await screen.findByText('Seguridad biométrica: Desactivada');
+  expectAllNamed();
+  fireEvent.press(screen.getByRole('button', { name: 'Temas' }));
+  await screen.findByText('Seleccione un tema');
+  expectAllNamed();
+  fireEvent.press(screen.getByRole('button', { name: 'CANCELAR' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Cambiar contraseña' }));
+  await screen.findByRole('header', { name: 'Actualizar contraseña' });
   expectAllNamed();
 });

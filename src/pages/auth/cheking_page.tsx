@@ -12,8 +12,7 @@ import { CenteredProgress } from '../../widgets/progress_indicator';
 const AFTER_CHECK: Record<SessionCheck, ReplacementScreen> = {
   '200': 'HomeMenuPage',
   biometric: 'VerifyBiometricsWidget',
-  // The update-required screen takes this place once it exists; until then the member goes in.
-  update: 'HomeMenuPage',
+  update: 'UpdatePage',
   '419': '/login',
 };
 

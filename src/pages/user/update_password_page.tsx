@@ -1,15 +1,129 @@
-import { StyleSheet, View } from 'react-native';
-import { useAppTheme } from '../../style/theme_data';
-import { TitleBar } from '../../widgets/title_bar';
+import { useMemo, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+import { refuseLeaving, useBackGuard } from '../../helpers/back_guard';
+import { FormKey, type FieldRule } from '../../helpers/form_key';
+import { useAppNavigation, useRouteArguments, type AppNavigation } from '../../helpers/navigation';
+import { toastFailure } from '../../helpers/server_message';
+import { TextInputState } from '../../helpers/text_input_state';
+import { AuthProvide } from '../../providers/auth_provider';
+import { useProvider } from '../../providers/registry';
+import { readRouteArgument } from '../../routes';
+import { showAlertDialog, type DialogHandle } from '../../widgets/alert_dialog';
+import { FormTextField } from '../../widgets/form_text_field';
+import { PasswordFormPage } from '../../widgets/password_form_page';
 
-// TODO(scaffold): replaced by the real page before this lands.
+const KEY = 0xf084;
+const MIN_LENGTH = 8;
+const TOO_SHORT = 'La contraseña debe tener al menos 8 caracteres';
+const MISMATCH = 'Las contraseñas no coinciden';
+
+interface PasswordForm {
+  formKey: FormKey;
+  password: TextInputState;
+  repeated: TextInputState;
+}
+
+// Lengths count UTF-16 code units, as the text's own length does.
+const lengthRule =
+  (input: TextInputState): FieldRule =>
+  () =>
+    input.text.length < MIN_LENGTH ? TOO_SHORT : null;
+
+const repeatRule =
+  (repeated: TextInputState, password: TextInputState): FieldRule =>
+  () =>
+    lengthRule(repeated)() ?? (repeated.text === password.text ? null : MISMATCH);
+
+/** Closes the success dialog; a forced change then checks the session again from the start. */
+function _onOkPressed(dialog: DialogHandle, forced: boolean, navigation: AppNavigation): void {
+  dialog.close();
+  if (forced) navigation.returnToStart();
+  else navigation.pop();
+}
+
+function showChanged(forced: boolean, navigation: AppNavigation): void {
+  const onOk = (dialog: DialogHandle) => _onOkPressed(dialog, forced, navigation);
+  showAlertDialog({
+    kind: 'success',
+    title: 'Contraseña actualizada con exito',
+    buttons: [{ label: 'ACEPTAR', onPress: onOk }],
+    onClose: onOk,
+    backBlocked: true,
+  });
+}
+
+async function changePassword(
+  auth: AuthProvide,
+  form: PasswordForm,
+  forced: boolean,
+  navigation: AppNavigation,
+): Promise<void> {
+  if (!form.formKey.validate()) return;
+  const result = await auth.updatePassword(form.password.text);
+  if (String(result.statusCode) === '200') showChanged(forced, navigation);
+  else toastFailure(result.body);
+}
+
+/** The new password, forced by the server at sign-in or chosen from the profile. */
 export function UpdatePasswordPage() {
-  const { colors } = useAppTheme();
+  const auth = useProvider(AuthProvide, { listen: true });
+  const navigation = useAppNavigation();
+  const forced = readRouteArgument(useRouteArguments(), 'forcedChange', 0) === 1;
+  const [form] = useState<PasswordForm>(() => ({
+    formKey: new FormKey(),
+    password: new TextInputState(),
+    repeated: new TextInputState(),
+  }));
+  const rules = useMemo(
+    () => ({
+      password: lengthRule(form.password),
+      repeated: repeatRule(form.repeated, form.password),
+    }),
+    [form],
+  );
+  const _onWillPop = () => (forced ? refuseLeaving() : true);
+  useBackGuard(_onWillPop);
+  const onProcess = () => {
+    // A call that raises, or a failure answer that cannot be read, ends without a message;
+    // the session has lowered its loading flag, so the fields and the button are back.
+    changePassword(auth, form, forced, navigation).catch(() => undefined);
+  };
   return (
-    <View style={[styles.page, { backgroundColor: colors.background }]}>
-      <TitleBar title="Actualizar contraseña" />
-    </View>
+    <PasswordFormPage
+      title="Actualizar contraseña"
+      heading={
+        <Text variant="headlineSmall" style={styles.heading}>
+          Por favor ingrese una nueva contraseña
+        </Text>
+      }
+      loading={auth.loading}
+      onProcess={onProcess}
+    >
+      <FormTextField
+        field="password"
+        label="Nueva contraseña"
+        input={form.password}
+        formKey={form.formKey}
+        rule={rules.password}
+        icon={KEY}
+        secure
+        disabled={auth.loading}
+      />
+      <FormTextField
+        field="repeated"
+        label="Repetir contraseña"
+        input={form.repeated}
+        formKey={form.formKey}
+        rule={rules.repeated}
+        icon={KEY}
+        secure
+        disabled={auth.loading}
+      />
+    </PasswordFormPage>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1 } });
+const styles = StyleSheet.create({
+  heading: { textAlign: 'center' },
+});

@@ -1,17 +1,24 @@
 import { useReducer } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { authenticateWithBiometrics } from '../../helpers/authentication_biometric';
+import { useAppNavigation, type AppNavigation } from '../../helpers/navigation';
 import { useAsync } from '../../helpers/use_async';
+import type { USerDataModel } from '../../models/auth/user_model';
 import { AuthProvide } from '../../providers/auth_provider';
+import { CreditsProvide } from '../../providers/credits_provider';
 import { useProvider } from '../../providers/registry';
+import { UserProvide } from '../../providers/user_provider';
 import { useAppTheme } from '../../style/theme_data';
 import { showAlertDialog } from '../../widgets/alert_dialog';
-import { Glyph } from '../../widgets/glyph';
 import { CenteredProgress } from '../../widgets/progress_indicator';
+import { EMPTY_PROFILE } from '../home/widgets/home_header';
+import { ProfileInfoItem } from './widgets/item_profile_widget';
+import { ProfileHeaderWidget } from './widgets/profile_header_widget';
+import { SettingsRow } from './widgets/settings_row';
+import { ThemeListTile } from './widgets/theme_list_tile';
+import { TitleDivider } from './widgets/tile_divider_widget';
 
 const FINGERPRINT = 0xf577;
-const CHEVRON = 0xf054;
 
 /** The dialog that switches fingerprint sign-in; `onChanged` runs once the switch is stored. */
 function showBiometricSwitch(auth: AuthProvide, active: boolean, onChanged: () => void): void {
@@ -46,30 +53,111 @@ export function BiometricStatus() {
   if (stored.status === 'pending') return <CenteredProgress />;
   const active = stored.status === 'done' && stored.value === 'true';
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Seguridad avanzada"
-      style={styles.row}
+    <SettingsRow
+      icon={{ codePoint: FINGERPRINT }}
+      title="Seguridad avanzada"
+      subtitle={`Seguridad biométrica: ${active ? 'Activada' : 'Desactivada'}`}
       onPress={() => showBiometricSwitch(auth, active, rebuild)}
-    >
-      <Glyph codePoint={FINGERPRINT} size={24} />
-      <View style={styles.texts}>
-        <Text variant="bodyLarge">Seguridad avanzada</Text>
-        <Text variant="bodyMedium">{`Seguridad biométrica: ${active ? 'Activada' : 'Desactivada'}`}</Text>
-      </View>
-      <Glyph codePoint={CHEVRON} size={16} />
-    </Pressable>
+    />
   );
 }
 
-/** The profile page of the main menu (no title bar); its content arrives with the profile. */
+async function logOut(
+  auth: AuthProvide,
+  credits: CreditsProvide,
+  navigation: AppNavigation,
+): Promise<void> {
+  await auth.logout();
+  // The next member to sign in on this device must not be shown this member's data.
+  credits.reset();
+  navigation.returnToStart();
+}
+
+function InformationEntries({ user }: { user: USerDataModel }) {
+  return (
+    <>
+      <TitleDivider title="Información" icon={{ codePoint: 0xf05a }} />
+      <ProfileInfoItem label="Cargo" value={user.charge} icon={{ codePoint: 0xf507 }} />
+      <ProfileInfoItem
+        label="Tipo de contrato"
+        value={user.hiringType}
+        icon={{ codePoint: 0xf56c }}
+      />
+      <ProfileInfoItem
+        label="ISSS"
+        value={user.isss}
+        icon={{ codePoint: 0xf0f8, variant: 'regular' }}
+      />
+      <ProfileInfoItem
+        label="Años trabajando"
+        value={String(user.yearsWorking)}
+        icon={{ codePoint: 0xf133, variant: 'regular' }}
+      />
+    </>
+  );
+}
+
+function SettingsEntries() {
+  const auth = useProvider(AuthProvide, { listen: false });
+  const credits = useProvider(CreditsProvide, { listen: false });
+  const navigation = useAppNavigation();
+  const onLogOut = () => {
+    // A store that cannot delete the token keeps the session: the member stays here.
+    logOut(auth, credits, navigation).catch(() => undefined);
+  };
+  return (
+    <>
+      <TitleDivider title="Ajustes" icon={{ codePoint: 0xf085 }} />
+      <ThemeListTile />
+      <SettingsRow
+        icon={{ codePoint: 0xf084 }}
+        title="Cambiar contraseña"
+        subtitle="Actualiza la contraseña de acceso"
+        onPress={() => navigation.pushNamed('/updatepasswordpage', { forcedChange: 0 })}
+      />
+      <BiometricStatus />
+      <SettingsRow
+        icon={{ codePoint: 0xf2f5 }}
+        title="Cerrar sesión"
+        subtitle="Salir de la aplicación"
+        onPress={onLogOut}
+      />
+    </>
+  );
+}
+
+/** The header with the member's name, and under it the member's data and the settings. */
+export function BodyUserPage({ user }: { user: USerDataModel }) {
+  return (
+    <View style={styles.page}>
+      <ProfileHeaderWidget name={user.name} location={user.location} />
+      <ScrollView style={styles.page}>
+        <InformationEntries user={user} />
+        <SettingsEntries />
+      </ScrollView>
+    </View>
+  );
+}
+
+/**
+ * The profile page of the main menu (no title bar). A stored profile that cannot be read
+ * shows as the empty profile, as the home page's totals do.
+ */
 export function UserPage() {
+  const user = useProvider(UserProvide, { listen: true });
   const { colors } = useAppTheme();
-  return <View style={[styles.page, { backgroundColor: colors.background }]} />;
+  const profile = useAsync(() => user.getUserData(), [user]);
+  return (
+    <View testID="profile-page" style={[styles.page, { backgroundColor: colors.background }]}>
+      {profile.status === 'pending' ? (
+        <CenteredProgress />
+      ) : (
+        <BodyUserPage user={profile.status === 'done' ? profile.value : EMPTY_PROFILE} />
+      )}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
-  texts: { flex: 1, marginHorizontal: 16 },
 });

@@ -1,15 +1,20 @@
 import { AuthProvide } from '../auth_provider';
 import { ConexionesProvider } from '../conexiondes_provider';
 import { doubleToStoredText } from '../storage_keys';
+import { userModelFromJson } from '../../models/auth/user_model';
 import { DecodeError } from '../../models/json_reader';
-import type { HttpAnswer, HttpRequest } from '../../platform/types';
+import type { HttpAnswer, HttpRequest, SecureStore } from '../../platform/types';
+import { secureStore as webStore } from '../../platform/secure_store.web';
 import { FakeConnectivity, MemoryStore } from '../../test_support/fakes';
 import { userAnswer } from '../../test_support/profiles';
 
 type Reply = { status: number; body: string };
 
 function setUp(initial: Record<string, string> = {}, buildVersion = 1) {
-  const store = new MemoryStore(initial);
+  return setUpWith(new MemoryStore(initial), buildVersion);
+}
+
+function setUpWith<S extends SecureStore>(store: S, buildVersion = 1) {
   const replies: Reply[] = [];
   const requests: HttpRequest[] = [];
   const gateway = new ConexionesProvider({
@@ -162,6 +167,43 @@ describe('session and biometric keys', () => {
     expect(store.values.get('biometric')).toBe('true');
     await auth.deleteBiometricData();
     expect(await auth.loadStatusBiometric()).toBe('false');
+  });
+
+  test('logout on a store others may read also removes the profile', async () => {
+    const storage = new Map<string, string>();
+    Object.defineProperty(globalThis, 'localStorage', {
+      configurable: true,
+      value: {
+        getItem: (key: string) => storage.get(key) ?? null,
+        setItem: (key: string, value: string) => storage.set(key, value),
+        removeItem: (key: string) => storage.delete(key),
+      },
+    });
+    const { auth } = setUpWith(webStore);
+    await auth.saveStorage(userModelFromJson(userAnswer()));
+    await webStore.setItem('theme', 'dark');
+    await webStore.setItem('biometric', 'true');
+    expect(storage.get('kav.isss')).toBe('123456789');
+    await auth.logout();
+    expect([...storage.keys()].sort()).toEqual(['kav.biometric', 'kav.theme']);
+  });
+
+  test('a changed password replaces the one kept for fingerprint sign-in', async () => {
+    const { auth, store, reply } = setUp(SESSION);
+    reply(422, '{"message":"corta"}');
+    await auth.updatePassword('corta');
+    expect(store.values.get('password_s')).toBe('old-password');
+    reply(200, '{"message":"ok"}');
+    await auth.updatePassword('nueva-clave');
+    expect(store.values.get('password_s')).toBe('nueva-clave');
+    expect(store.values.get('user_s')).toBe('old@kav.test');
+  });
+
+  test('a changed password is not kept where no credentials were', async () => {
+    const { auth, store, reply } = setUp({ token: 'old-session-token' });
+    reply(200, '{"message":"ok"}');
+    await auth.updatePassword('nueva-clave');
+    expect(store.snapshot()).toEqual({ token: 'old-session-token' });
   });
 
   test('fingerprint sign-in sends the stored credentials and keeps the store', async () => {

@@ -87,6 +87,12 @@ test('a member who must change the password is told so, and is not after changin
   expect(await auth.logIn()).toMatchObject({ updatePassword: 0 });
 });
 
+test('the member with a newer version is sent to the update at the next start-up check', async () => {
+  const { auth } = session();
+  expect(await signIn(auth, 'update_required')).toMatchObject({ version: 2 });
+  expect(await auth.reloadtoken()).toBe('update');
+});
+
 test('a password reset answers a message', async () => {
   const result = await session().auth.resetPassword(demoAccount('complete').user);
   expect(result.statusCode).toBe(200);

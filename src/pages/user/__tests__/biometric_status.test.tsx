@@ -5,8 +5,9 @@ import { MemoryStore, resetBiometrics } from '../../../test_support/fakes';
 import { renderScreen, testGateway } from '../../../test_support/render';
 import { BiometricStatus } from '../user_page';
 
-function renderRow(stored: Record<string, string>) {
+function renderRow(stored: Record<string, string>, failing = false) {
   const store = new MemoryStore(stored);
+  store.failing = failing;
   const biometrics = resetBiometrics();
   const auth = new AuthProvide(store, testGateway(store), 1);
   renderScreen(<BiometricStatus />, { registrations: [register(AuthProvide, () => auth)] });
@@ -21,6 +22,11 @@ describe('the fingerprint security row', () => {
   ])('with %j stored shows "%s"', async (stored, text) => {
     renderRow(stored);
     expect(await screen.findByText(text)).toBeTruthy();
+  });
+
+  test('a store that cannot be read shows "Desactivada"', async () => {
+    renderRow({ biometric: 'true' }, true);
+    expect(await screen.findByText('Seguridad biométrica: Desactivada')).toBeTruthy();
   });
 
   test('switching off needs a passed prompt, then the row reads the store again', async () => {

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
-import { FIXED_COLORS, withOpacity } from '../../../style/theme_data';
+import { FIXED_COLORS, useAppTheme, withOpacity } from '../../../style/theme_data';
 
 export interface ProfileBackgroundCircleProps {
   /** Diameter in logical pixels. */
@@ -49,6 +49,39 @@ export function StandardBackgroundCircles() {
   );
 }
 
+export const PROFILE_HEADER_HEIGHT = 225;
+
+/**
+ * The profile header's band: a diagonal gradient from the primary colour at the top right
+ * to the dark primary at the bottom left, the six circles, and along the bottom a rounded
+ * strip in the page's colour, on which the list below starts.
+ */
+export function ProfileHeaderBackground() {
+  const { colors } = useAppTheme();
+  return (
+    <View testID="profile-header-background" style={styles.band} pointerEvents="none">
+      <LinearGradient
+        colors={[colors.primary, colors.primaryDark]}
+        start={{ x: 1, y: 0 }}
+        end={{ x: 0, y: 1 }}
+        style={StyleSheet.absoluteFill}
+      />
+      <StandardBackgroundCircles />
+      <View testID="profile-sheet" style={[styles.sheet, { backgroundColor: colors.background }]} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   placed: { position: 'absolute' },
+  band: { height: PROFILE_HEADER_HEIGHT, width: '100%' },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 20,
+    borderTopLeftRadius: 25,
+    borderTopRightRadius: 25,
+  },
 });

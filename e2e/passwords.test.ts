@@ -1,0 +1,101 @@
+/** The password change and reset, and the update-required screen, on the web build. */
+import assert from 'node:assert/strict';
+
+import { demoAccount } from '../server/accounts';
+import {
+  assertClean,
+  browserBack,
+  fillSignIn,
+  heading,
+  openApp,
+  openMenuTab,
+  signIn,
+  stackTest,
+  toastSeen,
+  visible,
+  WAIT_MS,
+  type Stack,
+} from './support';
+
+const REFUSED = 'No puedes salir de esta pantalla';
+
+/** Tries to leave with `goBack`; the screen refuses with its toast and stays. */
+async function expectRefused(stack: Stack, title: string, goBack: () => Promise<void>) {
+  await goBack();
+  await toastSeen(stack, REFUSED);
+  assert.equal(await stack.page.getByText(title, { exact: true }).count(), 1, `still on ${title}`);
+}
+
+stackTest(
+  'a demanded change cannot be left; once made, the new password signs in',
+  async (stack) => {
+    const account = demoAccount('must_change_password');
+    const newPassword = 'definitiva-2026';
+    await openApp(stack);
+    await visible(stack, 'INICIO DE SESIÓN');
+    await fillSignIn(stack, account.user, account.password);
+    await heading(stack, 'Actualizar contraseña');
+    const arrow = () => stack.page.getByRole('button', { name: 'Volver', exact: true }).click();
+    await expectRefused(stack, 'Actualizar contraseña', arrow);
+    await expectRefused(stack, 'Actualizar contraseña', () => browserBack(stack));
+
+    await stack.page.getByLabel('Nueva contraseña', { exact: true }).fill(newPassword);
+    await stack.page.getByLabel('Repetir contraseña', { exact: true }).fill(newPassword);
+    await stack.page.getByRole('button', { name: 'PROCESAR', exact: true }).click();
+    await visible(stack, 'Contraseña actualizada con exito');
+    await stack.page.getByRole('button', { name: 'ACEPTAR', exact: true }).click();
+    await visible(stack, 'Total Prestación Económica:');
+
+    await openMenuTab(stack, 'Perfil');
+    await stack.page.getByRole('button', { name: 'Cerrar sesión', exact: true }).click();
+    await visible(stack, 'INICIO DE SESIÓN');
+    await fillSignIn(stack, account.user, newPassword);
+    // the main menu opens on the page it showed before log out
+    await visible(stack, 'Lucía Beatriz Orellana Cáceres');
+    assert.equal(await stack.page.getByText('Actualizar contraseña').count(), 0);
+    assertClean(stack);
+  },
+);
+
+stackTest("a reset request shows the server's message and returns to the login", async (stack) => {
+  await openApp(stack);
+  await visible(stack, 'INICIO DE SESIÓN');
+  await stack.page.getByRole('link', { name: 'Restablecer contraseña', exact: true }).click();
+  await heading(stack, 'Restablecer contraseña');
+  await stack.page
+    .getByLabel('Correo electrónico', { exact: true })
+    .fill(demoAccount('complete').user);
+  await stack.page.getByRole('button', { name: 'PROCESAR', exact: true }).click();
+  await visible(stack, 'Se ha enviado un correo para restablecer su contraseña');
+  await stack.page.getByRole('button', { name: 'ACEPTAR', exact: true }).click();
+  await visible(stack, 'INICIO DE SESIÓN');
+  const title = stack.page.getByRole('heading', { name: 'Restablecer contraseña' });
+  await title.waitFor({ state: 'detached', timeout: WAIT_MS });
+  assertClean(stack);
+});
+
+stackTest(
+  'a newer version announced at start-up shows the update screen, which cannot be left',
+  async (stack) => {
+    await signIn(stack, demoAccount('update_required'));
+    await stack.page.reload();
+    await visible(stack, 'NUEVA VERSIÓN DISPONIBLE');
+    await expectRefused(stack, 'NUEVA VERSIÓN DISPONIBLE', () => browserBack(stack));
+    await expectRefused(stack, 'NUEVA VERSIÓN DISPONIBLE', () => browserBack(stack));
+
+    const storePage = 'https://play.google.com/store/apps/details?id=sv.com.fondokav.app';
+    const opened = stack.context.waitForEvent('request', {
+      predicate: (request) => request.url() === storePage,
+      timeout: WAIT_MS,
+    });
+    await stack.page.getByRole('button', { name: 'IR A LA TIENDA', exact: true }).click();
+    await opened;
+    await visible(stack, 'NUEVA VERSIÓN DISPONIBLE');
+    assert.deepEqual(stack.pageErrors, []);
+    assert.deepEqual(
+      stack.foreignRequests.filter((url) => !url.startsWith(storePage)),
+      [],
+      'nothing but the store page left the demo server',
+    );
+  },
+);

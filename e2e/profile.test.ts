@@ -1,0 +1,84 @@
+/** The profile page on the web build: the member's data, the theme setting and log out. */
+import assert from 'node:assert/strict';
+
+import { demoAccount } from '../server/accounts';
+import {
+  assertClean,
+  browserBack,
+  DARK_BACKGROUND,
+  LIGHT_BACKGROUND,
+  openMenuTab,
+  signIn,
+  stackTest,
+  visible,
+  waitForBackground,
+  WAIT_MS,
+  type Stack,
+} from './support';
+
+const account = demoAccount('complete');
+
+async function openProfile(stack: Stack): Promise<void> {
+  await signIn(stack, account);
+  await openMenuTab(stack, 'Perfil');
+  await visible(stack, 'Cerrar sesión');
+}
+
+stackTest(
+  'the profile shows the member; a chosen theme repaints it and survives a reload',
+  async (stack) => {
+    await openProfile(stack);
+    for (const text of [
+      'Rosa Elena Quintanilla Mejía',
+      'Sede Central, San Miguel',
+      'Técnica en Contabilidad',
+      'Ley de Salarios',
+      '204518733',
+      '12',
+    ]) {
+      await visible(stack, text);
+    }
+    await waitForBackground(stack, 'profile-page', LIGHT_BACKGROUND);
+    const bar = await stack.page.getByRole('tablist').boundingBox();
+    const { height } = stack.page.viewportSize() ?? { height: 0 };
+    assert.equal(Math.round((bar?.y ?? 0) + (bar?.height ?? 0)), height, 'the bar ends the page');
+
+    await stack.page.getByRole('button', { name: 'Temas', exact: true }).click();
+    await visible(stack, 'Seleccione un tema');
+    await stack.page.getByRole('radio', { name: 'Oscuro', exact: true }).click();
+    await waitForBackground(stack, 'profile-page', DARK_BACKGROUND);
+    await visible(stack, 'Oscuro');
+    await visible(stack, 'Cerrar sesión');
+
+    await stack.page.reload();
+    await visible(stack, 'Total Prestación Económica:');
+    await openMenuTab(stack, 'Perfil');
+    await waitForBackground(stack, 'profile-page', DARK_BACKGROUND);
+    await visible(stack, 'Oscuro');
+    assertClean(stack);
+  },
+);
+
+stackTest(
+  'log out lands on the login, keeps no profile, and back does not return',
+  async (stack) => {
+    // A page before the app, for the browser's back to go to.
+    await stack.page.goto('data:text/html,<title>antes</title>');
+    await openProfile(stack);
+    await stack.page.getByRole('button', { name: 'Cerrar sesión', exact: true }).click();
+    await visible(stack, 'INICIO DE SESIÓN');
+    const stored = await stack.page.evaluate(() => Object.keys(window.localStorage).sort());
+    assert.deepEqual(
+      stored.filter((key) => ['kav.token', 'kav.name', 'kav.isss', 'kav.pe'].includes(key)),
+      [],
+      `no session and no profile left in the browser, got ${stored.join(', ')}`,
+    );
+
+    await browserBack(stack);
+    await stack.page.waitForURL(/^data:/, { timeout: WAIT_MS });
+    await stack.page.goForward();
+    await visible(stack, 'INICIO DE SESIÓN');
+    assert.equal(await stack.page.getByText('Total Prestación Económica:').count(), 0);
+    assertClean(stack);
+  },
+);
