@@ -13,7 +13,6 @@ import {
   useSyncExternalStore,
   type ComponentType,
 } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { ScreenPlaceContext, type AppNavigation, type ScreenPlace } from './helpers/navigation';
 import { useAsync } from './helpers/use_async';
 import { CheckAuthScreen } from './pages/auth/cheking_page';
@@ -34,6 +33,7 @@ import {
 import type { StackEntry } from './routes';
 import { THEME_CHANGE_MS, useAnimatedTheme } from './style/theme_lerp';
 import { AppThemeContext, themesData } from './style/theme_data';
+import { CenteredProgress } from './widgets/progress_indicator';
 
 // How long to wait before fetching the signed-in part again after a failed fetch.
 const RETRY_LOAD_MS = 3000;
@@ -199,11 +199,7 @@ export function MaterialWidget() {
     };
   }, [preferences]);
   if (!themeRead) {
-    return (
-      <View style={styles.waiting}>
-        <ActivityIndicator accessibilityLabel="Cargando" />
-      </View>
-    );
+    return <CenteredProgress />;
   }
   return <MaterialW />;
 }
@@ -221,7 +217,3 @@ export function MyApp(props: { registrations?: readonly RegistryEntry[] }) {
     </StateRegistryProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});

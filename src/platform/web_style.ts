@@ -4,7 +4,7 @@ import type { TextStyle, ViewStyle } from 'react-native';
 export type WebKeyframes = Readonly<Record<string, Readonly<Record<string, string | number>>>>;
 
 /**
- * CSS transitions and animations, and the caret colour, which react-native-web takes as
+ * CSS transitions and animations, the caret colour and overflow by axis, which react-native-web takes as
  * style props; React Native's types lack them. Keyframes work only in StyleSheet.create.
  */
 export interface WebStyleProps {
@@ -16,6 +16,8 @@ export interface WebStyleProps {
   animationTimingFunction?: string;
   animationIterationCount?: number | 'infinite';
   caretColor?: string;
+  overflowX?: 'hidden' | 'auto' | 'scroll' | 'visible';
+  overflowY?: 'hidden' | 'auto' | 'scroll' | 'visible';
 }
 
 /** A style with web-only props, typed as the React Native style it goes to. */

@@ -1,7 +1,8 @@
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useAppNavigation, useScreenFocused } from '../../helpers/navigation';
 import { useAsync } from '../../helpers/use_async';
 import { AuthProvide } from '../../providers/auth_provider';
+import { ScrollColumn } from '../../platform/scroll_column';
 import { useProvider } from '../../providers/registry';
 import { useAppTheme } from '../../style/theme_data';
 import { AppText } from '../../widgets/app_text';
@@ -43,16 +44,11 @@ export function LoginWithBiometricsWidget() {
 export function LoginPage() {
   const { colors } = useAppTheme();
   return (
-    <ScrollView
-      testID="login-page"
-      style={{ backgroundColor: colors.background }}
-      bounces
-      keyboardShouldPersistTaps="handled"
-    >
+    <ScrollColumn testID="login-page" style={{ backgroundColor: colors.background }}>
       <LoginHeaderWidget title="INICIO DE SESIÓN" />
       <LoginFormWidget biometricLink={<LoginWithBiometricsWidget />} />
       <LoginFooterWidget />
-    </ScrollView>
+    </ScrollColumn>
   );
 }
 
