@@ -412,7 +412,8 @@ export interface FaultRequest {
 export async function setFault(stack: Stack, fault: FaultRequest): Promise<void> {
   const response = await fetch(`${stack.url}/__faults`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    // A header no page can send across origins without asking first: the switch wants it.
+    headers: { 'Content-Type': 'application/json', 'X-Kav-Fault-Switch': '1' },
     body: JSON.stringify(fault),
   });
   assert.equal(response.status, 200, `the fault switch refused ${JSON.stringify(fault)}`);
