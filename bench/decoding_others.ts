@@ -1,7 +1,8 @@
 /**
- * Other JSON parsers, measured beside ours when installed. None is a dependency of the app:
- * `npm install --no-save lossless-json@4.3.3 json-bigint@1.0.0 @streamparser/json@0.0.26`
- * brings them in for a run.
+ * Other JSON parsers, measured beside ours when they can be loaded. None is a dependency of
+ * the app; to measure them, install them outside the project and point NODE_PATH there:
+ *   npm install --prefix /tmp/parsers lossless-json@4.3.3 json-bigint@1.0.0 @streamparser/json@0.0.26
+ *   NODE_PATH=/tmp/parsers/node_modules npm run bench -- decoding
  */
 import { createRequire } from 'node:module';
 
