@@ -13,6 +13,7 @@ interface Benchmark {
 const BENCHMARKS: Readonly<Record<string, () => Promise<Benchmark>>> = {
   decoding: () => import('./decoding'),
   startup: () => import('./startup'),
+  wire: () => import('./wire'),
 };
 
 function chosenNames(args: readonly string[]): string[] {

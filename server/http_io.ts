@@ -1,5 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { codingFor, codingHeaders, compressNow, isCompressible } from './compression';
+
 export const BODY_LIMIT = 64 * 1024;
 /** Past this much an oversized body is no longer drained but the connection is cut. */
 const DRAIN_LIMIT = 16 * 1024 * 1024;
@@ -80,6 +82,10 @@ export function textField(body: JsonObject, key: string): string {
   return value;
 }
 
+/**
+ * Sends a whole answer, compressed when the client accepts it and the body is worth it. The
+ * bytes given are what the client reads once it has undone the compression.
+ */
 export function writeBody(
   res: ServerResponse,
   status: number,
@@ -88,8 +94,12 @@ export function writeBody(
 ): void {
   if (res.destroyed) return;
   const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
-  res.writeHead(status, { ...headers, 'Content-Length': String(bytes.length) });
-  res.end(res.req.method === 'HEAD' ? undefined : bytes);
+  const contentType = headers['Content-Type'];
+  const coding = codingFor(res.req, contentType, bytes.length);
+  const sent = coding === undefined ? bytes : compressNow(bytes, coding);
+  const coded = isCompressible(contentType) ? codingHeaders(coding) : {};
+  res.writeHead(status, { ...headers, ...coded, 'Content-Length': String(sent.length) });
+  res.end(res.req.method === 'HEAD' ? undefined : sent);
 }
 
 /** Resolves after `ms`, or earlier (with false) when the client's connection goes away. */

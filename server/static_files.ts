@@ -2,6 +2,14 @@ import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
+import {
+  codingFor,
+  codingHeaders,
+  compressBest,
+  compressSoon,
+  isCompressible,
+  type ContentCoding,
+} from './compression';
 import { rawPathname, writeBody } from './http_io';
 
 /** Serves the web build: plain files, and index.html for app routes (paths without dot). */
@@ -88,6 +96,7 @@ async function unlessMissing<T>(operation: Promise<T>): Promise<T | undefined> {
 interface FoundFile {
   file: string;
   size: number;
+  modified: number;
 }
 
 /** The file to send for a path (a directory stands for its index.html), never outside root. */
@@ -101,22 +110,86 @@ async function findFile(root: string, relative: string): Promise<FoundFile | und
   const real = await unlessMissing(fs.promises.realpath(wanted));
   if (real === undefined || !isInside(await fs.promises.realpath(root), real)) return undefined;
   const realStat = await fs.promises.stat(real);
-  return realStat.isFile() ? { file: real, size: realStat.size } : undefined;
+  return realStat.isFile()
+    ? { file: real, size: realStat.size, modified: realStat.mtimeMs }
+    : undefined;
 }
 
-function sendFile(req: IncomingMessage, res: ServerResponse, { file, size }: FoundFile): void {
+interface CompressedFile {
+  size: number;
+  modified: number;
+  bytes: Promise<Buffer>;
+}
+
+/** Each file of the web build is compressed once per coding, again only when it changes. */
+const compressedFiles = new Map<string, CompressedFile>();
+
+/**
+ * The file compressed with `coding`. The first answers get a quick compression, so that no
+ * one waits for the smallest one, which replaces it once it is made.
+ */
+function compressedFile(found: FoundFile, coding: ContentCoding): Promise<Buffer> {
+  const key = `${coding} ${found.file}`;
+  const kept = compressedFiles.get(key);
+  if (kept?.size === found.size && kept.modified === found.modified) return kept.bytes;
+  const content = fs.promises.readFile(found.file);
+  const entry = { ...found, bytes: content.then((bytes) => compressSoon(bytes, coding)) };
+  compressedFiles.set(key, entry);
+  entry.bytes.then(
+    () => keepBest(key, entry, content, coding),
+    // The request that waits for these bytes reports the failure; the next one tries again.
+    () => compressedFiles.delete(key),
+  );
+  return entry.bytes;
+}
+
+function keepBest(
+  key: string,
+  entry: CompressedFile,
+  content: Promise<Buffer>,
+  coding: ContentCoding,
+): void {
+  content
+    .then((bytes) => compressBest(bytes, coding))
+    .then(
+      (best) => {
+        if (compressedFiles.get(key) === entry) entry.bytes = Promise.resolve(best);
+      },
+      // Without the smallest compression the quick one serves on: nothing is lost but bytes.
+      () => undefined,
+    );
+}
+
+function fileHeaders(file: string): Record<string, string> {
   const headers: Record<string, string> = {
     'Content-Type': mimeType(file),
-    'Content-Length': String(size),
     'X-Content-Type-Options': 'nosniff',
   };
   if (path.basename(file) === 'index.html') headers['Cache-Control'] = 'no-cache';
-  res.writeHead(200, headers);
+  return headers;
+}
+
+async function sendFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  found: FoundFile,
+): Promise<void> {
+  const headers = fileHeaders(found.file);
+  const coding = codingFor(req, headers['Content-Type'], found.size);
+  const coded = isCompressible(headers['Content-Type']) ? codingHeaders(coding) : {};
+  if (coding !== undefined) {
+    const bytes = await compressedFile(found, coding);
+    if (res.destroyed) return;
+    res.writeHead(200, { ...headers, ...coded, 'Content-Length': String(bytes.length) });
+    res.end(bytes);
+    return;
+  }
+  res.writeHead(200, { ...headers, ...coded, 'Content-Length': String(found.size) });
   if (req.method === 'HEAD') {
     res.end();
     return;
   }
-  fs.createReadStream(file)
+  fs.createReadStream(found.file)
     .on('error', (error) => res.destroy(error))
     .pipe(res);
 }
@@ -140,5 +213,5 @@ export async function serveStatic(
     (await findFile(webDir, relative)) ??
     (looksLikeAppRoute(relative) ? await findFile(webDir, 'index.html') : undefined);
   if (found === undefined) return plain(res, 404, 'not found');
-  sendFile(req, res, found);
+  return sendFile(req, res, found);
 }

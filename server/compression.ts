@@ -1,0 +1,109 @@
+import type { IncomingMessage } from 'node:http';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+
+/** Answers are compressed with brotli or gzip when the client accepts one of them. */
+
+export type ContentCoding = 'br' | 'gzip';
+
+/** Smaller bodies go as they are: compressing them saves next to nothing. */
+export const MIN_COMPRESSED_BYTES = 1024;
+
+const COMPRESSIBLE_TYPES = new Set([
+  'application/json',
+  'application/javascript',
+  'application/wasm',
+  'image/svg+xml',
+  'image/x-icon',
+  'font/ttf',
+  'font/otf',
+]);
+
+/** Texts, JSON, scripts and uncompressed fonts; not images or fonts that are compressed already. */
+export function isCompressible(contentType: string | undefined): boolean {
+  const mediaType = (contentType ?? '').split(';')[0].trim().toLowerCase();
+  return mediaType.startsWith('text/') || COMPRESSIBLE_TYPES.has(mediaType);
+}
+
+/** The weight ("q") of each coding named in an Accept-Encoding header, lower-cased. */
+function codingWeights(acceptEncoding: string): Map<string, number> {
+  const weights = new Map<string, number>();
+  for (const item of acceptEncoding.split(',')) {
+    const [name, ...parameters] = item.split(';').map((part) => part.trim().toLowerCase());
+    if (name === '') continue;
+    const q = parameters.find((parameter) => parameter.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(name === 'x-gzip' ? 'gzip' : name, Number.isNaN(weight) ? 0 : weight);
+  }
+  return weights;
+}
+
+/**
+ * The coding to answer with: the accepted one of higher weight, brotli when they weigh the
+ * same; undefined for identity (no Accept-Encoding, or neither coding accepted).
+ */
+export function chooseCoding(acceptEncoding: string | undefined): ContentCoding | undefined {
+  if (acceptEncoding === undefined) return undefined;
+  const weights = codingWeights(acceptEncoding);
+  const weightOf = (coding: ContentCoding) => weights.get(coding) ?? weights.get('*') ?? 0;
+  const [br, gzip] = [weightOf('br'), weightOf('gzip')];
+  if (br <= 0 && gzip <= 0) return undefined;
+  return br >= gzip ? 'br' : 'gzip';
+}
+
+/** The coding for an answer of `size` bytes to `req`; undefined when it goes as it is. */
+export function codingFor(
+  req: IncomingMessage,
+  contentType: string | undefined,
+  size: number,
+): ContentCoding | undefined {
+  if (req.method === 'HEAD' || size < MIN_COMPRESSED_BYTES || !isCompressible(contentType)) {
+    return undefined;
+  }
+  return chooseCoding(req.headers['accept-encoding']);
+}
+
+/** API answers are made per call: a quick setting that still takes JSON to a few percent. */
+const QUICK_BROTLI_QUALITY = 5;
+/** Files of the web build are compressed once and kept: the smallest result is worth the time. */
+const BEST_BROTLI_QUALITY = zlib.constants.BROTLI_MAX_QUALITY;
+
+function brotliOptions(size: number, quality: number): zlib.BrotliOptions {
+  return {
+    params: {
+      [zlib.constants.BROTLI_PARAM_QUALITY]: quality,
+      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: size,
+    },
+  };
+}
+
+/** Compresses an answer made for this call, at once (the answer is in memory already). */
+export function compressNow(bytes: Buffer, coding: ContentCoding): Buffer {
+  return coding === 'br'
+    ? zlib.brotliCompressSync(bytes, brotliOptions(bytes.length, QUICK_BROTLI_QUALITY))
+    : zlib.gzipSync(bytes);
+}
+
+const brotliCompress = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+/** The quick compression of `compressNow`, off the server's thread. */
+export function compressSoon(bytes: Buffer, coding: ContentCoding): Promise<Buffer> {
+  return coding === 'br'
+    ? brotliCompress(bytes, brotliOptions(bytes.length, QUICK_BROTLI_QUALITY))
+    : gzip(bytes);
+}
+
+/** Compresses as small as the coding goes (seconds for a large script), off the server's thread. */
+export function compressBest(bytes: Buffer, coding: ContentCoding): Promise<Buffer> {
+  return coding === 'br'
+    ? brotliCompress(bytes, brotliOptions(bytes.length, BEST_BROTLI_QUALITY))
+    : gzip(bytes, { level: zlib.constants.Z_BEST_COMPRESSION });
+}
+
+/** Headers of a compressible answer, whether or not this one is compressed. */
+export function codingHeaders(coding: ContentCoding | undefined): Record<string, string> {
+  return coding === undefined
+    ? { Vary: 'Accept-Encoding' }
+    : { Vary: 'Accept-Encoding', 'Content-Encoding': coding };
+}
