@@ -1,6 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { demoAccount } from './accounts';
 import type { MemberRow, Store } from './db';
 import { applyFault } from './fault_replies';
 import type { FaultRegistry } from './faults';
@@ -52,26 +51,6 @@ async function answer(route: Route, call: Call): Promise<ApiReply> {
   }
 }
 
-function emailInBody(bytes: Buffer): string | undefined {
-  try {
-    const body = parseJsonObject(bytes);
-    return typeof body.email === 'string' ? body.email : undefined;
-  } catch (error) {
-    if (error instanceof RequestError) return undefined;
-    throw error;
-  }
-}
-
-/** Whose data a "mistyped" answer carries: the caller's if known, else the complete demo's. */
-function faultMember(call: Call): MemberRow {
-  const { store } = call.context;
-  const email = emailInBody(call.bytes) ?? demoAccount('complete').user;
-  const member = bearerMember(call) ?? store.memberByEmail(email);
-  const chosen = member ?? store.memberByEmail(demoAccount('complete').user);
-  if (chosen === undefined) throw new Error('the complete demo member is missing');
-  return chosen;
-}
-
 function preflight(res: ServerResponse): void {
   res.writeHead(204, { ...CORS_HEADERS, 'Access-Control-Max-Age': '600' });
   res.end();
@@ -96,11 +75,16 @@ export async function handleApi(
     return sendReply(res, reply, { Connection: 'close' });
   }
   const call: Call = { context, bytes: body.bytes, authorization: req.headers.authorization };
+  // A fault changes how the route answers a call it takes, never whom it answers.
+  if (route.auth && bearerMember(call) === undefined) {
+    return sendReply(res, { status: 401, message: MESSAGES.sessionInvalid });
+  }
   const fault = context.faults.take(route.path);
   if (fault === undefined) return sendReply(res, await answer(route, call));
   await applyFault(fault, {
     res,
+    closed: context.faults.closed,
     normal: () => answer(route, call),
-    mistyped: () => mistypedBody(route, context.store, faultMember(call)),
+    mistyped: (reply) => mistypedBody(route, reply),
   });
 }

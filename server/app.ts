@@ -117,11 +117,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   return {
     url: urlOf(host, address.port),
     port: address.port,
-    close: () => closeServer(server, store),
+    close: () => closeServer(server, store, handlers.api.faults),
   };
 }
 
-function closeServer(server: http.Server, store: Store): Promise<void> {
+function closeServer(server: http.Server, store: Store, faults: FaultRegistry): Promise<void> {
+  faults.close();
   return new Promise((resolve, reject) => {
     server.close((error) => {
       store.close();

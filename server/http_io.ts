@@ -92,19 +92,27 @@ export function writeBody(
   res.end(res.req.method === 'HEAD' ? undefined : bytes);
 }
 
-/** Resolves after `ms`, or earlier (with false) when the client's connection goes away. */
-export function waitUnlessClosed(res: ServerResponse, ms: number): Promise<boolean> {
-  if (res.destroyed) return Promise.resolve(false);
+/**
+ * Resolves after `ms`, or earlier (with false) when the client's connection goes away or
+ * `stop` is aborted.
+ */
+export function waitUnlessClosed(
+  res: ServerResponse,
+  ms: number,
+  stop: AbortSignal,
+): Promise<boolean> {
+  if (res.destroyed || stop.aborted) return Promise.resolve(false);
   return new Promise((resolve) => {
-    const onClose = (): void => {
+    const end = (outcome: boolean): void => {
       clearTimeout(timer);
-      resolve(false);
-    };
-    const timer = setTimeout(() => {
       res.off('close', onClose);
-      resolve(!res.destroyed);
-    }, ms);
+      stop.removeEventListener('abort', onClose);
+      resolve(outcome);
+    };
+    const onClose = (): void => end(false);
+    const timer = setTimeout(() => end(!res.destroyed), ms);
     res.once('close', onClose);
+    stop.addEventListener('abort', onClose, { once: true });
   });
 }
 

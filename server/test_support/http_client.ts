@@ -58,6 +58,19 @@ export function postJson(
   return send(baseUrl, path, { body: JSON.stringify(value), token });
 }
 
+/** The header the fault switch wants on every request. */
+export const FAULT_SWITCH = { 'X-Kav-Fault-Switch': '1' } as const;
+
+/** A request to the fault switch (/__faults) as a test tool sends it: with the header. */
+export function faultSwitch(
+  baseUrl: string,
+  method: 'GET' | 'POST' | 'DELETE',
+  value?: unknown,
+): Promise<RawResponse> {
+  const body = value === undefined ? undefined : JSON.stringify(value);
+  return send(baseUrl, '/__faults', { method, body, headers: { ...FAULT_SWITCH } });
+}
+
 export interface Envelope<T> {
   code: number;
   message: string;

@@ -24,7 +24,8 @@ afterEach(() => faultSwitch('DELETE'));
 // The test environment's own fetch is a stand-in, so the switch is driven over node:http.
 function faultSwitch(method: 'POST' | 'DELETE', body?: object): Promise<number> {
   return new Promise((resolve, reject) => {
-    const outgoing = request(`${server.url}/__faults`, { method, agent: false }, (response) => {
+    const options = { method, agent: false, headers: { 'X-Kav-Fault-Switch': '1' } };
+    const outgoing = request(`${server.url}/__faults`, options, (response) => {
       response.resume();
       response.on('end', () => resolve(response.statusCode ?? 0));
     });
@@ -136,8 +137,10 @@ describe('the reports of every demo member', () => {
 
 describe('failures of the exchange', () => {
   test('a status of 500 is yielded unchanged', async () => {
+    const { auth, gateway } = session();
+    await signIn(auth);
     await fault('auth/verify', 'status', { status: 500, body: 'fallo' });
-    const result = await session().gateway.get('auth/verify');
+    const result = await gateway.get('auth/verify');
     expect(result.toJson()).toEqual({ statusCode: 500, body: 'fallo' });
   });
 
@@ -155,8 +158,10 @@ describe('failures of the exchange', () => {
     ['a body that is not valid in its charset', 'invalid_utf8'],
     ['a malformed content type', 'bad_content_type'],
   ])('%s raises "Formato erroneo "', async (_, action) => {
+    const { auth, gateway } = session();
+    await signIn(auth);
     await fault('auth/verify', action);
-    await expect(session().gateway.get('auth/verify')).rejects.toThrow(/^Formato erroneo $/);
+    await expect(gateway.get('auth/verify')).rejects.toThrow(/^Formato erroneo $/);
   });
 
   test('an answer that does not decode raises, keeping the stored session', async () => {
@@ -193,9 +198,10 @@ describe('failures of the exchange', () => {
   });
 
   test('a dropped connection raises on GET and yields ServerError on POST', async () => {
+    const { auth, gateway } = session();
+    await signIn(auth);
     await fault('auth/verify', 'drop');
     await fault('auth', 'drop');
-    const { gateway } = session();
     await expect(gateway.get('auth/verify')).rejects.toThrow(
       /^Sin internet {2}o falla de servidor $/,
     );
@@ -211,11 +217,12 @@ describe('failures of the exchange', () => {
   });
 
   test('a server that keeps waiting gives the time-out results', async () => {
+    const { gateway, auth } = session();
+    await signIn(auth);
     await fault('auth/verify', 'wait', { ms: 120_000 });
     await fault('auth', 'wait', { ms: 120_000 });
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
-      const { gateway, auth } = session({ token: 'whatever-token' });
       const check = auth.reloadtoken();
       const post = gateway.post('auth', '{}');
       await jest.advanceTimersByTimeAsync(TIME_LIMIT_MS);
