@@ -116,6 +116,13 @@ export class Store {
       .run(passwordHash, memberId);
   }
 
+  /** The same password stored in a newer form; nothing else changes. */
+  replacePasswordHash(memberId: number, passwordHash: string): void {
+    this.db
+      .prepare('UPDATE members SET password_hash = ? WHERE id = ?')
+      .run(passwordHash, memberId);
+  }
+
   /** Stores a token and drops the ones that have expired by `now`. */
   saveToken(tokenHash: string, memberId: number, expiresAt: number, now: number): void {
     this.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now);

@@ -1,7 +1,7 @@
 import type { MemberRow, Store } from './db';
 import { RequestError, textField, type JsonObject } from './http_io';
 import { MESSAGES, MIN_PASSWORD_LENGTH } from './messages';
-import { decoyPasswordHash, hashPassword, verifyPassword } from './passwords';
+import { checkPassword, decoyPasswordHash, hashPassword, isWellFormed } from './passwords';
 import { profileJson } from './profile';
 import type { ReportKind } from './records';
 import type { ApiReply } from './replies';
@@ -33,10 +33,11 @@ async function signIn({ store, body, tokenTtlSeconds }: PublicInput): Promise<Ap
   const email = textField(body, 'email');
   const password = textField(body, 'password');
   const member = store.memberByEmail(email);
-  const matches = await verifyPassword(password, member?.password_hash ?? decoyPasswordHash());
-  if (member === undefined || !matches) {
+  const check = await checkPassword(password, member?.password_hash ?? decoyPasswordHash());
+  if (member === undefined || !check.matches) {
     return { status: 401, message: MESSAGES.wrongCredentials };
   }
+  if (check.outdated) store.replacePasswordHash(member.id, await hashPassword(password));
   const token = issueToken(store, member.id, tokenTtlSeconds);
   return {
     status: 200,
@@ -59,11 +60,23 @@ async function requestReset({ store, body }: PublicInput): Promise<ApiReply> {
   return { status: 200, message: MESSAGES.resetSent };
 }
 
+const CONTROL_CHARACTER = /\p{Cc}/u;
+/** Spaces of every kind, and characters that show nothing (zero width space and the like). */
+const BLANK = /^[\s\p{Default_Ignorable_Code_Point}]+$/u;
+
+/** Why a new password cannot be taken, or undefined when it can. */
+export function newPasswordProblem(password: string): string | undefined {
+  if (!isWellFormed(password)) return MESSAGES.passwordMalformed;
+  if (CONTROL_CHARACTER.test(password)) return MESSAGES.passwordControlCharacters;
+  if (BLANK.test(password)) return MESSAGES.passwordBlank;
+  if ([...password].length < MIN_PASSWORD_LENGTH) return MESSAGES.passwordTooShort;
+  return undefined;
+}
+
 async function changePassword({ store, body, member }: MemberInput): Promise<ApiReply> {
   const password = textField(body, 'password');
-  if ([...password].length < MIN_PASSWORD_LENGTH) {
-    throw new RequestError(422, MESSAGES.passwordTooShort);
-  }
+  const problem = newPasswordProblem(password);
+  if (problem !== undefined) throw new RequestError(422, problem);
   store.setPassword(member.id, await hashPassword(password));
   return { status: 200, message: MESSAGES.passwordChanged };
 }

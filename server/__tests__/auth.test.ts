@@ -79,6 +79,10 @@ describe('sign-in', () => {
     ['a wrong password', account('complete').user, 'demo12345'],
     ['an unknown user', 'nadie@kav.test', 'demo1234'],
     ["another member's password", account('complete').user, account('no_loans').password],
+    ['the password and a NUL', account('complete').user, 'demo1234\u0000'],
+    ['the password and two NULs', account('complete').user, 'demo1234\u0000\u0000'],
+    ['the password and a space', account('complete').user, 'demo1234 '],
+    ['the password in capitals', account('complete').user, 'DEMO1234'],
   ])('refuses %s', async (_case, email, password) => {
     const response = await signInRaw(email, password);
     expect(response.status).toBe(401);
@@ -149,6 +153,45 @@ describe('password change', () => {
       expect(envelope<null>(response).message).toBe(
         'La contraseña debe tener al menos 8 caracteres',
       );
+    }
+  });
+
+  const CONTROL = 'La contraseña no puede contener caracteres de control';
+  const BLANK = 'La contraseña no puede estar formada solo por espacios';
+  it.each([
+    ['eight NULs', '\u0000'.repeat(8), CONTROL],
+    ['a password and a NUL', 'larga-y-segura\u0000', CONTROL],
+    ['a tab inside', 'larga\ty-segura', CONTROL],
+    ['a DEL inside', 'larga\u007fy-segura', CONTROL],
+    ['a C1 control inside', 'larga\u0085y-segura', CONTROL],
+    ['eight spaces', ' '.repeat(8), BLANK],
+    ['eight ideographic and no-break spaces', '\u3000\u00a0'.repeat(4), BLANK],
+    ['eight zero width spaces', '\u200b'.repeat(8), BLANK],
+    ['a lone surrogate', 'larga-y-segura\ud800', 'La contraseña contiene caracteres no válidos'],
+  ])('refuses %s as a new password, and keeps the old one', async (_case, password, message) => {
+    const token = await signIn(server.url, 'no_loans');
+    const response = await postJson(server.url, '/api/auth/password', { password }, token);
+    expect([response.status, envelope<null>(response).message]).toEqual([422, message]);
+    expect((await send(server.url, '/api/auth/verify?', { token })).status).toBe(200);
+  });
+
+  it('takes spaces and symbols around other characters as they are', async () => {
+    const local = await startServer({ port: 0, dbPath: ':memory:', webDir: null, quiet: true });
+    try {
+      const token = await signIn(local.url, 'no_loans');
+      const password = ' clave con espacios ';
+      expect((await postJson(local.url, '/api/auth/password', { password }, token)).status).toBe(
+        200,
+      );
+      const email = account('no_loans').user;
+      const signIns = await Promise.all(
+        [password, password.trim()].map((candidate) =>
+          postJson(local.url, '/api/auth', { email, password: candidate }),
+        ),
+      );
+      expect(signIns.map((response) => response.status)).toEqual([200, 401]);
+    } finally {
+      await local.close();
     }
   });
 
