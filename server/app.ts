@@ -9,6 +9,7 @@ import { FaultRegistry } from './faults';
 import { ClientAbort, rawPathname, writeBody } from './http_io';
 import { MESSAGES } from './messages';
 import { sendReply } from './replies';
+import { serverLimits, type ServerLimits } from './limits';
 import { seedDemoData } from './seed';
 import { serveStatic } from './static_files';
 
@@ -25,6 +26,8 @@ export interface ServerOptions {
   tokenTtlSeconds?: number;
   /** No request log. */
   quiet?: boolean;
+  /** Caps (see ServerLimits); each one not given keeps its default. */
+  limits?: Partial<ServerLimits>;
 }
 
 export interface RunningServer {
@@ -97,11 +100,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const host = options.host ?? '127.0.0.1';
   const store = new Store(openDatabase(options.dbPath ?? DEFAULT_DB_PATH));
   seedDemoData(store);
+  const limits = serverLimits(options.limits);
   const handlers: Handlers = {
     api: {
       store,
       faults: new FaultRegistry(),
       tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TTL_SECONDS,
+      limits,
     },
     webDir: options.webDir === undefined ? DEFAULT_WEB_DIR : options.webDir,
     quiet: options.quiet ?? false,

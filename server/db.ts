@@ -57,6 +57,12 @@ export interface NewMember {
   profile: MemberProfile;
 }
 
+export interface NewToken {
+  tokenHash: string;
+  memberId: number;
+  expiresAt: number;
+}
+
 export function openDatabase(dbPath: string): Database.Database {
   if (dbPath !== ':memory:') {
     fs.mkdirSync(path.dirname(dbPath), { recursive: true });
@@ -109,11 +115,19 @@ export class Store {
     return Number(result.lastInsertRowid);
   }
 
-  /** A new password also lifts the demand to change it. */
-  setPassword(memberId: number, passwordHash: string): void {
-    this.db
-      .prepare('UPDATE members SET password_hash = ?, update_password = 0 WHERE id = ?')
-      .run(passwordHash, memberId);
+  /**
+   * A new password also lifts the demand to change it, and ends every other session of the
+   * member: only the one the change was made with (`keptTokenHash`) goes on.
+   */
+  changePassword(memberId: number, passwordHash: string, keptTokenHash: string): void {
+    this.db.transaction(() => {
+      this.db
+        .prepare('UPDATE members SET password_hash = ?, update_password = 0 WHERE id = ?')
+        .run(passwordHash, memberId);
+      this.db
+        .prepare('DELETE FROM tokens WHERE member_id = ? AND token_hash <> ?')
+        .run(memberId, keptTokenHash);
+    })();
   }
 
   /** The same password stored in a newer form; nothing else changes. */
@@ -123,12 +137,23 @@ export class Store {
       .run(passwordHash, memberId);
   }
 
-  /** Stores a token and drops the ones that have expired by `now`. */
-  saveToken(tokenHash: string, memberId: number, expiresAt: number, now: number): void {
-    this.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now);
-    this.db
-      .prepare('INSERT INTO tokens (token_hash, member_id, expires_at) VALUES (?, ?, ?)')
-      .run(tokenHash, memberId, expiresAt);
+  /**
+   * Stores a token and drops the ones that have expired by `now`, and the member's oldest
+   * ones beyond `keepPerMember`.
+   */
+  saveToken(token: NewToken, now: number, keepPerMember: number): void {
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now);
+      this.db
+        .prepare('INSERT INTO tokens (token_hash, member_id, expires_at) VALUES (?, ?, ?)')
+        .run(token.tokenHash, token.memberId, token.expiresAt);
+      this.db
+        .prepare(
+          `DELETE FROM tokens WHERE member_id = ? AND rowid NOT IN
+             (SELECT rowid FROM tokens WHERE member_id = ? ORDER BY rowid DESC LIMIT ?)`,
+        )
+        .run(token.memberId, token.memberId, keepPerMember);
+    })();
   }
 
   memberIdForToken(tokenHash: string, now: number): number | undefined {

@@ -10,6 +10,7 @@ export const MESSAGES = {
   passwordControlCharacters: 'La contraseña no puede contener caracteres de control',
   passwordBlank: 'La contraseña no puede estar formada solo por espacios',
   passwordMalformed: 'La contraseña contiene caracteres no válidos',
+  passwordChangeRequired: 'Debe cambiar su contraseña antes de continuar',
   reportOk: 'Consulta exitosa',
   reportMissing: 'No hay información disponible',
   notFound: 'Recurso no encontrado',

@@ -1,20 +1,28 @@
 import type { MemberRow, Store } from './db';
 import { RequestError, textField, type JsonObject } from './http_io';
+import type { ServerLimits } from './limits';
 import { MESSAGES, MIN_PASSWORD_LENGTH } from './messages';
 import { checkPassword, decoyPasswordHash, hashPassword, isWellFormed } from './passwords';
 import { profileJson } from './profile';
 import type { ReportKind } from './records';
 import type { ApiReply } from './replies';
-import { issueToken } from './tokens';
+import { issueToken, type Session } from './tokens';
 
-export interface PublicInput {
+/** What the routes share for the whole run of the server. */
+export interface RouteServices {
   store: Store;
   tokenTtlSeconds: number;
+  limits: ServerLimits;
+}
+
+export interface PublicInput {
+  services: RouteServices;
   body: JsonObject;
 }
 
 export interface MemberInput extends PublicInput {
   member: MemberRow;
+  session: Session;
 }
 
 interface RouteBase {
@@ -27,9 +35,15 @@ interface RouteBase {
 
 export type Route =
   | (RouteBase & { auth: false; handle(input: PublicInput): Promise<ApiReply> })
-  | (RouteBase & { auth: true; handle(input: MemberInput): Promise<ApiReply> });
+  | (RouteBase & {
+      auth: true;
+      /** Open to a member whose password must be changed first (every other route is not). */
+      beforePasswordChange?: true;
+      handle(input: MemberInput): Promise<ApiReply>;
+    });
 
-async function signIn({ store, body, tokenTtlSeconds }: PublicInput): Promise<ApiReply> {
+async function signIn({ services, body }: PublicInput): Promise<ApiReply> {
+  const { store, limits, tokenTtlSeconds } = services;
   const email = textField(body, 'email');
   const password = textField(body, 'password');
   const member = store.memberByEmail(email);
@@ -38,7 +52,8 @@ async function signIn({ store, body, tokenTtlSeconds }: PublicInput): Promise<Ap
     return { status: 401, message: MESSAGES.wrongCredentials };
   }
   if (check.outdated) store.replacePasswordHash(member.id, await hashPassword(password));
-  const token = issueToken(store, member.id, tokenTtlSeconds);
+  const terms = { ttlSeconds: tokenTtlSeconds, perMember: limits.tokensPerMember };
+  const token = issueToken(store, member.id, terms);
   return {
     status: 200,
     message: MESSAGES.signedIn,
@@ -51,7 +66,8 @@ async function verifySession({ member }: MemberInput): Promise<ApiReply> {
 }
 
 /** Queues a reset mail for known accounts only; the answer is the same either way. */
-async function requestReset({ store, body }: PublicInput): Promise<ApiReply> {
+async function requestReset({ services, body }: PublicInput): Promise<ApiReply> {
+  const { store } = services;
   const email = textField(body, 'email');
   const member = store.memberByEmail(email);
   if (member !== undefined) {
@@ -73,11 +89,11 @@ export function newPasswordProblem(password: string): string | undefined {
   return undefined;
 }
 
-async function changePassword({ store, body, member }: MemberInput): Promise<ApiReply> {
+async function changePassword({ services, body, member, session }: MemberInput): Promise<ApiReply> {
   const password = textField(body, 'password');
   const problem = newPasswordProblem(password);
   if (problem !== undefined) throw new RequestError(422, problem);
-  store.setPassword(member.id, await hashPassword(password));
+  services.store.changePassword(member.id, await hashPassword(password), session.tokenHash);
   return { status: 200, message: MESSAGES.passwordChanged };
 }
 
@@ -87,8 +103,8 @@ function reportRoute(path: string, kind: ReportKind): Route {
     path,
     report: kind,
     auth: true,
-    handle: async ({ store, member }) => {
-      const data = store.report(member.id, kind);
+    handle: async ({ services, member }) => {
+      const data = services.store.report(member.id, kind);
       if (data === undefined) return { status: 404, message: MESSAGES.reportMissing };
       return { status: 200, message: MESSAGES.reportOk, data };
     },
@@ -97,9 +113,16 @@ function reportRoute(path: string, kind: ReportKind): Route {
 
 export const ROUTES: readonly Route[] = [
   { method: 'POST', path: 'auth', auth: false, handle: signIn },
+  // The session check is closed too: the app would otherwise open the main menu from it.
   { method: 'GET', path: 'auth/verify', auth: true, handle: verifySession },
   { method: 'POST', path: 'auth/reset_password', auth: false, handle: requestReset },
-  { method: 'POST', path: 'auth/password', auth: true, handle: changePassword },
+  {
+    method: 'POST',
+    path: 'auth/password',
+    auth: true,
+    beforePasswordChange: true,
+    handle: changePassword,
+  },
   reportRoute('credits', 'credits'),
   reportRoute('account/amounts', 'amounts'),
   reportRoute('account/history/1', 'history'),

@@ -195,6 +195,33 @@ describe('password change', () => {
     }
   });
 
+  it("ends the member's other sessions and keeps the one it was made with", async () => {
+    const local = await startServer({ port: 0, dbPath: ':memory:', webDir: null, quiet: true });
+    try {
+      const [kept, other, another, someoneElse] = await Promise.all([
+        signIn(local.url, 'no_loans'),
+        signIn(local.url, 'no_loans'),
+        signIn(local.url, 'no_loans'),
+        signIn(local.url, 'complete'),
+      ]);
+      const changed = await postJson(
+        local.url,
+        '/api/auth/password',
+        { password: 'otra-clave-2026' },
+        kept,
+      );
+      expect(changed.status).toBe(200);
+      const statuses = await Promise.all(
+        [kept, other, another, someoneElse].map(
+          async (token) => (await send(local.url, '/api/credits?', { token })).status,
+        ),
+      );
+      expect(statuses).toEqual([200, 401, 401, 200]);
+    } finally {
+      await local.close();
+    }
+  });
+
   it('stores the new password and lifts the demand to change it', async () => {
     const { user, password } = account('must_change_password');
     const before = envelope<Profile>(await signInRaw(user, password)).data;
@@ -233,6 +260,70 @@ describe('password change', () => {
       .get() ?? { members: -1 };
     db.close();
     expect(members).toBe(DEMO_ACCOUNTS.length);
+  });
+});
+
+describe('a session whose member must change the password', () => {
+  let local: RunningServer;
+  let token: string;
+  beforeAll(async () => {
+    local = await startServer({ port: 0, dbPath: ':memory:', webDir: null, quiet: true });
+    token = await signIn(local.url, 'must_change_password');
+  });
+  afterAll(() => local.close());
+
+  it.each([
+    '/api/auth/verify?',
+    '/api/credits?',
+    '/api/account/amounts?',
+    '/api/account/history/1?',
+  ])('is refused %s until the change', async (path) => {
+    const response = await send(local.url, path, { token });
+    expect(response.status).toBe(403);
+    expect(JSON.parse(response.text)).toEqual({
+      code: 403,
+      message: 'Debe cambiar su contraseña antes de continuar',
+      data: null,
+    });
+  });
+
+  it('makes the change, and then serves for everything', async () => {
+    const changed = await postJson(
+      local.url,
+      '/api/auth/password',
+      { password: 'ya-cambiada-2026' },
+      token,
+    );
+    expect(changed.status).toBe(200);
+    const verified = await send(local.url, '/api/auth/verify?', { token });
+    expect(verified.status).toBe(200);
+    expect(envelope<Profile>(verified).data.update_password).toBe(0);
+    expect((await send(local.url, '/api/credits?', { token })).status).toBe(200);
+  });
+});
+
+describe('sessions of one member', () => {
+  it('are at most as many as the limit: a new sign-in ends the oldest', async () => {
+    const local = await startServer({
+      port: 0,
+      dbPath: ':memory:',
+      webDir: null,
+      quiet: true,
+      limits: { tokensPerMember: 2 },
+    });
+    try {
+      const tokens: string[] = [];
+      for (let index = 0; index < 3; index += 1) tokens.push(await signIn(local.url, 'complete'));
+      const other = await signIn(local.url, 'no_loans');
+      const statuses = await Promise.all(
+        [...tokens, other].map(
+          async (token) => (await send(local.url, '/api/auth/verify?', { token })).status,
+        ),
+      );
+      expect(statuses).toEqual([401, 200, 200, 200]);
+    } finally {
+      await local.close();
+    }
   });
 });
 

@@ -78,11 +78,18 @@ test('wrong credentials and unknown tokens are refused', async () => {
   expect(await auth.reloadtoken()).toBe('419');
 });
 
-test('a member who must change the password is told so, and is not after changing it', async () => {
-  const { auth } = session();
+test('a member who must change the password can do nothing else first, then goes on', async () => {
+  const { auth, store, gateway } = session();
   expect(await signIn(auth, 'must_change_password')).toMatchObject({ updatePassword: 1 });
+  const credits = new CreditsProvide(store, gateway);
+  // A reload of the forced page starts at the session check, which sends it to the login.
+  expect(await auth.reloadtoken()).toBe('419');
+  expect(await credits.getCredits()).toBe(403);
   expect((await auth.updatePassword('corta')).statusCode).not.toBe(200);
   expect((await auth.updatePassword('nueva-clave-2026')).statusCode).toBe(200);
+  // The app then restarts at the session check, with the token it signed in with.
+  expect(await auth.reloadtoken()).toBe('200');
+  expect(await credits.getCredits()).toBe(200);
   auth.userInput.text = demoAccount('must_change_password').user;
   auth.passwordInput.text = 'nueva-clave-2026';
   expect(await auth.logIn()).toMatchObject({ updatePassword: 0 });
@@ -111,7 +118,11 @@ describe('the reports of every demo member', () => {
   test.each(DEMO_ACCOUNTS)('decode for the $role member', async ({ role, user }) => {
     const seeded = demoMembers().find((member) => member.email === user)?.reports;
     const { auth, store, gateway } = session({}, fresh.url);
-    await signIn(auth, role);
+    const profile = await signIn(auth, role);
+    // The member who must change the password reads nothing before doing so.
+    if (profile !== '419' && profile.updatePassword === 1) {
+      expect((await auth.updatePassword('nueva-clave-2026')).statusCode).toBe(200);
+    }
     const credits = new CreditsProvide(store, gateway);
     const results = [
       await credits.getCredits(),
