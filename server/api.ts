@@ -8,6 +8,7 @@ import { MESSAGES } from './messages';
 import { mistypedBody } from './mistyped';
 import { CORS_HEADERS, sendReply, type ApiReply } from './replies';
 import { findRoute, type Route, type RouteServices } from './routes';
+import { addressSource } from './throttle';
 import { sessionForBearer, type Session } from './tokens';
 
 export const API_PREFIX = '/api/';
@@ -20,6 +21,7 @@ interface Call {
   context: ApiContext;
   bytes: Buffer;
   authorization: string | undefined;
+  client: string;
 }
 
 interface MemberCaller {
@@ -50,11 +52,11 @@ async function dispatchRoute(
   call: Call,
   caller: MemberCaller | undefined,
 ): Promise<ApiReply> {
-  const { context: services } = call;
-  if (!route.auth) return route.handle({ services, body: parseJsonObject(call.bytes) });
+  const { context: services, client } = call;
+  if (!route.auth) return route.handle({ services, client, body: parseJsonObject(call.bytes) });
   if (caller === undefined) throw new Error(`${route.path} reached without a member`);
   const body = route.method === 'POST' ? parseJsonObject(call.bytes) : {};
-  return route.handle({ services, body, ...caller });
+  return route.handle({ services, client, body, ...caller });
 }
 
 /** The normal answer of a call: handler result, or the envelope of the client's mistake. */
@@ -98,6 +100,7 @@ export async function handleApi(
     context,
     bytes: body.bytes,
     authorization: req.headers.authorization,
+    client: addressSource(req.socket.remoteAddress),
   };
   const caller = route.auth ? bearerCaller(call) : undefined;
   // A fault changes how the route answers a call it takes, never whom it answers.

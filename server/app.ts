@@ -12,6 +12,7 @@ import { sendReply } from './replies';
 import { serverLimits, type ServerLimits } from './limits';
 import { seedDemoData } from './seed';
 import { serveStatic } from './static_files';
+import { createThrottles } from './throttle';
 
 export interface ServerOptions {
   /** Default 127.0.0.1. */
@@ -26,7 +27,7 @@ export interface ServerOptions {
   tokenTtlSeconds?: number;
   /** No request log. */
   quiet?: boolean;
-  /** Caps (see ServerLimits); each one not given keeps its default. */
+  /** Throttles and caps (see ServerLimits); each one not given keeps its default. */
   limits?: Partial<ServerLimits>;
 }
 
@@ -107,6 +108,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       faults: new FaultRegistry(),
       tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TTL_SECONDS,
       limits,
+      throttles: createThrottles(limits),
     },
     webDir: options.webDir === undefined ? DEFAULT_WEB_DIR : options.webDir,
     quiet: options.quiet ?? false,

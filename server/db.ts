@@ -63,6 +63,18 @@ export interface NewToken {
   expiresAt: number;
 }
 
+export interface OutboxMail {
+  recipient: string;
+  kind: string;
+  memberId: number;
+}
+
+export interface OutboxLimits {
+  perMember: number;
+  total: number;
+  maxAgeMs: number;
+}
+
 export function openDatabase(dbPath: string): Database.Database {
   if (dbPath !== ':memory:') {
     fs.mkdirSync(path.dirname(dbPath), { recursive: true });
@@ -165,10 +177,26 @@ export class Store {
     return row?.member_id;
   }
 
-  recordOutbox(recipient: string, kind: string, memberId: number): void {
-    this.db
-      .prepare('INSERT INTO outbox (recipient, kind, member_id, created_at) VALUES (?, ?, ?, ?)')
-      .run(recipient, kind, memberId, new Date().toISOString());
+  /** Queues a mail, keeping the outbox within `limits` (the oldest mails go first). */
+  recordOutbox(mail: OutboxMail, limits: OutboxLimits, now: number): void {
+    const cutoff = new Date(now - limits.maxAgeMs).toISOString();
+    this.db.transaction(() => {
+      this.db
+        .prepare('INSERT INTO outbox (recipient, kind, member_id, created_at) VALUES (?, ?, ?, ?)')
+        .run(mail.recipient, mail.kind, mail.memberId, new Date(now).toISOString());
+      this.db.prepare('DELETE FROM outbox WHERE created_at < ?').run(cutoff);
+      this.db
+        .prepare(
+          `DELETE FROM outbox WHERE member_id = ? AND id NOT IN
+             (SELECT id FROM outbox WHERE member_id = ? ORDER BY id DESC LIMIT ?)`,
+        )
+        .run(mail.memberId, mail.memberId, limits.perMember);
+      this.db
+        .prepare(
+          'DELETE FROM outbox WHERE id NOT IN (SELECT id FROM outbox ORDER BY id DESC LIMIT ?)',
+        )
+        .run(limits.total);
+    })();
   }
 
   saveReport(memberId: number, kind: ReportKind, payload: string): void {

@@ -11,6 +11,7 @@ export const MESSAGES = {
   passwordBlank: 'La contraseña no puede estar formada solo por espacios',
   passwordMalformed: 'La contraseña contiene caracteres no válidos',
   passwordChangeRequired: 'Debe cambiar su contraseña antes de continuar',
+  tooManyAttempts: 'Demasiados intentos; espere un momento y vuelva a intentarlo',
   reportOk: 'Consulta exitosa',
   reportMissing: 'No hay información disponible',
   notFound: 'Recurso no encontrado',

@@ -6,6 +6,7 @@ import { checkPassword, decoyPasswordHash, hashPassword, isWellFormed } from './
 import { profileJson } from './profile';
 import type { ReportKind } from './records';
 import type { ApiReply } from './replies';
+import { takeAttempt, type AttemptThrottle, type Throttles } from './throttle';
 import { issueToken, type Session } from './tokens';
 
 /** What the routes share for the whole run of the server. */
@@ -13,11 +14,14 @@ export interface RouteServices {
   store: Store;
   tokenTtlSeconds: number;
   limits: ServerLimits;
+  throttles: Throttles;
 }
 
 export interface PublicInput {
   services: RouteServices;
   body: JsonObject;
+  /** Whom the client's attempts count against (see addressSource). */
+  client: string;
 }
 
 export interface MemberInput extends PublicInput {
@@ -42,15 +46,36 @@ export type Route =
       handle(input: MemberInput): Promise<ApiReply>;
     });
 
-async function signIn({ services, body }: PublicInput): Promise<ApiReply> {
-  const { store, limits, tokenTtlSeconds } = services;
+/** The answer to an attempt held back by a throttle; `waitMs` is more than 0. */
+function tooManyAttempts(waitMs: number): ApiReply {
+  const seconds = String(Math.ceil(waitMs / 1000));
+  return { status: 429, message: MESSAGES.tooManyAttempts, headers: { 'Retry-After': seconds } };
+}
+
+type ThrottlePairs = ReadonlyArray<readonly [AttemptThrottle, string]>;
+
+/** Unknown accounts are throttled as known ones are, so that neither tells which it is. */
+function accountSource(member: MemberRow | undefined, email: string): string {
+  return member === undefined ? `email:${email.toLowerCase()}` : `member:${member.id}`;
+}
+
+async function signIn({ services, body, client }: PublicInput): Promise<ApiReply> {
+  const { store, throttles, limits, tokenTtlSeconds } = services;
   const email = textField(body, 'email');
   const password = textField(body, 'password');
   const member = store.memberByEmail(email);
+  const pairs: ThrottlePairs = [
+    [throttles.signInAccounts, accountSource(member, email)],
+    [throttles.signInAddresses, client],
+  ];
+  // Counted as failed until it succeeds, so that attempts sent at once are held back too.
+  const waitMs = takeAttempt(pairs, Date.now());
+  if (waitMs > 0) return tooManyAttempts(waitMs);
   const check = await checkPassword(password, member?.password_hash ?? decoyPasswordHash());
   if (member === undefined || !check.matches) {
     return { status: 401, message: MESSAGES.wrongCredentials };
   }
+  for (const [throttle, source] of pairs) throttle.forget(source);
   if (check.outdated) store.replacePasswordHash(member.id, await hashPassword(password));
   const terms = { ttlSeconds: tokenTtlSeconds, perMember: limits.tokensPerMember };
   const token = issueToken(store, member.id, terms);
@@ -66,12 +91,28 @@ async function verifySession({ member }: MemberInput): Promise<ApiReply> {
 }
 
 /** Queues a reset mail for known accounts only; the answer is the same either way. */
-async function requestReset({ services, body }: PublicInput): Promise<ApiReply> {
-  const { store } = services;
+async function requestReset({ services, body, client }: PublicInput): Promise<ApiReply> {
+  const { store, throttles, limits } = services;
   const email = textField(body, 'email');
+  const pairs: ThrottlePairs = [
+    [throttles.resetEmails, email.toLowerCase()],
+    [throttles.resetAddresses, client],
+  ];
+  const now = Date.now();
+  const waitMs = takeAttempt(pairs, now);
+  if (waitMs > 0) return tooManyAttempts(waitMs);
   const member = store.memberByEmail(email);
   if (member !== undefined) {
-    store.recordOutbox(member.email, 'password_reset', member.id);
+    const outbox = {
+      perMember: limits.outboxPerMember,
+      total: limits.outboxTotal,
+      maxAgeMs: limits.outboxMaxAgeMs,
+    };
+    store.recordOutbox(
+      { recipient: member.email, kind: 'password_reset', memberId: member.id },
+      outbox,
+      now,
+    );
   }
   return { status: 200, message: MESSAGES.resetSent };
 }

@@ -9,6 +9,7 @@ import { startServer, type RunningServer } from '../app';
 import {
   account,
   envelope,
+  NO_THROTTLES,
   postJson,
   send,
   shapeErrors,
@@ -39,7 +40,7 @@ let server: RunningServer;
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kav-auth-'));
   dbPath = path.join(dir, 'nested', 'kav.sqlite');
-  server = await startServer({ port: 0, dbPath, webDir: null, quiet: true });
+  server = await startServer({ port: 0, dbPath, webDir: null, quiet: true, limits: NO_THROTTLES });
 });
 
 afterAll(async () => {

@@ -1,6 +1,7 @@
 import http, { type IncomingHttpHeaders } from 'node:http';
 
 import { demoAccount, type DemoAccount, type DemoRole } from '../accounts';
+import type { ServerLimits, ThrottleRule } from '../limits';
 
 /** Minimal client for the server tests: sends the path exactly as given (no normalising). */
 
@@ -57,6 +58,16 @@ export function postJson(
 ): Promise<RawResponse> {
   return send(baseUrl, path, { body: JSON.stringify(value), token });
 }
+
+const UNTHROTTLED: ThrottleRule = { free: 1000, windowMs: 1000, firstDelayMs: 1, maxDelayMs: 1 };
+
+/** Limits for a server whose tests sign in wrongly more often than a member would. */
+export const NO_THROTTLES: Partial<ServerLimits> = {
+  signInPerAccount: UNTHROTTLED,
+  signInPerAddress: UNTHROTTLED,
+  resetPerEmail: UNTHROTTLED,
+  resetPerAddress: UNTHROTTLED,
+};
 
 /** The header the fault switch wants on every request. */
 export const FAULT_SWITCH = { 'X-Kav-Fault-Switch': '1' } as const;

@@ -95,6 +95,27 @@ test('a member who must change the password can do nothing else first, then goes
   expect(await auth.logIn()).toMatchObject({ updatePassword: 0 });
 });
 
+test('a sign-in held back for too many failures is refused like a wrong password', async () => {
+  const throttled = await startServer({
+    port: 0,
+    dbPath: ':memory:',
+    webDir: null,
+    quiet: true,
+    limits: {
+      signInPerAccount: { free: 1, windowMs: 60_000, firstDelayMs: 60_000, maxDelayMs: 60_000 },
+    },
+  });
+  try {
+    const { auth } = session({}, throttled.url);
+    auth.userInput.text = demoAccount('complete').user;
+    auth.passwordInput.text = 'incorrecta';
+    expect(await auth.logIn()).toBe('419');
+    expect(await signIn(auth)).toBe('419');
+  } finally {
+    await throttled.close();
+  }
+});
+
 test('the member with a newer version is sent to the update at the next start-up check', async () => {
   const { auth } = session();
   expect(await signIn(auth, 'update_required')).toMatchObject({ version: 2 });
