@@ -10,6 +10,7 @@ import { ClientAbort, rawPathname, writeBody } from './http_io';
 import { MESSAGES } from './messages';
 import { sendReply } from './replies';
 import { serverLimits, type ServerLimits } from './limits';
+import { decoyPasswordHash } from './passwords';
 import { seedDemoData } from './seed';
 import { serveStatic } from './static_files';
 import { createThrottles } from './throttle';
@@ -101,6 +102,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const host = options.host ?? '127.0.0.1';
   const store = new Store(openDatabase(options.dbPath ?? DEFAULT_DB_PATH));
   seedDemoData(store);
+  // Made now, so that the first sign-in of an unknown account takes no longer than others.
+  decoyPasswordHash();
   const limits = serverLimits(options.limits);
   const handlers: Handlers = {
     api: {
