@@ -6,7 +6,7 @@ import { API_PREFIX, handleApi, type ApiContext } from './api';
 import { DEFAULT_DB_PATH, Store, openDatabase } from './db';
 import { FAULTS_PATH, handleFaultControl } from './fault_control';
 import { FaultRegistry } from './faults';
-import { ClientAbort, rawPathname, writeBody } from './http_io';
+import { ClientAbort, declaresTooLarge, rawPathname, writeBody } from './http_io';
 import { MESSAGES } from './messages';
 import { sendReply } from './replies';
 import { serverLimits, type ServerLimits } from './limits';
@@ -42,6 +42,9 @@ export interface RunningServer {
 
 export const DEFAULT_WEB_DIR = path.resolve(__dirname, '..', 'dist');
 const DEFAULT_TTL_SECONDS = 12 * 60 * 60;
+/** A request must come whole within these (a body is at most 64 KiB), so slow ones end. */
+const HEADERS_TIMEOUT_MS = 20_000;
+const REQUEST_TIMEOUT_MS = 60_000;
 
 interface Handlers {
   api: ApiContext;
@@ -49,8 +52,20 @@ interface Handlers {
   quiet: boolean;
 }
 
+/** The answer to a body declared over the limit, sent before any of it is read. */
+function refuseLargeBody(res: ServerResponse, pathname: string): void {
+  // The connection closes after the answer, so the rest of the body is never read.
+  const close = { Connection: 'close' };
+  if (pathname === '/api' || pathname.startsWith(API_PREFIX)) {
+    sendReply(res, { status: 413, message: MESSAGES.tooLarge }, close);
+  } else {
+    writeBody(res, 413, { 'Content-Type': 'text/plain; charset=utf-8', ...close }, 'too large');
+  }
+}
+
 async function route(req: IncomingMessage, res: ServerResponse, handlers: Handlers): Promise<void> {
   const pathname = rawPathname(req.url);
+  if (declaresTooLarge(req)) return refuseLargeBody(res, pathname);
   if (pathname === FAULTS_PATH) return handleFaultControl(req, res, handlers.api.faults);
   if (pathname === '/api' || pathname.startsWith(API_PREFIX)) {
     return handleApi(req, res, pathname, handlers.api);
@@ -71,10 +86,16 @@ function failRequest(res: ServerResponse, error: unknown): void {
   }
 }
 
+/** The outcome of a request for the log: its status, or how it ended without one. */
+function outcome(req: IncomingMessage, res: ServerResponse): string {
+  if (res.writableFinished) return String(res.statusCode);
+  return req.complete ? 'dropped' : 'aborted by the client';
+}
+
 function logRequests(req: IncomingMessage, res: ServerResponse): void {
   const started = Date.now();
   res.on('close', () => {
-    const status = res.writableFinished ? String(res.statusCode) : 'dropped';
+    const status = outcome(req, res);
     console.log(`${req.method} ${req.url} ${status} ${Date.now() - started}ms`);
   });
 }
@@ -116,10 +137,18 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     webDir: options.webDir === undefined ? DEFAULT_WEB_DIR : options.webDir,
     quiet: options.quiet ?? false,
   };
-  const server = http.createServer((req, res) => {
+  const handle = (req: IncomingMessage, res: ServerResponse): void => {
     if (!handlers.quiet) logRequests(req, res);
     route(req, res, handlers).catch((error: unknown) => failRequest(res, error));
+  };
+  const server = http.createServer(handle);
+  // A client that waits before sending its body is told at once when it is too large.
+  server.on('checkContinue', (req: IncomingMessage, res: ServerResponse) => {
+    if (!declaresTooLarge(req)) res.writeContinue();
+    handle(req, res);
   });
+  server.headersTimeout = HEADERS_TIMEOUT_MS;
+  server.requestTimeout = REQUEST_TIMEOUT_MS;
   const address = await listen(server, host, options.port ?? 8080).catch((error: unknown) => {
     store.close();
     throw error;

@@ -7,7 +7,9 @@ import { ROUTE_PATHS } from './routes';
 export const FAULTS_PATH = '/__faults';
 
 function sendJson(res: ServerResponse, status: number, value: unknown): void {
-  writeBody(res, status, { 'Content-Type': JSON_UTF8 }, JSON.stringify(value));
+  // What is left of an oversized body is not read: the connection closes after the answer.
+  const close: Record<string, string> = status === 413 ? { Connection: 'close' } : {};
+  writeBody(res, status, { 'Content-Type': JSON_UTF8, ...close }, JSON.stringify(value));
 }
 
 async function addFault(req: IncomingMessage, registry: FaultRegistry): Promise<unknown> {

@@ -1,4 +1,5 @@
 import http, { type IncomingHttpHeaders } from 'node:http';
+import net from 'node:net';
 
 import { demoAccount, type DemoAccount, type DemoRole } from '../accounts';
 import type { ServerLimits, ThrottleRule } from '../limits';
@@ -47,6 +48,22 @@ export function send(
     });
     req.on('error', reject);
     req.end(body);
+  });
+}
+
+/**
+ * Writes `bytes` on a fresh connection and keeps it open; resolves with everything the
+ * server sent once the server has closed it.
+ */
+export function rawExchange(baseUrl: string, bytes: string | Buffer): Promise<string> {
+  const { hostname, port } = new URL(baseUrl);
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    const socket = net.connect(Number(port), hostname, () => socket.write(bytes));
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('end', () => socket.end());
+    socket.on('close', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    socket.on('error', reject);
   });
 }
 
