@@ -12,6 +12,7 @@ import { sendReply } from './replies';
 import { serverLimits, type ServerLimits } from './limits';
 import { decoyPasswordHash } from './passwords';
 import { seedDemoData } from './seed';
+import { API_HEADERS, parseOrigin, setHeaders, webHeaders } from './security_headers';
 import { serveStatic } from './static_files';
 import { createThrottles } from './throttle';
 
@@ -30,6 +31,11 @@ export interface ServerOptions {
   quiet?: boolean;
   /** Throttles and caps (see ServerLimits); each one not given keeps its default. */
   limits?: Partial<ServerLimits>;
+  /**
+   * Another origin the web build calls its API at (its KAV_API_BASE_URL, when that is not
+   * this server), for the page's Content-Security-Policy; default none.
+   */
+  apiOrigin?: string | null;
 }
 
 export interface RunningServer {
@@ -49,6 +55,7 @@ const REQUEST_TIMEOUT_MS = 60_000;
 interface Handlers {
   api: ApiContext;
   webDir: string | null;
+  webHeaders: Readonly<Record<string, string>>;
   quiet: boolean;
 }
 
@@ -65,11 +72,11 @@ function refuseLargeBody(res: ServerResponse, pathname: string): void {
 
 async function route(req: IncomingMessage, res: ServerResponse, handlers: Handlers): Promise<void> {
   const pathname = rawPathname(req.url);
+  const isApi = pathname === '/api' || pathname.startsWith(API_PREFIX);
+  setHeaders(res, isApi || pathname === FAULTS_PATH ? API_HEADERS : handlers.webHeaders);
   if (declaresTooLarge(req)) return refuseLargeBody(res, pathname);
   if (pathname === FAULTS_PATH) return handleFaultControl(req, res, handlers.api.faults);
-  if (pathname === '/api' || pathname.startsWith(API_PREFIX)) {
-    return handleApi(req, res, pathname, handlers.api);
-  }
+  if (isApi) return handleApi(req, res, pathname, handlers.api);
   return serveStatic(req, res, handlers.webDir);
 }
 
@@ -119,8 +126,16 @@ function urlOf(host: string, port: number): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
 
+function checkedApiOrigin(value: string | null | undefined): string | null {
+  if (value === undefined || value === null) return null;
+  const origin = parseOrigin(value);
+  if (origin === undefined) throw new Error(`apiOrigin "${value}" is not an http(s) origin`);
+  return origin;
+}
+
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
+  const apiOrigin = checkedApiOrigin(options.apiOrigin);
   const store = new Store(openDatabase(options.dbPath ?? DEFAULT_DB_PATH));
   seedDemoData(store);
   // Made now, so that the first sign-in of an unknown account takes no longer than others.
@@ -135,6 +150,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       throttles: createThrottles(limits),
     },
     webDir: options.webDir === undefined ? DEFAULT_WEB_DIR : options.webDir,
+    webHeaders: webHeaders(apiOrigin),
     quiet: options.quiet ?? false,
   };
   const handle = (req: IncomingMessage, res: ServerResponse): void => {

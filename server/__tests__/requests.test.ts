@@ -111,6 +111,27 @@ describe('request errors', () => {
     expect(statuses).toEqual([200, 200]);
   });
 
+  it.each([
+    ['a report', '/api/credits?', true],
+    ['a refusal', '/api/credits?', false],
+    ['an unknown path', '/api/nothing?', false],
+    ['a preflight', '/api/credits', false],
+  ])('keeps %s out of caches and from being sniffed', async (_case, path, withToken) => {
+    const token = withToken ? await signIn(server.url, 'complete') : undefined;
+    const method = _case === 'a preflight' ? 'OPTIONS' : 'GET';
+    const { headers } = await send(server.url, path, { method, token });
+    expect(headers['cache-control']).toBe('no-store');
+    expect(headers['x-content-type-options']).toBe('nosniff');
+    expect(headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
+  });
+
+  it('answers a sign-in with no-store: it carries the token', async () => {
+    const response = await send(server.url, '/api/auth', {
+      body: JSON.stringify({ email: 'demo@kav.test', password: 'demo1234' }),
+    });
+    expect([response.status, response.headers['cache-control']]).toEqual([200, 'no-store']);
+  });
+
   it('answers a CORS preflight', async () => {
     const response = await send(server.url, '/api/credits', { method: 'OPTIONS' });
     expect(response.status).toBe(204);
