@@ -39,7 +39,7 @@ export function declaresTooLarge(req: IncomingMessage, limit = BODY_LIMIT): bool
 /**
  * Reads the whole request body, or stops as soon as it is known to be over `limit`: at once
  * from the declared length, else once that much has come. The answer to an oversized body
- * closes the connection (see refuseBody), so what follows is never read.
+ * closes the connection ("Connection: close"), so what follows is never read.
  */
 export function readBody(req: IncomingMessage, limit = BODY_LIMIT): Promise<BodyResult> {
   if (declaresTooLarge(req, limit)) return Promise.resolve({ kind: 'too_large' });
