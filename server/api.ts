@@ -73,6 +73,12 @@ async function answer(
   }
 }
 
+/** The route's answer to the call as things stand now: its refusal, or its answer. */
+async function currentAnswer(route: Route, call: Call): Promise<ApiReply> {
+  const caller = route.auth ? bearerCaller(call) : undefined;
+  return refusal(route, caller) ?? answer(route, call, caller);
+}
+
 function preflight(res: ServerResponse): void {
   res.writeHead(204, { ...CORS_HEADERS, 'Access-Control-Max-Age': '600' });
   res.end();
@@ -111,7 +117,8 @@ export async function handleApi(
   await applyFault(fault, {
     res,
     closed: context.faults.closed,
-    normal: () => answer(route, call, caller),
+    // Looked up again: a session may end while a fault waits.
+    normal: () => currentAnswer(route, call),
     mistyped: (reply) => mistypedBody(route, reply),
   });
 }

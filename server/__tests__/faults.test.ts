@@ -33,6 +33,16 @@ async function armed(fault: Record<string, unknown>): Promise<void> {
   if (response.status !== 200) throw new Error(`fault refused: ${response.text}`);
 }
 
+/** Resolves once no fault is left set: the calls they were for have reached the server. */
+async function takenUp(url: string): Promise<void> {
+  for (let attempt = 0; attempt < 100; attempt += 1) {
+    const listed = envelope<unknown[]>(await faultSwitch(url, 'GET'));
+    if (listed.data.length === 0) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error('the fault was never taken');
+}
+
 const verify = (withToken = true) =>
   send(server.url, '/api/auth/verify?', withToken ? { token } : {});
 const wrongSignIn = () =>
@@ -235,6 +245,24 @@ describe('faults and the token', () => {
     expect(envelope<unknown[]>(await faultSwitch(server.url, 'GET')).data).toHaveLength(1);
   });
 
+  it('wait answers as the route does once it is over: a session ended meanwhile is refused', async () => {
+    const local = await startServer({ port: 0, dbPath: ':memory:', webDir: null, quiet: true });
+    try {
+      const waiting = await signIn(local.url, 'complete');
+      const changing = await signIn(local.url, 'complete');
+      await faultSwitch(local.url, 'POST', { path: 'credits', action: 'wait', ms: 2000 });
+      const pending = send(local.url, '/api/credits?', { token: waiting });
+      await takenUp(local.url);
+      const password = { password: 'otra-clave-2026' };
+      expect((await postJson(local.url, '/api/auth/password', password, changing)).status).toBe(
+        200,
+      );
+      expect((await pending).status).toBe(401);
+    } finally {
+      await local.close();
+    }
+  });
+
   it('mistyped answers a wrong password as the route does, with no data', async () => {
     await armed({ path: 'auth', action: 'mistyped', count: 2 });
     const wrong = await wrongSignIn();
@@ -263,12 +291,7 @@ describe('closing the server', () => {
       () => 'answered',
       () => 'cut',
     );
-    // The fault is used up once the call has reached the server.
-    for (let attempt = 0; attempt < 100; attempt += 1) {
-      const listed = envelope<unknown[]>(await faultSwitch(local.url, 'GET'));
-      if (listed.data.length === 0) break;
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
+    await takenUp(local.url);
     expect(timers().length).toBeGreaterThan(before);
     await local.close();
     expect(await outcome).toBe('cut');
