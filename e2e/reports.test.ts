@@ -117,8 +117,9 @@ stackTest('a revisit whose call fails shows what the earlier visit fetched', asy
   await backHome(stack);
 
   await setFault(stack, { path: 'account/preliminary', action: 'mistyped' });
-  // The browser sends a GET again once when its kept-alive connection drops: drop both.
-  await setFault(stack, { path: 'account/history/1', action: 'drop', count: 2 });
+  // The browser sends a GET again when a kept-alive connection it reused drops, at most twice
+  // (how often depends on how many it holds idle): drop all three.
+  await setFault(stack, { path: 'account/history/1', action: 'drop', count: 3 });
   await setFault(stack, { path: 'account/amounts', action: 'status', status: 500 });
   await setFault(stack, { path: 'account/percentage', action: 'malformed' });
 

@@ -112,7 +112,7 @@ async function blur(page: Page): Promise<void> {
 async function holdSignIn(url: string): Promise<void> {
   const response = await fetch(`${url}/__faults`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', 'X-Kav-Fault-Switch': '1' },
     body: JSON.stringify({ path: 'auth', action: 'wait', ms: 5000 }),
   });
   if (response.status !== 200) throw new Error(`the fault switch answered ${response.status}`);

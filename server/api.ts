@@ -1,75 +1,82 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { demoAccount } from './accounts';
-import type { MemberRow, Store } from './db';
+import type { MemberRow } from './db';
 import { applyFault } from './fault_replies';
 import type { FaultRegistry } from './faults';
 import { RequestError, parseJsonObject, readBody } from './http_io';
 import { MESSAGES } from './messages';
 import { mistypedBody } from './mistyped';
 import { CORS_HEADERS, sendReply, type ApiReply } from './replies';
-import { findRoute, type Route } from './routes';
-import { memberIdForBearer } from './tokens';
+import { findRoute, type Route, type RouteServices } from './routes';
+import { addressSource } from './throttle';
+import { sessionForBearer, type Session } from './tokens';
 
 export const API_PREFIX = '/api/';
 
-export interface ApiContext {
-  store: Store;
+export interface ApiContext extends RouteServices {
   faults: FaultRegistry;
-  tokenTtlSeconds: number;
 }
 
 interface Call {
   context: ApiContext;
   bytes: Buffer;
   authorization: string | undefined;
+  client: string;
 }
 
-function bearerMember(call: Call): MemberRow | undefined {
+interface MemberCaller {
+  member: MemberRow;
+  session: Session;
+}
+
+function bearerCaller(call: Call): MemberCaller | undefined {
   const { store } = call.context;
-  const id = memberIdForBearer(store, call.authorization);
-  return id === undefined ? undefined : store.memberById(id);
+  const session = sessionForBearer(store, call.authorization);
+  const member = session === undefined ? undefined : store.memberById(session.memberId);
+  return member === undefined || session === undefined ? undefined : { member, session };
 }
 
-async function dispatchRoute(route: Route, call: Call): Promise<ApiReply> {
-  const { store, tokenTtlSeconds } = call.context;
-  if (!route.auth) {
-    return route.handle({ store, tokenTtlSeconds, body: parseJsonObject(call.bytes) });
+/** The answer of a member route that the caller may not call, or undefined if it may. */
+function refusal(route: Route, caller: MemberCaller | undefined): ApiReply | undefined {
+  if (!route.auth) return undefined;
+  if (caller === undefined) return { status: 401, message: MESSAGES.sessionInvalid };
+  // Until the demanded change is made, the session serves for making it and nothing else.
+  if (caller.member.update_password === 1 && route.beforePasswordChange !== true) {
+    return { status: 403, message: MESSAGES.passwordChangeRequired };
   }
-  const member = bearerMember(call);
-  if (member === undefined) return { status: 401, message: MESSAGES.sessionInvalid };
+  return undefined;
+}
+
+async function dispatchRoute(
+  route: Route,
+  call: Call,
+  caller: MemberCaller | undefined,
+): Promise<ApiReply> {
+  const { context: services, client } = call;
+  if (!route.auth) return route.handle({ services, client, body: parseJsonObject(call.bytes) });
+  if (caller === undefined) throw new Error(`${route.path} reached without a member`);
   const body = route.method === 'POST' ? parseJsonObject(call.bytes) : {};
-  return route.handle({ store, tokenTtlSeconds, body, member });
+  return route.handle({ services, client, body, ...caller });
 }
 
 /** The normal answer of a call: handler result, or the envelope of the client's mistake. */
-async function answer(route: Route, call: Call): Promise<ApiReply> {
+async function answer(
+  route: Route,
+  call: Call,
+  caller: MemberCaller | undefined,
+): Promise<ApiReply> {
   try {
-    return await dispatchRoute(route, call);
+    return await dispatchRoute(route, call, caller);
   } catch (error) {
     if (error instanceof RequestError) return { status: error.status, message: error.message };
     throw error;
   }
 }
 
-function emailInBody(bytes: Buffer): string | undefined {
-  try {
-    const body = parseJsonObject(bytes);
-    return typeof body.email === 'string' ? body.email : undefined;
-  } catch (error) {
-    if (error instanceof RequestError) return undefined;
-    throw error;
-  }
-}
-
-/** Whose data a "mistyped" answer carries: the caller's if known, else the complete demo's. */
-function faultMember(call: Call): MemberRow {
-  const { store } = call.context;
-  const email = emailInBody(call.bytes) ?? demoAccount('complete').user;
-  const member = bearerMember(call) ?? store.memberByEmail(email);
-  const chosen = member ?? store.memberByEmail(demoAccount('complete').user);
-  if (chosen === undefined) throw new Error('the complete demo member is missing');
-  return chosen;
+/** The route's answer to the call as things stand now: its refusal, or its answer. */
+async function currentAnswer(route: Route, call: Call): Promise<ApiReply> {
+  const caller = route.auth ? bearerCaller(call) : undefined;
+  return refusal(route, caller) ?? answer(route, call, caller);
 }
 
 function preflight(res: ServerResponse): void {
@@ -95,12 +102,23 @@ export async function handleApi(
     const reply = { status: 413, message: MESSAGES.tooLarge };
     return sendReply(res, reply, { Connection: 'close' });
   }
-  const call: Call = { context, bytes: body.bytes, authorization: req.headers.authorization };
+  const call: Call = {
+    context,
+    bytes: body.bytes,
+    authorization: req.headers.authorization,
+    client: addressSource(req.socket.remoteAddress),
+  };
+  const caller = route.auth ? bearerCaller(call) : undefined;
+  // A fault changes how the route answers a call it takes, never whom it answers.
+  const refused = refusal(route, caller);
+  if (refused !== undefined) return sendReply(res, refused);
   const fault = context.faults.take(route.path);
-  if (fault === undefined) return sendReply(res, await answer(route, call));
+  if (fault === undefined) return sendReply(res, await answer(route, call, caller));
   await applyFault(fault, {
     res,
-    normal: () => answer(route, call),
-    mistyped: () => mistypedBody(route, context.store, faultMember(call)),
+    closed: context.faults.closed,
+    // Looked up again: a session may end while a fault waits.
+    normal: () => currentAnswer(route, call),
+    mistyped: (reply) => mistypedBody(route, reply),
   });
 }

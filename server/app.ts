@@ -6,11 +6,15 @@ import { API_PREFIX, handleApi, type ApiContext } from './api';
 import { DEFAULT_DB_PATH, Store, openDatabase } from './db';
 import { FAULTS_PATH, handleFaultControl } from './fault_control';
 import { FaultRegistry } from './faults';
-import { ClientAbort, rawPathname, writeBody } from './http_io';
+import { ClientAbort, declaresTooLarge, rawPathname, writeBody } from './http_io';
 import { MESSAGES } from './messages';
 import { sendReply } from './replies';
+import { serverLimits, type ServerLimits } from './limits';
+import { decoyPasswordHash } from './passwords';
 import { seedDemoData } from './seed';
+import { API_HEADERS, parseOrigin, setHeaders, webHeaders } from './security_headers';
 import { serveStatic } from './static_files';
+import { createThrottles } from './throttle';
 
 export interface ServerOptions {
   /** Default 127.0.0.1. */
@@ -25,6 +29,13 @@ export interface ServerOptions {
   tokenTtlSeconds?: number;
   /** No request log. */
   quiet?: boolean;
+  /** Throttles and caps (see ServerLimits); each one not given keeps its default. */
+  limits?: Partial<ServerLimits>;
+  /**
+   * Another origin the web build calls its API at (its KAV_API_BASE_URL, when that is not
+   * this server), for the page's Content-Security-Policy; default none.
+   */
+  apiOrigin?: string | null;
 }
 
 export interface RunningServer {
@@ -37,19 +48,35 @@ export interface RunningServer {
 
 export const DEFAULT_WEB_DIR = path.resolve(__dirname, '..', 'dist');
 const DEFAULT_TTL_SECONDS = 12 * 60 * 60;
+/** A request must come whole within these (a body is at most 64 KiB), so slow ones end. */
+const HEADERS_TIMEOUT_MS = 20_000;
+const REQUEST_TIMEOUT_MS = 60_000;
 
 interface Handlers {
   api: ApiContext;
   webDir: string | null;
+  webHeaders: Readonly<Record<string, string>>;
   quiet: boolean;
+}
+
+/** The answer to a body declared over the limit, sent before any of it is read. */
+function refuseLargeBody(res: ServerResponse, pathname: string): void {
+  // The connection closes after the answer, so the rest of the body is never read.
+  const close = { Connection: 'close' };
+  if (pathname === '/api' || pathname.startsWith(API_PREFIX)) {
+    sendReply(res, { status: 413, message: MESSAGES.tooLarge }, close);
+  } else {
+    writeBody(res, 413, { 'Content-Type': 'text/plain; charset=utf-8', ...close }, 'too large');
+  }
 }
 
 async function route(req: IncomingMessage, res: ServerResponse, handlers: Handlers): Promise<void> {
   const pathname = rawPathname(req.url);
+  const isApi = pathname === '/api' || pathname.startsWith(API_PREFIX);
+  setHeaders(res, isApi || pathname === FAULTS_PATH ? API_HEADERS : handlers.webHeaders);
+  if (declaresTooLarge(req)) return refuseLargeBody(res, pathname);
   if (pathname === FAULTS_PATH) return handleFaultControl(req, res, handlers.api.faults);
-  if (pathname === '/api' || pathname.startsWith(API_PREFIX)) {
-    return handleApi(req, res, pathname, handlers.api);
-  }
+  if (isApi) return handleApi(req, res, pathname, handlers.api);
   return serveStatic(req, res, handlers.webDir);
 }
 
@@ -66,10 +93,16 @@ function failRequest(res: ServerResponse, error: unknown): void {
   }
 }
 
+/** The outcome of a request for the log: its status, or how it ended without one. */
+function outcome(req: IncomingMessage, res: ServerResponse): string {
+  if (res.writableFinished) return String(res.statusCode);
+  return req.complete ? 'dropped' : 'aborted by the client';
+}
+
 function logRequests(req: IncomingMessage, res: ServerResponse): void {
   const started = Date.now();
   res.on('close', () => {
-    const status = res.writableFinished ? String(res.statusCode) : 'dropped';
+    const status = outcome(req, res);
     console.log(`${req.method} ${req.url} ${status} ${Date.now() - started}ms`);
   });
 }
@@ -93,23 +126,45 @@ function urlOf(host: string, port: number): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
 
+function checkedApiOrigin(value: string | null | undefined): string | null {
+  if (value === undefined || value === null) return null;
+  const origin = parseOrigin(value);
+  if (origin === undefined) throw new Error(`apiOrigin "${value}" is not an http(s) origin`);
+  return origin;
+}
+
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
+  const apiOrigin = checkedApiOrigin(options.apiOrigin);
   const store = new Store(openDatabase(options.dbPath ?? DEFAULT_DB_PATH));
   seedDemoData(store);
+  // Made now, so that the first sign-in of an unknown account takes no longer than others.
+  decoyPasswordHash();
+  const limits = serverLimits(options.limits);
   const handlers: Handlers = {
     api: {
       store,
       faults: new FaultRegistry(),
       tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TTL_SECONDS,
+      limits,
+      throttles: createThrottles(limits),
     },
     webDir: options.webDir === undefined ? DEFAULT_WEB_DIR : options.webDir,
+    webHeaders: webHeaders(apiOrigin),
     quiet: options.quiet ?? false,
   };
-  const server = http.createServer((req, res) => {
+  const handle = (req: IncomingMessage, res: ServerResponse): void => {
     if (!handlers.quiet) logRequests(req, res);
     route(req, res, handlers).catch((error: unknown) => failRequest(res, error));
+  };
+  const server = http.createServer(handle);
+  // A client that waits before sending its body is told at once when it is too large.
+  server.on('checkContinue', (req: IncomingMessage, res: ServerResponse) => {
+    if (!declaresTooLarge(req)) res.writeContinue();
+    handle(req, res);
   });
+  server.headersTimeout = HEADERS_TIMEOUT_MS;
+  server.requestTimeout = REQUEST_TIMEOUT_MS;
   const address = await listen(server, host, options.port ?? 8080).catch((error: unknown) => {
     store.close();
     throw error;
@@ -117,11 +172,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   return {
     url: urlOf(host, address.port),
     port: address.port,
-    close: () => closeServer(server, store),
+    close: () => closeServer(server, store, handlers.api.faults),
   };
 }
 
-function closeServer(server: http.Server, store: Store): Promise<void> {
+function closeServer(server: http.Server, store: Store, faults: FaultRegistry): Promise<void> {
+  faults.close();
   return new Promise((resolve, reject) => {
     server.close((error) => {
       store.close();

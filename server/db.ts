@@ -57,6 +57,24 @@ export interface NewMember {
   profile: MemberProfile;
 }
 
+export interface NewToken {
+  tokenHash: string;
+  memberId: number;
+  expiresAt: number;
+}
+
+export interface OutboxMail {
+  recipient: string;
+  kind: string;
+  memberId: number;
+}
+
+export interface OutboxLimits {
+  perMember: number;
+  total: number;
+  maxAgeMs: number;
+}
+
 export function openDatabase(dbPath: string): Database.Database {
   if (dbPath !== ':memory:') {
     fs.mkdirSync(path.dirname(dbPath), { recursive: true });
@@ -109,19 +127,45 @@ export class Store {
     return Number(result.lastInsertRowid);
   }
 
-  /** A new password also lifts the demand to change it. */
-  setPassword(memberId: number, passwordHash: string): void {
+  /**
+   * A new password also lifts the demand to change it, and ends every other session of the
+   * member: only the one the change was made with (`keptTokenHash`) goes on.
+   */
+  changePassword(memberId: number, passwordHash: string, keptTokenHash: string): void {
+    this.db.transaction(() => {
+      this.db
+        .prepare('UPDATE members SET password_hash = ?, update_password = 0 WHERE id = ?')
+        .run(passwordHash, memberId);
+      this.db
+        .prepare('DELETE FROM tokens WHERE member_id = ? AND token_hash <> ?')
+        .run(memberId, keptTokenHash);
+    })();
+  }
+
+  /** The same password stored in a newer form; nothing else changes. */
+  replacePasswordHash(memberId: number, passwordHash: string): void {
     this.db
-      .prepare('UPDATE members SET password_hash = ?, update_password = 0 WHERE id = ?')
+      .prepare('UPDATE members SET password_hash = ? WHERE id = ?')
       .run(passwordHash, memberId);
   }
 
-  /** Stores a token and drops the ones that have expired by `now`. */
-  saveToken(tokenHash: string, memberId: number, expiresAt: number, now: number): void {
-    this.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now);
-    this.db
-      .prepare('INSERT INTO tokens (token_hash, member_id, expires_at) VALUES (?, ?, ?)')
-      .run(tokenHash, memberId, expiresAt);
+  /**
+   * Stores a token and drops the ones that have expired by `now`, and the member's oldest
+   * ones beyond `keepPerMember`.
+   */
+  saveToken(token: NewToken, now: number, keepPerMember: number): void {
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now);
+      this.db
+        .prepare('INSERT INTO tokens (token_hash, member_id, expires_at) VALUES (?, ?, ?)')
+        .run(token.tokenHash, token.memberId, token.expiresAt);
+      this.db
+        .prepare(
+          `DELETE FROM tokens WHERE member_id = ? AND rowid NOT IN
+             (SELECT rowid FROM tokens WHERE member_id = ? ORDER BY rowid DESC LIMIT ?)`,
+        )
+        .run(token.memberId, token.memberId, keepPerMember);
+    })();
   }
 
   memberIdForToken(tokenHash: string, now: number): number | undefined {
@@ -133,10 +177,26 @@ export class Store {
     return row?.member_id;
   }
 
-  recordOutbox(recipient: string, kind: string, memberId: number): void {
-    this.db
-      .prepare('INSERT INTO outbox (recipient, kind, member_id, created_at) VALUES (?, ?, ?, ?)')
-      .run(recipient, kind, memberId, new Date().toISOString());
+  /** Queues a mail, keeping the outbox within `limits` (the oldest mails go first). */
+  recordOutbox(mail: OutboxMail, limits: OutboxLimits, now: number): void {
+    const cutoff = new Date(now - limits.maxAgeMs).toISOString();
+    this.db.transaction(() => {
+      this.db
+        .prepare('INSERT INTO outbox (recipient, kind, member_id, created_at) VALUES (?, ?, ?, ?)')
+        .run(mail.recipient, mail.kind, mail.memberId, new Date(now).toISOString());
+      this.db.prepare('DELETE FROM outbox WHERE created_at < ?').run(cutoff);
+      this.db
+        .prepare(
+          `DELETE FROM outbox WHERE member_id = ? AND id NOT IN
+             (SELECT id FROM outbox WHERE member_id = ? ORDER BY id DESC LIMIT ?)`,
+        )
+        .run(mail.memberId, mail.memberId, limits.perMember);
+      this.db
+        .prepare(
+          'DELETE FROM outbox WHERE id NOT IN (SELECT id FROM outbox ORDER BY id DESC LIMIT ?)',
+        )
+        .run(limits.total);
+    })();
   }
 
   saveReport(memberId: number, kind: ReportKind, payload: string): void {

@@ -7,10 +7,12 @@ import { CORS_HEADERS, envelopeText, sendReply, type ApiReply } from './replies'
 
 export interface FaultTarget {
   res: ServerResponse;
+  /** Ends a wait early: the server is closing. */
+  closed: AbortSignal;
   /** The answer the call would get without the fault. */
   normal: () => Promise<ApiReply>;
-  /** A well-formed envelope with data of the wrong types. */
-  mistyped: () => string;
+  /** A well-formed envelope with the data of a normal 200 answer in the wrong types. */
+  mistyped: (normal: ApiReply) => string;
 }
 
 /** Cut off in the middle, so it is not JSON. */
@@ -62,11 +64,17 @@ export async function applyFault(fault: Fault, target: FaultTarget): Promise<voi
     case 'malformed':
       send(res, 200, JSON_UTF8, MALFORMED_BODY);
       return;
-    case 'mistyped':
-      send(res, 200, JSON_UTF8, target.mistyped());
+    case 'mistyped': {
+      // Only what the route would send anyway is mistyped; a refusal goes out as it is.
+      const reply = await target.normal();
+      if (reply.status === 200) send(res, 200, JSON_UTF8, target.mistyped(reply));
+      else sendReply(res, reply);
       return;
+    }
     case 'wait':
-      if (await waitUnlessClosed(res, fault.ms)) sendReply(res, await target.normal());
+      if (await waitUnlessClosed(res, fault.ms, target.closed)) {
+        sendReply(res, await target.normal());
+      }
       return;
     case 'latin1':
     case 'invalid_utf8':

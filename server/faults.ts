@@ -30,15 +30,36 @@ export interface Fault {
 }
 
 const DEFAULT_WAIT_MS = 60_000;
-const MAX_WAIT_MS = 10 * 60_000;
+/** Longer than any client waits (the app gives up after 30 seconds), and no longer. */
+const MAX_WAIT_MS = 2 * 60_000;
+const MAX_COUNT = 1000;
+/** Faults set at once, so that a forgotten loop cannot fill the memory. */
+export const MAX_FAULTS = 100;
 const DEFAULT_STATUS = 500;
 
 /** Faults apply in the order they were set; each is used up after `count` calls. */
 export class FaultRegistry {
   private faults: Fault[] = [];
+  private readonly closing = new AbortController();
+
+  /** Aborted when the server closes: every wait of a fault ends then. */
+  get closed(): AbortSignal {
+    return this.closing.signal;
+  }
 
   add(fault: Fault): void {
+    if (this.faults.length >= MAX_FAULTS) {
+      throw new RequestError(
+        400,
+        `at most ${MAX_FAULTS} faults are set at once; DELETE clears them`,
+      );
+    }
     this.faults.push({ ...fault });
+  }
+
+  close(): void {
+    this.faults = [];
+    this.closing.abort();
   }
 
   clear(): void {
@@ -100,7 +121,7 @@ export function parseFault(input: unknown, knownPaths: ReadonlySet<string>): Fau
   return {
     path,
     action: input.action,
-    count: checkRange('count', integerField(input, 'count', 1), 1, 1_000_000),
+    count: checkRange('count', integerField(input, 'count', 1), 1, MAX_COUNT),
     ms: checkRange('ms', integerField(input, 'ms', DEFAULT_WAIT_MS), 0, MAX_WAIT_MS),
     status: checkRange('status', integerField(input, 'status', DEFAULT_STATUS), 100, 599),
     body: input.body,

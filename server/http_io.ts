@@ -3,8 +3,6 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { codingFor, codingHeaders, compressNow, isCompressible } from './compression';
 
 export const BODY_LIMIT = 64 * 1024;
-/** Past this much an oversized body is no longer drained but the connection is cut. */
-const DRAIN_LIMIT = 16 * 1024 * 1024;
 
 export const JSON_UTF8 = 'application/json; charset=utf-8';
 
@@ -29,23 +27,40 @@ export class ClientAbort extends Error {}
 
 export type BodyResult = { kind: 'ok'; bytes: Buffer } | { kind: 'too_large' };
 
+/** The body length the request declares, or undefined when it declares none (chunked). */
+function declaredLength(req: IncomingMessage): number | undefined {
+  const header = req.headers['content-length'];
+  return header === undefined ? undefined : Number(header);
+}
+
+/** Whether the request declares a body over `limit` bytes: it can be refused unread. */
+export function declaresTooLarge(req: IncomingMessage, limit = BODY_LIMIT): boolean {
+  return (declaredLength(req) ?? 0) > limit;
+}
+
 /**
- * Reads the whole request body. An oversized body is drained (so the client can read our
- * answer) but not kept; a huge one gets its connection cut.
+ * Reads the whole request body, or stops as soon as it is known to be over `limit`: at once
+ * from the declared length, else once that much has come. The answer to an oversized body
+ * closes the connection ("Connection: close"), so what follows is never read.
  */
 export function readBody(req: IncomingMessage, limit = BODY_LIMIT): Promise<BodyResult> {
+  if (declaresTooLarge(req, limit)) return Promise.resolve({ kind: 'too_large' });
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    req.on('data', (chunk: Buffer) => {
+    const onData = (chunk: Buffer): void => {
       size += chunk.length;
-      if (size <= limit) chunks.push(chunk);
-      else if (size > DRAIN_LIMIT) req.socket.destroy();
-    });
-    req.on('end', () =>
-      resolve(size > limit ? { kind: 'too_large' } : { kind: 'ok', bytes: Buffer.concat(chunks) }),
-    );
-    req.on('error', reject);
+      if (size <= limit) {
+        chunks.push(chunk);
+        return;
+      }
+      req.off('data', onData);
+      resolve({ kind: 'too_large' });
+    };
+    req.on('data', onData);
+    req.on('end', () => resolve({ kind: 'ok', bytes: Buffer.concat(chunks) }));
+    // A request that ends before its body ("aborted") is the client's doing, not a fault.
+    req.on('error', () => reject(new ClientAbort('request aborted by the client')));
     req.on('close', () => {
       if (!req.complete) reject(new ClientAbort('request aborted by the client'));
     });
@@ -102,19 +117,27 @@ export function writeBody(
   res.end(res.req.method === 'HEAD' ? undefined : sent);
 }
 
-/** Resolves after `ms`, or earlier (with false) when the client's connection goes away. */
-export function waitUnlessClosed(res: ServerResponse, ms: number): Promise<boolean> {
-  if (res.destroyed) return Promise.resolve(false);
+/**
+ * Resolves after `ms`, or earlier (with false) when the client's connection goes away or
+ * `stop` is aborted.
+ */
+export function waitUnlessClosed(
+  res: ServerResponse,
+  ms: number,
+  stop: AbortSignal,
+): Promise<boolean> {
+  if (res.destroyed || stop.aborted) return Promise.resolve(false);
   return new Promise((resolve) => {
-    const onClose = (): void => {
+    const end = (outcome: boolean): void => {
       clearTimeout(timer);
-      resolve(false);
-    };
-    const timer = setTimeout(() => {
       res.off('close', onClose);
-      resolve(!res.destroyed);
-    }, ms);
+      stop.removeEventListener('abort', onClose);
+      resolve(outcome);
+    };
+    const onClose = (): void => end(false);
+    const timer = setTimeout(() => end(!res.destroyed), ms);
     res.once('close', onClose);
+    stop.addEventListener('abort', onClose, { once: true });
   });
 }
 

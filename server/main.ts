@@ -3,11 +3,13 @@ import fs from 'node:fs';
 import { DEMO_ACCOUNTS } from './accounts';
 import { startServer, type ServerOptions } from './app';
 import { DEFAULT_DB_PATH } from './db';
+import { parseOrigin } from './security_headers';
 
 /**
- * Demo server for the app. Settings: PORT, HOST, KAV_DB, KAV_WEB_DIR from the environment;
- * --port N, --host H, --db PATH, --web-dir DIR on the command line (these win); --reset
- * deletes the database file first so the demo data is seeded afresh.
+ * Demo server for the app. Settings: PORT, HOST, KAV_DB, KAV_WEB_DIR, KAV_API_ORIGIN from
+ * the environment; --port N, --host H, --db PATH, --web-dir DIR, --api-origin URL on the
+ * command line (these win); --reset deletes the database file first so the demo data is
+ * seeded afresh.
  */
 
 interface CliSettings {
@@ -16,7 +18,8 @@ interface CliSettings {
 }
 
 const USAGE =
-  'usage: tsx server/main.ts [--port N] [--host H] [--db PATH] [--web-dir DIR] [--reset]';
+  'usage: tsx server/main.ts [--port N] [--host H] [--db PATH] [--web-dir DIR] ' +
+  '[--api-origin URL] [--reset]';
 
 function parsePort(text: string): number {
   const port = Number(text);
@@ -24,6 +27,14 @@ function parsePort(text: string): number {
     throw new Error(`bad port "${text}"\n${USAGE}`);
   }
   return port;
+}
+
+function parseApiOrigin(text: string): string {
+  const origin = parseOrigin(text);
+  if (origin === undefined) {
+    throw new Error(`bad API origin "${text}": scheme, host and port only\n${USAGE}`);
+  }
+  return origin;
 }
 
 function optionValue(args: readonly string[], index: number): string {
@@ -44,6 +55,7 @@ function applyArg(settings: CliSettings, args: readonly string[], index: number)
   else if (flag === '--host') options.host = value;
   else if (flag === '--db') options.dbPath = value;
   else if (flag === '--web-dir') options.webDir = value;
+  else if (flag === '--api-origin') options.apiOrigin = parseApiOrigin(value);
   else throw new Error(`unknown argument "${flag}"\n${USAGE}`);
   return index + 2;
 }
@@ -58,6 +70,7 @@ export function parseSettings(
     dbPath: env.KAV_DB || DEFAULT_DB_PATH,
   };
   if (env.KAV_WEB_DIR) options.webDir = env.KAV_WEB_DIR;
+  if (env.KAV_API_ORIGIN) options.apiOrigin = parseApiOrigin(env.KAV_API_ORIGIN);
   const settings: CliSettings = { options, reset: false };
   for (let index = 0; index < args.length;) index = applyArg(settings, args, index);
   return settings;

@@ -1,10 +1,7 @@
-import { randomBytes } from 'node:crypto';
-
-import type { MemberRow, Store } from './db';
 import { isJsonObject, type JsonObject } from './http_io';
 import { MESSAGES } from './messages';
-import { profileJson } from './profile';
 import type { ReportKind } from './records';
+import type { ApiReply } from './replies';
 import type { Route } from './routes';
 
 /**
@@ -38,11 +35,10 @@ function breakEach(list: unknown, change: (record: JsonObject) => void): unknown
   return list;
 }
 
-function breakProfile(member: MemberRow, withToken: boolean): string {
-  const token = withToken ? randomBytes(32).toString('base64url') : undefined;
-  const profile = profileJson(member, token);
-  const data = { ...profile, years_working: floatLiteral(member.years_working), version: '1' };
-  return envelope(data, 200, MESSAGES.signedIn);
+/** The profile of a sign-in or session check, token included when the answer has one. */
+function breakProfile(data: unknown): unknown {
+  if (!isJsonObject(data)) return {};
+  return { ...data, years_working: floatLiteral(data.years_working), version: '1' };
 }
 
 const REPORT_BREAKERS: Record<ReportKind, (data: unknown) => unknown> = {
@@ -66,15 +62,15 @@ const REPORT_BREAKERS: Record<ReportKind, (data: unknown) => unknown> = {
   },
 };
 
-export function mistypedBody(route: Route, store: Store, member: MemberRow): string {
+/** The body of a normal 200 answer of `route` with its data in the wrong types. */
+export function mistypedBody(route: Route, normal: ApiReply): string {
+  const data: unknown = normal.data === undefined ? null : JSON.parse(normal.data);
   if (route.path === 'auth' || route.path === 'auth/verify') {
-    return breakProfile(member, route.path === 'auth');
+    return envelope(breakProfile(data), 200, normal.message);
   }
   if (route.report === undefined) {
     // Answers without data: break the envelope itself.
     return envelope(null, '200', null);
   }
-  const stored = store.report(member.id, route.report);
-  const data: unknown = stored === undefined ? null : JSON.parse(stored);
   return envelope(REPORT_BREAKERS[route.report](data));
 }

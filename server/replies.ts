@@ -7,6 +7,8 @@ export interface ApiReply {
   message: string;
   /** JSON text of the envelope's "data"; null when absent. */
   data?: string;
+  /** Headers of this answer beyond the usual ones (Retry-After). */
+  headers?: Record<string, string>;
 }
 
 /** Lets a web build served from another origin (a dev server) call the API. */
@@ -27,6 +29,6 @@ export function sendReply(
   reply: ApiReply,
   headers: Record<string, string> = {},
 ): void {
-  const allHeaders = { 'Content-Type': JSON_UTF8, ...CORS_HEADERS, ...headers };
+  const allHeaders = { 'Content-Type': JSON_UTF8, ...CORS_HEADERS, ...reply.headers, ...headers };
   writeBody(res, reply.status, allHeaders, envelopeText(reply));
 }

@@ -1,20 +1,32 @@
 import type { MemberRow, Store } from './db';
 import { RequestError, textField, type JsonObject } from './http_io';
+import type { ServerLimits } from './limits';
 import { MESSAGES, MIN_PASSWORD_LENGTH } from './messages';
-import { decoyPasswordHash, hashPassword, verifyPassword } from './passwords';
+import { checkPassword, decoyPasswordHash, hashPassword, isWellFormed } from './passwords';
 import { profileJson } from './profile';
 import type { ReportKind } from './records';
 import type { ApiReply } from './replies';
-import { issueToken } from './tokens';
+import { takeAttempt, type AttemptThrottle, type Throttles } from './throttle';
+import { issueToken, type Session } from './tokens';
 
-export interface PublicInput {
+/** What the routes share for the whole run of the server. */
+export interface RouteServices {
   store: Store;
   tokenTtlSeconds: number;
+  limits: ServerLimits;
+  throttles: Throttles;
+}
+
+export interface PublicInput {
+  services: RouteServices;
   body: JsonObject;
+  /** Whom the client's attempts count against (see addressSource). */
+  client: string;
 }
 
 export interface MemberInput extends PublicInput {
   member: MemberRow;
+  session: Session;
 }
 
 interface RouteBase {
@@ -27,17 +39,46 @@ interface RouteBase {
 
 export type Route =
   | (RouteBase & { auth: false; handle(input: PublicInput): Promise<ApiReply> })
-  | (RouteBase & { auth: true; handle(input: MemberInput): Promise<ApiReply> });
+  | (RouteBase & {
+      auth: true;
+      /** Open to a member whose password must be changed first (every other route is not). */
+      beforePasswordChange?: true;
+      handle(input: MemberInput): Promise<ApiReply>;
+    });
 
-async function signIn({ store, body, tokenTtlSeconds }: PublicInput): Promise<ApiReply> {
+/** The answer to an attempt held back by a throttle; `waitMs` is more than 0. */
+function tooManyAttempts(waitMs: number): ApiReply {
+  const seconds = String(Math.ceil(waitMs / 1000));
+  return { status: 429, message: MESSAGES.tooManyAttempts, headers: { 'Retry-After': seconds } };
+}
+
+type ThrottlePairs = ReadonlyArray<readonly [AttemptThrottle, string]>;
+
+/** Unknown accounts are throttled as known ones are, so that neither tells which it is. */
+function accountSource(member: MemberRow | undefined, email: string): string {
+  return member === undefined ? `email:${email.toLowerCase()}` : `member:${member.id}`;
+}
+
+async function signIn({ services, body, client }: PublicInput): Promise<ApiReply> {
+  const { store, throttles, limits, tokenTtlSeconds } = services;
   const email = textField(body, 'email');
   const password = textField(body, 'password');
   const member = store.memberByEmail(email);
-  const matches = await verifyPassword(password, member?.password_hash ?? decoyPasswordHash());
-  if (member === undefined || !matches) {
+  const pairs: ThrottlePairs = [
+    [throttles.signInAccounts, accountSource(member, email)],
+    [throttles.signInAddresses, client],
+  ];
+  // Counted as failed until it succeeds, so that attempts sent at once are held back too.
+  const waitMs = takeAttempt(pairs, Date.now());
+  if (waitMs > 0) return tooManyAttempts(waitMs);
+  const check = await checkPassword(password, member?.password_hash ?? decoyPasswordHash());
+  if (member === undefined || !check.matches) {
     return { status: 401, message: MESSAGES.wrongCredentials };
   }
-  const token = issueToken(store, member.id, tokenTtlSeconds);
+  for (const [throttle, source] of pairs) throttle.forget(source);
+  if (check.outdated) store.replacePasswordHash(member.id, await hashPassword(password));
+  const terms = { ttlSeconds: tokenTtlSeconds, perMember: limits.tokensPerMember };
+  const token = issueToken(store, member.id, terms);
   return {
     status: 200,
     message: MESSAGES.signedIn,
@@ -50,21 +91,50 @@ async function verifySession({ member }: MemberInput): Promise<ApiReply> {
 }
 
 /** Queues a reset mail for known accounts only; the answer is the same either way. */
-async function requestReset({ store, body }: PublicInput): Promise<ApiReply> {
+async function requestReset({ services, body, client }: PublicInput): Promise<ApiReply> {
+  const { store, throttles, limits } = services;
   const email = textField(body, 'email');
+  const pairs: ThrottlePairs = [
+    [throttles.resetEmails, email.toLowerCase()],
+    [throttles.resetAddresses, client],
+  ];
+  const now = Date.now();
+  const waitMs = takeAttempt(pairs, now);
+  if (waitMs > 0) return tooManyAttempts(waitMs);
   const member = store.memberByEmail(email);
   if (member !== undefined) {
-    store.recordOutbox(member.email, 'password_reset', member.id);
+    const outbox = {
+      perMember: limits.outboxPerMember,
+      total: limits.outboxTotal,
+      maxAgeMs: limits.outboxMaxAgeMs,
+    };
+    store.recordOutbox(
+      { recipient: member.email, kind: 'password_reset', memberId: member.id },
+      outbox,
+      now,
+    );
   }
   return { status: 200, message: MESSAGES.resetSent };
 }
 
-async function changePassword({ store, body, member }: MemberInput): Promise<ApiReply> {
+const CONTROL_CHARACTER = /\p{Cc}/u;
+/** Spaces of every kind, and characters that show nothing (zero width space and the like). */
+const BLANK = /^[\s\p{Default_Ignorable_Code_Point}]+$/u;
+
+/** Why a new password cannot be taken, or undefined when it can. */
+export function newPasswordProblem(password: string): string | undefined {
+  if (!isWellFormed(password)) return MESSAGES.passwordMalformed;
+  if (CONTROL_CHARACTER.test(password)) return MESSAGES.passwordControlCharacters;
+  if (BLANK.test(password)) return MESSAGES.passwordBlank;
+  if ([...password].length < MIN_PASSWORD_LENGTH) return MESSAGES.passwordTooShort;
+  return undefined;
+}
+
+async function changePassword({ services, body, member, session }: MemberInput): Promise<ApiReply> {
   const password = textField(body, 'password');
-  if ([...password].length < MIN_PASSWORD_LENGTH) {
-    throw new RequestError(422, MESSAGES.passwordTooShort);
-  }
-  store.setPassword(member.id, await hashPassword(password));
+  const problem = newPasswordProblem(password);
+  if (problem !== undefined) throw new RequestError(422, problem);
+  services.store.changePassword(member.id, await hashPassword(password), session.tokenHash);
   return { status: 200, message: MESSAGES.passwordChanged };
 }
 
@@ -74,8 +144,8 @@ function reportRoute(path: string, kind: ReportKind): Route {
     path,
     report: kind,
     auth: true,
-    handle: async ({ store, member }) => {
-      const data = store.report(member.id, kind);
+    handle: async ({ services, member }) => {
+      const data = services.store.report(member.id, kind);
       if (data === undefined) return { status: 404, message: MESSAGES.reportMissing };
       return { status: 200, message: MESSAGES.reportOk, data };
     },
@@ -84,9 +154,16 @@ function reportRoute(path: string, kind: ReportKind): Route {
 
 export const ROUTES: readonly Route[] = [
   { method: 'POST', path: 'auth', auth: false, handle: signIn },
+  // The session check is closed too: the app would otherwise open the main menu from it.
   { method: 'GET', path: 'auth/verify', auth: true, handle: verifySession },
   { method: 'POST', path: 'auth/reset_password', auth: false, handle: requestReset },
-  { method: 'POST', path: 'auth/password', auth: true, handle: changePassword },
+  {
+    method: 'POST',
+    path: 'auth/password',
+    auth: true,
+    beforePasswordChange: true,
+    handle: changePassword,
+  },
   reportRoute('credits', 'credits'),
   reportRoute('account/amounts', 'amounts'),
   reportRoute('account/history/1', 'history'),

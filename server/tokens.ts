@@ -7,10 +7,17 @@ export function tokenDigest(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
-export function issueToken(store: Store, memberId: number, ttlSeconds: number): string {
+export interface TokenTerms {
+  ttlSeconds: number;
+  /** Sessions a member may hold at once. */
+  perMember: number;
+}
+
+export function issueToken(store: Store, memberId: number, terms: TokenTerms): string {
   const token = randomBytes(32).toString('base64url');
   const now = Date.now();
-  store.saveToken(tokenDigest(token), memberId, now + ttlSeconds * 1000, now);
+  const expiresAt = now + terms.ttlSeconds * 1000;
+  store.saveToken({ tokenHash: tokenDigest(token), memberId, expiresAt }, now, terms.perMember);
   return token;
 }
 
@@ -20,8 +27,16 @@ export function bearerToken(header: string | undefined): string | undefined {
   return match?.[1];
 }
 
-/** The member a bearer header stands for, if its token is known and not expired. */
-export function memberIdForBearer(store: Store, header: string | undefined): number | undefined {
+export interface Session {
+  memberId: number;
+  tokenHash: string;
+}
+
+/** The session a bearer header stands for, if its token is known and not expired. */
+export function sessionForBearer(store: Store, header: string | undefined): Session | undefined {
   const token = bearerToken(header);
-  return token === undefined ? undefined : store.memberIdForToken(tokenDigest(token), Date.now());
+  if (token === undefined) return undefined;
+  const tokenHash = tokenDigest(token);
+  const memberId = store.memberIdForToken(tokenHash, Date.now());
+  return memberId === undefined ? undefined : { memberId, tokenHash };
 }

@@ -9,6 +9,7 @@ import { startServer, type RunningServer } from '../app';
 import {
   account,
   envelope,
+  NO_THROTTLES,
   postJson,
   send,
   shapeErrors,
@@ -39,7 +40,7 @@ let server: RunningServer;
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kav-auth-'));
   dbPath = path.join(dir, 'nested', 'kav.sqlite');
-  server = await startServer({ port: 0, dbPath, webDir: null, quiet: true });
+  server = await startServer({ port: 0, dbPath, webDir: null, quiet: true, limits: NO_THROTTLES });
 });
 
 afterAll(async () => {
@@ -79,6 +80,10 @@ describe('sign-in', () => {
     ['a wrong password', account('complete').user, 'demo12345'],
     ['an unknown user', 'nadie@kav.test', 'demo1234'],
     ["another member's password", account('complete').user, account('no_loans').password],
+    ['the password and a NUL', account('complete').user, 'demo1234\u0000'],
+    ['the password and two NULs', account('complete').user, 'demo1234\u0000\u0000'],
+    ['the password and a space', account('complete').user, 'demo1234 '],
+    ['the password in capitals', account('complete').user, 'DEMO1234'],
   ])('refuses %s', async (_case, email, password) => {
     const response = await signInRaw(email, password);
     expect(response.status).toBe(401);
@@ -152,6 +157,72 @@ describe('password change', () => {
     }
   });
 
+  const CONTROL = 'La contraseña no puede contener caracteres de control';
+  const BLANK = 'La contraseña no puede estar formada solo por espacios';
+  it.each([
+    ['eight NULs', '\u0000'.repeat(8), CONTROL],
+    ['a password and a NUL', 'larga-y-segura\u0000', CONTROL],
+    ['a tab inside', 'larga\ty-segura', CONTROL],
+    ['a DEL inside', 'larga\u007fy-segura', CONTROL],
+    ['a C1 control inside', 'larga\u0085y-segura', CONTROL],
+    ['eight spaces', ' '.repeat(8), BLANK],
+    ['eight ideographic and no-break spaces', '\u3000\u00a0'.repeat(4), BLANK],
+    ['eight zero width spaces', '\u200b'.repeat(8), BLANK],
+    ['a lone surrogate', 'larga-y-segura\ud800', 'La contraseña contiene caracteres no válidos'],
+  ])('refuses %s as a new password, and keeps the old one', async (_case, password, message) => {
+    const token = await signIn(server.url, 'no_loans');
+    const response = await postJson(server.url, '/api/auth/password', { password }, token);
+    expect([response.status, envelope<null>(response).message]).toEqual([422, message]);
+    expect((await send(server.url, '/api/auth/verify?', { token })).status).toBe(200);
+  });
+
+  it('takes spaces and symbols around other characters as they are', async () => {
+    const local = await startServer({ port: 0, dbPath: ':memory:', webDir: null, quiet: true });
+    try {
+      const token = await signIn(local.url, 'no_loans');
+      const password = ' clave con espacios ';
+      expect((await postJson(local.url, '/api/auth/password', { password }, token)).status).toBe(
+        200,
+      );
+      const email = account('no_loans').user;
+      const signIns = await Promise.all(
+        [password, password.trim()].map((candidate) =>
+          postJson(local.url, '/api/auth', { email, password: candidate }),
+        ),
+      );
+      expect(signIns.map((response) => response.status)).toEqual([200, 401]);
+    } finally {
+      await local.close();
+    }
+  });
+
+  it("ends the member's other sessions and keeps the one it was made with", async () => {
+    const local = await startServer({ port: 0, dbPath: ':memory:', webDir: null, quiet: true });
+    try {
+      const [kept, other, another, someoneElse] = await Promise.all([
+        signIn(local.url, 'no_loans'),
+        signIn(local.url, 'no_loans'),
+        signIn(local.url, 'no_loans'),
+        signIn(local.url, 'complete'),
+      ]);
+      const changed = await postJson(
+        local.url,
+        '/api/auth/password',
+        { password: 'otra-clave-2026' },
+        kept,
+      );
+      expect(changed.status).toBe(200);
+      const statuses = await Promise.all(
+        [kept, other, another, someoneElse].map(
+          async (token) => (await send(local.url, '/api/credits?', { token })).status,
+        ),
+      );
+      expect(statuses).toEqual([200, 401, 401, 200]);
+    } finally {
+      await local.close();
+    }
+  });
+
   it('stores the new password and lifts the demand to change it', async () => {
     const { user, password } = account('must_change_password');
     const before = envelope<Profile>(await signInRaw(user, password)).data;
@@ -190,6 +261,70 @@ describe('password change', () => {
       .get() ?? { members: -1 };
     db.close();
     expect(members).toBe(DEMO_ACCOUNTS.length);
+  });
+});
+
+describe('a session whose member must change the password', () => {
+  let local: RunningServer;
+  let token: string;
+  beforeAll(async () => {
+    local = await startServer({ port: 0, dbPath: ':memory:', webDir: null, quiet: true });
+    token = await signIn(local.url, 'must_change_password');
+  });
+  afterAll(() => local.close());
+
+  it.each([
+    '/api/auth/verify?',
+    '/api/credits?',
+    '/api/account/amounts?',
+    '/api/account/history/1?',
+  ])('is refused %s until the change', async (path) => {
+    const response = await send(local.url, path, { token });
+    expect(response.status).toBe(403);
+    expect(JSON.parse(response.text)).toEqual({
+      code: 403,
+      message: 'Debe cambiar su contraseña antes de continuar',
+      data: null,
+    });
+  });
+
+  it('makes the change, and then serves for everything', async () => {
+    const changed = await postJson(
+      local.url,
+      '/api/auth/password',
+      { password: 'ya-cambiada-2026' },
+      token,
+    );
+    expect(changed.status).toBe(200);
+    const verified = await send(local.url, '/api/auth/verify?', { token });
+    expect(verified.status).toBe(200);
+    expect(envelope<Profile>(verified).data.update_password).toBe(0);
+    expect((await send(local.url, '/api/credits?', { token })).status).toBe(200);
+  });
+});
+
+describe('sessions of one member', () => {
+  it('are at most as many as the limit: a new sign-in ends the oldest', async () => {
+    const local = await startServer({
+      port: 0,
+      dbPath: ':memory:',
+      webDir: null,
+      quiet: true,
+      limits: { tokensPerMember: 2 },
+    });
+    try {
+      const tokens: string[] = [];
+      for (let index = 0; index < 3; index += 1) tokens.push(await signIn(local.url, 'complete'));
+      const other = await signIn(local.url, 'no_loans');
+      const statuses = await Promise.all(
+        [...tokens, other].map(
+          async (token) => (await send(local.url, '/api/auth/verify?', { token })).status,
+        ),
+      );
+      expect(statuses).toEqual([401, 200, 200, 200]);
+    } finally {
+      await local.close();
+    }
   });
 });
 

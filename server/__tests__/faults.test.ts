@@ -1,6 +1,14 @@
 import { startServer, type RunningServer } from '../app';
-import { isLoopbackAddress } from '../faults';
-import { account, envelope, postJson, send, signIn } from '../test_support/http_client';
+import { MAX_FAULTS, isLoopbackAddress } from '../faults';
+import {
+  FAULT_SWITCH,
+  account,
+  envelope,
+  faultSwitch,
+  postJson,
+  send,
+  signIn,
+} from '../test_support/http_client';
 
 let server: RunningServer;
 let token: string;
@@ -13,16 +21,26 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 afterEach(async () => {
-  await send(server.url, '/__faults', { method: 'DELETE' });
+  await faultSwitch(server.url, 'DELETE');
 });
 
 function setFault(fault: Record<string, unknown>) {
-  return postJson(server.url, '/__faults', fault);
+  return faultSwitch(server.url, 'POST', fault);
 }
 
 async function armed(fault: Record<string, unknown>): Promise<void> {
   const response = await setFault(fault);
   if (response.status !== 200) throw new Error(`fault refused: ${response.text}`);
+}
+
+/** Resolves once no fault is left set: the calls they were for have reached the server. */
+async function takenUp(url: string): Promise<void> {
+  for (let attempt = 0; attempt < 100; attempt += 1) {
+    const listed = envelope<unknown[]>(await faultSwitch(url, 'GET'));
+    if (listed.data.length === 0) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error('the fault was never taken');
 }
 
 const verify = (withToken = true) =>
@@ -56,6 +74,8 @@ describe('fault switch', () => {
     ['a zero count', { path: 'auth/verify', action: 'drop', count: 0 }],
     ['a fractional delay', { path: 'auth/verify', action: 'wait', ms: 1.5 }],
     ['a status out of range', { path: 'auth/verify', action: 'status', status: 99 }],
+    ['a count over 1000', { path: 'auth/verify', action: 'drop', count: 1001 }],
+    ['a wait over two minutes', { path: 'auth/verify', action: 'wait', ms: 120_001 }],
   ])('refuses %s', async (_case, fault) => {
     expect((await setFault(fault)).status).toBe(400);
   });
@@ -66,9 +86,9 @@ describe('fault switch', () => {
     expect(statuses).toEqual([503, 503, 200]);
   });
 
-  it('answers the given body with the status, and before checking the token', async () => {
+  it('answers the given body with the status', async () => {
     await armed({ path: 'credits', action: 'status', status: 500, body: '{"oops":true}' });
-    const response = await send(server.url, '/api/credits?');
+    const response = await send(server.url, '/api/credits?', { token });
     expect([response.status, response.text]).toEqual([500, '{"oops":true}']);
   });
 
@@ -84,7 +104,7 @@ describe('fault switch', () => {
   it('leaves other paths alone, and DELETE clears what is set', async () => {
     await armed({ path: 'credits', action: 'status', status: 500 });
     expect((await verify()).status).toBe(200);
-    await send(server.url, '/__faults', { method: 'DELETE' });
+    await faultSwitch(server.url, 'DELETE');
     expect((await send(server.url, '/api/credits?', { token })).status).toBe(200);
   });
 
@@ -105,7 +125,7 @@ describe('fault switch', () => {
     ['account/preliminary', /"active":"true"/],
   ])('breaks the record types of %s for mistyped (%s)', async (path, pattern) => {
     await armed({ path, action: 'mistyped' });
-    const response = await send(server.url, `/api/${path}?`);
+    const response = await send(server.url, `/api/${path}?`, { token });
     expect(response.status).toBe(200);
     expect(JSON.parse(response.text)).toMatchObject({ code: 200, message: expect.any(String) });
     expect(response.text).toMatch(pattern);
@@ -137,10 +157,10 @@ describe('fault switch', () => {
     expect(envelope<{ name: string }>(response).data.name).toEqual(expect.any(String));
   });
 
-  it('closes the connection without an answer for drop, even unauthorised', async () => {
+  it('closes the connection without an answer for drop', async () => {
     await armed({ path: 'auth/verify', action: 'drop' });
-    await expect(verify(false)).rejects.toThrow(/socket hang up|ECONNRESET/);
-    expect((await verify(false)).status).toBe(401);
+    await expect(verify()).rejects.toThrow(/socket hang up|ECONNRESET/);
+    expect((await verify()).status).toBe(200);
   });
 
   it('answers normally after the delay of wait', async () => {
@@ -151,22 +171,130 @@ describe('fault switch', () => {
   });
 });
 
-describe('closing the server', () => {
-  it('cuts a call that is waiting on a fault', async () => {
+describe('who may use the switch', () => {
+  const port = () => new URL(server.url).port;
+  const fault = JSON.stringify({ path: 'credits', action: 'drop' });
+  const post = (headers: Record<string, string>) =>
+    send(server.url, '/__faults', { method: 'POST', body: fault, headers });
+
+  it.each([
+    ['without the header', () => ({})],
+    ['with another value of the header', () => ({ 'X-Kav-Fault-Switch': 'true' })],
+    ['from a page of another origin', () => ({ ...FAULT_SWITCH, Origin: 'http://evil.test' })],
+    ['from a sandboxed page', () => ({ ...FAULT_SWITCH, Origin: 'null' })],
+    [
+      'for a host name pointed at this machine',
+      () => ({
+        ...FAULT_SWITCH,
+        Host: `evil.test:${port()}`,
+        Origin: `http://evil.test:${port()}`,
+      }),
+    ],
+  ])('refuses a request %s, and sets nothing', async (_case, headers) => {
+    const response = await post(headers());
+    expect(response.status).toBe(403);
+    expect(response.headers['access-control-allow-origin']).toBeUndefined();
+    expect(envelope<unknown[]>(await faultSwitch(server.url, 'GET')).data).toEqual([]);
+  });
+
+  it("takes a request of the server's own page, and answers it without CORS", async () => {
+    const response = await post({ ...FAULT_SWITCH, Origin: server.url });
+    expect(response.status).toBe(200);
+    expect(response.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('gives a preflight no CORS answer', async () => {
+    const response = await send(server.url, '/__faults', {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://evil.test',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type, x-kav-fault-switch',
+      },
+    });
+    expect(response.status).toBeGreaterThanOrEqual(400);
+    expect(response.headers['access-control-allow-origin']).toBeUndefined();
+    expect(response.headers['access-control-allow-headers']).toBeUndefined();
+  });
+
+  it(`holds at most ${MAX_FAULTS} faults at once`, async () => {
+    for (let index = 0; index < MAX_FAULTS; index += 1)
+      await armed({ path: 'credits', action: 'drop' });
+    expect((await setFault({ path: 'credits', action: 'drop' })).status).toBe(400);
+  });
+});
+
+describe('faults and the token', () => {
+  const ACTIONS = [
+    'wait',
+    'status',
+    'malformed',
+    'mistyped',
+    'latin1',
+    'invalid_utf8',
+    'bad_content_type',
+    'drop',
+  ];
+
+  it.each(ACTIONS)('%s answers a call without a valid token as the route does', async (action) => {
+    await armed({ path: 'credits', action, ms: 0 });
+    const response = await send(server.url, '/api/credits?', { token: 'bm90LWEtdG9rZW4' });
+    expect(response.status).toBe(401);
+    expect(envelope<null>(response)).toMatchObject({ code: 401, data: null });
+    // The fault waits for a call the route takes.
+    expect(envelope<unknown[]>(await faultSwitch(server.url, 'GET')).data).toHaveLength(1);
+  });
+
+  it('wait answers as the route does once it is over: a session ended meanwhile is refused', async () => {
     const local = await startServer({ port: 0, dbPath: ':memory:', webDir: null, quiet: true });
-    await postJson(local.url, '/__faults', { path: 'credits', action: 'wait' });
-    const pending = send(local.url, '/api/credits?');
+    try {
+      const waiting = await signIn(local.url, 'complete');
+      const changing = await signIn(local.url, 'complete');
+      await faultSwitch(local.url, 'POST', { path: 'credits', action: 'wait', ms: 2000 });
+      const pending = send(local.url, '/api/credits?', { token: waiting });
+      await takenUp(local.url);
+      const password = { password: 'otra-clave-2026' };
+      expect((await postJson(local.url, '/api/auth/password', password, changing)).status).toBe(
+        200,
+      );
+      expect((await pending).status).toBe(401);
+    } finally {
+      await local.close();
+    }
+  });
+
+  it('mistyped answers a wrong password as the route does, with no data', async () => {
+    await armed({ path: 'auth', action: 'mistyped', count: 2 });
+    const wrong = await wrongSignIn();
+    expect(JSON.parse(wrong.text)).toEqual({
+      code: 401,
+      message: 'Usuario o contraseña incorrecta',
+      data: null,
+    });
+    const { user, password } = account('complete');
+    const right = await postJson(server.url, '/api/auth', { email: user, password });
+    expect(right.text).toMatch(/"years_working":\d+\.0,/);
+    expect(right.text).toContain('"name":"Rosa Elena Quintanilla Mejía"');
+  });
+});
+
+describe('closing the server', () => {
+  const timers = () => process.getActiveResourcesInfo().filter((kind) => kind === 'Timeout');
+
+  it('cuts a call that is waiting on a fault, and leaves no timer behind', async () => {
+    const local = await startServer({ port: 0, dbPath: ':memory:', webDir: null, quiet: true });
+    const localToken = await signIn(local.url, 'complete');
+    const before = timers().length;
+    await faultSwitch(local.url, 'POST', { path: 'credits', action: 'wait' });
+    const pending = send(local.url, '/api/credits?', { token: localToken });
     const outcome = pending.then(
       () => 'answered',
       () => 'cut',
     );
-    // The fault is used up once the call has reached the server.
-    for (let attempt = 0; attempt < 100; attempt += 1) {
-      const listed = envelope<unknown[]>(await send(local.url, '/__faults'));
-      if (listed.data.length === 0) break;
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
+    await takenUp(local.url);
+    expect(timers().length).toBeGreaterThan(before);
     await local.close();
     expect(await outcome).toBe('cut');
+    expect(timers()).toHaveLength(before);
   });
 });

@@ -20,6 +20,13 @@ describe('command line settings', () => {
     expect(parseSettings(args, env)).toEqual({ options: expected, reset: false });
   });
 
+  it.each([
+    ['the environment', [], { KAV_API_ORIGIN: 'http://192.168.1.20:8080/' }],
+    ['the command line', ['--api-origin', 'http://192.168.1.20:8080'], {}],
+  ])('takes an API origin from %s', (_case, args, env) => {
+    expect(parseSettings(args, env).options.apiOrigin).toBe('http://192.168.1.20:8080');
+  });
+
   it('takes --reset', () => {
     expect(parseSettings(['--reset'], {}).reset).toBe(true);
   });
@@ -29,6 +36,8 @@ describe('command line settings', () => {
     ['a port out of range', ['--port', '70000']],
     ['a flag without its value', ['--host']],
     ['an unknown flag', ['--verbose']],
+    ['an API origin with a path', ['--api-origin', 'http://192.168.1.20:8080/api']],
+    ['an API origin without a scheme', ['--api-origin', '192.168.1.20:8080']],
   ])('refuses %s', (_case, args) => {
     expect(() => parseSettings(args, {})).toThrow(/usage:/);
   });

@@ -1,5 +1,7 @@
+import net from 'node:net';
+
 import { startServer, type RunningServer } from '../app';
-import { envelope, send, signIn } from '../test_support/http_client';
+import { envelope, rawExchange, send, signIn } from '../test_support/http_client';
 
 let server: RunningServer;
 
@@ -43,6 +45,43 @@ describe('request errors', () => {
     expect(envelope<null>(over).code).toBe(413);
   });
 
+  const head = (path: string, headers: string) =>
+    `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n${headers}\r\n`;
+  const body = (text: string) => text.split('\r\n\r\n').slice(1).join('\r\n\r\n');
+
+  it.each([
+    ['the API', '/api/auth', 'application/json; charset=utf-8'],
+    ['the fault switch', '/__faults', 'text/plain; charset=utf-8'],
+    ['a page', '/', 'text/plain; charset=utf-8'],
+  ])(
+    'answers 413 to %s from the declared length, before the body comes, and closes',
+    async (_case, path, type) => {
+      const answer = await rawExchange(server.url, head(path, 'Content-Length: 50000000\r\n'));
+      expect(answer).toMatch(/^HTTP\/1\.1 413 /);
+      expect(answer).toContain(`Content-Type: ${type}`);
+      expect(answer).toMatch(/\r\nConnection: close\r\n/i);
+    },
+  );
+
+  it('answers 413 to a client that waits to send a large body, without asking for it', async () => {
+    const headers = 'Content-Length: 50000000\r\nExpect: 100-continue\r\n';
+    const answer = await rawExchange(server.url, head('/api/auth', headers));
+    expect(answer).toMatch(/^HTTP\/1\.1 413 /);
+    expect(JSON.parse(body(answer))).toMatchObject({ code: 413, data: null });
+  });
+
+  it.each([
+    ['the API', '/api/auth/reset_password'],
+    ['the fault switch', '/__faults'],
+  ])('answers 413 to %s once a chunked body passes the limit, and closes', async (_case, path) => {
+    const chunk = `10000\r\n${'x'.repeat(0x10000)}\r\n`;
+    const headers = 'Transfer-Encoding: chunked\r\nX-Kav-Fault-Switch: 1\r\n';
+    // Two chunks of 64 KiB, and never the last one: the answer cannot wait for the end.
+    const answer = await rawExchange(server.url, head(path, headers) + chunk + chunk);
+    expect(answer).toMatch(/^HTTP\/1\.1 413 /);
+    expect(answer).toMatch(/\r\nConnection: close\r\n/i);
+  });
+
   it.each([
     ['an unknown path', 'GET', '/api/nothing?', 404],
     ['a page of history that does not exist', 'GET', '/api/account/history/2?', 404],
@@ -72,9 +111,61 @@ describe('request errors', () => {
     expect(statuses).toEqual([200, 200]);
   });
 
+  it.each([
+    ['a report', '/api/credits?', true],
+    ['a refusal', '/api/credits?', false],
+    ['an unknown path', '/api/nothing?', false],
+    ['a preflight', '/api/credits', false],
+  ])('keeps %s out of caches and from being sniffed', async (_case, path, withToken) => {
+    const token = withToken ? await signIn(server.url, 'complete') : undefined;
+    const method = _case === 'a preflight' ? 'OPTIONS' : 'GET';
+    const { headers } = await send(server.url, path, { method, token });
+    expect(headers['cache-control']).toBe('no-store');
+    expect(headers['x-content-type-options']).toBe('nosniff');
+    expect(headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
+  });
+
+  it('answers a sign-in with no-store: it carries the token', async () => {
+    const response = await send(server.url, '/api/auth', {
+      body: JSON.stringify({ email: 'demo@kav.test', password: 'demo1234' }),
+    });
+    expect([response.status, response.headers['cache-control']]).toEqual([200, 'no-store']);
+  });
+
   it('answers a CORS preflight', async () => {
     const response = await send(server.url, '/api/credits', { method: 'OPTIONS' });
     expect(response.status).toBe(204);
     expect(response.headers['access-control-allow-headers']).toContain('Authorization');
+  });
+});
+
+describe('the request log', () => {
+  it('gives a client that aborts its request one line, and no error', async () => {
+    const logged = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const failed = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const local = await startServer({ port: 0, dbPath: ':memory:', webDir: null });
+    try {
+      const { hostname, port } = new URL(local.url);
+      await new Promise<void>((resolve) => {
+        const socket = net.connect(Number(port), hostname, () => {
+          socket.write(
+            'POST /api/auth HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 100\r\n\r\n{"em',
+          );
+          setTimeout(() => socket.destroy(), 50);
+        });
+        socket.on('close', () => resolve());
+      });
+      for (let attempt = 0; attempt < 100 && logged.mock.calls.length === 0; attempt += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      expect(logged.mock.calls).toEqual([
+        [expect.stringMatching(/^POST \/api\/auth aborted by the client \d+ms$/)],
+      ]);
+      expect(failed).not.toHaveBeenCalled();
+    } finally {
+      await local.close();
+      logged.mockRestore();
+      failed.mockRestore();
+    }
   });
 });

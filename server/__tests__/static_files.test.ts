@@ -68,6 +68,49 @@ describe('web build', () => {
     },
   );
 
+  it.each(['/', '/_expo/static/js/app.js', '/assets/fonts/icons.ttf', '/_expo/missing.js'])(
+    'answers %s under the policy of the web build',
+    async (url) => {
+      const { headers } = await send(server.url, url);
+      expect(headers['content-security-policy']).toBe(
+        "default-src 'none'; script-src 'self'; " +
+          "style-src 'self' 'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='; " +
+          "img-src 'self'; font-src 'self'; connect-src 'self'; base-uri 'none'; " +
+          "form-action 'none'; frame-ancestors 'none'",
+      );
+      expect(headers['x-content-type-options']).toBe('nosniff');
+      expect(headers['referrer-policy']).toBe('no-referrer');
+    },
+  );
+
+  it('lets the page call the API origin it is given', async () => {
+    const other = await startServer({
+      port: 0,
+      dbPath: ':memory:',
+      webDir: path.join(dir, 'web'),
+      quiet: true,
+      apiOrigin: 'https://api.kav.test:8443',
+    });
+    try {
+      const { headers } = await send(other.url, '/');
+      expect(headers['content-security-policy']).toContain(
+        "; connect-src 'self' https://api.kav.test:8443;",
+      );
+    } finally {
+      await other.close();
+    }
+  });
+
+  it.each([
+    'api.kav.test',
+    'https://api.kav.test/api',
+    'ftp://api.kav.test',
+    "https://x.test 'unsafe-eval'",
+  ])('refuses to start with the API origin %s', async (apiOrigin) => {
+    const options = { port: 0, dbPath: ':memory:', webDir: null, quiet: true, apiOrigin };
+    await expect(startServer(options)).rejects.toThrow(/not an http\(s\) origin/);
+  });
+
   it('answers 404 for a missing file with an extension', async () => {
     expect((await send(server.url, '/_expo/missing.js')).status).toBe(404);
   });

@@ -1,6 +1,8 @@
 import http, { type IncomingHttpHeaders } from 'node:http';
+import net from 'node:net';
 
 import { demoAccount, type DemoAccount, type DemoRole } from '../accounts';
+import type { ServerLimits, ThrottleRule } from '../limits';
 
 /** Minimal client for the server tests: sends the path exactly as given (no normalising). */
 
@@ -49,6 +51,22 @@ export function send(
   });
 }
 
+/**
+ * Writes `bytes` on a fresh connection and keeps it open; resolves with everything the
+ * server sent once the server has closed it.
+ */
+export function rawExchange(baseUrl: string, bytes: string | Buffer): Promise<string> {
+  const { hostname, port } = new URL(baseUrl);
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    const socket = net.connect(Number(port), hostname, () => socket.write(bytes));
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('end', () => socket.end());
+    socket.on('close', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    socket.on('error', reject);
+  });
+}
+
 export function postJson(
   baseUrl: string,
   path: string,
@@ -56,6 +74,29 @@ export function postJson(
   token?: string,
 ): Promise<RawResponse> {
   return send(baseUrl, path, { body: JSON.stringify(value), token });
+}
+
+const UNTHROTTLED: ThrottleRule = { free: 1000, windowMs: 1000, firstDelayMs: 1, maxDelayMs: 1 };
+
+/** Limits for a server whose tests sign in wrongly more often than a member would. */
+export const NO_THROTTLES: Partial<ServerLimits> = {
+  signInPerAccount: UNTHROTTLED,
+  signInPerAddress: UNTHROTTLED,
+  resetPerEmail: UNTHROTTLED,
+  resetPerAddress: UNTHROTTLED,
+};
+
+/** The header the fault switch wants on every request. */
+export const FAULT_SWITCH = { 'X-Kav-Fault-Switch': '1' } as const;
+
+/** A request to the fault switch (/__faults) as a test tool sends it: with the header. */
+export function faultSwitch(
+  baseUrl: string,
+  method: 'GET' | 'POST' | 'DELETE',
+  value?: unknown,
+): Promise<RawResponse> {
+  const body = value === undefined ? undefined : JSON.stringify(value);
+  return send(baseUrl, '/__faults', { method, body, headers: { ...FAULT_SWITCH } });
 }
 
 export interface Envelope<T> {

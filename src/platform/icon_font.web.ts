@@ -7,18 +7,18 @@ const FILES: Readonly<Record<GlyphVariant, number | string>> = {
   regular: regularFont,
 };
 
-// The browser fetches a face only once text uses it, and keeps such text invisible until
-// the face is there, so glyphs never show as boxes.
+// Declared through the FontFace API rather than a <style> of @font-face rules, which the
+// page's Content-Security-Policy would refuse. The browser fetches a face only once text
+// uses it, and keeps such text invisible until the face is there, so glyphs never show as
+// boxes.
 function declareFaces(): void {
-  if (typeof document === 'undefined') return;
-  const rules = (Object.keys(FILES) as GlyphVariant[]).map(
-    (variant) =>
-      `@font-face{font-family:"${ICON_FONT_FAMILIES[variant]}";` +
-      `src:url("${String(FILES[variant])}") format("truetype");font-display:block}`,
-  );
-  const style = document.createElement('style');
-  style.textContent = rules.join('\n');
-  document.head.appendChild(style);
+  if (typeof document === 'undefined' || typeof FontFace === 'undefined') return;
+  // The set's add() is declared by the DOM.Iterable library, which the project leaves out.
+  const fonts = document.fonts as FontFaceSet & { add(face: FontFace): FontFaceSet };
+  for (const variant of Object.keys(FILES) as GlyphVariant[]) {
+    const source = `url(${JSON.stringify(String(FILES[variant]))}) format("truetype")`;
+    fonts.add(new FontFace(ICON_FONT_FAMILIES[variant], source, { display: 'block' }));
+  }
 }
 
 declareFaces();

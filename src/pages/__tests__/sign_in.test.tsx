@@ -6,6 +6,8 @@ import { USerDataModel } from '../../models/auth/user_model';
 import { EMPTY_PROFILE } from '../home/widgets/home_header';
 
 const REFUSAL = '{"code":401,"message":"Usuario o contraseña incorrecta","data":null}';
+const HELD_BACK =
+  '{"code":429,"message":"Demasiados intentos; espere un momento y vuelva a intentarlo","data":null}';
 const OFFER =
   'Para mejorar la seguridad de su información recomendamos activar seguridad biométrica';
 
@@ -47,17 +49,23 @@ describe('signing in with a password', () => {
     expect(harness.server.requests[0].body).toBe('{"email":" ","password":"x"}');
   });
 
-  test('a refused sign-in shows the snack bar and keeps the inputs', async () => {
-    const harness = appHarness();
-    await openLogin(harness);
-    type('ana@kav.test', 'mala');
-    harness.server.reply('auth', 401, REFUSAL);
-    // the enter key of the password field signs in as the button does
-    fireEvent(screen.getByLabelText('Contraseña'), 'submitEditing');
-    expect(await screen.findByText('Usuario o contraseña incorrecta')).toBeTruthy();
-    expect(screen.getByLabelText('Usuario').props.value).toBe('ana@kav.test');
-    expect(screen.getByLabelText('Contraseña').props.value).toBe('mala');
-  });
+  test.each([
+    ['a wrong password', 401, REFUSAL],
+    ['too many failed attempts', 429, HELD_BACK],
+  ])(
+    'a sign-in refused for %s shows the snack bar and keeps the inputs',
+    async (_, status, body) => {
+      const harness = appHarness();
+      await openLogin(harness);
+      type('ana@kav.test', 'mala');
+      harness.server.reply('auth', status, body);
+      // the enter key of the password field signs in as the button does
+      fireEvent(screen.getByLabelText('Contraseña'), 'submitEditing');
+      expect(await screen.findByText('Usuario o contraseña incorrecta')).toBeTruthy();
+      expect(screen.getByLabelText('Usuario').props.value).toBe('ana@kav.test');
+      expect(screen.getByLabelText('Contraseña').props.value).toBe('mala');
+    },
+  );
 
   test('while the call runs the button gives way to the progress indicator', async () => {
     const harness = appHarness();

@@ -24,7 +24,8 @@ afterEach(() => faultSwitch('DELETE'));
 // The test environment's own fetch is a stand-in, so the switch is driven over node:http.
 function faultSwitch(method: 'POST' | 'DELETE', body?: object): Promise<number> {
   return new Promise((resolve, reject) => {
-    const outgoing = request(`${server.url}/__faults`, { method, agent: false }, (response) => {
+    const options = { method, agent: false, headers: { 'X-Kav-Fault-Switch': '1' } };
+    const outgoing = request(`${server.url}/__faults`, options, (response) => {
       response.resume();
       response.on('end', () => resolve(response.statusCode ?? 0));
     });
@@ -77,14 +78,42 @@ test('wrong credentials and unknown tokens are refused', async () => {
   expect(await auth.reloadtoken()).toBe('419');
 });
 
-test('a member who must change the password is told so, and is not after changing it', async () => {
-  const { auth } = session();
+test('a member who must change the password can do nothing else first, then goes on', async () => {
+  const { auth, store, gateway } = session();
   expect(await signIn(auth, 'must_change_password')).toMatchObject({ updatePassword: 1 });
+  const credits = new CreditsProvide(store, gateway);
+  // A reload of the forced page starts at the session check, which sends it to the login.
+  expect(await auth.reloadtoken()).toBe('419');
+  expect(await credits.getCredits()).toBe(403);
   expect((await auth.updatePassword('corta')).statusCode).not.toBe(200);
   expect((await auth.updatePassword('nueva-clave-2026')).statusCode).toBe(200);
+  // The app then restarts at the session check, with the token it signed in with.
+  expect(await auth.reloadtoken()).toBe('200');
+  expect(await credits.getCredits()).toBe(200);
   auth.userInput.text = demoAccount('must_change_password').user;
   auth.passwordInput.text = 'nueva-clave-2026';
   expect(await auth.logIn()).toMatchObject({ updatePassword: 0 });
+});
+
+test('a sign-in held back for too many failures is refused like a wrong password', async () => {
+  const throttled = await startServer({
+    port: 0,
+    dbPath: ':memory:',
+    webDir: null,
+    quiet: true,
+    limits: {
+      signInPerAccount: { free: 1, windowMs: 60_000, firstDelayMs: 60_000, maxDelayMs: 60_000 },
+    },
+  });
+  try {
+    const { auth } = session({}, throttled.url);
+    auth.userInput.text = demoAccount('complete').user;
+    auth.passwordInput.text = 'incorrecta';
+    expect(await auth.logIn()).toBe('419');
+    expect(await signIn(auth)).toBe('419');
+  } finally {
+    await throttled.close();
+  }
 });
 
 test('the member with a newer version is sent to the update at the next start-up check', async () => {
@@ -110,7 +139,11 @@ describe('the reports of every demo member', () => {
   test.each(DEMO_ACCOUNTS)('decode for the $role member', async ({ role, user }) => {
     const seeded = demoMembers().find((member) => member.email === user)?.reports;
     const { auth, store, gateway } = session({}, fresh.url);
-    await signIn(auth, role);
+    const profile = await signIn(auth, role);
+    // The member who must change the password reads nothing before doing so.
+    if (profile !== '419' && profile.updatePassword === 1) {
+      expect((await auth.updatePassword('nueva-clave-2026')).statusCode).toBe(200);
+    }
     const credits = new CreditsProvide(store, gateway);
     const results = [
       await credits.getCredits(),
@@ -136,8 +169,10 @@ describe('the reports of every demo member', () => {
 
 describe('failures of the exchange', () => {
   test('a status of 500 is yielded unchanged', async () => {
+    const { auth, gateway } = session();
+    await signIn(auth);
     await fault('auth/verify', 'status', { status: 500, body: 'fallo' });
-    const result = await session().gateway.get('auth/verify');
+    const result = await gateway.get('auth/verify');
     expect(result.toJson()).toEqual({ statusCode: 500, body: 'fallo' });
   });
 
@@ -155,8 +190,10 @@ describe('failures of the exchange', () => {
     ['a body that is not valid in its charset', 'invalid_utf8'],
     ['a malformed content type', 'bad_content_type'],
   ])('%s raises "Formato erroneo "', async (_, action) => {
+    const { auth, gateway } = session();
+    await signIn(auth);
     await fault('auth/verify', action);
-    await expect(session().gateway.get('auth/verify')).rejects.toThrow(/^Formato erroneo $/);
+    await expect(gateway.get('auth/verify')).rejects.toThrow(/^Formato erroneo $/);
   });
 
   test('an answer that does not decode raises, keeping the stored session', async () => {
@@ -193,9 +230,10 @@ describe('failures of the exchange', () => {
   });
 
   test('a dropped connection raises on GET and yields ServerError on POST', async () => {
+    const { auth, gateway } = session();
+    await signIn(auth);
     await fault('auth/verify', 'drop');
     await fault('auth', 'drop');
-    const { gateway } = session();
     await expect(gateway.get('auth/verify')).rejects.toThrow(
       /^Sin internet {2}o falla de servidor $/,
     );
@@ -211,11 +249,12 @@ describe('failures of the exchange', () => {
   });
 
   test('a server that keeps waiting gives the time-out results', async () => {
+    const { gateway, auth } = session();
+    await signIn(auth);
     await fault('auth/verify', 'wait', { ms: 120_000 });
     await fault('auth', 'wait', { ms: 120_000 });
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
-      const { gateway, auth } = session({ token: 'whatever-token' });
       const check = auth.reloadtoken();
       const post = gateway.post('auth', '{}');
       await jest.advanceTimersByTimeAsync(TIME_LIMIT_MS);

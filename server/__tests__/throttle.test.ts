@@ -1,0 +1,247 @@
+import Database from 'better-sqlite3';
+
+import { startServer, type RunningServer } from '../app';
+import { Store, openDatabase } from '../db';
+import type { ThrottleRule } from '../limits';
+import { AttemptThrottle, addressSource, takeAttempt } from '../throttle';
+import { account, envelope, postJson } from '../test_support/http_client';
+
+const RULE: ThrottleRule = { free: 2, windowMs: 10_000, firstDelayMs: 1000, maxDelayMs: 4000 };
+
+describe('a throttle', () => {
+  /** Counts attempts at these times, each one when the throttle lets it through. */
+  function counted(times: number[]): AttemptThrottle {
+    const throttle = new AttemptThrottle(RULE);
+    for (const now of times) {
+      expect(throttle.waitFor('a', now)).toBe(0);
+      throttle.count('a', now);
+    }
+    return throttle;
+  }
+
+  it('lets the free attempts pass, then doubles the wait up to its longest', () => {
+    const throttle = counted([0, 0, 1000, 3000, 7000]);
+    // The fifth attempt would wait 8 seconds; the longest wait is 4.
+    expect([7000, 9000].map((now) => throttle.waitFor('a', now))).toEqual([4000, 2000]);
+  });
+
+  it('forgets attempts older than the window', () => {
+    const throttle = counted([0, 0, 1000, 3000, 7000]);
+    expect(throttle.waitFor('a', 9999)).toBe(1001);
+    // Without the two attempts at 0, the wait after 7000 is 2 seconds: over.
+    expect(throttle.waitFor('a', 10_000)).toBe(0);
+  });
+
+  it('forgets a source it is told to forget', () => {
+    const throttle = counted([0, 0]);
+    throttle.count('a', 0);
+    expect(throttle.waitFor('a', 0)).toBe(2000);
+    throttle.forget('a');
+    expect(throttle.waitFor('a', 0)).toBe(0);
+  });
+
+  it('keeps each source apart, and past its cap drops the one tried longest ago', () => {
+    const throttle = new AttemptThrottle(RULE, 2);
+    for (const source of ['a', 'a', 'b', 'b', 'c']) throttle.count(source, 0);
+    expect(['a', 'b', 'c'].map((source) => throttle.waitFor(source, 0))).toEqual([0, 1000, 0]);
+  });
+
+  it('counts an attempt against every pair, or against none when one must wait', () => {
+    const accounts = new AttemptThrottle(RULE);
+    const addresses = new AttemptThrottle({ ...RULE, free: 1 });
+    expect(
+      takeAttempt(
+        [
+          [accounts, 'ana'],
+          [addresses, '10.0.0.1'],
+        ],
+        0,
+      ),
+    ).toBe(0);
+    expect(
+      takeAttempt(
+        [
+          [accounts, 'ana'],
+          [addresses, '10.0.0.1'],
+        ],
+        0,
+      ),
+    ).toBe(1000);
+    // The refused attempt was not counted for the account.
+    expect(accounts.waitFor('ana', 0)).toBe(0);
+  });
+});
+
+describe('the source of an address', () => {
+  it.each([
+    ['10.0.0.7', '10.0.0.7'],
+    ['::ffff:10.0.0.7', '10.0.0.7'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['2001:0db8:0000:0000:ffff:1:2:3', '2001:db8:0:0::/64'],
+    ['2001:db8:0:1::1', '2001:db8:0:1::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    [undefined, 'unknown'],
+  ])('of %s is %s', (address, source) => {
+    expect(addressSource(address)).toBe(source);
+  });
+});
+
+const HOLD = { windowMs: 60_000, firstDelayMs: 60_000, maxDelayMs: 60_000 };
+
+describe('sign-in through a throttled server', () => {
+  let server: RunningServer;
+  beforeEach(async () => {
+    server = await startServer({
+      port: 0,
+      dbPath: ':memory:',
+      webDir: null,
+      quiet: true,
+      limits: {
+        signInPerAccount: { free: 3, ...HOLD },
+        signInPerAddress: { free: 5, ...HOLD },
+      },
+    });
+  });
+  afterEach(() => server.close());
+
+  const attempt = (role: 'complete' | 'no_loans', right: boolean) => {
+    const { user, password } = account(role);
+    return postJson(server.url, '/api/auth', { email: user, password: right ? password : 'mala' });
+  };
+
+  it('holds an account back after its failures, even with the right password', async () => {
+    const statuses: number[] = [];
+    for (let index = 0; index < 3; index += 1)
+      statuses.push((await attempt('complete', false)).status);
+    const held = await attempt('complete', true);
+    expect([...statuses, held.status]).toEqual([401, 401, 401, 429]);
+    expect(JSON.parse(held.text)).toEqual({
+      code: 429,
+      message: 'Demasiados intentos; espere un momento y vuelva a intentarlo',
+      data: null,
+    });
+    expect(held.headers['retry-after']).toBe('60');
+    // Another account from the same address still signs in.
+    expect((await attempt('no_loans', true)).status).toBe(200);
+  });
+
+  it('holds back failures sent all at once', async () => {
+    const burst = await Promise.all(Array.from({ length: 10 }, () => attempt('complete', false)));
+    const statuses = burst.map((response) => response.status).sort();
+    expect(statuses).toEqual([401, 401, 401, 429, 429, 429, 429, 429, 429, 429]);
+  });
+
+  it('holds an address back after failures across accounts', async () => {
+    const unknown = (index: number) =>
+      postJson(server.url, '/api/auth', { email: `nadie${index}@kav.test`, password: 'mala' });
+    for (let index = 0; index < 5; index += 1) expect((await unknown(index)).status).toBe(401);
+    expect((await attempt('no_loans', true)).status).toBe(429);
+  });
+
+  it('clears the count of an address at a sign-in from it', async () => {
+    const unknown = (index: number) =>
+      postJson(server.url, '/api/auth', { email: `nadie${index}@kav.test`, password: 'mala' });
+    for (let index = 0; index < 4; index += 1) await unknown(index);
+    expect((await attempt('no_loans', true)).status).toBe(200);
+    for (let index = 4; index < 8; index += 1) expect((await unknown(index)).status).toBe(401);
+    expect((await attempt('no_loans', true)).status).toBe(200);
+  });
+
+  it('throttles an unknown account as a known one', async () => {
+    const statuses: number[] = [];
+    for (let index = 0; index < 4; index += 1) {
+      const response = await postJson(server.url, '/api/auth', {
+        email: index % 2 === 0 ? 'Nadie@kav.test' : 'nadie@KAV.test',
+        password: 'mala',
+      });
+      statuses.push(response.status);
+    }
+    expect(statuses).toEqual([401, 401, 401, 429]);
+  });
+});
+
+describe('reset requests through a throttled server', () => {
+  it('hold an e-mail address back, known or not, and then an address', async () => {
+    const server = await startServer({
+      port: 0,
+      dbPath: ':memory:',
+      webDir: null,
+      quiet: true,
+      limits: { resetPerEmail: { free: 2, ...HOLD }, resetPerAddress: { free: 5, ...HOLD } },
+    });
+    try {
+      const reset = (email: string) => postJson(server.url, '/api/auth/reset_password', { email });
+      const statuses = async (emails: string[]) => {
+        const found: number[] = [];
+        for (const email of emails) found.push((await reset(email)).status);
+        return found;
+      };
+      const known = account('complete').user;
+      expect(await statuses([known, known, known])).toEqual([200, 200, 429]);
+      expect(await statuses(['a@kav.test', 'a@kav.test', 'A@kav.test'])).toEqual([200, 200, 429]);
+      expect(await statuses(['b@kav.test', 'c@kav.test'])).toEqual([200, 429]);
+      const held = await reset('d@kav.test');
+      expect(envelope<null>(held)).toMatchObject({ code: 429, data: null });
+      expect(Number(held.headers['retry-after'])).toBeGreaterThan(0);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('the outbox', () => {
+  const limits = { perMember: 2, total: 3, maxAgeMs: 1000 };
+  const mail = (memberId: number) => ({
+    recipient: `${memberId}@kav.test`,
+    kind: 'reset',
+    memberId,
+  });
+
+  function withStore(body: (store: Store, db: Database.Database) => void): void {
+    const db = openDatabase(':memory:');
+    const store = new Store(db);
+    for (const id of [1, 2, 3]) {
+      db.prepare(
+        `INSERT INTO members (id, email, password_hash, name, charge, hiring_type, years_working,
+           location, isss, version, sat, saolk, pe) VALUES (?, ?, '', '', '', '', 0, '', '', 1, 0, 0, 0)`,
+      ).run(id, `${id}@kav.test`);
+    }
+    try {
+      body(store, db);
+    } finally {
+      store.close();
+    }
+  }
+
+  const rows = (db: Database.Database) =>
+    db
+      .prepare<[], { member_id: number; created_at: string }>(
+        'SELECT member_id, created_at FROM outbox ORDER BY id',
+      )
+      .all();
+
+  it('keeps the newest mails of each member, and the newest of all', () => {
+    withStore((store, db) => {
+      for (const [memberId, now] of [
+        [1, 0],
+        [1, 1],
+        [1, 2],
+        [2, 3],
+        [3, 4],
+      ]) {
+        store.recordOutbox(mail(memberId), limits, now);
+      }
+      expect(rows(db).map((row) => row.member_id)).toEqual([1, 2, 3]);
+    });
+  });
+
+  it('drops mails older than their time', () => {
+    withStore((store, db) => {
+      store.recordOutbox(mail(1), limits, 0);
+      store.recordOutbox(mail(2), limits, 500);
+      store.recordOutbox(mail(3), limits, 1200);
+      expect(rows(db).map((row) => row.member_id)).toEqual([2, 3]);
+    });
+  });
+});

@@ -1,0 +1,56 @@
+/**
+ * How much the server lets one client do. Every limit is a setting with a default that a
+ * member never meets by ordinary use; tests start servers with small values.
+ */
+
+/**
+ * Attempts of one kind from one source (an account, an address): the first `free` ones in
+ * `windowMs` pass at once; after them each attempt waits for a delay after the previous one
+ * that starts at `firstDelayMs` and doubles up to `maxDelayMs`.
+ */
+export interface ThrottleRule {
+  free: number;
+  windowMs: number;
+  firstDelayMs: number;
+  maxDelayMs: number;
+}
+
+export interface ServerLimits {
+  /** Failed sign-ins of one account (known or not). */
+  signInPerAccount: ThrottleRule;
+  /** Failed sign-ins from one address (an IPv6 client counts by its /64 network). */
+  signInPerAddress: ThrottleRule;
+  /** Password reset requests for one e-mail address. */
+  resetPerEmail: ThrottleRule;
+  /** Password reset requests from one address. */
+  resetPerAddress: ThrottleRule;
+  /** Reset mails kept in the outbox for one member, and for everyone; older ones go. */
+  outboxPerMember: number;
+  outboxTotal: number;
+  /** Reset mails older than this are dropped from the outbox. */
+  outboxMaxAgeMs: number;
+  /** Sessions one member may hold at once; a new sign-in ends the oldest beyond them. */
+  tokensPerMember: number;
+}
+
+const MINUTE = 60_000;
+
+export const DEFAULT_LIMITS: Readonly<ServerLimits> = {
+  signInPerAccount: { free: 5, windowMs: 15 * MINUTE, firstDelayMs: 1000, maxDelayMs: 5 * MINUTE },
+  signInPerAddress: {
+    free: 20,
+    windowMs: 15 * MINUTE,
+    firstDelayMs: 1000,
+    maxDelayMs: 5 * MINUTE,
+  },
+  resetPerEmail: { free: 3, windowMs: 15 * MINUTE, firstDelayMs: 30_000, maxDelayMs: 5 * MINUTE },
+  resetPerAddress: { free: 10, windowMs: 15 * MINUTE, firstDelayMs: 5000, maxDelayMs: 5 * MINUTE },
+  outboxPerMember: 5,
+  outboxTotal: 1000,
+  outboxMaxAgeMs: 24 * 60 * MINUTE,
+  tokensPerMember: 20,
+};
+
+export function serverLimits(overrides: Partial<ServerLimits> = {}): ServerLimits {
+  return { ...DEFAULT_LIMITS, ...overrides };
+}
