@@ -5,7 +5,7 @@ import zlib from 'node:zlib';
 
 import { startServer, type RunningServer } from '../app';
 import { chooseCoding } from '../compression';
-import { postJson, send, signIn, type RawResponse } from '../test_support/http_client';
+import { faultSwitch, send, signIn, type RawResponse } from '../test_support/http_client';
 
 const SCRIPT = `console.log(${JSON.stringify('línea '.repeat(400))});`;
 const PICTURE = Buffer.alloc(4096, 7);
@@ -112,7 +112,7 @@ describe('API answers', () => {
 
 describe('faults', () => {
   const arm = async (fault: Record<string, unknown>) => {
-    const response = await postJson(server.url, '/__faults', { count: 2, ...fault });
+    const response = await faultSwitch(server.url, 'POST', { count: 2, ...fault });
     if (response.status !== 200) throw new Error(`fault refused: ${response.text}`);
   };
 
