@@ -56,6 +56,8 @@ export function BodyContribution() {
       <FlatList
         // A new list for each year, so it starts at the year's first record.
         key={selectedYear}
+        // The rows hold nothing to focus: the list takes the focus, to be scrolled by keys.
+        tabIndex={0}
         data={rows}
         renderItem={renderQuote}
         keyExtractor={quoteKey}

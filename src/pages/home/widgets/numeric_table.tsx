@@ -71,6 +71,8 @@ export function NumericTable<Row>({ columns, rows, spacing }: NumericTableProps<
   );
   return (
     <FlatList
+      // The rows hold nothing to focus: the table takes the focus, to be scrolled by keys.
+      tabIndex={0}
       data={rows}
       ListHeaderComponent={header}
       renderItem={renderRow}

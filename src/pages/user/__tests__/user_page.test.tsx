@@ -68,7 +68,13 @@ describe('the profile', () => {
   test('the settings come in order; "Cambiar contraseña" opens the voluntary change', async () => {
     const { navigation } = await renderPage(STORED_PROFILE);
     const rows = screen.getAllByRole('button').map((row) => row.props.accessibilityLabel);
-    expect(rows).toEqual(['Temas', 'Cambiar contraseña', 'Seguridad avanzada', 'Cerrar sesión']);
+    // Each row is named by its title and what its subtitle says.
+    expect(rows).toEqual([
+      'Temas, Claro',
+      'Cambiar contraseña, Actualiza la contraseña de acceso',
+      'Seguridad avanzada, Seguridad biométrica: Desactivada',
+      'Cerrar sesión, Salir de la aplicación',
+    ]);
     fireEvent.press(screen.getByRole('button', { name: 'Cambiar contraseña' }));
     expect(navigation.pushNamed).toHaveBeenCalledWith('/updatepasswordpage', { forcedChange: 0 });
   });

@@ -16,7 +16,8 @@ export function SettingsRow({ icon, title, subtitle, onPress }: SettingsRowProps
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
+      // Named by what it shows, so a screen reader also reads the current setting.
+      accessibilityLabel={`${title}, ${subtitle}`}
       style={styles.row}
       onPress={onPress}
     >
