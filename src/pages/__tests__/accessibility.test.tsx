@@ -45,8 +45,9 @@ function tappables(root: ReactTestInstance): ReactTestInstance[] {
 function nameOf(node: ReactTestInstance): string {
   const label = node.props.accessibilityLabel ?? node.props['aria-label'];
   if (typeof label === 'string') return label;
+  // A screen under a dialog is hidden from screen readers meanwhile, yet keeps its names.
   return within(node)
-    .queryAllByText(/.+/)
+    .queryAllByText(/.+/, { includeHiddenElements: true })
     .map((text) => String(text.props.children))
     .join(' ');
 }
@@ -198,12 +199,12 @@ test('every tappable element of the fingerprint switch, the password errors and 
   harness.server.reply('auth/verify', 200, userAnswer({ token: undefined }));
   renderApp(harness);
   fireEvent.press(await screen.findByRole('tab', { name: 'Perfil' }));
-  fireEvent.press(await screen.findByRole('button', { name: /^Seguridad avanzada, / }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Seguridad avanzada' }));
   await screen.findByText(/¿Deseas Activarla\?/);
   expectAllNamed();
   fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
 
-  fireEvent.press(screen.getByRole('button', { name: /^Cambiar contraseña, / }));
+  fireEvent.press(screen.getByRole('button', { name: 'Cambiar contraseña' }));
   fireEvent.press(await screen.findByRole('button', { name: 'PROCESAR' }));
   await screen.findAllByText('La contraseña debe tener al menos 8 caracteres');
   expectAllNamed();
