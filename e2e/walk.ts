@@ -22,6 +22,30 @@ export async function settled(stack: Stack): Promise<void> {
   );
 }
 
+/**
+ * Waits until nothing on the page moves or fades any more (dialogs sliding in, snack bars and
+ * tabs fading): two looks at every element's opacity and transform, 150 ms apart, agree.
+ * Drawings (the animations) keep moving and are left out.
+ */
+export async function still(stack: Stack): Promise<void> {
+  await stack.page.waitForFunction(
+    () => {
+      const look = Array.from(document.querySelectorAll('body *:not(svg):not(svg *)'))
+        .map((element) => {
+          const style = window.getComputedStyle(element);
+          return `${style.opacity} ${style.transform}`;
+        })
+        .join(',');
+      const page = window as { lastLook?: string };
+      const same = page.lastLook === look;
+      page.lastLook = look;
+      return same;
+    },
+    null,
+    { timeout: WAIT_MS, polling: 150 },
+  );
+}
+
 /** Opens a report from the home page and waits until its answer is shown. */
 export async function openSettledReport(stack: Stack, report: Report): Promise<void> {
   await openReport(stack, report.button, report.title);
@@ -65,7 +89,7 @@ export async function openProfile(stack: Stack): Promise<void> {
 
 /** Taps a settings row of the profile by its title (its name goes on with its subtitle). */
 export async function tapSetting(stack: Stack, title: string): Promise<void> {
-  await stack.page.getByRole('button', { name: new RegExp(`^${title}(,|$)`) }).click();
+  await stack.page.getByRole('button', { name: new RegExp(`^${title} `) }).click();
 }
 
 /**
