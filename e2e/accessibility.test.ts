@@ -246,3 +246,73 @@ stackTest(
     }
   },
 );
+
+/**
+ * Runs in the page. The texts inside the element with `testId` that are cut or covered: a
+ * text whose content overflows its own box, reaches out of the window, or, at one of its
+ * corners or its centre, lies under something painted (the scroll area in front of the
+ * header is see-through where it shows the header).
+ */
+function hiddenTextsIn(testId: string): string[] {
+  const box = document.querySelector(`[data-testid="${testId}"]`);
+  if (box === null) return [`no ${testId}`];
+  const texts = Array.from(box.querySelectorAll('[dir="auto"]')).filter(
+    (text) => text.closest('[aria-hidden="true"]') === null && text.textContent?.trim(),
+  );
+  return texts
+    .filter((text) => {
+      const rect = text.getBoundingClientRect();
+      const overflows =
+        text.scrollWidth > text.clientWidth + 1 || text.scrollHeight > text.clientHeight + 1;
+      const outside = rect.left < 0 || rect.right > window.innerWidth + 0.5;
+      const points = [
+        [rect.left + 1, rect.top + 1],
+        [rect.right - 1, rect.bottom - 1],
+        [(rect.left + rect.right) / 2, (rect.top + rect.bottom) / 2],
+      ];
+      const covered = points.some(([x, y]) => {
+        for (const found of document.elementsFromPoint(x, y)) {
+          if (text === found || text.contains(found)) return false;
+          const otherText = found.matches('[dir="auto"]') && found.textContent?.trim();
+          if (otherText) return true;
+          const style = window.getComputedStyle(found);
+          const painted =
+            style.backgroundImage !== 'none' ||
+            !/^(transparent|rgba\(.*,\s*0\))$/.test(style.backgroundColor);
+          if (painted) return true;
+        }
+        return true;
+      });
+      return overflows || outside || covered;
+    })
+    .map((text) => String(text.textContent));
+}
+
+stackTest(
+  'at 200 % zoom the home totals and the loan summary are whole and uncovered',
+  async (stack) => {
+    // A 412 by 860 window at 200 % zoom: half as many CSS pixels, each drawn twice as large.
+    const zoomed = await stack.browser.newContext({
+      viewport: { width: 206, height: 430 },
+      deviceScaleFactor: 2,
+      serviceWorkers: 'block',
+    });
+    const page = await zoomed.newPage();
+    const zoomedStack: Stack = { ...stack, context: zoomed, page };
+    await fillSignInAt(zoomedStack);
+    await visible(zoomedStack, 'Total Prestación Económica:');
+    await still(zoomedStack);
+    assert.deepEqual(await page.evaluate(hiddenTextsIn, 'home-header'), [], 'the totals');
+    await openLoans(zoomedStack);
+    await still(zoomedStack);
+    assert.deepEqual(await page.evaluate(hiddenTextsIn, 'credit-header'), [], 'the loan summary');
+    await zoomed.close();
+  },
+);
+
+async function fillSignInAt(stack: Stack): Promise<void> {
+  await openApp(stack);
+  await visible(stack, 'INICIO DE SESIÓN');
+  const account = demoAccount('complete');
+  await fillSignIn(stack, account.user, account.password);
+}
