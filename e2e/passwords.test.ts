@@ -16,6 +16,7 @@ import {
   WAIT_MS,
   type Stack,
 } from './support';
+import { tapSetting } from './walk';
 
 const REFUSED = 'No puedes salir de esta pantalla';
 
@@ -47,7 +48,7 @@ stackTest(
     await visible(stack, 'Total Prestación Económica:');
 
     await openMenuTab(stack, 'Perfil');
-    await stack.page.getByRole('button', { name: 'Cerrar sesión', exact: true }).click();
+    await tapSetting(stack, 'Cerrar sesión');
     await visible(stack, 'INICIO DE SESIÓN');
     await fillSignIn(stack, account.user, newPassword);
     // the main menu opens on the page it showed before log out

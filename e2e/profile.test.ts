@@ -15,6 +15,7 @@ import {
   WAIT_MS,
   type Stack,
 } from './support';
+import { tapSetting } from './walk';
 
 const account = demoAccount('complete');
 
@@ -43,7 +44,7 @@ stackTest(
     const { height } = stack.page.viewportSize() ?? { height: 0 };
     assert.equal(Math.round((bar?.y ?? 0) + (bar?.height ?? 0)), height, 'the bar ends the page');
 
-    await stack.page.getByRole('button', { name: 'Temas', exact: true }).click();
+    await tapSetting(stack, 'Temas');
     await visible(stack, 'Seleccione un tema');
     await stack.page.getByRole('radio', { name: 'Oscuro', exact: true }).click();
     await waitForBackground(stack, 'profile-page', DARK_BACKGROUND);
@@ -65,7 +66,7 @@ stackTest(
     // A page before the app, for the browser's back to go to.
     await stack.page.goto('data:text/html,<title>antes</title>');
     await openProfile(stack);
-    await stack.page.getByRole('button', { name: 'Cerrar sesión', exact: true }).click();
+    await tapSetting(stack, 'Cerrar sesión');
     await visible(stack, 'INICIO DE SESIÓN');
     const stored = await stack.page.evaluate(() => Object.keys(window.localStorage).sort());
     assert.deepEqual(

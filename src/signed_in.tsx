@@ -38,6 +38,7 @@ import { toolkitThemes, type ToolkitTheme } from './style/toolkit_themes';
 import { OverlayHosts } from './widgets/overlay_hosts';
 
 import { MENU_ITEMS } from './pages/home_page/home_menu_page';
+import { AuthProvide } from './providers/auth_provider';
 import { CreditsProvide } from './providers/credits_provider';
 import { MenuProvide } from './providers/menu_provider';
 import { register } from './providers/registry';
@@ -47,7 +48,9 @@ import { UserProvide } from './providers/user_provider';
 export const SIGNED_IN_STATE = {
   menu: register(MenuProvide, () => new MenuProvide(MENU_ITEMS)),
   user: register(UserProvide, () => new UserProvide()),
-  credits: register(CreditsProvide, () => new CreditsProvide()),
+  credits: register(CreditsProvide, (registry) =>
+    new CreditsProvide().dropDataAtSignIn(registry.get(AuthProvide)),
+  ),
 };
 
 /** Every screen of the stack, by route name. */

@@ -24,6 +24,7 @@ export class AuthProvide extends ChangeNotifier {
   readonly userInput = new TextInputState();
   readonly passwordInput = new TextInputState();
   loading = false;
+  private readonly signInListeners = new Set<() => void>();
 
   constructor(
     readonly storage: SecureStore = secureStore,
@@ -56,12 +57,24 @@ export class AuthProvide extends ChangeNotifier {
     // Decode before emptying the store, so an answer that cannot be read loses nothing.
     const model = userModelFromJson(result.body);
     await this.clearStore();
+    for (const listener of [...this.signInListeners]) listener();
     await this.storage.setItem(StorageKeys.user, user);
     await this.storage.setItem(StorageKeys.password, password);
     this.userInput.clear();
     this.passwordInput.clear();
     await this.saveStorage(model);
     return model.data;
+  }
+
+  /**
+   * Runs `listener` each time a sign-in with a password starts a session afresh, which may be
+   * another member's; the result stops it.
+   */
+  onPasswordSignIn(listener: () => void): () => void {
+    this.signInListeners.add(listener);
+    return () => {
+      this.signInListeners.delete(listener);
+    };
   }
 
   async logInByBiometrics(): Promise<typeof REFUSED | USerDataModel> {

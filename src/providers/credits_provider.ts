@@ -23,6 +23,11 @@ function yearsOf(history: readonly History[]): readonly number[] {
   return Object.freeze(years.sort((a, b) => b - a));
 }
 
+/** Where the provider learns that a session was started afresh (the session state). */
+export interface SessionStarts {
+  onPasswordSignIn(listener: () => void): () => void;
+}
+
 /**
  * The account and loan data fetched from the server. Each fetch keeps its last successful
  * result, replaced whole; a failed call keeps what was there.
@@ -42,6 +47,7 @@ export class CreditsProvide extends ChangeNotifier {
   percentages: PercentageModel | undefined = undefined;
   /** Grows on every reset, so that an answer to a call made before it is not kept. */
   private generation = 0;
+  private stopFollowing: () => void = () => undefined;
 
   constructor(
     storage: SecureStore = secureStore,
@@ -50,6 +56,21 @@ export class CreditsProvide extends ChangeNotifier {
     super();
     this.gateway = gateway;
     this.storage = storage;
+  }
+
+  /**
+   * Forgets the data at every sign-in with a password, so that a member who signs in after a
+   * session that merely ended (not logged out) never sees the previous member's data.
+   */
+  dropDataAtSignIn(session: SessionStarts): this {
+    this.stopFollowing();
+    this.stopFollowing = session.onPasswordSignIn(() => this.reset());
+    return this;
+  }
+
+  override dispose(): void {
+    this.stopFollowing();
+    super.dispose();
   }
 
   getCredits(): Promise<number> {

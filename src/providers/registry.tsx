@@ -5,7 +5,8 @@ type StateClass<T extends ChangeNotifier> = abstract new (...args: never[]) => T
 
 export interface Registration<T extends ChangeNotifier = ChangeNotifier> {
   type: StateClass<T>;
-  create: () => T;
+  /** Makes the object; it may look up the objects it depends on in `registry`. */
+  create: (registry: StateRegistry) => T;
 }
 
 /**
@@ -21,7 +22,7 @@ export type RegistryEntry = Registration | LaterRegistration;
 
 export function register<T extends ChangeNotifier>(
   type: StateClass<T>,
-  create: () => T,
+  create: (registry: StateRegistry) => T,
 ): Registration<T> {
   return { type, create };
 }
@@ -46,7 +47,7 @@ export class StateRegistry {
     if (existing) return existing as T;
     const registration = this.registrations.map(resolveEntry).find((entry) => entry?.type === type);
     if (!registration) throw new Error(`${type.name} is not registered`);
-    const instance = registration.create();
+    const instance = registration.create(this);
     this.created.set(type, instance);
     return instance as T;
   }

@@ -45,8 +45,9 @@ export interface AppColors {
 export const FIXED_COLORS = {
   white: '#FFFFFF',
   black: '#000000',
-  red: '#F44336',
-  grey: '#9E9E9E',
+  // Shades dark enough for the white labels of dialog buttons to stay readable.
+  red: '#D32F2F',
+  grey: '#757575',
   /** The amounts granted in the list of loans. */
   green: '#4CAF50',
   /** The paid part of a loan's ring, over its track. */

@@ -118,7 +118,9 @@ export function appHarness(initialStore: Record<string, string> = {}) {
     register(AuthProvide, () => new AuthProvide(store, gateway(), 1)),
     register(MenuProvide, () => new MenuProvide(MENU_ITEMS)),
     register(UserProvide, () => new UserProvide(store)),
-    register(CreditsProvide, () => new CreditsProvide(store, gateway())),
+    register(CreditsProvide, (registry) =>
+      new CreditsProvide(store, gateway()).dropDataAtSignIn(registry.get(AuthProvide)),
+    ),
   ];
   return { store, server, connectivity, biometrics, registrations };
 }

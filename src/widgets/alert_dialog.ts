@@ -21,6 +21,8 @@ export interface DialogButton {
 export interface AlertDialogOptions {
   kind: DialogKind;
   title?: string;
+  /** What a screen reader calls a dialog without a title. */
+  name?: string;
   description?: string;
   content?: ReactNode;
   buttons: readonly DialogButton[];

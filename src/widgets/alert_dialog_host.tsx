@@ -56,6 +56,7 @@ function AlertDialog({ options, handle }: QueuedDialog) {
       visible
       animationType="none"
       statusBarTranslucent
+      aria-label={options.title ?? options.name}
       onRequestClose={() => dismiss?.()}
     >
       <View style={styles.screen}>

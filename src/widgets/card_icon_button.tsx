@@ -49,8 +49,10 @@ export function CardWithIcon({ icon, label, startColor, endColor, labelSize }: C
 }
 
 const styles = StyleSheet.create({
+  // At least 100 high: with a large system font the label takes more lines and the card grows.
   card: {
-    height: 100,
+    minHeight: 100,
+    justifyContent: 'center',
     marginHorizontal: 2,
     marginVertical: 7.5,
     borderRadius: 5,
@@ -58,7 +60,7 @@ const styles = StyleSheet.create({
   },
   background: { ...StyleSheet.absoluteFill, borderRadius: 5, overflow: 'hidden' },
   faintIcon: { position: 'absolute', top: -20, right: -20 },
-  row: { ...StyleSheet.absoluteFill, flexDirection: 'row', alignItems: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
   icon: { marginLeft: 40, marginRight: 20 },
   label: { flex: 1, color: WHITE, fontWeight: '700' },
 });

@@ -52,8 +52,8 @@ export function Glyph({
       accessible={labelled}
       accessibilityRole={labelled ? 'image' : undefined}
       accessibilityLabel={accessibilityLabel}
-      accessibilityElementsHidden={!labelled}
-      importantForAccessibility={labelled ? 'yes' : 'no-hide-descendants'}
+      // The phones read this as their own hiding props; the web build keeps only this one.
+      aria-hidden={!labelled}
     >
       {ready ? String.fromCodePoint(fontCodePoint(codePoint)) : ''}
     </Text>

@@ -33,7 +33,7 @@ export function PinnedHeadingBody(props: PinnedHeadingProps & { children: ReactN
   const { colors } = useAppTheme();
   return (
     <ScrollView style={styles.area} stickyHeaderIndices={[1]} contentContainerStyle={styles.grow}>
-      <View style={{ height: props.gap }} />
+      <View testID="heading-gap" style={{ height: props.gap }} />
       <PinnedHeading title={props.title} subtitle={props.subtitle} icon={props.icon} />
       <View style={[styles.content, { backgroundColor: colors.background }]}>{props.children}</View>
     </ScrollView>
@@ -67,7 +67,7 @@ export function PinnedHeadingList(
       data={entries}
       // Rows are keyed by position: the list is replaced whole, and ids may repeat.
       keyExtractor={(entry, index) => (entry.kind === 'heading' ? 'heading' : `row-${index}`)}
-      ListHeaderComponent={<View style={{ height: props.gap }} />}
+      ListHeaderComponent={<View testID="heading-gap" style={{ height: props.gap }} />}
       // Child 0 is the gap above; the heading is the first entry, child 1.
       stickyHeaderIndices={[1]}
       renderItem={({ item }) =>
@@ -103,8 +103,9 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 25,
   },
   grow: { flexGrow: 1 },
+  // At least 75 high: with a large system font its two texts take more room.
   heading: {
-    height: 75,
+    minHeight: 75,
     paddingVertical: 10,
     borderTopLeftRadius: 25,
     borderTopRightRadius: 25,

@@ -36,14 +36,22 @@ describe('authenticateWithBiometrics', () => {
     expect(fake.prompts).toEqual(['Autorización inválida', 'Autorización inválida']);
   });
 
-  test.each([platformError(), new TypeError('anything')])(
-    'any error (%s) yields false and is written out',
+  // An error may carry more than its message (a cause, the platform's details): only the
+  // message is written, once, and nothing else reaches the console.
+  const detailedError = Object.assign(platformError(), {
+    cause: { user: 'ana@kav.test', password: 'secreto1' },
+    details: 'password secreto1',
+  });
+  test.each([platformError(), new TypeError('anything'), detailedError])(
+    'any error (%s) yields false and writes out its message alone',
     async (error) => {
       resetBiometrics().failure = error;
-      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const spies = (['warn', 'log', 'error', 'info', 'debug'] as const).map((method) =>
+        jest.spyOn(console, method).mockImplementation(() => undefined),
+      );
       expect(await authenticateWithBiometrics()).toBe(false);
-      expect(warn).toHaveBeenCalledWith(error.message);
-      warn.mockRestore();
+      expect(spies.map((spy) => spy.mock.calls)).toEqual([[[error.message]], [], [], [], []]);
+      spies.forEach((spy) => spy.mockRestore());
     },
   );
 });

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import { Card, List, Text } from 'react-native-paper';
+import { Card, Text, useTheme } from 'react-native-paper';
 import { TabBar, TabView } from 'react-native-tab-view';
 import { Helpers } from '../../helpers/helpers';
 import { useRouteArguments } from '../../helpers/navigation';
@@ -65,16 +65,32 @@ function infoEntries(credit: Credits): InfoEntry[] {
   ];
 }
 
+/**
+ * A label over its value, laid out as the toolkit's list rows are. It takes no taps, so it is
+ * one element to a screen reader rather than a row that looks tappable; and it never cuts
+ * its texts short.
+ */
+function InfoLine(props: { label: string; value: string }) {
+  const { colors } = useTheme();
+  return (
+    <View style={styles.infoLine} accessible accessibilityLabel={`${props.label}: ${props.value}`}>
+      <Text style={[styles.infoLabel, { color: colors.onSurface }]}>{props.label}</Text>
+      <Text style={[styles.infoValue, { color: colors.onSurfaceVariant }]}>{props.value}</Text>
+    </View>
+  );
+}
+
 function InfoTab(props: { credit: Credits }) {
   return (
-    <ScrollView contentContainerStyle={styles.scroll}>
+    // Nothing inside takes the focus: the tab does, to be scrolled by keys.
+    <ScrollView contentContainerStyle={styles.scroll} tabIndex={0}>
       <Card testID="credit-information">
         <View style={styles.infoCard}>
           {infoEntries(props.credit).map((entry, index) =>
             entry.kind === 'section' ? (
               <TitleDivider key={index} title={entry.title} icon={{ codePoint: entry.icon }} />
             ) : (
-              <List.Item key={index} title={entry.label} description={entry.value} />
+              <InfoLine key={index} label={entry.label} value={entry.value} />
             ),
           )}
         </View>
@@ -130,6 +146,7 @@ function FeesTab(props: { credit: Credits }) {
   return (
     <FlatList
       testID="credit-instalments"
+      tabIndex={0}
       contentContainerStyle={styles.scroll}
       data={transactions}
       keyExtractor={(_, index) => String(index)}
@@ -199,6 +216,9 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   scroll: { padding: 8 },
   infoCard: { padding: 5 },
+  infoLine: { paddingVertical: 14, paddingLeft: 16, paddingRight: 24 },
+  infoLabel: { fontSize: 16 },
+  infoValue: { fontSize: 14 },
   feeCard: { marginBottom: 8 },
   feeCardContent: { padding: 15, alignItems: 'stretch' },
   feeItem: { flexDirection: 'row', justifyContent: 'space-between' },

@@ -1,11 +1,11 @@
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import { FlatList, type ListRenderItem } from 'react-native';
 import { useAsync } from '../../helpers/use_async';
 import type { History } from '../../models/credits/history_mode';
 import { CreditsProvide } from '../../providers/credits_provider';
 import { useProvider } from '../../providers/registry';
 import { LoadingInfo } from '../../widgets/loading_widget';
-import { QUOTE_ITEM_HEIGHT, QuoteItem } from './widgets/quotes_item';
+import { QuoteItem, useQuoteItemHeight } from './widgets/quotes_item';
 import { ReportScaffold } from './widgets/report_scaffold';
 import { YearTabs } from './widgets/year_tabs';
 
@@ -29,10 +29,6 @@ function quoteKey(_record: History, index: number): string {
   return String(index);
 }
 
-function quoteLayout(_rows: ArrayLike<History> | null | undefined, index: number) {
-  return { length: QUOTE_ITEM_HEIGHT, offset: QUOTE_ITEM_HEIGHT * index, index };
-}
-
 /**
  * The year tabs and the contributions of the selected year. The highlighted tab is always the
  * listed year, so the two cannot drift apart.
@@ -43,6 +39,15 @@ export function BodyContribution() {
   // Grouped once per answer, so switching years only looks a list up.
   const groups = useMemo(() => byYear(history), [history]);
   const rows = groups.get(selectedYear) ?? NO_ROWS;
+  const rowHeight = useQuoteItemHeight();
+  const quoteLayout = useCallback(
+    (_rows: ArrayLike<History> | null | undefined, index: number) => ({
+      length: rowHeight,
+      offset: rowHeight * index,
+      index,
+    }),
+    [rowHeight],
+  );
   const tabs =
     years.length > 0 ? (
       <YearTabs
@@ -56,6 +61,8 @@ export function BodyContribution() {
       <FlatList
         // A new list for each year, so it starts at the year's first record.
         key={selectedYear}
+        // The rows hold nothing to focus: the list takes the focus, to be scrolled by keys.
+        tabIndex={0}
         data={rows}
         renderItem={renderQuote}
         keyExtractor={quoteKey}

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useAppNavigation } from '../../helpers/navigation';
 import type { NamedRoute } from '../../helpers/navigation';
@@ -7,6 +8,7 @@ import { TitleBar } from '../../widgets/title_bar';
 import { HomeBody } from './widgets/home_body';
 import { HomeButtonWindget } from './widgets/home_button_widget';
 import { HomeHeader } from './widgets/home_header';
+import { HOME_HEADER_HEIGHT } from './widgets/home_header_background';
 
 const REPORTS: readonly { label: string; icon: CardIcon; labelSize: number; route: NamedRoute }[] =
   [
@@ -40,6 +42,8 @@ const REPORTS: readonly { label: string; icon: CardIcon; labelSize: number; rout
 export function HomePage() {
   const { colors } = useAppTheme();
   const navigation = useAppNavigation();
+  // The header grows with the system's font size; the body follows it.
+  const [headerHeight, setHeaderHeight] = useState(HOME_HEADER_HEIGHT);
   const buttons = REPORTS.map((report) => (
     <HomeButtonWindget
       key={report.route}
@@ -53,8 +57,8 @@ export function HomePage() {
     <View style={[styles.page, { backgroundColor: colors.background }]}>
       <TitleBar title="APORTACIONES" />
       <View style={styles.body}>
-        <HomeHeader />
-        <HomeBody content={<View>{buttons}</View>} />
+        <HomeHeader onHeight={setHeaderHeight} />
+        <HomeBody headerHeight={headerHeight} content={<View>{buttons}</View>} />
       </View>
     </View>
   );

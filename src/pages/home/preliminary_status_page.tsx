@@ -67,7 +67,8 @@ export function BodyPreliminary() {
   const credits = useProvider(CreditsProvide, { listen: false });
   const { preliminary, name, isss, location } = credits;
   return (
-    <ScrollView contentContainerStyle={styles.content}>
+    // Nothing inside takes the focus: the statement does, to be scrolled by keys.
+    <ScrollView contentContainerStyle={styles.content} tabIndex={0}>
       <Card style={styles.card}>
         <TitleDivider title="Estado de cuenta preliminar" icon={{ codePoint: LINE_CHART }} />
         <InfoRow title="Nombre" subtitle={name} />

@@ -40,7 +40,8 @@ export function BottomNavigationWidget() {
             key={item.label}
             accessibilityRole="tab"
             accessibilityLabel={item.label}
-            accessibilityState={{ selected }}
+            // The web build drops accessibilityState; aria-selected reaches the page as well.
+            aria-selected={selected}
             style={styles.item}
             onPress={() => menu.changeMenuIndex(index)}
           >

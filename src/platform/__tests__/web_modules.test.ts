@@ -29,6 +29,17 @@ describe('the web store', () => {
     expect(await secureStore.getItem('token')).toBeNull();
     expect(await secureStore.getItem('theme')).toBe('v');
   });
+
+  test('credentials found in the browser storage, as an older build may have left, are not read', async () => {
+    storage.setItem('kav.user_s', 'ana@kav.test');
+    storage.setItem('kav.password_s', 'secreto1');
+    expect([await secureStore.getItem('user_s'), await secureStore.getItem('password_s')]).toEqual([
+      null,
+      null,
+    ]);
+    await secureStore.deleteItem('password_s');
+    expect(storage.items.has('kav.password_s')).toBe(false);
+  });
 });
 
 describe('the web connectivity', () => {

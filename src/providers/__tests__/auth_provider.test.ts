@@ -101,6 +101,26 @@ describe('logIn', () => {
     expect(store.values.get('name')).toBe('Ana Lucía Ramírez');
   });
 
+  test('a sign-in with a password tells its followers once the store is empty, nothing else does', async () => {
+    const { auth, store, reply } = setUp(SESSION);
+    const storedWhenTold: Record<string, string>[] = [];
+    const stop = auth.onPasswordSignIn(() => storedWhenTold.push(store.snapshot()));
+    reply(401, '{"code":401,"message":"no","data":null}');
+    await auth.logIn();
+    reply(200, userAnswer({ years_working: '12' }));
+    await expect(auth.logIn()).rejects.toThrow(DecodeError);
+    reply(200, userAnswer());
+    await auth.logInByBiometrics();
+    expect(storedWhenTold).toEqual([]);
+    reply(200, userAnswer());
+    await auth.logIn();
+    expect(storedWhenTold).toEqual([{}]);
+    stop();
+    reply(200, userAnswer());
+    await auth.logIn();
+    expect(storedWhenTold).toHaveLength(1);
+  });
+
   test('the loading flag is raised during the call and lowered even when the call raises', async () => {
     const { auth, reply } = setUp();
     const seen: boolean[] = [];

@@ -264,6 +264,23 @@ describe('reset', () => {
     expect(provider.amounts?.data).toHaveLength(1);
   });
 
+  test('a sign-in with a password in the session it follows drops everything, until disposed', async () => {
+    const { provider } = await loadEverything();
+    const stop = jest.fn();
+    let signIn = () => undefined;
+    const session = {
+      onPasswordSignIn: (listener: () => undefined) => {
+        signIn = listener;
+        return stop;
+      },
+    };
+    expect(provider.dropDataAtSignIn(session)).toBe(provider);
+    signIn();
+    expect(stateOf(provider)).toEqual(START);
+    provider.dispose();
+    expect(stop).toHaveBeenCalledTimes(1);
+  });
+
   test('an answer that arrives after a reset is not kept', async () => {
     const { server, provider } = setUp();
     const releases = FETCHES.map(({ path, answers }) => {

@@ -15,7 +15,15 @@ import { AuthProvide } from '../auth_provider';
 import { appRegistrations } from '../../main';
 import { CreditsProvide } from '../credits_provider';
 import { DecodeError } from '../../models/json_reader';
+import { FakeServer } from '../../test_support/fake_server';
 import { MemoryStore } from '../../test_support/fakes';
+import { userAnswer } from '../../test_support/profiles';
+import { testGateway } from '../../test_support/render';
+
+// The app's own registrations make gateways that ask the platform for the connection.
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
 
 class Counter extends ChangeNotifier {
   count = 0;
@@ -67,6 +75,21 @@ test('the app provides its five state objects in order', () => {
     UserProvide,
     CreditsProvide,
   ]);
+});
+
+test("the app's account data is dropped when a password sign-in starts a session afresh", async () => {
+  const store = new MemoryStore();
+  const server = new FakeServer();
+  const auth = new AuthProvide(store, testGateway(store, server), 1);
+  const appCredits = resolveEntry(appRegistrations()[4]);
+  if (appCredits === undefined) throw new Error('the account data is not registered');
+  const registry = new StateRegistry([register(AuthProvide, () => auth), appCredits]);
+  const credits = registry.get(CreditsProvide);
+  credits.name = 'Rosa Elena Quintanilla Mejía';
+  credits.years = [2024];
+  server.reply('auth', 200, userAnswer());
+  await auth.logIn();
+  expect([credits.name, credits.years]).toEqual(['', []]);
 });
 
 describe('PreferenceStorageProvide', () => {

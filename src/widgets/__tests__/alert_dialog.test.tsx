@@ -72,8 +72,8 @@ describe('alert dialog', () => {
   });
 
   test.each([
-    { name: 'red', color: 'red' as const, fill: '#F44336' },
-    { name: 'grey', color: 'grey' as const, fill: '#9E9E9E' },
+    { name: 'red', color: 'red' as const, fill: '#D32F2F' },
+    { name: 'grey', color: 'grey' as const, fill: '#757575' },
     // the dark secondary colour is white, under a white label: the primary colour stands in
     { name: 'default', color: undefined, fill: themesData().dark.colors.primary },
   ])('fills a $name button with $fill', ({ color, fill }) => {

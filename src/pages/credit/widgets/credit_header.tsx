@@ -1,15 +1,23 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
+import { useScaledWidth } from '../../../helpers/font_scale';
 import { Helpers } from '../../../helpers/helpers';
 import type { Credits } from '../../../models/credits/credits_mode';
 import { FIXED_COLORS, useAppTheme } from '../../../style/theme_data';
-import { CREDIT_HEADER_HEIGHT, CreditHeaderBackground } from './credit_header_background';
+import {
+  CREDIT_HEADER_COVERED,
+  CREDIT_HEADER_HEIGHT,
+  CreditHeaderBackground,
+} from './credit_header_background';
 
 const helpers = new Helpers();
 const dollars = (value: number) => `$${helpers.numberFormat(value)}`;
 
 const RING_RADIUS = 45;
 const RING_LINE = 5;
+// Room for "Monto:" and an amount of tens of thousands on one line; with less the figures go
+// under the ring.
+const FIGURES_WIDTH = 200;
 
 /**
  * The whole percentage of a paid fraction, cut toward zero: 0.6666 gives 66 and 0.999 gives
@@ -51,7 +59,12 @@ function PaidRing(props: { fraction: number }) {
           transform={`rotate(-90 ${centre} ${centre})`}
         />
       </Svg>
-      <Text style={[styles.percent, { color: colors.onColor }]}>
+      {/* The ring keeps its size: the percentage shrinks to fit it rather than spill out. */}
+      <Text
+        style={[styles.percent, { color: colors.onColor }]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+      >
         {`${wholePercent(props.fraction)}%`}
       </Text>
     </View>
@@ -69,12 +82,21 @@ function SummaryRow(props: { label: string; value: string }) {
   );
 }
 
-/** The first loan at a glance: its plan, the paid ring and four figures, over the gradient. */
-export function CreditHeader(props: { credit: Credits }) {
-  const { credit } = props;
+/**
+ * The first loan at a glance: its plan, the paid ring and four figures, over the gradient.
+ * With a large system font or a narrow window the figures go under the ring and the header
+ * grows; it tells its height through `onHeight` so that the list in front can start lower.
+ */
+export function CreditHeader(props: { credit: Credits; onHeight?: (height: number) => void }) {
+  const { credit, onHeight } = props;
   const { colors } = useAppTheme();
+  const figuresWidth = useScaledWidth(FIGURES_WIDTH);
   return (
-    <View>
+    <View
+      testID="credit-header"
+      style={styles.header}
+      onLayout={(event) => onHeight?.(event.nativeEvent.layout.height)}
+    >
       <CreditHeaderBackground />
       <View style={styles.box}>
         <Text style={[styles.strong, { color: colors.onColor }]}>{credit.plan}</Text>
@@ -82,7 +104,7 @@ export function CreditHeader(props: { credit: Credits }) {
           <View style={styles.ringPart}>
             <PaidRing fraction={credit.getPercentage()} />
           </View>
-          <View style={styles.figures}>
+          <View style={[styles.figures, { flexBasis: figuresWidth }]}>
             <SummaryRow label="Monto:" value={dollars(credit.amountAwarded)} />
             <SummaryRow label="Saldo:" value={dollars(credit.balance)} />
             <SummaryRow label="Cuota:" value={dollars(credit.feeDiscounted)} />
@@ -98,20 +120,16 @@ export function CreditHeader(props: { credit: Credits }) {
 }
 
 const styles = StyleSheet.create({
-  box: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    height: CREDIT_HEADER_HEIGHT,
-    padding: 8,
-  },
+  header: { minHeight: CREDIT_HEADER_HEIGHT },
+  // Ends where the list's rounded top begins, so that no figure lies under it.
+  box: { padding: 8, paddingBottom: 8 + CREDIT_HEADER_COVERED },
   strong: { fontSize: 20, fontWeight: '700' },
-  parts: { flexDirection: 'row', alignItems: 'center' },
+  parts: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   ringPart: { paddingHorizontal: 15, paddingVertical: 10 },
   ring: { alignItems: 'center', justifyContent: 'center' },
   percent: { fontSize: 16, fontWeight: '700' },
-  figures: { flex: 1, padding: 8 },
-  row: { flexDirection: 'row', justifyContent: 'space-between' },
-  value: { flexShrink: 1, marginLeft: 8, textAlign: 'right' },
+  figures: { flexGrow: 1, padding: 8 },
+  // A value that does not fit beside its label goes under it, still at the end.
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
+  value: { flexGrow: 1, flexShrink: 1, marginLeft: 8, textAlign: 'right' },
 });

@@ -5,17 +5,19 @@ import { StandardBackgroundCircles } from '../../user/widgets/profile_header_bac
 
 export const CREDIT_HEADER_HEIGHT = 180;
 
-/** The loan summary's gradient, from the bar colour down to the primary one, and six circles. */
+/** How much of the header the list's rounded top covers. */
+export const CREDIT_HEADER_COVERED = 20;
+
+/**
+ * The loan summary's gradient, from the bar colour down to the primary one, and six circles;
+ * fills the header, which may grow.
+ */
 export function CreditHeaderBackground() {
   const { colors } = useAppTheme();
   return (
-    <View style={styles.box} pointerEvents="none">
+    <View style={StyleSheet.absoluteFill} pointerEvents="none">
       <LinearGradient colors={[colors.appBar, colors.primary]} style={StyleSheet.absoluteFill} />
       <StandardBackgroundCircles />
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  box: { height: CREDIT_HEADER_HEIGHT, width: '100%' },
-});

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 import emptyAnimation from '../../../../assets/lottie/empty.json';
@@ -12,6 +12,7 @@ import { FIXED_COLORS, useAppTheme } from '../../../style/theme_data';
 import { Glyph } from '../../../widgets/glyph';
 import { PinnedHeadingList } from '../../../widgets/pinned_heading_body';
 import { CreditHeader } from './credit_header';
+import { CREDIT_HEADER_COVERED, CREDIT_HEADER_HEIGHT } from './credit_header_background';
 
 const helpers = new Helpers();
 
@@ -49,6 +50,9 @@ export function CreditListTile(props: Pick<Credits, 'idCredit' | 'plan' | 'amoun
       accessibilityHint="Abre la información del crédito"
       title={props.plan}
       description={amount}
+      // The plan and the amount wrap rather than end cut short with a large system font.
+      titleNumberOfLines={0}
+      descriptionNumberOfLines={0}
       descriptionStyle={{ color: FIXED_COLORS.green }}
       left={() => (
         <View style={[styles.avatar, { backgroundColor: colors.primary }]}>
@@ -65,11 +69,15 @@ export function CreditListTile(props: Pick<Credits, 'idCredit' | 'plan' | 'amoun
   );
 }
 
-/** The loans under their pinned heading, sliding over the summary header. */
-export function CreditsBody(props: { content: readonly ReactElement[] }) {
+/**
+ * The loans under their pinned heading, sliding over the summary header. `headerHeight` is
+ * that of the header behind, whose lowest 20 pixels the list covers.
+ */
+export function CreditsBody(props: { content: readonly ReactElement[]; headerHeight?: number }) {
+  const headerHeight = props.headerHeight ?? CREDIT_HEADER_HEIGHT;
   return (
     <PinnedHeadingList
-      gap={160}
+      gap={headerHeight - CREDIT_HEADER_COVERED}
       title="Créditos"
       subtitle="Historial de créditos"
       icon={MONEY_CHECK}
@@ -85,6 +93,8 @@ export function CreditsBody(props: { content: readonly ReactElement[] }) {
  */
 export function BodyCreditsWidget() {
   const { credits } = useProvider(CreditsProvide, { listen: true });
+  // The header grows with the system's font size; the list follows it.
+  const [headerHeight, setHeaderHeight] = useState(CREDIT_HEADER_HEIGHT);
   const first: Credits | undefined = credits[0];
   if (first === undefined) return <NotDataWidget />;
   const rows = credits.map((credit, index) => (
@@ -97,8 +107,8 @@ export function BodyCreditsWidget() {
   ));
   return (
     <View style={styles.body}>
-      <CreditHeader credit={first} />
-      <CreditsBody content={rows} />
+      <CreditHeader credit={first} onHeight={setHeaderHeight} />
+      <CreditsBody content={rows} headerHeight={headerHeight} />
     </View>
   );
 }

@@ -5,7 +5,11 @@ import { USerDataModel } from '../../../models/auth/user_model';
 import { useProvider } from '../../../providers/registry';
 import { UserProvide } from '../../../providers/user_provider';
 import { useAppTheme } from '../../../style/theme_data';
-import { HomeHeaderBackground } from './home_header_background';
+import {
+  HOME_HEADER_COVERED,
+  HOME_HEADER_HEIGHT,
+  HomeHeaderBackground,
+} from './home_header_background';
 
 const helpers = new Helpers();
 const amount = (value: number) => `$ ${helpers.numberFormat(value)}`;
@@ -44,12 +48,21 @@ function Totals(props: { profile: USerDataModel }) {
   );
 }
 
-/** The member's totals as stored at the last sign-in or session check. */
-export function HomeHeader() {
+/**
+ * The member's totals as stored at the last sign-in or session check. With a large system
+ * font the header grows to hold them, and tells its height through `onHeight` so that the
+ * body in front can start lower.
+ */
+export function HomeHeader(props: { onHeight?: (height: number) => void }) {
   const user = useProvider(UserProvide, { listen: false });
   const profile = useAsync(() => user.getUserData(), [user]);
+  const { onHeight } = props;
   return (
-    <View>
+    <View
+      testID="home-header"
+      style={styles.header}
+      onLayout={(event) => onHeight?.(event.nativeEvent.layout.height)}
+    >
       <HomeHeaderBackground />
       <View style={styles.box}>
         {profile.status === 'pending' ? null : (
@@ -61,14 +74,13 @@ export function HomeHeader() {
 }
 
 const styles = StyleSheet.create({
+  header: { minHeight: HOME_HEADER_HEIGHT },
+  // Ends where the body's rounded top begins, so that no total lies under it.
   box: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    height: 150,
+    minHeight: 150,
     paddingHorizontal: 20,
     paddingTop: 10,
+    paddingBottom: HOME_HEADER_COVERED,
     alignItems: 'flex-start',
   },
   totalLabel: { fontSize: 22 },

@@ -6,13 +6,13 @@ import { StandardBackgroundCircles } from '../../user/widgets/profile_header_bac
 
 export const HOME_HEADER_HEIGHT = 160;
 
-/** The home header's gradient with a faint dollar sign and the six circles. */
+/** The home header's gradient with a faint dollar sign and the six circles; fills the header. */
 export function HomeHeaderBackground() {
   const { colors } = useAppTheme();
   return (
-    <View style={styles.box} pointerEvents="none">
+    <View style={StyleSheet.absoluteFill} pointerEvents="none">
       <LinearGradient colors={[colors.appBar, colors.primary]} style={StyleSheet.absoluteFill} />
-      <View style={styles.box}>
+      <View style={StyleSheet.absoluteFill}>
         <Glyph
           codePoint={0x24}
           size={100}
@@ -25,7 +25,9 @@ export function HomeHeaderBackground() {
   );
 }
 
+/** How much of the header the body's rounded top covers. */
+export const HOME_HEADER_COVERED = 30;
+
 const styles = StyleSheet.create({
-  box: { height: HOME_HEADER_HEIGHT, width: '100%' },
   dollar: { position: 'absolute', top: 0, right: 30 },
 });

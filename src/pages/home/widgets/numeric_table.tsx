@@ -1,9 +1,12 @@
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
+import { useScaledRowHeight } from '../../../helpers/font_scale';
 
+// At the normal font size; both grow with the system's font size, by their line of text.
 const HEADER_HEIGHT = 56;
 const ROW_HEIGHT = 48;
+const LINE_HEIGHT = 20;
 const EDGE_MARGIN = 24;
 
 export interface NumericColumn<Row> {
@@ -28,17 +31,23 @@ function rowKey(_row: unknown, index: number): string {
   return String(index);
 }
 
-function rowLayout(_rows: ArrayLike<unknown> | null | undefined, index: number) {
-  return { length: ROW_HEIGHT, offset: HEADER_HEIGHT + ROW_HEIGHT * index, index };
-}
-
 /**
  * A full-width table of numeric columns (header and cells aligned to the end), one row per
  * element in the given order. Rows are drawn as they scroll into view.
  */
 export function NumericTable<Row>({ columns, rows, spacing }: NumericTableProps<Row>) {
+  const headerHeight = useScaledRowHeight(HEADER_HEIGHT, LINE_HEIGHT);
+  const rowHeight = useScaledRowHeight(ROW_HEIGHT, LINE_HEIGHT);
+  const rowLayout = useCallback(
+    (_rows: ArrayLike<Row> | null | undefined, index: number) => ({
+      length: rowHeight,
+      offset: headerHeight + rowHeight * index,
+      index,
+    }),
+    [headerHeight, rowHeight],
+  );
   const header = (
-    <View style={[styles.row, styles.header]}>
+    <View style={[styles.row, { height: headerHeight }]}>
       {columns.map((column, index) => (
         <View key={column.header} style={spaced(index, spacing)}>
           <Text
@@ -56,10 +65,11 @@ export function NumericTable<Row>({ columns, rows, spacing }: NumericTableProps<
   );
   const renderRow: ListRenderItem<Row> = useCallback(
     ({ item }) => (
-      <View style={[styles.row, styles.dataRow]}>
+      <View style={[styles.row, { height: rowHeight }]}>
         {columns.map((column, index) => (
           <View key={column.header} style={spaced(index, spacing)}>
-            <Text variant="bodyMedium" style={styles.text} numberOfLines={1}>
+            {/* A column is as wide as the screen allows: a figure shrinks to fit it. */}
+            <Text variant="bodyMedium" style={styles.text} numberOfLines={1} adjustsFontSizeToFit>
               {column.cell(item)}
             </Text>
           </View>
@@ -67,10 +77,12 @@ export function NumericTable<Row>({ columns, rows, spacing }: NumericTableProps<
         <Divider style={styles.rule} />
       </View>
     ),
-    [columns, spacing],
+    [columns, spacing, rowHeight],
   );
   return (
     <FlatList
+      // The rows hold nothing to focus: the table takes the focus, to be scrolled by keys.
+      tabIndex={0}
       data={rows}
       ListHeaderComponent={header}
       renderItem={renderRow}
@@ -84,8 +96,6 @@ export function NumericTable<Row>({ columns, rows, spacing }: NumericTableProps<
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: EDGE_MARGIN },
-  header: { height: HEADER_HEIGHT },
-  dataRow: { height: ROW_HEIGHT },
   cell: { flex: 1 },
   text: { textAlign: 'right' },
   rule: { position: 'absolute', left: 0, right: 0, bottom: 0 },

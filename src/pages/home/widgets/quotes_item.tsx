@@ -1,23 +1,37 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { useScaledRowHeight } from '../../../helpers/font_scale';
 import { Helpers } from '../../../helpers/helpers';
 import type { History } from '../../../models/credits/history_mode';
 import { useAppTheme } from '../../../style/theme_data';
 
-/** Every row is this tall, so a list of them can place rows it has not drawn. */
+/** Every row is this tall at the normal font size, so a list can place rows it has not drawn. */
 export const QUOTE_ITEM_HEIGHT = 72;
+// The date's and the amount's lines, which grow with the system's font size.
+const QUOTE_LINES = 24 + 20;
 const BADGE_SIZE = 40;
+
+/** The height of every row at the system's font size. */
+export function useQuoteItemHeight(): number {
+  return useScaledRowHeight(QUOTE_ITEM_HEIGHT, QUOTE_LINES);
+}
 
 const helpers = new Helpers();
 
 /** One contribution: its badge, its date as received, its amount and its type. */
 export const QuoteItem = memo(function QuoteItem({ history }: { history: History }) {
   const { colors } = useAppTheme();
+  const height = useQuoteItemHeight();
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, { height }]}>
       <View style={[styles.badge, { backgroundColor: colors.primary }]}>
-        <Text style={[styles.badgeText, { color: colors.onColor }]} numberOfLines={1}>
+        {/* The badge keeps its size: its text shrinks to fit it. */}
+        <Text
+          style={[styles.badgeText, { color: colors.onColor }]}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+        >
           {history.contribution}
         </Text>
       </View>
@@ -38,7 +52,6 @@ export const QuoteItem = memo(function QuoteItem({ history }: { history: History
 
 const styles = StyleSheet.create({
   row: {
-    height: QUOTE_ITEM_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,

@@ -81,7 +81,7 @@ export function YearTabs({ years, selected, onSelect }: YearTabsProps) {
 }
 
 const styles = StyleSheet.create({
-  tab: { height: 46, paddingHorizontal: 16, justifyContent: 'center' },
+  tab: { minHeight: 46, paddingHorizontal: 16, justifyContent: 'center' },
   label: { textAlign: 'center' },
   dimmed: { opacity: 0.7 },
   indicator: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 2 },

@@ -31,7 +31,7 @@ describe('the fingerprint security row', () => {
 
   test('switching off needs a passed prompt, then the row reads the store again', async () => {
     const { store, biometrics } = renderRow({ biometric: 'true' });
-    fireEvent.press(await screen.findByLabelText('Seguridad avanzada'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Seguridad avanzada' }));
     expect(
       screen.getByText('\n Seguridad biométrica Activada.\n ¿Deseas Desactivarla?'),
     ).toBeTruthy();
@@ -49,7 +49,7 @@ describe('the fingerprint security row', () => {
 
   test('"Cancelar" closes without change; switching on stores the flag', async () => {
     const { store, biometrics } = renderRow({});
-    fireEvent.press(await screen.findByLabelText('Seguridad avanzada'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Seguridad avanzada' }));
     expect(
       screen.getByText('\n Seguridad biométrica Desactivada.\n ¿Deseas Activarla?'),
     ).toBeTruthy();
@@ -57,7 +57,7 @@ describe('the fingerprint security row', () => {
     await waitFor(() => expect(screen.queryByText('Cancelar')).toBeNull());
     expect(biometrics.prompts).toHaveLength(0);
     biometrics.answers = [true];
-    fireEvent.press(screen.getByLabelText('Seguridad avanzada'));
+    fireEvent.press(screen.getByRole('button', { name: 'Seguridad avanzada' }));
     fireEvent.press(await screen.findByText('Si'));
     expect(await screen.findByText('Seguridad biométrica: Activada')).toBeTruthy();
     expect(store.values.get('biometric')).toBe('true');

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AuthProvide } from '../../../providers/auth_provider';
 import { CreditsProvide } from '../../../providers/credits_provider';
 import { PreferenceStorageProvide } from '../../../providers/preference_storage_provider';
@@ -67,8 +67,18 @@ describe('the profile', () => {
 
   test('the settings come in order; "Cambiar contraseña" opens the voluntary change', async () => {
     const { navigation } = await renderPage(STORED_PROFILE);
-    const rows = screen.getAllByRole('button').map((row) => row.props.accessibilityLabel);
-    expect(rows).toEqual(['Temas', 'Cambiar contraseña', 'Seguridad avanzada', 'Cerrar sesión']);
+    // Each row is named by its texts: its title and what its subtitle says.
+    const rows = screen.getAllByRole('button').map((row) =>
+      within(row)
+        .getAllByText(/.+/)
+        .map((text) => text.props.children),
+    );
+    expect(rows).toEqual([
+      ['Temas', 'Claro'],
+      ['Cambiar contraseña', 'Actualiza la contraseña de acceso'],
+      ['Seguridad avanzada', 'Seguridad biométrica: Desactivada'],
+      ['Cerrar sesión', 'Salir de la aplicación'],
+    ]);
     fireEvent.press(screen.getByRole('button', { name: 'Cambiar contraseña' }));
     expect(navigation.pushNamed).toHaveBeenCalledWith('/updatepasswordpage', { forcedChange: 0 });
   });

@@ -15,8 +15,8 @@ export interface SettingsRowProps {
 export function SettingsRow({ icon, title, subtitle, onPress }: SettingsRowProps) {
   return (
     <Pressable
+      // Named by its texts, so a screen reader also reads the current setting.
       accessibilityRole="button"
-      accessibilityLabel={title}
       style={styles.row}
       onPress={onPress}
     >

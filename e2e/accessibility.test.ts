@@ -1,0 +1,318 @@
+/**
+ * axe-core on every screen of the web build, in both themes, in one browser: no critical or
+ * serious violation beyond those the app's fixed look brings (listed in the README, and
+ * below in FIXED_LOOK).
+ */
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+
+import { demoAccount } from '../server/accounts';
+import { fillSignIn, heading, openApp, stackTest, tapTab, visible, type Stack } from './support';
+import {
+  backHome,
+  openLoan,
+  openLoans,
+  openProfile,
+  openSettledReport,
+  REPORTS,
+  settled,
+  still,
+  tapSetting,
+} from './walk';
+
+// Read from the installed package and put into the page: nothing is fetched from outside.
+const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+type Theme = 'light' | 'dark';
+
+interface Violation {
+  rule: string;
+  impact: string;
+  /** The text of the element found, to tell which one it is. */
+  text: string;
+}
+
+/**
+ * What the look the app must have brings, each named in the README: the maker's name is
+ * drawn in the dark primary colour, which on the dark theme is nearly the page's own colour.
+ */
+const FIXED_LOOK: readonly (Violation & { theme: Theme })[] = [
+  { rule: 'color-contrast', impact: 'serious', text: 'VELMORA', theme: 'dark' },
+];
+
+const isFixedLook = (theme: Theme, found: Violation) =>
+  FIXED_LOOK.some(
+    (allowed) =>
+      allowed.theme === theme &&
+      allowed.rule === found.rule &&
+      allowed.impact === found.impact &&
+      allowed.text === found.text,
+  );
+
+/** Runs axe on the page as it is; the critical and serious violations, one per element. */
+async function axeViolations(stack: Stack): Promise<Violation[]> {
+  const loaded = await stack.page.evaluate(() => 'axe' in window);
+  if (!loaded) await stack.page.addScriptTag({ content: AXE_SOURCE });
+  return stack.page.evaluate(async () => {
+    interface AxeNode {
+      target: string[];
+    }
+    interface AxeResult {
+      id: string;
+      impact: string | null;
+      nodes: AxeNode[];
+    }
+    const axe = (
+      window as unknown as {
+        axe: { run(context: Document, options: object): Promise<{ violations: AxeResult[] }> };
+      }
+    ).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return result.violations
+      .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
+      .flatMap((violation) =>
+        violation.nodes.map((node) => ({
+          rule: violation.id,
+          impact: String(violation.impact),
+          text: (document.querySelector(node.target.join(' '))?.textContent ?? '').slice(0, 60),
+        })),
+      );
+  });
+}
+
+type Findings = Map<string, Partial<Record<Theme, Violation[]>>>;
+
+/** Every screen of the app, each checked by axe once it has settled. */
+async function walk(stack: Stack, theme: Theme, findings: Findings): Promise<void> {
+  const scan = async (screen: string) => {
+    await settled(stack);
+    await still(stack);
+    const entry = findings.get(screen) ?? {};
+    entry[theme] = await axeViolations(stack);
+    findings.set(screen, entry);
+  };
+  const { page } = stack;
+  const complete = demoAccount('complete');
+  const field = (label: string) => page.getByLabel(label, { exact: true });
+  const tap = (name: string) => page.getByRole('button', { name, exact: true }).click();
+
+  await openApp(stack);
+  await visible(stack, 'INICIO DE SESIÓN');
+  await scan('login');
+  await field('Contraseña').fill('x');
+  await page.getByText('INICIAR SESIÓN', { exact: true }).click();
+  await visible(stack, 'Ingrese un nombre de usuario');
+  await scan('login, user name missing');
+  await field('Contraseña').fill('');
+  await field('Usuario').fill(complete.user);
+  await page.getByText('INICIAR SESIÓN', { exact: true }).click();
+  await visible(stack, 'Ingrese una contraseña');
+  await scan('login, password missing');
+  await fillSignIn(stack, complete.user, 'equivocada');
+  await visible(stack, 'Usuario o contraseña incorrecta');
+  await scan('login refused (snack bar)');
+
+  await page.getByRole('link', { name: 'Restablecer contraseña', exact: true }).click();
+  await heading(stack, 'Restablecer contraseña');
+  await scan('reset');
+  await tap('PROCESAR');
+  await visible(stack, 'El correo es requerido');
+  await scan('reset, e-mail missing');
+  await field('Correo electrónico').fill(complete.user);
+  await tap('PROCESAR');
+  await visible(stack, 'Se ha enviado un correo para restablecer su contraseña');
+  await scan('reset, sent (dialog)');
+  await tap('ACEPTAR');
+
+  await fillSignIn(stack, complete.user, complete.password);
+  await visible(stack, 'Total Prestación Económica:');
+  await scan('home');
+  const selected = page.getByRole('tab', { name: 'Inicio', exact: true, selected: true });
+  assert.equal(await selected.count(), 1, 'the bar tells which item is selected');
+  for (const report of REPORTS) {
+    await openSettledReport(stack, report);
+    await scan(report.title);
+    await backHome(stack);
+  }
+  await openLoans(stack);
+  await scan('loans');
+  await openLoan(stack, 'Préstamo Personal');
+  await scan('loan, information');
+  await tapTab(stack, 'Cuotas');
+  await visible(stack, 'Refinanciamiento interes');
+  await scan('loan, instalments');
+  await tap('Volver');
+
+  await openProfile(stack);
+  await scan('profile');
+  await tapSetting(stack, 'Temas');
+  await visible(stack, 'Seleccione un tema');
+  const checked = page.getByRole('radio', { checked: true });
+  assert.equal(await checked.count(), 1, 'the choice tells which theme is on');
+  await scan('theme choice (dialog)');
+  await tap('CANCELAR');
+  await tapSetting(stack, 'Seguridad avanzada');
+  await visible(stack, 'Cancelar');
+  await scan('fingerprint switch (dialog)');
+  await tap('Cancelar');
+  await tapSetting(stack, 'Cambiar contraseña');
+  await heading(stack, 'Actualizar contraseña');
+  await scan('password change');
+  await tap('PROCESAR');
+  await page.getByText('La contraseña debe tener al menos 8 caracteres').first().waitFor();
+  await scan('password change, too short');
+  // The same password again, so that the next walk signs in as this one did.
+  await field('Nueva contraseña').fill(complete.password);
+  await field('Repetir contraseña').fill(complete.password);
+  await tap('PROCESAR');
+  await visible(stack, 'Contraseña actualizada con exito');
+  await scan('password changed (dialog)');
+  await tap('ACEPTAR');
+  await tapSetting(stack, 'Cerrar sesión');
+
+  const noLoans = demoAccount('no_loans');
+  await fillSignIn(stack, noLoans.user, noLoans.password);
+  await openLoans(stack);
+  await visible(stack, 'No hay nada por aqui');
+  await scan('loans, none');
+  await openProfile(stack);
+  await tapSetting(stack, 'Cerrar sesión');
+
+  const update = demoAccount('update_required');
+  await fillSignIn(stack, update.user, update.password);
+  await settled(stack);
+  // The sign-in emptied the store; the next start shows the theme stored here.
+  await page.evaluate((mode) => window.localStorage.setItem('kav.theme', mode), theme);
+  await page.reload();
+  await visible(stack, 'NUEVA VERSIÓN DISPONIBLE');
+  await scan('update required');
+}
+
+/** The screens × themes table of what axe found, unexpected findings marked with "!". */
+function table(findings: Findings): string {
+  const cell = (theme: Theme, found: Violation[] | undefined) => {
+    if (found === undefined) return '-';
+    if (found.length === 0) return 'none';
+    return found
+      .map((violation) => `${isFixedLook(theme, violation) ? '' : '!'}${violation.rule}`)
+      .join(', ');
+  };
+  const rows = [...findings].map(([screen, byTheme]) => [
+    screen,
+    cell('light', byTheme.light),
+    cell('dark', byTheme.dark),
+  ]);
+  const header = ['screen', 'light', 'dark'];
+  const widths = header.map((_, column) =>
+    Math.max(...[header, ...rows].map((row) => row[column].length)),
+  );
+  const line = (row: string[]) =>
+    row.map((text, column) => text.padEnd(widths[column])).join(' | ');
+  return [
+    line(header),
+    widths.map((width) => '-'.repeat(width)).join('-|-'),
+    ...rows.map(line),
+  ].join('\n');
+}
+
+stackTest(
+  'axe finds no critical or serious violation on any screen, in either theme, beyond the fixed look',
+  async (stack) => {
+    const findings: Findings = new Map();
+    await walk(stack, 'light', findings);
+    await stack.page.evaluate(() => window.localStorage.removeItem('kav.token'));
+    await stack.page.evaluate(() => window.localStorage.setItem('kav.theme', 'dark'));
+    await walk(stack, 'dark', findings);
+    console.log(`axe-core, critical and serious violations by screen:\n${table(findings)}`);
+
+    const unexpected = [...findings].flatMap(([screen, byTheme]) =>
+      (['light', 'dark'] as const).flatMap((theme) =>
+        (byTheme[theme] ?? [])
+          .filter((violation) => !isFixedLook(theme, violation))
+          .map((violation) => ({ screen, theme, ...violation })),
+      ),
+    );
+    assert.deepEqual(unexpected, [], 'no violation beyond the fixed look');
+    const seen = [...findings.values()].flatMap((byTheme) =>
+      (['light', 'dark'] as const).flatMap((theme) =>
+        (byTheme[theme] ?? []).map((violation) => ({ theme, ...violation })),
+      ),
+    );
+    for (const allowed of FIXED_LOOK) {
+      assert.ok(
+        seen.some((found) => isFixedLook(found.theme, found) && found.text === allowed.text),
+        `${allowed.rule} on "${allowed.text}" is still found; else drop it here and in the README`,
+      );
+    }
+  },
+);
+
+/**
+ * Runs in the page. The texts inside the element with `testId` that are cut or covered: a
+ * text whose content overflows its own box, reaches out of the window, or, at one of its
+ * corners or its centre, lies under something painted (the scroll area in front of the
+ * header is see-through where it shows the header).
+ */
+function hiddenTextsIn(testId: string): string[] {
+  const box = document.querySelector(`[data-testid="${testId}"]`);
+  if (box === null) return [`no ${testId}`];
+  const texts = Array.from(box.querySelectorAll('[dir="auto"]')).filter(
+    (text) => text.closest('[aria-hidden="true"]') === null && text.textContent?.trim(),
+  );
+  return texts
+    .filter((text) => {
+      const rect = text.getBoundingClientRect();
+      const overflows =
+        text.scrollWidth > text.clientWidth + 1 || text.scrollHeight > text.clientHeight + 1;
+      const outside = rect.left < 0 || rect.right > window.innerWidth + 0.5;
+      const points = [
+        [rect.left + 1, rect.top + 1],
+        [rect.right - 1, rect.bottom - 1],
+        [(rect.left + rect.right) / 2, (rect.top + rect.bottom) / 2],
+      ];
+      const covered = points.some(([x, y]) => {
+        for (const found of document.elementsFromPoint(x, y)) {
+          if (text === found || text.contains(found)) return false;
+          const otherText = found.matches('[dir="auto"]') && found.textContent?.trim();
+          if (otherText) return true;
+          const style = window.getComputedStyle(found);
+          const painted =
+            style.backgroundImage !== 'none' ||
+            !/^(transparent|rgba\(.*,\s*0\))$/.test(style.backgroundColor);
+          if (painted) return true;
+        }
+        return true;
+      });
+      return overflows || outside || covered;
+    })
+    .map((text) => String(text.textContent));
+}
+
+stackTest(
+  'at 200 % zoom the home totals and the loan summary are whole and uncovered',
+  async (stack) => {
+    // A 412 by 860 window at 200 % zoom: half as many CSS pixels, each drawn twice as large.
+    const zoomed = await stack.browser.newContext({
+      viewport: { width: 206, height: 430 },
+      deviceScaleFactor: 2,
+      serviceWorkers: 'block',
+    });
+    const page = await zoomed.newPage();
+    const zoomedStack: Stack = { ...stack, context: zoomed, page };
+    await fillSignInAt(zoomedStack);
+    await visible(zoomedStack, 'Total Prestación Económica:');
+    await still(zoomedStack);
+    assert.deepEqual(await page.evaluate(hiddenTextsIn, 'home-header'), [], 'the totals');
+    await openLoans(zoomedStack);
+    await still(zoomedStack);
+    assert.deepEqual(await page.evaluate(hiddenTextsIn, 'credit-header'), [], 'the loan summary');
+    await zoomed.close();
+  },
+);
+
+async function fillSignInAt(stack: Stack): Promise<void> {
+  await openApp(stack);
+  await visible(stack, 'INICIO DE SESIÓN');
+  const account = demoAccount('complete');
+  await fillSignIn(stack, account.user, account.password);
+}

@@ -1,0 +1,109 @@
+/** Steps through the app's screens that several end-to-end tests share. */
+import { goBack, heading, openMenuTab, openReport, visible, WAIT_MS, type Stack } from './support';
+
+/** The four reports of the home page: the button that opens each and the title it shows. */
+export const REPORTS = [
+  { button: 'Estado de cuenta preliminar', title: 'Estado de cuenta' },
+  { button: 'Historial de cotizaciones', title: 'Aportaciones' },
+  { button: 'Cotizaciones por monto', title: 'Cotizaciones por monto' },
+  { button: 'Factor porcentual años cotizados y de servicio', title: 'Factor porcentual' },
+] as const;
+
+export type Report = (typeof REPORTS)[number];
+
+/** Waits until the page shows neither the loading view nor a progress indicator. */
+export async function settled(stack: Stack): Promise<void> {
+  await stack.page.waitForFunction(
+    () =>
+      !document.body.innerText.split('\n').includes('Cargando') &&
+      document.querySelector('[role="progressbar"]') === null,
+    null,
+    { timeout: WAIT_MS, polling: 50 },
+  );
+}
+
+/**
+ * Waits until nothing on the page moves or fades any more (dialogs sliding in, snack bars and
+ * tabs fading): two looks at every element's opacity and transform, 150 ms apart, agree.
+ * Drawings (the animations) keep moving and are left out.
+ */
+export async function still(stack: Stack): Promise<void> {
+  await stack.page.waitForFunction(
+    () => {
+      const look = Array.from(document.querySelectorAll('body *:not(svg):not(svg *)'))
+        .map((element) => {
+          const style = window.getComputedStyle(element);
+          return `${style.opacity} ${style.transform}`;
+        })
+        .join(',');
+      const page = window as { lastLook?: string };
+      const same = page.lastLook === look;
+      page.lastLook = look;
+      return same;
+    },
+    null,
+    { timeout: WAIT_MS, polling: 150 },
+  );
+}
+
+/** Opens a report from the home page and waits until its answer is shown. */
+export async function openSettledReport(stack: Stack, report: Report): Promise<void> {
+  await openReport(stack, report.button, report.title);
+  await settled(stack);
+}
+
+/** Closes a report and waits for the home page. */
+export async function backHome(stack: Stack): Promise<void> {
+  await goBack(stack);
+  await visible(stack, 'Total Prestación Económica:');
+}
+
+/** Selects the home item of the bottom bar and waits for the totals. */
+export async function openHome(stack: Stack): Promise<void> {
+  await openMenuTab(stack, 'Inicio');
+  await visible(stack, 'Total Prestación Económica:');
+}
+
+/** Selects the loans item and waits until the loans or the empty state show. */
+export async function openLoans(stack: Stack): Promise<void> {
+  await openMenuTab(stack, 'Créditos');
+  await settled(stack);
+  await stack.page
+    .getByText(/^(Historial de créditos|No hay nada por aqui)$/)
+    .first()
+    .waitFor({ timeout: WAIT_MS });
+}
+
+/** Opens the loan whose row starts with `plan` and waits for its details. */
+export async function openLoan(stack: Stack, plan: string): Promise<void> {
+  await stack.page.getByRole('button', { name: new RegExp(`^${plan}, \\$ `) }).click();
+  await heading(stack, 'Información del crédito');
+}
+
+/** Selects the profile item and waits until its settings show. */
+export async function openProfile(stack: Stack): Promise<void> {
+  await openMenuTab(stack, 'Perfil');
+  await visible(stack, 'Cerrar sesión');
+  await settled(stack);
+}
+
+/** Taps a settings row of the profile by its title (its name goes on with its subtitle). */
+export async function tapSetting(stack: Stack, title: string): Promise<void> {
+  await stack.page.getByRole('button', { name: new RegExp(`^${title} `) }).click();
+}
+
+/**
+ * Everything the page gives a reader or a screen reader: its text, the names of its
+ * elements and the values of its fields.
+ */
+export async function pageContents(stack: Stack): Promise<string> {
+  return stack.page.evaluate(() => {
+    const named = Array.from(document.querySelectorAll('[aria-label]')).map((element) =>
+      String(element.getAttribute('aria-label')),
+    );
+    const fields = Array.from(document.querySelectorAll('input, textarea')).map(
+      (field) => (field as HTMLInputElement).value,
+    );
+    return [document.body.innerText, ...named, ...fields].join('\n');
+  });
+}
