@@ -245,6 +245,8 @@ stackTest(
       );
     }
   },
+  // axe is put into each page as a script of the test's own.
+  { bypassCSP: true },
 );
 
 /**

@@ -15,6 +15,7 @@ import {
   WAIT_MS,
   type Stack,
 } from './support';
+import { tapSetting } from './walk';
 
 /** Records, in the page, every report of the policy from the first script on. */
 async function recordViolations(stack: Stack): Promise<void> {
@@ -76,13 +77,13 @@ async function readLoan(stack: Stack): Promise<void> {
 
 async function visitProfile(stack: Stack): Promise<void> {
   await openMenuTab(stack, 'Perfil');
-  await stack.page.getByRole('button', { name: 'Temas', exact: true }).click();
+  await tapSetting(stack, 'Temas');
   await stack.page.getByRole('radio', { name: 'Oscuro', exact: true }).click();
   await visible(stack, 'Oscuro');
-  await stack.page.getByRole('button', { name: 'Cambiar contraseña', exact: true }).click();
+  await tapSetting(stack, 'Cambiar contraseña');
   await heading(stack, 'Actualizar contraseña');
   await goBack(stack);
-  await stack.page.getByRole('button', { name: 'Cerrar sesión', exact: true }).click();
+  await tapSetting(stack, 'Cerrar sesión');
   await visible(stack, 'INICIO DE SESIÓN');
 }
 

@@ -45,6 +45,11 @@ export interface StackOptions {
   storage?: Record<string, string>;
   /** The colour scheme the browser reports; light unless given. */
   colorScheme?: 'light' | 'dark';
+  /**
+   * Lets the test put scripts of its own into the page (an auditing tool), which the web
+   * build's Content-Security-Policy refuses otherwise.
+   */
+  bypassCSP?: boolean;
 }
 
 export interface Stack {
@@ -132,6 +137,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   try {
     context = await browser.newContext({
       colorScheme: options.colorScheme ?? 'light',
+      bypassCSP: options.bypassCSP ?? false,
       serviceWorkers: 'block',
       viewport: { width: 412, height: 860 },
     });
