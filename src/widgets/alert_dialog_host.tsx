@@ -15,6 +15,7 @@ import { FIXED_COLORS, useAppTheme, withOpacity } from '../style/theme_data';
 import {
   closeAllDialogs,
   dialogQueue,
+  runDialogAction,
   type AlertDialogOptions,
   type DialogButton,
   type DialogHandle,
@@ -49,7 +50,8 @@ function AlertDialog({ options, handle }: QueuedDialog) {
   const { colors } = useAppTheme();
   const offset = useSlideIn();
   const dismiss = options.backBlocked ? undefined : handle.close;
-  const onCloseMark = () => (options.onClose ? options.onClose(handle) : handle.close());
+  const onCloseMark = () =>
+    void runDialogAction(() => (options.onClose ? options.onClose(handle) : handle.close()));
   return (
     <Modal
       transparent
@@ -160,7 +162,7 @@ function ButtonRow({
             styles.button,
             { backgroundColor: button.color ? BUTTON_COLORS[button.color] : colors.dialogButton },
           ]}
-          onPress={() => void button.onPress(handle)}
+          onPress={() => void runDialogAction(() => button.onPress(handle))}
           accessibilityRole="button"
           accessibilityLabel={button.label}
         >
