@@ -66,20 +66,6 @@ export function showAlertDialog(options: AlertDialogOptions): DialogHandle {
   return entry.handle;
 }
 
-/**
- * Runs a button's or the close mark's action. An action that fails leaves the dialog as it
- * left it: open, unless it closed the dialog before failing. Nothing is shown: the member
- * may try again or take the other button, and an action that must report its failure does
- * so itself.
- */
-export async function runDialogAction(action: () => void | Promise<void>): Promise<void> {
-  try {
-    await action();
-  } catch {
-    // The dialog's state is the outcome; see above.
-  }
-}
-
 /** Closes every dialog, shown or waiting. */
 export function closeAllDialogs(): void {
   dialogQueue.value.forEach(({ handle }) => handle.close());

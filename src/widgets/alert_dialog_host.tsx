@@ -15,13 +15,26 @@ import { FIXED_COLORS, useAppTheme, withOpacity } from '../style/theme_data';
 import {
   closeAllDialogs,
   dialogQueue,
-  runDialogAction,
   type AlertDialogOptions,
   type DialogButton,
   type DialogHandle,
   type DialogKind,
   type QueuedDialog,
 } from './alert_dialog';
+
+/**
+ * Runs a button's or the close mark's action. An action that fails leaves the dialog as it
+ * left it: open, unless it closed the dialog before failing. Nothing is shown: the member
+ * may try again or take the other button, and an action that must report its failure does
+ * so itself.
+ */
+async function runDialogAction(action: () => void | Promise<void>): Promise<void> {
+  try {
+    await action();
+  } catch {
+    // The dialog's state is the outcome; see above.
+  }
+}
 
 const BUTTON_COLORS = { red: FIXED_COLORS.red, grey: FIXED_COLORS.grey } as const;
 const SLIDE_MS = 200;
