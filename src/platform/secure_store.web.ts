@@ -5,17 +5,54 @@ const PREFIX = 'kav.';
 // sign-in are never written there (fingerprint sign-in does not exist on the web).
 const NEVER_PERSISTED = new Set(['user_s', 'password_s']);
 
-function storage(): Storage {
-  return globalThis.localStorage;
+/** Whether an operation on the browser's storage went through; it may refuse any of them. */
+function attempt(operation: () => void): boolean {
+  try {
+    operation();
+    return true;
+  } catch {
+    return false;
+  }
 }
 
-export const secureStore = {
-  shared: true,
-  getItem: async (key) => (NEVER_PERSISTED.has(key) ? null : storage().getItem(PREFIX + key)),
-  setItem: async (key, value) => {
-    if (!NEVER_PERSISTED.has(key)) storage().setItem(PREFIX + key, value);
-  },
-  deleteItem: async (key) => {
-    storage().removeItem(PREFIX + key);
-  },
-} satisfies SecureStore;
+/**
+ * The store over the browser's storage. A browser may refuse it: a full quota refuses
+ * writes, and where the site may keep nothing (private modes, blocked storage) even
+ * reaching `localStorage` throws. What it refuses is then held in memory, so the session
+ * and the settings last as long as the page does.
+ */
+export function browserStore(storage: () => Storage) {
+  /** Values the browser did not take, and keys it could not forget (null). */
+  const held = new Map<string, string | null>();
+  const persisted = (key: string): string | null => {
+    try {
+      return storage().getItem(PREFIX + key);
+    } catch {
+      return null; // storage that cannot be read holds nothing of ours
+    }
+  };
+  return {
+    shared: true,
+    getItem: async (key) => {
+      if (NEVER_PERSISTED.has(key)) return null;
+      return held.has(key) ? (held.get(key) ?? null) : persisted(key);
+    },
+    setItem: async (key, value) => {
+      if (NEVER_PERSISTED.has(key)) return;
+      if (attempt(() => storage().setItem(PREFIX + key, value))) {
+        held.delete(key);
+        return;
+      }
+      held.set(key, value);
+      // An older value must not come back at the next start. (A browser that refuses this
+      // too may bring it back then; this page reads the held one.)
+      attempt(() => storage().removeItem(PREFIX + key));
+    },
+    deleteItem: async (key) => {
+      if (attempt(() => storage().removeItem(PREFIX + key))) held.delete(key);
+      else held.set(key, null);
+    },
+  } satisfies SecureStore;
+}
+
+export const secureStore = browserStore(() => globalThis.localStorage);
