@@ -45,6 +45,11 @@ export interface StackOptions {
   storage?: Record<string, string>;
   /** The colour scheme the browser reports; light unless given. */
   colorScheme?: 'light' | 'dark';
+  /**
+   * A browser already running, for tests that start many stacks: the stack then opens its
+   * own context in it and leaves the browser running when it closes.
+   */
+  browser?: Browser;
 }
 
 export interface Stack {
@@ -118,7 +123,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   let browser: Browser;
   try {
     const launch: LaunchOptions = { executablePath, headless: true, args: CHROMIUM_ARGS };
-    browser = await chromium.launch(launch);
+    browser = options.browser ?? (await chromium.launch(launch));
   } catch (error) {
     await server.close();
     throw error;
@@ -127,7 +132,9 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const pageErrors: string[] = [];
   const requests: string[] = [];
   const foreignRequests: string[] = [];
-  let context: BrowserContext;
+  let context: BrowserContext | undefined;
+  // A borrowed browser outlives the stack, which closes only its own context in it.
+  const closeBrowser = async () => (options.browser ? context?.close() : browser.close());
   let page: Page;
   try {
     context = await browser.newContext({
@@ -169,7 +176,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       if (new URL(httpForm).origin !== origin) foreignRequests.push(target);
     });
   } catch (error) {
-    await browser.close();
+    await closeBrowser();
     await server.close();
     throw error;
   }
@@ -178,7 +185,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const close = (): Promise<void> => {
     closed ??= (async () => {
       const failures: unknown[] = [];
-      for (const step of [() => browser.close(), () => server.close()]) {
+      for (const step of [closeBrowser, () => server.close()]) {
         try {
           await step();
         } catch (error) {
@@ -321,9 +328,27 @@ export async function visible(stack: Stack, text: string): Promise<void> {
  * can be told from this one. (A faded toast stays in the page, transparent.)
  */
 export async function toastSeen(stack: Stack, text: string): Promise<void> {
-  const options = { timeout: WAIT_MS, polling: 50 };
-  await stack.page.waitForFunction(toastIs, [text, true] as const, options);
-  await stack.page.waitForFunction(toastIs, [text, false] as const, options);
+  await toastShowing(stack, text);
+  await stack.page.waitForFunction(toastIs, [text, false] as const, {
+    timeout: WAIT_MS,
+    polling: 50,
+  });
+}
+
+/** Waits until a toast shows `text`. */
+export async function toastShowing(stack: Stack, text: string): Promise<void> {
+  await stack.page.waitForFunction(toastIs, [text, true] as const, {
+    timeout: WAIT_MS,
+    polling: 50,
+  });
+}
+
+/** Whether a toast shows anything now. */
+export async function anyToastShowing(stack: Stack): Promise<boolean> {
+  return stack.page.evaluate(() => {
+    const toast = document.querySelector('[data-testid="toastAnimatedContainer"]');
+    return toast !== null && Number(window.getComputedStyle(toast).opacity) > 0;
+  });
 }
 
 /** Runs in the page: whether the toast's showing `text` (not faded out) is `shown`. */
