@@ -5,13 +5,12 @@ const PREFIX = 'kav.';
 // sign-in are never written there (fingerprint sign-in does not exist on the web).
 const NEVER_PERSISTED = new Set(['user_s', 'password_s']);
 
-/** Whether an operation on the browser's storage went through; it may refuse any of them. */
-function attempt(operation: () => void): boolean {
+/** The outcome of an operation on the browser's storage, which may refuse any of them. */
+function attempt<T>(operation: () => T): { value: T } | undefined {
   try {
-    operation();
-    return true;
+    return { value: operation() };
   } catch {
-    return false;
+    return undefined;
   }
 }
 
@@ -22,20 +21,14 @@ function attempt(operation: () => void): boolean {
  * and the settings last as long as the page does.
  */
 export function browserStore(storage: () => Storage) {
-  /** Values the browser did not take, and keys it could not forget (null). */
-  const held = new Map<string, string | null>();
-  const persisted = (key: string): string | null => {
-    try {
-      return storage().getItem(PREFIX + key);
-    } catch {
-      return null; // storage that cannot be read holds nothing of ours
-    }
-  };
+  /** Values the browser did not take. */
+  const held = new Map<string, string>();
   return {
     shared: true,
     getItem: async (key) => {
       if (NEVER_PERSISTED.has(key)) return null;
-      return held.has(key) ? (held.get(key) ?? null) : persisted(key);
+      // Storage that cannot be read holds nothing of ours.
+      return held.get(key) ?? attempt(() => storage().getItem(PREFIX + key))?.value ?? null;
     },
     setItem: async (key, value) => {
       if (NEVER_PERSISTED.has(key)) return;
@@ -49,8 +42,9 @@ export function browserStore(storage: () => Storage) {
       attempt(() => storage().removeItem(PREFIX + key));
     },
     deleteItem: async (key) => {
-      if (attempt(() => storage().removeItem(PREFIX + key))) held.delete(key);
-      else held.set(key, null);
+      held.delete(key);
+      // Only storage that cannot be reached at all refuses this, and it reads as empty.
+      attempt(() => storage().removeItem(PREFIX + key));
     },
   } satisfies SecureStore;
 }

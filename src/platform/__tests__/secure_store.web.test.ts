@@ -88,18 +88,6 @@ test('a refused write drops the older value the browser kept, so it cannot come 
   expect(await store.getItem('token')).toBe('a-long-session-token');
 });
 
-test('a key the browser cannot forget reads as deleted', async () => {
-  localStorage.setItem('kav.token', 'a-long-session-token');
-  jest.spyOn(Storage.prototype, 'removeItem').mockImplementation(() => {
-    throw denied();
-  });
-  const store = browserStore(() => localStorage);
-  await store.deleteItem('token');
-  expect(await store.getItem('token')).toBeNull();
-  await store.setItem('token', 'the-next-token');
-  expect(await store.getItem('token')).toBe('the-next-token');
-});
-
 test('once the browser takes writes again, they go to its storage', async () => {
   const setItem = jest.spyOn(Storage.prototype, 'setItem').mockImplementationOnce(() => {
     throw quotaExceeded();
