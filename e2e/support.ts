@@ -50,6 +50,19 @@ export interface StackOptions {
    * own context in it and leaves the browser running when it closes.
    */
   browser?: Browser;
+  /** A demo server already running, likewise left running when the stack closes. */
+  server?: RunningServer;
+}
+
+/** A fresh demo server with an in-memory database, serving the web build. */
+export function startDemoServer(): Promise<RunningServer> {
+  return startServer({
+    host: '127.0.0.1',
+    port: 0,
+    dbPath: ':memory:',
+    webDir: WEB_DIR,
+    quiet: true,
+  });
 }
 
 export interface Stack {
@@ -111,13 +124,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     throw new Error('dist/index.html is missing; run node scripts/build_web.js first');
   }
   const executablePath = chromiumPath();
-  const server = await startServer({
-    host: '127.0.0.1',
-    port: 0,
-    dbPath: ':memory:',
-    webDir: WEB_DIR,
-    quiet: true,
-  });
+  const server = options.server ?? (await startDemoServer());
+  const closeServer = () => (options.server ? Promise.resolve() : server.close());
   const url = server.url.replace(/\/+$/, '');
   const origin = new URL(url).origin;
   let browser: Browser;
@@ -125,7 +133,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     const launch: LaunchOptions = { executablePath, headless: true, args: CHROMIUM_ARGS };
     browser = options.browser ?? (await chromium.launch(launch));
   } catch (error) {
-    await server.close();
+    await closeServer();
     throw error;
   }
 
@@ -177,7 +185,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     });
   } catch (error) {
     await closeBrowser();
-    await server.close();
+    await closeServer();
     throw error;
   }
 
@@ -185,7 +193,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const close = (): Promise<void> => {
     closed ??= (async () => {
       const failures: unknown[] = [];
-      for (const step of [closeBrowser, () => server.close()]) {
+      for (const step of [closeBrowser, closeServer]) {
         try {
           await step();
         } catch (error) {
@@ -431,6 +439,15 @@ export interface FaultRequest {
   ms?: number;
   status?: number;
   body?: string;
+}
+
+/** Takes back every fault still set on the demo server. */
+export async function clearFaults(stack: Stack): Promise<void> {
+  const response = await fetch(`${stack.url}/__faults`, {
+    method: 'DELETE',
+    headers: { 'X-Kav-Fault-Switch': '1' },
+  });
+  assert.equal(response.status, 200, 'the fault switch refused to clear');
 }
 
 /** Makes the next calls of one API path misbehave (the demo server's fault switch). */
