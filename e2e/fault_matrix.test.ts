@@ -1,9 +1,9 @@
 /**
  * Every server call of the app under every fault of the network, the browser and the demo
  * server: each case ends as its screen is meant to end, with no error in the page and
- * nothing stored lost by a failing call. Each case has a server and a browser context of its
- * own (some calls change what the server holds); one browser serves them all. The matrix of
- * passed cases is printed at the end.
+ * nothing stored lost by a failing call. Each case has a browser context of its own in the
+ * one browser; the cases of a call share a demo server, unless a call that succeeds changes
+ * what the server holds. The matrix of passed cases is printed at the end.
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
@@ -11,11 +11,13 @@ import { after, before, describe, test } from 'node:test';
 import { chromium, type Browser, type Request, type Response } from 'playwright-core';
 
 import { demoAccount, type DemoAccount } from '../server/accounts';
+import type { RunningServer } from '../server/app';
 import {
   anyToastShowing,
   assertClean,
   CHROMIUM_ARGS,
   chromiumPath,
+  clearFaults,
   goBack,
   heading,
   openApp,
@@ -23,6 +25,7 @@ import {
   openReport,
   setFault,
   signIn,
+  startDemoServer,
   startStack,
   toastShowing,
   visible,
@@ -35,6 +38,8 @@ const COMPLETE = demoAccount('complete');
 const MEMBER_NAME = 'Rosa Elena Quintanilla Mejía';
 const NEW_PASSWORD = 'definitiva-2026';
 const TIME_LIMIT_MS = 30_000;
+const FAILURE_TEXT =
+  'Ha ocurrido un error favor intentarlo más tarde, de persistir cerrar sesion e ingresar nuevamente';
 
 // ---------------------------------------------------------------------------------------
 // Faults
@@ -45,6 +50,8 @@ type FaultName =
   | 'refused'
   | 'dropped'
   | 'status 500'
+  | '503 no message'
+  | '502 not JSON'
   | 'malformed'
   | 'mistyped'
   | 'latin-1'
@@ -118,6 +125,19 @@ const FAULTS: readonly Fault[] = [
   // The browser sends a call again once when its kept-alive connection drops: drop both.
   serverFault('dropped', { action: 'drop', count: 2 }, (request) => failedWith(request, /./), true),
   serverFault('status 500', { action: 'status', status: 500 }, answeredWithStatus(500), true),
+  // A failure whose envelope says nothing, and a proxy's page in front of the server.
+  serverFault(
+    '503 no message',
+    { action: 'status', status: 503, body: '{"code":503,"data":null}' },
+    answeredWithStatus(503),
+    true,
+  ),
+  serverFault(
+    '502 not JSON',
+    { action: 'status', status: 502, body: '<html><body>Bad Gateway</body></html>' },
+    answeredWithStatus(502),
+    true,
+  ),
   serverFault(
     'malformed',
     { action: 'malformed' },
@@ -192,6 +212,8 @@ interface Scenario {
   row: string;
   path: string;
   storage?: Record<string, string>;
+  /** Each case needs a server of its own: a call that succeeds changes what it holds. */
+  serverPerCase?: boolean;
   /** From a fresh page to the moment before the call; earlier calls all succeed. */
   prepare(stack: Stack): Promise<void>;
   /** Makes the call. */
@@ -274,6 +296,8 @@ const SIGN_IN: Scenario = {
     refused: signInRefused,
     dropped: signInRefused,
     'status 500': signInRefused,
+    '503 no message': signInRefused,
+    '502 not JSON': signInRefused,
     malformed: signInEndsQuietly,
     mistyped: signInEndsQuietly,
     'latin-1': signedIn,
@@ -328,6 +352,8 @@ const VERIFY: Scenario = {
     refused: atLogin,
     dropped: atLogin,
     'status 500': atLogin,
+    '503 no message': atLogin,
+    '502 not JSON': atLogin,
     malformed: atLogin,
     mistyped: atLogin,
     'latin-1': signedIn,
@@ -387,6 +413,8 @@ function formOutcomes(
     refused: toast('ServerError'),
     dropped: toast('ServerError'),
     'status 500': toast('Error de servidor'),
+    '503 no message': toast(FAILURE_TEXT),
+    '502 not JSON': endsQuietly(fields),
     malformed: success(mistypedTitle),
     mistyped: success(mistypedTitle),
     'latin-1': success(latin1Title),
@@ -425,19 +453,22 @@ const RESET: Scenario = {
   },
 };
 
-const PASSWORD_FIELDS = { 'Nueva contraseña': NEW_PASSWORD, 'Repetir contraseña': NEW_PASSWORD };
+const passwordFields = (password: string) => ({
+  'Nueva contraseña': password,
+  'Repetir contraseña': password,
+});
 
-async function typeNewPassword(stack: Stack): Promise<void> {
+async function typeNewPassword(stack: Stack, password: string): Promise<void> {
   await heading(stack, 'Actualizar contraseña');
-  for (const label of Object.keys(PASSWORD_FIELDS)) {
-    await stack.page.getByLabel(label, { exact: true }).fill(NEW_PASSWORD);
+  for (const label of Object.keys(passwordFields(password))) {
+    await stack.page.getByLabel(label, { exact: true }).fill(password);
   }
 }
 
 /** The change succeeded whenever the answer says 200, whatever its body. */
-const passwordOutcomes = (then: (stack: Stack) => Promise<void>) =>
+const passwordOutcomes = (password: string, then: (stack: Stack) => Promise<void>) =>
   formOutcomes(
-    PASSWORD_FIELDS,
+    passwordFields(password),
     (title) => successDialog(title, then),
     'Contraseña actualizada con exito',
     'Contraseña actualizada con exito',
@@ -446,16 +477,20 @@ const passwordOutcomes = (then: (stack: Stack) => Promise<void>) =>
 const FORCED_CHANGE: Scenario = {
   row: 'auth/password (forced)',
   path: 'auth/password',
+  // A change the server makes ends its demand for one.
+  serverPerCase: true,
   prepare: async (stack) => {
     const account = demoAccount('must_change_password');
     await typeSignIn(stack, account);
     await stack.page.getByRole('button', { name: 'INICIAR SESIÓN' }).click();
-    await typeNewPassword(stack);
+    await typeNewPassword(stack, NEW_PASSWORD);
   },
   call: (stack) => stack.page.getByRole('button', { name: 'PROCESAR', exact: true }).click(),
   waiting: progressShown,
   // Once changed, the app starts again from the check, which opens the main menu.
-  outcomes: passwordOutcomes((stack) => visible(stack, 'Total Prestación Económica:')),
+  outcomes: passwordOutcomes(NEW_PASSWORD, (stack) =>
+    visible(stack, 'Total Prestación Económica:'),
+  ),
 };
 
 const VOLUNTARY_CHANGE: Scenario = {
@@ -465,11 +500,12 @@ const VOLUNTARY_CHANGE: Scenario = {
     await signIn(stack, COMPLETE);
     await openMenuTab(stack, 'Perfil');
     await stack.page.getByRole('button', { name: 'Cambiar contraseña', exact: true }).click();
-    await typeNewPassword(stack);
+    await typeNewPassword(stack, COMPLETE.password);
   },
   call: (stack) => stack.page.getByRole('button', { name: 'PROCESAR', exact: true }).click(),
   waiting: progressShown,
-  outcomes: passwordOutcomes(async (stack) => {
+  // The member chooses the same password again, so that the next case signs in with it.
+  outcomes: passwordOutcomes(COMPLETE.password, async (stack) => {
     await stack.page
       .getByRole('heading', { name: 'Actualizar contraseña' })
       .waitFor({ state: 'detached', timeout: WAIT_MS });
@@ -486,9 +522,12 @@ function everyFault(outcome: Outcome): Record<FaultName, Outcome> {
   return outcomes as Record<FaultName, Outcome>;
 }
 
-const texts = (...shown: string[]): Outcome => ({
+/** The page under `title` shows the data of the earlier visit, and no error. */
+const earlierData = (title: string, shown: readonly string[]): Outcome => ({
   check: async (stack) => {
+    await heading(stack, title);
     for (const text of shown) await visible(stack, text);
+    assert.equal(await anyToastShowing(stack), false, 'no toast');
   },
 });
 
@@ -511,12 +550,7 @@ function report(
     },
     call: (stack) => stack.page.getByRole('button', { name: button, exact: true }).click(),
     waiting,
-    outcomes: everyFault({
-      check: async (stack) => {
-        await heading(stack, title);
-        for (const text of shown) await visible(stack, text);
-      },
-    }),
+    outcomes: everyFault(earlierData(title, shown)),
   };
 }
 
@@ -534,7 +568,7 @@ const CREDITS: Scenario = {
   },
   call: (stack) => openMenuTab(stack, 'Créditos'),
   waiting: loadingShown,
-  outcomes: everyFault(texts('Historial de créditos', FIRST_LOAN)),
+  outcomes: everyFault(earlierData('Créditos', ['Historial de créditos', FIRST_LOAN])),
 };
 
 const SCENARIOS: readonly Scenario[] = [
@@ -609,8 +643,13 @@ async function reachTimeLimit(stack: Stack, scenario: Scenario, request: Request
   await stack.page.clock.resume();
 }
 
-async function runCase(browser: Browser, scenario: Scenario, fault: Fault): Promise<void> {
-  const stack = await startStack({ browser, storage: scenario.storage });
+async function runCase(
+  browser: Browser,
+  server: RunningServer | undefined,
+  scenario: Scenario,
+  fault: Fault,
+): Promise<void> {
+  const stack = await startStack({ browser, server, storage: scenario.storage });
   const name = `${scenario.row} ${fault.name}`;
   try {
     if (fault.name === 'time-out') await stack.page.clock.install();
@@ -640,20 +679,31 @@ async function runCase(browser: Browser, scenario: Scenario, fault: Fault): Prom
     await stack.saveArtifacts(name);
     throw error;
   } finally {
-    await stack.close();
+    try {
+      // A fault the call did not use up must not meet the group's next case.
+      if (server) await clearFaults(stack);
+    } finally {
+      await stack.close();
+    }
   }
 }
 
 // ---------------------------------------------------------------------------------------
 // The matrix
 
-const passed = new Map<string, Set<FaultName>>();
+type Result = '✓' | '✗';
+const results = new Map<string, Map<FaultName, Result>>();
+
+function record(scenario: Scenario, fault: Fault, result: Result): void {
+  const row = results.get(scenario.row) ?? new Map<FaultName, Result>();
+  results.set(scenario.row, row.set(fault.name, result));
+}
 
 function matrix(): string {
   const header = ['', ...FAULTS.map((fault) => fault.name)];
   const rows = SCENARIOS.map((scenario) => [
     scenario.row,
-    ...FAULTS.map((fault) => (passed.get(scenario.row)?.has(fault.name) ? '✓' : '✗')),
+    ...FAULTS.map((fault) => results.get(scenario.row)?.get(fault.name) ?? '·'),
   ]);
   const widths = header.map((_, column) =>
     Math.max(...[header, ...rows].map((row) => row[column].length)),
@@ -677,26 +727,54 @@ before(async () => {
 
 after(async () => {
   await browser?.close();
-  console.log(`\nServer calls under faults (✓ passed, ✗ failed or not run):\n${matrix()}\n`);
+  console.log(`\nServer calls under faults (✓ passed, ✗ failed, · not run):\n${matrix()}\n`);
 });
 
-// A case takes a few seconds; one that fails is cut short, so that a broken app still ends
-// the run well within the runner's limit, matrix printed.
-const CASE_TIMEOUT_MS = 15_000;
+// A case takes a few seconds. One that fails is cut short, and a call whose cases keep
+// failing is left there, so that a broken app still ends the run within the runner's limit.
+const CASE_TIMEOUT_MS = 20_000;
+const FAILURES_BEFORE_GIVING_UP = 3;
+/** The case's own end, or its failure once it has taken too long. */
+async function withinTimeLimit(running: Promise<void>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('the case took too long')), CASE_TIMEOUT_MS);
+  });
+  // A case given up on still ends by itself; its failure is the one reported here.
+  running.catch(() => undefined);
+  try {
+    await Promise.race([running, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** KAV_FAULT_CASES, a regular expression, picks cases by row and fault ("verify time-out"). */
 const CHOSEN = new RegExp(process.env.KAV_FAULT_CASES ?? '');
 
 void describe('every server call under every fault', { concurrency: SCENARIOS.length }, () => {
   for (const scenario of SCENARIOS) {
     void test(scenario.row, async (t) => {
-      for (const fault of FAULTS) {
-        const skip = !CHOSEN.test(`${scenario.row} ${fault.name}`);
-        await t.test(fault.name, { timeout: CASE_TIMEOUT_MS, skip }, async () => {
-          assert.ok(browser, 'the browser is running');
-          await runCase(browser, scenario, fault);
-          const row = passed.get(scenario.row) ?? new Set<FaultName>();
-          passed.set(scenario.row, row.add(fault.name));
-        });
+      const server = scenario.serverPerCase ? undefined : await startDemoServer();
+      let failures = 0;
+      try {
+        for (const fault of FAULTS) {
+          const chosen = CHOSEN.test(`${scenario.row} ${fault.name}`);
+          const skip = !chosen || failures >= FAILURES_BEFORE_GIVING_UP;
+          await t.test(fault.name, { skip }, async () => {
+            assert.ok(browser, 'the browser is running');
+            try {
+              await withinTimeLimit(runCase(browser, server, scenario, fault));
+            } catch (error) {
+              failures += 1;
+              record(scenario, fault, '✗');
+              throw error;
+            }
+            record(scenario, fault, '✓');
+          });
+        }
+      } finally {
+        await server?.close();
       }
     });
   }
