@@ -403,7 +403,7 @@ function successDialog(title: string, then: (stack: Stack) => Promise<void>): Ou
 function formOutcomes(
   fields: Readonly<Record<string, string>>,
   success: (title: string) => Outcome,
-  mistypedTitle: string,
+  titleWithoutMessage: string,
   latin1Title: string,
 ): Record<FaultName, Outcome> {
   const toast = (message: string) => failureToast(message, fields);
@@ -415,8 +415,8 @@ function formOutcomes(
     'status 500': toast('Error de servidor'),
     '503 no message': toast(FAILURE_TEXT),
     '502 not JSON': endsQuietly(fields),
-    malformed: success(mistypedTitle),
-    mistyped: success(mistypedTitle),
+    malformed: success(titleWithoutMessage),
+    mistyped: success(titleWithoutMessage),
     'latin-1': success(latin1Title),
     'bad charset': endsQuietly(fields),
     'bad content type': endsQuietly(fields),
