@@ -50,6 +50,24 @@ export interface StackOptions {
    * build's Content-Security-Policy refuses otherwise.
    */
   bypassCSP?: boolean;
+  /**
+   * A browser already running, for tests that start many stacks: the stack then opens its
+   * own context in it and leaves the browser running when it closes.
+   */
+  browser?: Browser;
+  /** A demo server already running, likewise left running when the stack closes. */
+  server?: RunningServer;
+}
+
+/** A fresh demo server with an in-memory database, serving the web build. */
+export function startDemoServer(): Promise<RunningServer> {
+  return startServer({
+    host: '127.0.0.1',
+    port: 0,
+    dbPath: ':memory:',
+    webDir: WEB_DIR,
+    quiet: true,
+  });
 }
 
 export interface Stack {
@@ -111,28 +129,25 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     throw new Error('dist/index.html is missing; run node scripts/build_web.js first');
   }
   const executablePath = chromiumPath();
-  const server = await startServer({
-    host: '127.0.0.1',
-    port: 0,
-    dbPath: ':memory:',
-    webDir: WEB_DIR,
-    quiet: true,
-  });
+  const server = options.server ?? (await startDemoServer());
+  const closeServer = () => (options.server ? Promise.resolve() : server.close());
   const url = server.url.replace(/\/+$/, '');
   const origin = new URL(url).origin;
   let browser: Browser;
   try {
     const launch: LaunchOptions = { executablePath, headless: true, args: CHROMIUM_ARGS };
-    browser = await chromium.launch(launch);
+    browser = options.browser ?? (await chromium.launch(launch));
   } catch (error) {
-    await server.close();
+    await closeServer();
     throw error;
   }
 
   const pageErrors: string[] = [];
   const requests: string[] = [];
   const foreignRequests: string[] = [];
-  let context: BrowserContext;
+  let context: BrowserContext | undefined;
+  // A borrowed browser outlives the stack, which closes only its own context in it.
+  const closeBrowser = async () => (options.browser ? context?.close() : browser.close());
   let page: Page;
   try {
     context = await browser.newContext({
@@ -175,8 +190,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       if (new URL(httpForm).origin !== origin) foreignRequests.push(target);
     });
   } catch (error) {
-    await browser.close();
-    await server.close();
+    await closeBrowser();
+    await closeServer();
     throw error;
   }
 
@@ -184,7 +199,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const close = (): Promise<void> => {
     closed ??= (async () => {
       const failures: unknown[] = [];
-      for (const step of [() => browser.close(), () => server.close()]) {
+      for (const step of [closeBrowser, closeServer]) {
         try {
           await step();
         } catch (error) {
@@ -327,9 +342,27 @@ export async function visible(stack: Stack, text: string): Promise<void> {
  * can be told from this one. (A faded toast stays in the page, transparent.)
  */
 export async function toastSeen(stack: Stack, text: string): Promise<void> {
-  const options = { timeout: WAIT_MS, polling: 50 };
-  await stack.page.waitForFunction(toastIs, [text, true] as const, options);
-  await stack.page.waitForFunction(toastIs, [text, false] as const, options);
+  await toastShowing(stack, text);
+  await stack.page.waitForFunction(toastIs, [text, false] as const, {
+    timeout: WAIT_MS,
+    polling: 50,
+  });
+}
+
+/** Waits until a toast shows `text`. */
+export async function toastShowing(stack: Stack, text: string): Promise<void> {
+  await stack.page.waitForFunction(toastIs, [text, true] as const, {
+    timeout: WAIT_MS,
+    polling: 50,
+  });
+}
+
+/** Whether a toast shows anything now. */
+export async function anyToastShowing(stack: Stack): Promise<boolean> {
+  return stack.page.evaluate(() => {
+    const toast = document.querySelector('[data-testid="toastAnimatedContainer"]');
+    return toast !== null && Number(window.getComputedStyle(toast).opacity) > 0;
+  });
 }
 
 /** Runs in the page: whether the toast's showing `text` (not faded out) is `shown`. */
@@ -412,6 +445,15 @@ export interface FaultRequest {
   ms?: number;
   status?: number;
   body?: string;
+}
+
+/** Takes back every fault still set on the demo server. */
+export async function clearFaults(stack: Stack): Promise<void> {
+  const response = await fetch(`${stack.url}/__faults`, {
+    method: 'DELETE',
+    headers: { 'X-Kav-Fault-Switch': '1' },
+  });
+  assert.equal(response.status, 200, 'the fault switch refused to clear');
 }
 
 /** Makes the next calls of one API path misbehave (the demo server's fault switch). */

@@ -22,6 +22,20 @@ import {
   type QueuedDialog,
 } from './alert_dialog';
 
+/**
+ * Runs a button's or the close mark's action. An action that fails leaves the dialog as it
+ * left it: open, unless it closed the dialog before failing. Nothing is shown: the member
+ * may try again or take the other button, and an action that must report its failure does
+ * so itself.
+ */
+async function runDialogAction(action: () => void | Promise<void>): Promise<void> {
+  try {
+    await action();
+  } catch {
+    // The dialog's state is the outcome; see above.
+  }
+}
+
 const BUTTON_COLORS = { red: FIXED_COLORS.red, grey: FIXED_COLORS.grey } as const;
 const SLIDE_MS = 200;
 
@@ -49,7 +63,8 @@ function AlertDialog({ options, handle }: QueuedDialog) {
   const { colors } = useAppTheme();
   const offset = useSlideIn();
   const dismiss = options.backBlocked ? undefined : handle.close;
-  const onCloseMark = () => (options.onClose ? options.onClose(handle) : handle.close());
+  const onCloseMark = () =>
+    void runDialogAction(() => (options.onClose ? options.onClose(handle) : handle.close()));
   return (
     <Modal
       transparent
@@ -161,7 +176,7 @@ function ButtonRow({
             styles.button,
             { backgroundColor: button.color ? BUTTON_COLORS[button.color] : colors.dialogButton },
           ]}
-          onPress={() => void button.onPress(handle)}
+          onPress={() => void runDialogAction(() => button.onPress(handle))}
           accessibilityRole="button"
           accessibilityLabel={button.label}
         >

@@ -113,6 +113,25 @@ describe('signing in with a password', () => {
     expect(harness.store.values.get('biometric')).toBe('true');
   });
 
+  test('a flag that cannot be stored leaves the offer open; "No" then goes on', async () => {
+    const harness = appHarness();
+    harness.biometrics.deviceSupported = true;
+    await openLogin(harness);
+    type('ana@kav.test', 'buena123');
+    harness.server.reply('auth', 200, userAnswer());
+    tapSignIn();
+    expect(await screen.findByText(OFFER)).toBeTruthy();
+    harness.biometrics.answers = [true];
+    harness.store.failing = true;
+    await act(async () => fireEvent.press(screen.getByText('Si')));
+    expect(harness.biometrics.prompts).toHaveLength(1);
+    expect(screen.getByText(OFFER)).toBeTruthy();
+    harness.store.failing = false;
+    fireEvent.press(screen.getByText('No'));
+    expect(await screen.findByText('Total Prestación Económica:')).toBeTruthy();
+    expect(harness.store.values.has('biometric')).toBe(false);
+  });
+
   test('"No" closes the offer without storing anything', async () => {
     const harness = appHarness();
     harness.biometrics.canCheck = true;

@@ -103,6 +103,42 @@ describe('alert dialog', () => {
     expect(await isSettled(handle.closed)).toBe(true);
   });
 
+  // Jest fails a test whose promise rejection nobody handles, so these also show that none is.
+  test.each([
+    ['rejects', true, async () => Promise.reject(new Error('no se pudo guardar'))],
+    [
+      'throws',
+      true,
+      () => {
+        throw new Error('no se pudo guardar');
+      },
+    ],
+    [
+      'closes the dialog, then rejects',
+      false,
+      async (dialog: DialogHandle) => {
+        dialog.close();
+        throw new Error('no se pudo seguir');
+      },
+    ],
+  ])('an action that %s leaves the dialog as it left it', async (_, staysOpen, onPress) => {
+    renderScreen(<></>);
+    const handle = show({ buttons: [{ label: 'Si', onPress }], backBlocked: true });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Si' })));
+    expect(screen.queryByText('Título') !== null).toBe(staysOpen);
+    expect(await isSettled(handle.closed)).toBe(!staysOpen);
+  });
+
+  it('a close action that throws leaves the dialog open', async () => {
+    renderScreen(<></>);
+    const onClose = () => {
+      throw new Error('no se pudo cerrar');
+    };
+    show({ onClose, backBlocked: true });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cerrar' })));
+    expect(screen.getByText('Título')).toBeOnTheScreen();
+  });
+
   it('resolves closed only once the dialog has closed', async () => {
     renderScreen(<></>);
     const handle = show();

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AuthProvide } from '../../../providers/auth_provider';
 import { register } from '../../../providers/registry';
 import { MemoryStore, resetBiometrics } from '../../../test_support/fakes';
@@ -46,6 +46,27 @@ describe('the fingerprint security row', () => {
     expect(screen.queryByText('Cancelar')).toBeNull();
     expect(store.values.has('biometric')).toBe(false);
   });
+
+  test.each([
+    ['on', { biometric: 'true' }, 'Activada'],
+    ['off', {}, 'Desactivada'],
+  ])(
+    'a switch %s that cannot be stored keeps the dialog open and the row as it was',
+    async (_, stored, status) => {
+      const { store, biometrics } = renderRow(stored);
+      fireEvent.press(await screen.findByLabelText('Seguridad avanzada'));
+      biometrics.answers = [true];
+      store.failing = true;
+      await act(async () => fireEvent.press(screen.getByText('Si')));
+      expect(biometrics.prompts).toHaveLength(1);
+      expect(screen.getByText('Cancelar')).toBeTruthy();
+      store.failing = false;
+      fireEvent.press(screen.getByText('Cancelar'));
+      await waitFor(() => expect(screen.queryByText('Cancelar')).toBeNull());
+      expect(screen.getByText(`Seguridad biométrica: ${status}`)).toBeTruthy();
+      expect(store.snapshot()).toEqual(stored);
+    },
+  );
 
   test('"Cancelar" closes without change; switching on stores the flag', async () => {
     const { store, biometrics } = renderRow({});
