@@ -54,7 +54,7 @@ describe('the fingerprint security row', () => {
     'a switch %s that cannot be stored keeps the dialog open and the row as it was',
     async (_, stored, status) => {
       const { store, biometrics } = renderRow(stored);
-      fireEvent.press(await screen.findByLabelText('Seguridad avanzada'));
+      fireEvent.press(await screen.findByRole('button', { name: 'Seguridad avanzada' }));
       biometrics.answers = [true];
       store.failing = true;
       await act(async () => fireEvent.press(screen.getByText('Si')));
