@@ -12,6 +12,8 @@ import { chromium, type Browser, type Request, type Response } from 'playwright-
 
 import { demoAccount, type DemoAccount } from '../server/accounts';
 import type { RunningServer } from '../server/app';
+import { MAX_WAIT_MS } from '../server/faults';
+import { NO_THROTTLES } from '../server/test_support/http_client';
 import {
   anyToastShowing,
   assertClean,
@@ -33,6 +35,7 @@ import {
   type FaultRequest,
   type Stack,
 } from './support';
+import { tapSetting } from './walk';
 
 const COMPLETE = demoAccount('complete');
 const MEMBER_NAME = 'Rosa Elena Quintanilla Mejía';
@@ -111,7 +114,7 @@ const FAULTS: readonly Fault[] = [
   },
   // The server holds the answer far beyond the time limit, which the page's clock then
   // reaches: the app gives up on the call.
-  serverFault('time-out', { action: 'wait', ms: 5 * 60_000 }, (request) =>
+  serverFault('time-out', { action: 'wait', ms: MAX_WAIT_MS }, (request) =>
     failedWith(request, /ERR_ABORTED/),
   ),
   {
@@ -123,7 +126,7 @@ const FAULTS: readonly Fault[] = [
     met: (request) => failedWith(request, /ERR_CONNECTION_REFUSED/),
   },
   // The browser sends a call again once when its kept-alive connection drops: drop both.
-  serverFault('dropped', { action: 'drop', count: 2 }, (request) => failedWith(request, /./), true),
+  serverFault('dropped', { action: 'drop', count: 3 }, (request) => failedWith(request, /./), true),
   serverFault('status 500', { action: 'status', status: 500 }, answeredWithStatus(500), true),
   // A failure whose envelope says nothing, and a proxy's page in front of the server.
   serverFault(
@@ -177,6 +180,8 @@ interface Outcome {
   check(stack: Stack): Promise<void>;
   /** The call succeeded: what is stored may change. */
   succeeded?: boolean;
+  /** What follows the outcome is a call the server refuses, which the browser reports. */
+  refusedAfter?: boolean;
 }
 
 /**
@@ -488,9 +493,17 @@ const FORCED_CHANGE: Scenario = {
   call: (stack) => stack.page.getByRole('button', { name: 'PROCESAR', exact: true }).click(),
   waiting: progressShown,
   // Once changed, the app starts again from the check, which opens the main menu.
-  outcomes: passwordOutcomes(NEW_PASSWORD, (stack) =>
-    visible(stack, 'Total Prestación Económica:'),
-  ),
+  outcomes: {
+    ...passwordOutcomes(NEW_PASSWORD, (stack) => visible(stack, 'Total Prestación Económica:')),
+    // The answer was cut before the server made the change, so it still demands one: the
+    // check refuses the session, and the login follows.
+    malformed: {
+      ...successDialog('Contraseña actualizada con exito', (stack) =>
+        visible(stack, 'INICIO DE SESIÓN'),
+      ),
+      refusedAfter: true,
+    },
+  },
 };
 
 const VOLUNTARY_CHANGE: Scenario = {
@@ -499,7 +512,7 @@ const VOLUNTARY_CHANGE: Scenario = {
   prepare: async (stack) => {
     await signIn(stack, COMPLETE);
     await openMenuTab(stack, 'Perfil');
-    await stack.page.getByRole('button', { name: 'Cambiar contraseña', exact: true }).click();
+    await tapSetting(stack, 'Cambiar contraseña');
     await typeNewPassword(stack, COMPLETE.password);
   },
   call: (stack) => stack.page.getByRole('button', { name: 'PROCESAR', exact: true }).click(),
@@ -649,7 +662,12 @@ async function runCase(
   scenario: Scenario,
   fault: Fault,
 ): Promise<void> {
-  const stack = await startStack({ browser, server, storage: scenario.storage });
+  const stack = await startStack({
+    browser,
+    server,
+    storage: scenario.storage,
+    limits: NO_THROTTLES,
+  });
   const name = `${scenario.row} ${fault.name}`;
   try {
     if (fault.name === 'time-out') await stack.page.clock.install();
@@ -674,7 +692,7 @@ async function runCase(
     if (!outcome.succeeded) {
       assert.deepEqual(await storedValues(stack), before, 'nothing stored is lost or changed');
     }
-    assertClean(stack, { failedLoads: fault.failedLoad });
+    assertClean(stack, { failedLoads: fault.failedLoad || outcome.refusedAfter === true });
   } catch (error) {
     await stack.saveArtifacts(name);
     throw error;
@@ -755,7 +773,7 @@ const CHOSEN = new RegExp(process.env.KAV_FAULT_CASES ?? '');
 void describe('every server call under every fault', { concurrency: SCENARIOS.length }, () => {
   for (const scenario of SCENARIOS) {
     void test(scenario.row, async (t) => {
-      const server = scenario.serverPerCase ? undefined : await startDemoServer();
+      const server = scenario.serverPerCase ? undefined : await startDemoServer(NO_THROTTLES);
       let failures = 0;
       try {
         for (const fault of FAULTS) {

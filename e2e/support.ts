@@ -17,6 +17,7 @@ import {
 } from 'playwright-core';
 
 import { startServer, type RunningServer } from '../server/app';
+import type { ServerLimits } from '../server/limits';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
 export const WEB_DIR = path.join(REPO_ROOT, 'dist');
@@ -57,16 +58,22 @@ export interface StackOptions {
   browser?: Browser;
   /** A demo server already running, likewise left running when the stack closes. */
   server?: RunningServer;
+  /** The limits of the stack's own server, when it starts one. */
+  limits?: Partial<ServerLimits>;
 }
 
-/** A fresh demo server with an in-memory database, serving the web build. */
-export function startDemoServer(): Promise<RunningServer> {
+/**
+ * A fresh demo server with an in-memory database, serving the web build; `limits` loosen
+ * its throttles for tests that sign in more often than a member would.
+ */
+export function startDemoServer(limits?: Partial<ServerLimits>): Promise<RunningServer> {
   return startServer({
     host: '127.0.0.1',
     port: 0,
     dbPath: ':memory:',
     webDir: WEB_DIR,
     quiet: true,
+    limits,
   });
 }
 
@@ -129,7 +136,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     throw new Error('dist/index.html is missing; run node scripts/build_web.js first');
   }
   const executablePath = chromiumPath();
-  const server = options.server ?? (await startDemoServer());
+  const server = options.server ?? (await startDemoServer(options.limits));
   const closeServer = () => (options.server ? Promise.resolve() : server.close());
   const url = server.url.replace(/\/+$/, '');
   const origin = new URL(url).origin;

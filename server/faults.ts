@@ -31,7 +31,7 @@ export interface Fault {
 
 const DEFAULT_WAIT_MS = 60_000;
 /** Longer than any client waits (the app gives up after 30 seconds), and no longer. */
-const MAX_WAIT_MS = 2 * 60_000;
+export const MAX_WAIT_MS = 2 * 60_000;
 const MAX_COUNT = 1000;
 /** Faults set at once, so that a forgotten loop cannot fill the memory. */
 export const MAX_FAULTS = 100;
