@@ -138,10 +138,14 @@ function FirstScreens(props: {
  */
 function useFirstScreen(): FirstScreenName | undefined {
   const auth = useProvider(AuthProvide, { listen: false });
-  const stored = useAsync(() => auth.storedToken(), [auth]);
-  if (stored.status === 'pending') return undefined;
-  if (stored.status === 'done' && stored.value === 'false') return '/login';
-  return 'checking';
+  const known = useMemo(() => auth.storedTokenNow(), [auth]);
+  const stored = useAsync(
+    () => (known === undefined ? auth.storedToken() : Promise.resolve(known)),
+    [auth, known],
+  );
+  const token = known ?? (stored.status === 'done' ? stored.value : undefined);
+  if (token === undefined && stored.status === 'pending') return undefined;
+  return token === 'false' ? '/login' : 'checking';
 }
 
 /** The first screens, from the one the stored session calls for. */
@@ -188,7 +192,8 @@ export function MaterialW() {
 /** Holds the screen until the stored theme is known. */
 export function MaterialWidget() {
   const preferences = useProvider(PreferenceStorageProvide, { listen: false });
-  const [themeRead, setThemeRead] = useState(false);
+  // A store that answers at once (the web's) gives the mode before the first frame.
+  const [themeRead, setThemeRead] = useState(preferences.themeKnown);
   useEffect(() => {
     let mounted = true;
     const open = () => mounted && setThemeRead(true);

@@ -23,13 +23,15 @@ function attempt<T>(operation: () => T): { value: T } | undefined {
 export function browserStore(storage: () => Storage) {
   /** Values the browser did not take. */
   const held = new Map<string, string>();
+  const readNow = (key: string): string | null => {
+    if (NEVER_PERSISTED.has(key)) return null;
+    // Storage that cannot be read holds nothing of ours.
+    return held.get(key) ?? attempt(() => storage().getItem(PREFIX + key))?.value ?? null;
+  };
   return {
     shared: true,
-    getItem: async (key) => {
-      if (NEVER_PERSISTED.has(key)) return null;
-      // Storage that cannot be read holds nothing of ours.
-      return held.get(key) ?? attempt(() => storage().getItem(PREFIX + key))?.value ?? null;
-    },
+    readNow,
+    getItem: async (key) => readNow(key),
     setItem: async (key, value) => {
       if (NEVER_PERSISTED.has(key)) return;
       if (attempt(() => storage().setItem(PREFIX + key, value))) {

@@ -4,6 +4,11 @@ export interface SecureStore {
   setItem(key: string, value: string): Promise<void>;
   deleteItem(key: string): Promise<void>;
   /**
+   * The value at once, where the store can read without waiting (a browser's storage);
+   * absent where every read must wait.
+   */
+  readNow?(key: string): string | null;
+  /**
    * Set when others may read what is stored (a browser's storage is no secure store and
    * may be shared): the member's data is then not kept beyond the session.
    */

@@ -92,6 +92,12 @@ export class AuthProvide extends ChangeNotifier {
     return (await this.storage.getItem(StorageKeys.token)) ?? 'false';
   }
 
+  /** As storedToken, at once where the store can read without waiting; else undefined. */
+  storedTokenNow(): string | undefined {
+    const stored = this.storage.readNow?.(StorageKeys.token);
+    return stored === undefined ? undefined : (stored ?? 'false');
+  }
+
   async reloadtoken(): Promise<SessionCheck> {
     const token = await this.storedToken();
     if (token === 'false') return REFUSED;

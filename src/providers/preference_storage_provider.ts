@@ -12,8 +12,14 @@ export class PreferenceStorageProvide extends ChangeNotifier {
   themeMode: ThemeMode = 'light';
   private updates = 0;
 
+  /** Whether the stored mode is known already, read without waiting. */
+  readonly themeKnown: boolean;
+
   constructor(readonly storage: SecureStore = secureStore) {
     super();
+    const stored = storage.readNow?.(StorageKeys.theme);
+    if (stored !== undefined) this.themeMode = modeOf(stored ?? '');
+    this.themeKnown = stored !== undefined;
     // The shell waits for its own read; this one only primes the mode early.
     this.getTheme().catch(() => undefined);
   }

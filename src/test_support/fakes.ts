@@ -38,6 +38,14 @@ export class MemoryStore implements SecureStore {
   }
 }
 
+/** An in-memory store that also reads at once, as the web's does. */
+export class ReadNowStore extends MemoryStore {
+  readNow(key: string): string | null {
+    if (this.failing) throw new Error('store unavailable');
+    return this.values.get(key) ?? null;
+  }
+}
+
 export class FakeConnectivity implements Connectivity {
   constructor(public state: ConnectionState = { connected: true, type: 'wifi' }) {}
   queries = 0;

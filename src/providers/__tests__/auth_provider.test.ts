@@ -5,7 +5,7 @@ import { userModelFromJson } from '../../models/auth/user_model';
 import { DecodeError } from '../../models/json_reader';
 import type { HttpAnswer, HttpRequest, SecureStore } from '../../platform/types';
 import { secureStore as webStore } from '../../platform/secure_store.web';
-import { FakeConnectivity, MemoryStore } from '../../test_support/fakes';
+import { FakeConnectivity, MemoryStore, ReadNowStore } from '../../test_support/fakes';
 import { userAnswer } from '../../test_support/profiles';
 
 type Reply = { status: number; body: string };
@@ -128,6 +128,19 @@ describe('logIn', () => {
     reply(200, '{"broken"');
     await expect(auth.logIn()).rejects.toThrow(DecodeError);
     expect(seen).toEqual([true, false]);
+  });
+});
+
+describe('the stored token', () => {
+  test.each([
+    [{ token: 'stored-token' }, 'stored-token'],
+    [{}, 'false'],
+  ])('with %j reads as %s, at once where the store reads at once', async (initial, token) => {
+    const waiting = setUpWith(new MemoryStore(initial)).auth;
+    const atOnce = setUpWith(new ReadNowStore(initial)).auth;
+    expect(waiting.storedTokenNow()).toBeUndefined();
+    expect(await waiting.storedToken()).toBe(token);
+    expect(atOnce.storedTokenNow()).toBe(token);
   });
 });
 

@@ -16,7 +16,7 @@ import { appRegistrations } from '../../main';
 import { CreditsProvide } from '../credits_provider';
 import { DecodeError } from '../../models/json_reader';
 import { FakeServer } from '../../test_support/fake_server';
-import { MemoryStore } from '../../test_support/fakes';
+import { MemoryStore, ReadNowStore } from '../../test_support/fakes';
 import { userAnswer } from '../../test_support/profiles';
 import { testGateway } from '../../test_support/render';
 
@@ -93,6 +93,15 @@ test("the app's account data is dropped when a password sign-in starts a session
 });
 
 describe('PreferenceStorageProvide', () => {
+  test.each([
+    ['a store that reads at once', new ReadNowStore({ theme: 'dark' }), 'dark', true],
+    ['a store whose reads wait', new MemoryStore({ theme: 'dark' }), 'light', false],
+  ])('with %s knows the stored mode from the start or not', (_, store, mode, known) => {
+    const preferences = new PreferenceStorageProvide(store);
+    expect(preferences.themeMode).toBe(mode);
+    expect(preferences.themeKnown).toBe(known);
+  });
+
   test.each([
     [{ theme: 'dark' }, 'dark'],
     [{ theme: 'light' }, 'light'],
