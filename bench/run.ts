@@ -13,6 +13,7 @@ interface Benchmark {
 const BENCHMARKS: Readonly<Record<string, () => Promise<Benchmark>>> = {
   decoding: () => import('./decoding'),
   startup: () => import('./startup'),
+  reports: () => import('./reports'),
 };
 
 function chosenNames(args: readonly string[]): string[] {
