@@ -14,6 +14,7 @@ const BENCHMARKS: Readonly<Record<string, () => Promise<Benchmark>>> = {
   decoding: () => import('./decoding'),
   startup: () => import('./startup'),
   reports: () => import('./reports'),
+  memory: () => import('./memory'),
 };
 
 function chosenNames(args: readonly string[]): string[] {
