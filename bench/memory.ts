@@ -33,6 +33,7 @@ import {
   withServedApp,
 } from './app_steps';
 import { kb, mb, spread, times, verdictLine } from './figures';
+import { median } from './median';
 import { newPageContext } from './page_load';
 import { buildApp } from './web_builds';
 
@@ -259,7 +260,6 @@ async function measureRuns(url: string, open: () => Promise<Session & { close():
   return runs;
 }
 
-const median = (values: readonly number[]): number => spread(values).median;
 const perVisit = (heaps: VisitHeaps, read: (heap: Heap) => number): number =>
   (read(heaps.afterTen) - read(heaps.afterOne)) / (VISITS - 1);
 
@@ -286,9 +286,10 @@ function seriesLines(name: SeriesName, runs: readonly RunHeaps[]): string[] {
     ),
     `  heap before ${mb(median(all.map((heaps) => heaps.before.used)))}; ` +
       `after 1 visit → after ${VISITS}: ${changeText(all, (heap) => heap.used)}`,
-    `  snapshot, after 1 visit → after ${VISITS}: objects ${changeText(all, (heap) => heap.objects)};`,
-    `    compiled code ${changeText(all, (heap) => heap.code)}; ` +
-      `browser's own ${changeText(all, (heap) => heap.browser)}`,
+    `  snapshot, after 1 visit → after ${VISITS}:`,
+    `    objects ${changeText(all, (heap) => heap.objects)}`,
+    `    compiled code ${changeText(all, (heap) => heap.code)}`,
+    `    browser's own ${changeText(all, (heap) => heap.browser)}`,
     `  DOM nodes ${count('afterOne', (heap) => heap.domNodes)} → ` +
       `${count('afterTen', (heap) => heap.domNodes)}, event listeners ` +
       `${count('afterOne', (heap) => heap.listeners)} → ` +
@@ -307,11 +308,10 @@ function printFigures(runs: readonly RunHeaps[], browserVersion: string): void {
   const ratio = median(pick((run) => run.everyPage.used / run.login.used));
   const lines = [
     '',
-    `Chromium ${browserVersion} headless, --enable-precise-memory-info, ${RUNS} runs, ` +
-      'a fresh browser context per run; the heap is',
-    'performance.memory.usedJSHeapSize after HeapProfiler.collectGarbage; objects, compiled code',
-    "and the browser's own objects from a heap snapshot; DOM nodes and event listeners from",
-    'Memory.getDOMCounters; medians over the runs',
+    `Chromium ${browserVersion} headless, --enable-precise-memory-info, ${RUNS} runs,`,
+    'a fresh browser context per run; the heap is performance.memory.usedJSHeapSize after',
+    "HeapProfiler.collectGarbage; objects, compiled code and the browser's own objects from a",
+    'heap snapshot; DOM nodes and event listeners from Memory.getDOMCounters; medians',
     '',
     `every page of the large member opened once, back on the home page, against "${LOGIN_TEXT}"`,
     `  ${times(ratio)} the login screen (no goal: the member's latest answers are kept)`,

@@ -168,11 +168,12 @@ function printFigures(runs: Runs, plans: Record<DemoRole, MemberPlan>, browserVe
     `${plan.records} history records, a first loan of ${plan.instalments} instalments`;
   const lines = [
     '',
-    `large member (${member(plans[LARGE])}) against the complete one (${member(plans[SMALL])})`,
+    `large member: ${member(plans[LARGE])}`,
+    `complete member (the baseline): ${member(plans[SMALL])}`,
     `Chromium ${browserVersion} headless on loopback, ${RUNS} runs of each after ` +
-      `${WARM_UP_ROUNDS} warm-up round, the members in turn, a fresh browser context per run;`,
-    'times in the page from the pointerdown to the text painted on screen, ' +
-      'median (lowest–highest)',
+      `${WARM_UP_ROUNDS} warm-up round,`,
+    'the members in turn, a fresh browser context per run; times in the page from the',
+    'pointerdown to the text painted on screen, median (lowest–highest)',
     '',
     ...STEPS.flatMap((step) => stepLines(step, runs, plans[LARGE])),
   ];
