@@ -52,8 +52,9 @@ export function shownTextElement(text: string): Element | null {
 
 /** The text helpers, as a page function receives them. */
 export interface TextHelpers {
+  onScreen: typeof onScreen;
   shownTextElement: typeof shownTextElement;
 }
 
-/** The helpers to send for a page function that takes TextHelpers (onScreen for shownTextElement). */
+/** The helpers to send for a page function that takes TextHelpers. */
 export const TEXT_HELPERS = { onScreen, shownTextElement };

@@ -4,8 +4,8 @@
  *
  * "Painted" is the later of two moments: the paint of the element holding the text (Element
  * Timing: a mutation observer tags the element as soon as it is inserted, before its first
- * paint) and the first frame that finds it laid out inside the viewport (an element painted
- * while still sliding in from outside the window is not yet on screen).
+ * paint) and the first frame after its insertion that finds it laid out inside the viewport
+ * (an element painted while still sliding in from outside the window is not yet on screen).
  */
 import type { Page } from 'playwright-core';
 
@@ -58,13 +58,27 @@ function armTapProbe(target: TapTarget, reportKey: string, page: TextHelpers): v
   let frameAt: number | null = null;
   let paintAt: number | null = null;
 
+  let watchingFrames = false;
+  const tagged = (): Element[] =>
+    Array.from(document.querySelectorAll(`[elementtiming="${identifier}"]`));
+  // Frames are watched only once the text is in the page: asking for a frame on every vsync
+  // while the page works would make the browser draw frames it would not draw otherwise.
+  const everyFrame = (): void => {
+    if (!tagged().some((element) => page.onScreen(element))) {
+      requestAnimationFrame(everyFrame);
+      return;
+    }
+    frameAt = performance.now();
+    finish();
+  };
   const tagWithin = (root: Node): void => {
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     let node: Node | null = root.nodeType === Node.TEXT_NODE ? root : walker.nextNode();
     for (; node !== null; node = walker.nextNode()) {
-      if (node.nodeValue?.trim() === target.text) {
-        node.parentElement?.setAttribute('elementtiming', identifier);
-      }
+      if (node.nodeValue?.trim() !== target.text) continue;
+      node.parentElement?.setAttribute('elementtiming', identifier);
+      if (!watchingFrames) requestAnimationFrame(everyFrame);
+      watchingFrames = true;
     }
   };
   const mutations = new MutationObserver((records) => {
@@ -102,19 +116,10 @@ function armTapProbe(target: TapTarget, reportKey: string, page: TextHelpers): v
     }
     finish();
   });
-  const everyFrame = (): void => {
-    if (page.shownTextElement(target.text) === null) {
-      requestAnimationFrame(everyFrame);
-      return;
-    }
-    frameAt = performance.now();
-    finish();
-  };
   const onPointerDown = (): void => {
     downAt = performance.now();
     mutations.observe(document.body, { childList: true, subtree: true, characterData: true });
     paints.observe({ type: 'element' });
-    requestAnimationFrame(everyFrame);
   };
   window.addEventListener('pointerdown', onPointerDown, { capture: true, once: true });
 }
