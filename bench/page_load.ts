@@ -5,7 +5,7 @@
  */
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type Browser, type Response } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Response } from 'playwright-core';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support';
 import { probeReport, probeScript, type ProbeOptions, type ReceivedResource } from './page_probe';
@@ -13,8 +13,18 @@ import { probeReport, probeScript, type ProbeOptions, type ReceivedResource } fr
 const VIEWPORT = { width: 412, height: 860 };
 const LOAD_TIMEOUT_MS = 30_000;
 
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+/** Chromium with the end-to-end suite's arguments, and `extraArgs` after them. */
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...CHROMIUM_ARGS, ...extraArgs],
+  });
+}
+
+/** A fresh context: light colours, no service workers, a phone-sized window. */
+export function newPageContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ colorScheme: 'light', serviceWorkers: 'block', viewport: VIEWPORT });
 }
 
 export interface LoadTarget {
@@ -61,11 +71,7 @@ async function receivedScripts(
 }
 
 export async function measureLoad(browser: Browser, target: LoadTarget): Promise<LoadFigures> {
-  const context = await browser.newContext({
-    colorScheme: 'light',
-    serviceWorkers: 'block',
-    viewport: VIEWPORT,
-  });
+  const context = await newPageContext(browser);
   try {
     const options: ProbeOptions = {
       text: target.text,

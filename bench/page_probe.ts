@@ -5,6 +5,8 @@
  */
 import type { Page } from 'playwright-core';
 
+import { pageScript, TEXT_HELPERS, type TextHelpers } from './page_script';
+
 export interface ProbeOptions {
   /** The exact text (of one element, trimmed) to wait for. */
   text: string;
@@ -32,36 +34,14 @@ export interface ProbeReport {
 
 const REPORT_KEY = '__kavStartupProbe';
 
-/** Runs in the page, before its scripts. Keep it self-contained: it is sent as text. */
-function probe(options: ProbeOptions, reportKey: string): void {
+/** Runs in the page, before its scripts. It is sent as text: it calls only the page's helpers. */
+function probe(options: ProbeOptions, reportKey: string, page: TextHelpers): void {
   if (window.top !== window || window.location.origin !== options.origin) return;
   for (const [key, value] of Object.entries(options.storage)) {
     window.localStorage.setItem(key, value);
   }
   performance.setResourceTimingBufferSize(10_000);
 
-  const onScreen = (element: Element): boolean => {
-    const box = element.getBoundingClientRect();
-    const inViewport =
-      box.width > 0 &&
-      box.height > 0 &&
-      box.bottom > 0 &&
-      box.right > 0 &&
-      box.top < window.innerHeight &&
-      box.left < window.innerWidth;
-    return inViewport && element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true });
-  };
-  const shownElement = (): Element | null => {
-    if (document.body === null) return null;
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-      const parent = node.parentElement;
-      if (node.nodeValue?.trim() === options.text && parent !== null && onScreen(parent)) {
-        return parent;
-      }
-    }
-    return null;
-  };
   const takesClick = (element: Element): boolean => {
     const target = element.closest('[role="button"]') ?? element;
     if (target.getAttribute('aria-disabled') === 'true') return false;
@@ -74,7 +54,7 @@ function probe(options: ProbeOptions, reportKey: string): void {
   // A frame callback runs just before the frame is painted, and only when the page's main
   // thread is free, so the first frame that finds the text is the one that shows it.
   const everyFrame = (): void => {
-    const element = shownElement();
+    const element = page.shownTextElement(options.text);
     if (element !== null) {
       visibleAt ??= performance.now();
       if (!options.clickable || takesClick(element)) {
@@ -94,10 +74,7 @@ function probe(options: ProbeOptions, reportKey: string): void {
 
 /** The init script's text. */
 export function probeScript(options: ProbeOptions): string {
-  // tsx keeps function names by wrapping functions in __name(), which the page does not have.
-  const keepName = 'const __name = (target) => target;';
-  const args = `${JSON.stringify(options)}, ${JSON.stringify(REPORT_KEY)}`;
-  return `(() => { ${keepName} (${probe.toString()})(${args}); })();`;
+  return pageScript(probe, [options, REPORT_KEY], TEXT_HELPERS);
 }
 
 /** The probe's report, once it has one; fails after `timeoutMs`. */

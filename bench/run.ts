@@ -14,6 +14,8 @@ const BENCHMARKS: Readonly<Record<string, () => Promise<Benchmark>>> = {
   decoding: () => import('./decoding'),
   startup: () => import('./startup'),
   wire: () => import('./wire'),
+  reports: () => import('./reports'),
+  memory: () => import('./memory'),
 };
 
 function chosenNames(args: readonly string[]): string[] {

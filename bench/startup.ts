@@ -14,7 +14,7 @@ import { startServer, type RunningServer } from '../server/app';
 import { StorageKeys } from '../src/providers/storage_keys';
 import { sharesByPackage, type PackageShare } from './bundle_by_package';
 import { signIn } from './demo_api';
-import { median } from './median';
+import { kb, spread as spreadOf, timeText, times, verdictLine, type Spread } from './figures';
 import { launchChromium, measureLoad, type LoadFigures } from './page_load';
 import {
   APP_WEB_DIR,
@@ -54,9 +54,6 @@ const TABLE_MIN_GZIP_BYTES = 1000;
 
 type LoadKind = 'empty' | 'cold' | 'stored' | 'storedBefore';
 
-const kb = (bytes: number): string => `${(bytes / 1000).toFixed(1)} KB`;
-const ms = (time: number): string => `${time.toFixed(0)} ms`;
-const times = (ratio: number): string => `${ratio.toFixed(2)}×`;
 const relative = (file: string): string => path.relative(REPO_ROOT, file);
 
 function prepareBuilds(): void {
@@ -136,20 +133,9 @@ async function withServers<T>(
   }
 }
 
-interface Spread {
-  median: number;
-  low: number;
-  high: number;
-}
-
 /** Median, lowest and highest of one figure over the runs. */
 function spread(runs: readonly LoadFigures[], pick: (figures: LoadFigures) => number): Spread {
-  const values = runs.map(pick);
-  return { median: median(values), low: Math.min(...values), high: Math.max(...values) };
-}
-
-function timeText(figure: Spread): string {
-  return `${ms(figure.median)} (${figure.low.toFixed(0)}–${figure.high.toFixed(0)})`;
+  return spreadOf(runs.map(pick));
 }
 
 /** A build's script name without its content hash: "index-0123…ef.js" → "index.js". */
@@ -165,8 +151,7 @@ function scriptsText(runs: readonly LoadFigures[]): string {
 
 /** The ratio, its goal and whether it is met, in columns. */
 function goalLine(ratio: number, of: string, goal: number, goalNote = ''): string {
-  const verdict = ratio <= goal ? 'met' : 'NOT met';
-  return `  ${`${times(ratio)} ${of}`.padEnd(34)} ${`goal ≤ ${times(goal)}${goalNote}`.padEnd(42)} ${verdict}`;
+  return verdictLine(`${times(ratio)} ${of}`, `goal ≤ ${times(goal)}${goalNote}`, ratio <= goal);
 }
 
 function printFigures(results: Record<LoadKind, LoadFigures[]>, browserVersion: string): void {

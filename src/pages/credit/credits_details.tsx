@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { memo, useState } from 'react';
+import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
 import { TabBar, TabView } from 'react-native-tab-view';
 import { Helpers } from '../../helpers/helpers';
@@ -80,7 +80,8 @@ function InfoLine(props: { label: string; value: string }) {
   );
 }
 
-function InfoTab(props: { credit: Credits }) {
+// Both tabs are memoised: a switch of tab then draws the strip again, not the other tab.
+const InfoTab = memo(function InfoTab(props: { credit: Credits }) {
   return (
     // Nothing inside takes the focus: the tab does, to be scrolled by keys.
     <ScrollView contentContainerStyle={styles.scroll} tabIndex={0}>
@@ -97,7 +98,7 @@ function InfoTab(props: { credit: Credits }) {
       </Card>
     </ScrollView>
   );
-}
+});
 
 /** A label and its value on one line. */
 export function FeeItem(props: { label: string; value: string }) {
@@ -109,7 +110,7 @@ export function FeeItem(props: { label: string; value: string }) {
   );
 }
 
-function FeeCard(props: { fee: Transaction }) {
+const FeeCard = memo(function FeeCard(props: { fee: Transaction }) {
   const { fee } = props;
   const items: readonly [string, number][] = [
     ['Balance', fee.balance],
@@ -131,10 +132,16 @@ function FeeCard(props: { fee: Transaction }) {
       </View>
     </Card>
   );
+});
+
+const renderFee: ListRenderItem<Transaction> = ({ item }) => <FeeCard fee={item} />;
+
+function feeKey(_fee: Transaction, index: number): string {
+  return String(index);
 }
 
 /** One card per instalment, in the order received, mounted as they scroll into view. */
-function FeesTab(props: { credit: Credits }) {
+const FeesTab = memo(function FeesTab(props: { credit: Credits }) {
   const { transactions } = props.credit;
   if (transactions.length === 0) {
     return (
@@ -149,11 +156,16 @@ function FeesTab(props: { credit: Credits }) {
       tabIndex={0}
       contentContainerStyle={styles.scroll}
       data={transactions}
-      keyExtractor={(_, index) => String(index)}
-      renderItem={({ item }) => <FeeCard fee={item} />}
+      keyExtractor={feeKey}
+      renderItem={renderFee}
+      // About three cards fill the window: mount a few more than that first, and keep only a
+      // couple of windows around the one shown.
+      initialNumToRender={4}
+      maxToRenderPerBatch={4}
+      windowSize={5}
     />
   );
-}
+});
 
 const TABS = [
   { key: 'info', title: 'Información' },

@@ -1,10 +1,10 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import LottiePlayer from 'lottie-react-native';
 import searchAnimation from '../../../assets/lottie/search.json';
 import { themesData } from '../../style/theme_data';
 import { renderScreen } from '../../test_support/render';
 import { CardWithIcon } from '../card_icon_button';
-import { LoadingInfo } from '../loading_widget';
+import { LOADING_ANIMATION_DELAY_MS, LoadingInfo } from '../loading_widget';
 import { CenteredProgress } from '../progress_indicator';
 import { RoundedButtonWidget } from '../rounded_button_widget';
 
@@ -55,13 +55,29 @@ describe('CardWithIcon', () => {
 });
 
 describe('LoadingInfo', () => {
-  it('plays the search animation in a loop at its own size above the two texts', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('shows the two texts at once and the search animation in a loop a moment later', () => {
     renderScreen(<LoadingInfo />);
     expect(screen.getByText('Cargando')).toBeOnTheScreen();
     expect(screen.getByText('Por favor espere')).toBeOnTheScreen();
+    expect(screen.UNSAFE_queryByType(LottiePlayer)).toBeNull();
+
+    act(() => jest.advanceTimersByTime(LOADING_ANIMATION_DELAY_MS - 1));
+    expect(screen.UNSAFE_queryByType(LottiePlayer)).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
     const player = screen.UNSAFE_getByType(LottiePlayer);
     expect(player.props).toMatchObject({ source: searchAnimation, loop: true });
     expect(player.props.style).toEqual({ width: searchAnimation.w, height: searchAnimation.h });
+  });
+
+  it('keeps the room of the animation from the start, so the texts stay put', () => {
+    renderScreen(<LoadingInfo />);
+    const room = { width: searchAnimation.w, height: searchAnimation.h };
+    expect(screen.getByTestId('loading-animation')).toHaveStyle(room);
+    act(() => jest.advanceTimersByTime(LOADING_ANIMATION_DELAY_MS));
+    expect(screen.getByTestId('loading-animation')).toHaveStyle(room);
   });
 });
 

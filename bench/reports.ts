@@ -1,0 +1,194 @@
+/**
+ * Whether the reports slow down with data: the large demo member against the complete one,
+ * the same build, server and steps, in headless Chromium. Three taps are timed in the page:
+ * the history report to its first row, a year tab to that year's first row, and a loan's
+ * instalments tab to its first card.
+ *
+ * The complete member is the baseline because the two differ only in the size of their
+ * answers: the same pages, the same real server path and the same number of rows on screen
+ * (more than a screenful in both), with nothing in between that a small body served by a
+ * test hook would add (a route handler or the fault switch changes how the answer travels).
+ */
+import type { Browser } from 'playwright-core';
+
+import type { DemoRole } from '../server/accounts';
+import {
+  HISTORY_BUTTON,
+  HOME_TEXT,
+  firstDateOfEachYear,
+  goBack,
+  loanRow,
+  openLogin,
+  seededReports,
+  settle,
+  shownDate,
+  signInAs,
+  tapButton,
+  tapTab,
+  waitForText,
+  withServedApp,
+} from './app_steps';
+import { ms, spread, timeText, times, verdictLine } from './figures';
+import { newPageContext } from './page_load';
+import { timeTap, type TapFigures, type TapTarget } from './tap_probe';
+import { buildApp } from './web_builds';
+
+/** Counted runs of each member; the figures are their medians. */
+const RUNS = 9;
+/** Rounds run first and not counted: they pay for a cold browser and cold files. */
+const WARM_UP_ROUNDS = 1;
+
+const LARGE: DemoRole = 'large';
+const SMALL: DemoRole = 'complete';
+
+/** The large member's time at most this many times the small one's… */
+const RATIO_GOAL = 1.5;
+/** …and under this. */
+const TIME_GOAL_MS = 100;
+
+const HISTORY_REQUEST = '/api/account/history/1';
+const LOANS_TEXT = 'Historial de créditos';
+const LOAN_INFO_TEXT = 'Datos del crédito';
+const INSTALMENTS_TAB = 'Cuotas';
+
+type Step = 'history' | 'year' | 'instalments';
+const STEPS: readonly Step[] = ['history', 'year', 'instalments'];
+
+interface MemberPlan {
+  role: DemoRole;
+  /** The first row of the newest year. */
+  history: TapTarget;
+  /** The second year's tab and its first row. */
+  year: { tab: string; target: TapTarget };
+  /** The first loan of the list and its first instalment card. */
+  loan: { row: RegExp; target: TapTarget };
+  /** What the member has, for the heading. */
+  records: number;
+  instalments: number;
+}
+
+function planFor(role: DemoRole): MemberPlan {
+  const years = firstDateOfEachYear(role);
+  if (years.length < 2) throw new Error(`the ${role} member has fewer than two years of history`);
+  const reports = seededReports(role);
+  const loan = reports.credits[0];
+  if (loan === undefined || loan.transactions.length === 0) {
+    throw new Error(`the ${role} member's first loan has no instalments`);
+  }
+  return {
+    role,
+    history: { text: years[0].date, request: HISTORY_REQUEST },
+    year: { tab: `Año ${years[1].year}`, target: { text: years[1].date } },
+    loan: { row: loanRow(loan), target: { text: shownDate(loan.transactions[0].date) } },
+    records: reports.history.data.length,
+    instalments: loan.transactions.length,
+  };
+}
+
+/** One run: sign in on a fresh context, then the three taps, the page quiet before each. */
+async function measureMember(
+  browser: Browser,
+  url: string,
+  plan: MemberPlan,
+): Promise<Record<Step, TapFigures>> {
+  const context = await newPageContext(browser);
+  try {
+    const page = await context.newPage();
+    await openLogin(page, url);
+    await signInAs(page, plan.role);
+    await settle(page);
+    const history = await timeTap(page, plan.history, () => tapButton(page, HISTORY_BUTTON));
+    await settle(page);
+    const year = await timeTap(page, plan.year.target, () => tapTab(page, plan.year.tab));
+    await goBack(page, HOME_TEXT);
+    await tapTab(page, 'Créditos');
+    await waitForText(page, LOANS_TEXT);
+    await tapButton(page, plan.loan.row);
+    await waitForText(page, LOAN_INFO_TEXT);
+    await settle(page);
+    const instalments = await timeTap(page, plan.loan.target, () => tapTab(page, INSTALMENTS_TAB));
+    return { history, year, instalments };
+  } finally {
+    await context.close();
+  }
+}
+
+type Runs = Record<DemoRole, Record<Step, TapFigures>[]>;
+
+async function measureRounds(browser: Browser, url: string, plans: readonly MemberPlan[]) {
+  const runs: Partial<Runs> = {};
+  for (let round = 0; round < WARM_UP_ROUNDS + RUNS; round++) {
+    // Alternate the order, so that neither member always comes right after the other.
+    const order = round % 2 === 0 ? plans : [...plans].reverse();
+    for (const plan of order) {
+      const figures = await measureMember(browser, url, plan);
+      if (round >= WARM_UP_ROUNDS) (runs[plan.role] ??= []).push(figures);
+    }
+  }
+  return runs as Runs;
+}
+
+const HEADINGS: Readonly<Record<Step, (plan: MemberPlan) => string>> = {
+  history: () =>
+    `history: "${HISTORY_BUTTON}" to its first row painted, less the answer's network time`,
+  year: (plan) => `year tab: "${plan.year.tab}" to that year's first row painted`,
+  instalments: () =>
+    `instalments: "${INSTALMENTS_TAB}" of the first loan to its first card painted`,
+};
+
+function stepLines(step: Step, runs: Runs, large: MemberPlan): string[] {
+  const pick = (role: DemoRole, figure: keyof TapFigures) =>
+    spread(runs[role].map((figures) => figures[step][figure]));
+  const largeTime = pick(LARGE, 'ms');
+  const smallTime = pick(SMALL, 'ms');
+  const ratio = largeTime.median / smallTime.median;
+  const met = ratio <= RATIO_GOAL && largeTime.median < TIME_GOAL_MS;
+  const lines = [
+    HEADINGS[step](large),
+    verdictLine(
+      `${times(ratio)} the complete member`,
+      `goal ≤ ${times(RATIO_GOAL)} and < ${ms(TIME_GOAL_MS)}`,
+      met,
+    ),
+    `  large ${timeText(largeTime)}, complete ${timeText(smallTime)}`,
+    `  first frame with it on screen: large ${ms(pick(LARGE, 'frameMs').median)}, ` +
+      `complete ${ms(pick(SMALL, 'frameMs').median)}`,
+  ];
+  if (step === 'history') {
+    lines.push(
+      `  network time left out: large ${ms(pick(LARGE, 'networkMs').median)}, ` +
+        `complete ${ms(pick(SMALL, 'networkMs').median)}`,
+    );
+  }
+  return lines;
+}
+
+function printFigures(runs: Runs, plans: Record<DemoRole, MemberPlan>, browserVersion: string) {
+  const member = (plan: MemberPlan) =>
+    `${plan.records} history records, a first loan of ${plan.instalments} instalments`;
+  const lines = [
+    '',
+    `large member: ${member(plans[LARGE])}`,
+    `complete member (the baseline): ${member(plans[SMALL])}`,
+    `Chromium ${browserVersion} headless on loopback, ${RUNS} runs of each after ` +
+      `${WARM_UP_ROUNDS} warm-up round,`,
+    'the members in turn, a fresh browser context per run; times in the page from the',
+    'pointerdown to the text painted on screen, median (lowest–highest)',
+    '',
+    ...STEPS.flatMap((step) => stepLines(step, runs, plans[LARGE])),
+  ];
+  for (const line of lines) console.log(line);
+}
+
+export async function run(): Promise<void> {
+  console.log('builds');
+  console.log(`  our app (scripts/build_web.js): ${buildApp()}`);
+  const plans = { [LARGE]: planFor(LARGE), [SMALL]: planFor(SMALL) } as Record<
+    DemoRole,
+    MemberPlan
+  >;
+  const { result, browserVersion } = await withServedApp([], (browser, url) =>
+    measureRounds(browser, url, [plans[SMALL], plans[LARGE]]),
+  );
+  printFigures(result, plans, browserVersion);
+}
