@@ -32,8 +32,11 @@ import {
   upFrontScripts,
 } from './web_builds';
 
-/** Counted page loads of each kind; the figures are their medians. */
-const RUNS = 9;
+/**
+ * Counted page loads of each kind; the figures are their medians. Single loads on a shared
+ * machine spread by a third either way, so the median needs this many to settle.
+ */
+const RUNS = 15;
 /** Rounds loaded first and not counted: they pay for a cold browser and cold files. */
 const WARM_UP_ROUNDS = 1;
 
