@@ -34,6 +34,7 @@ import type { StackEntry } from './routes';
 import { THEME_CHANGE_MS, useAnimatedTheme } from './style/theme_lerp';
 import { AppThemeContext, themesData } from './style/theme_data';
 import { CenteredProgress } from './widgets/progress_indicator';
+import { runDetached } from './helpers/detached';
 
 // How long to wait before fetching the signed-in part again after a failed fetch.
 const RETRY_LOAD_MS = 3000;
@@ -63,7 +64,7 @@ function useSignedInPart(): SignedInPart | undefined {
 
 function preloadSignedIn(): void {
   // A failed fetch is retried when the part is needed; see useHandover.
-  signedInLoader.load().catch(() => undefined);
+  runDetached(signedInLoader.load(), 'Signed-in part preload');
 }
 
 /** Where the navigator takes over: the stack to open, or "start" for a fresh one. */

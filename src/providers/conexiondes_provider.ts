@@ -6,6 +6,7 @@ import { TransportFailure } from '../platform/transport_failure';
 import { settings } from '../settings';
 import { ChangeNotifier } from './change_notifier';
 import { StorageKeys } from './storage_keys';
+import { runDetached } from '../helpers/detached';
 
 export interface GatewayServices {
   connectivity: Connectivity;
@@ -76,7 +77,7 @@ export class ConexionesProvider extends ChangeNotifier {
     this.services = services;
     this.host = services.baseUrl;
     // Only warms isConnected: every call queries again and raises there if the query fails.
-    this.verifyConection().catch(() => undefined);
+    runDetached(this.verifyConection(), 'Connectivity check');
   }
 
   async verifyConection(): Promise<boolean> {

@@ -2,6 +2,7 @@ import { secureStore } from '../platform';
 import type { SecureStore } from '../platform/types';
 import { ChangeNotifier } from './change_notifier';
 import { StorageKeys } from './storage_keys';
+import { runDetached } from '../helpers/detached';
 
 export type ThemeMode = 'light' | 'dark';
 
@@ -21,7 +22,7 @@ export class PreferenceStorageProvide extends ChangeNotifier {
     if (stored !== undefined) this.themeMode = modeOf(stored ?? '');
     this.themeKnown = stored !== undefined;
     // The shell waits for its own read; this one only primes the mode early.
-    this.getTheme().catch(() => undefined);
+    runDetached(this.getTheme(), 'Theme read');
   }
 
   async getTheme(): Promise<ThemeMode> {

@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
+import { logFailure } from '../helpers/detached';
 import { useStoreValue } from '../helpers/value_store';
 import { FIXED_COLORS, useAppTheme, withOpacity } from '../style/theme_data';
 import {
@@ -31,8 +32,9 @@ import {
 async function runDialogAction(action: () => void | Promise<void>): Promise<void> {
   try {
     await action();
-  } catch {
+  } catch (error) {
     // The dialog's state is the outcome; see above.
+    logFailure('Dialog action', error);
   }
 }
 

@@ -11,6 +11,7 @@ import { signInWithFingerprint } from './sign_in_flow';
 import { LoginFooterWidget } from './widgets/footer_component';
 import { LoginFormWidget } from './widgets/form_login_component';
 import { LoginHeaderWidget } from './widgets/header_login_component';
+import { runDetached } from '../../helpers/detached';
 
 const FINGERPRINT = 0xf577;
 
@@ -23,7 +24,7 @@ export function LoginWithBiometricsWidget() {
   if (available.status !== 'done' || available.value === 'false') return null;
   const onPress = () => {
     // Like the password sign-in, a call that raises ends without a message.
-    signInWithFingerprint(auth, navigation).catch(() => undefined);
+    runDetached(signInWithFingerprint(auth, navigation), 'Fingerprint sign-in');
   };
   return (
     <View style={styles.biometricArea}>

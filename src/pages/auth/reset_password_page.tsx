@@ -10,6 +10,7 @@ import { useProvider } from '../../providers/registry';
 import { showAlertDialog, type DialogHandle } from '../../widgets/alert_dialog';
 import { FormTextField } from '../../widgets/form_text_field';
 import { PasswordFormPage } from '../../widgets/password_form_page';
+import { runDetached } from '../../helpers/detached';
 
 const ENVELOPE = 0xf0e0;
 // Searched for anywhere in the text, not matched against the whole of it.
@@ -69,7 +70,7 @@ export function RestorePasswordPage() {
   const onProcess = () => {
     // A call that raises, or an answer that cannot be read, ends without a message; the
     // session has lowered its loading flag, so the field and the button are back.
-    requestReset(auth, formKey, email, navigation).catch(() => undefined);
+    runDetached(requestReset(auth, formKey, email, navigation), 'Password reset');
   };
   return (
     <PasswordFormPage

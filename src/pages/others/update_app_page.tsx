@@ -8,11 +8,12 @@ import { settings } from '../../settings';
 import { useAppTheme } from '../../style/theme_data';
 import { RoundedButtonWidget } from '../../widgets/rounded_button_widget';
 import { ScreenWidthAnimation } from '../../widgets/screen_width_animation';
+import { runDetached } from '../../helpers/detached';
 
 function goToStore(): void {
   const { androidPackage, iosAppStoreId } = settings();
   // A store that does not open is not reported: the screen stays and the button works again.
-  openStorePage({ androidPackage, iosAppStoreId }).catch(() => undefined);
+  runDetached(openStorePage({ androidPackage, iosAppStoreId }), 'Store page');
 }
 
 /** Stands in for the app when the installed version must be replaced; it cannot be left. */

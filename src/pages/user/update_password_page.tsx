@@ -12,6 +12,7 @@ import { readRouteArgument } from '../../routes';
 import { showAlertDialog, type DialogHandle } from '../../widgets/alert_dialog';
 import { FormTextField } from '../../widgets/form_text_field';
 import { PasswordFormPage } from '../../widgets/password_form_page';
+import { runDetached } from '../../helpers/detached';
 
 const KEY = 0xf084;
 const MIN_LENGTH = 8;
@@ -87,7 +88,7 @@ export function UpdatePasswordPage() {
   const onProcess = () => {
     // A call that raises, or a failure answer that cannot be read, ends without a message;
     // the session has lowered its loading flag, so the fields and the button are back.
-    changePassword(auth, form, forced, navigation).catch(() => undefined);
+    runDetached(changePassword(auth, form, forced, navigation), 'Password change');
   };
   return (
     <PasswordFormPage

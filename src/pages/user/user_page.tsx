@@ -17,6 +17,7 @@ import { ProfileHeaderWidget } from './widgets/profile_header_widget';
 import { SettingsRow } from './widgets/settings_row';
 import { ThemeListTile } from './widgets/theme_list_tile';
 import { TitleDivider } from './widgets/tile_divider_widget';
+import { runDetached } from '../../helpers/detached';
 
 const FINGERPRINT = 0xf577;
 
@@ -103,7 +104,7 @@ function SettingsEntries() {
   const navigation = useAppNavigation();
   const onLogOut = () => {
     // A store that cannot delete the token keeps the session: the member stays here.
-    logOut(auth, credits, navigation).catch(() => undefined);
+    runDetached(logOut(auth, credits, navigation), 'Log-out');
   };
   return (
     <>

@@ -8,6 +8,7 @@ import { FormTextField, requiredRule } from '../../../widgets/form_text_field';
 import { CenteredProgress } from '../../../widgets/progress_indicator';
 import { RoundedButtonWidget } from '../../../widgets/rounded_button_widget';
 import { signIn } from '../sign_in_flow';
+import { runDetached } from '../../../helpers/detached';
 
 const PERSON = 0xf007;
 const KEY = 0xf084;
@@ -32,7 +33,7 @@ export function LoginFormWidget(props: { biometricLink: ReactNode }) {
     preloadSignedIn();
     // A sign-in that raises ends here without a message; the session has lowered its
     // loading flag, so the button is back.
-    signIn(auth, navigation).catch(() => undefined);
+    runDetached(signIn(auth, navigation), 'Sign-in');
   };
   const onRestore = () => navigation.pushNamed('/restorepasswordpage', { forcedChange: 0 });
   return (

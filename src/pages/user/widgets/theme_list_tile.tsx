@@ -8,6 +8,7 @@ import { useProvider } from '../../../providers/registry';
 import { useAppTheme } from '../../../style/theme_data';
 import { showAlertDialog, type DialogHandle } from '../../../widgets/alert_dialog';
 import { SettingsRow } from './settings_row';
+import { runDetached } from '../../../helpers/detached';
 
 const PALETTE = 0xf5c3;
 const MODE_NAMES: Readonly<Record<ThemeMode, string>> = { light: 'Claro', dark: 'Oscuro' };
@@ -62,7 +63,7 @@ function ThemeChoice(props: { current: ThemeMode; onChoose: (mode: ThemeMode) =>
 function showThemeChoice(preferences: PreferenceStorageProvide): void {
   const onChoose = (mode: ThemeMode) => {
     // The new theme shows once it is stored; a write that fails keeps the old one, unreported.
-    preferences.updateTheme(mode).catch(() => undefined);
+    runDetached(preferences.updateTheme(mode), 'Theme change');
     dialog.close();
   };
   const dialog: DialogHandle = showAlertDialog({
