@@ -47,6 +47,16 @@ async function drawnQuotes(stack: Stack): Promise<number> {
   return stack.page.getByText(/^\$\d/).count();
 }
 
+/** Opens both small reports in turn, each to one of its cells, and comes back home. */
+async function readAmountsAndPercentage(stack: Stack): Promise<void> {
+  await open(stack, AMOUNTS);
+  await visible(stack, '$300.00');
+  await backHome(stack);
+  await open(stack, PERCENTAGE);
+  await visible(stack, '16%');
+  await backHome(stack);
+}
+
 async function readPreliminary(stack: Stack): Promise<void> {
   await open(stack, PRELIMINARY);
   for (const text of [
@@ -109,12 +119,7 @@ stackTest('a revisit whose call fails shows what the earlier visit fetched', asy
   await yearTab(stack, 2023).click();
   await highlighted(stack, 2023);
   await backHome(stack);
-  await open(stack, AMOUNTS);
-  await visible(stack, '$300.00');
-  await backHome(stack);
-  await open(stack, PERCENTAGE);
-  await visible(stack, '16%');
-  await backHome(stack);
+  await readAmountsAndPercentage(stack);
 
   await setFault(stack, { path: 'account/preliminary', action: 'mistyped' });
   // The browser sends a GET again when a kept-alive connection it reused drops, at most twice
@@ -129,12 +134,7 @@ stackTest('a revisit whose call fails shows what the earlier visit fetched', asy
   await highlighted(stack, 2023);
   await visible(stack, '2023-12-25');
   await backHome(stack);
-  await open(stack, AMOUNTS);
-  await visible(stack, '$300.00');
-  await backHome(stack);
-  await open(stack, PERCENTAGE);
-  await visible(stack, '16%');
-  await backHome(stack);
+  await readAmountsAndPercentage(stack);
   assertClean(stack, { failedLoads: true });
 });
 

@@ -1,5 +1,5 @@
 import { startServer, type RunningServer } from '../app';
-import { MAX_FAULTS, isLoopbackAddress } from '../faults';
+import { FAULT_ACTIONS, MAX_FAULTS, isLoopbackAddress } from '../faults';
 import {
   FAULT_SWITCH,
   account,
@@ -225,25 +225,17 @@ describe('who may use the switch', () => {
 });
 
 describe('faults and the token', () => {
-  const ACTIONS = [
-    'wait',
-    'status',
-    'malformed',
-    'mistyped',
-    'latin1',
-    'invalid_utf8',
-    'bad_content_type',
-    'drop',
-  ];
-
-  it.each(ACTIONS)('%s answers a call without a valid token as the route does', async (action) => {
-    await armed({ path: 'credits', action, ms: 0 });
-    const response = await send(server.url, '/api/credits?', { token: 'bm90LWEtdG9rZW4' });
-    expect(response.status).toBe(401);
-    expect(envelope<null>(response)).toMatchObject({ code: 401, data: null });
-    // The fault waits for a call the route takes.
-    expect(envelope<unknown[]>(await faultSwitch(server.url, 'GET')).data).toHaveLength(1);
-  });
+  it.each(FAULT_ACTIONS)(
+    '%s answers a call without a valid token as the route does',
+    async (action) => {
+      await armed({ path: 'credits', action, ms: 0 });
+      const response = await send(server.url, '/api/credits?', { token: 'bm90LWEtdG9rZW4' });
+      expect(response.status).toBe(401);
+      expect(envelope<null>(response)).toMatchObject({ code: 401, data: null });
+      // The fault waits for a call the route takes.
+      expect(envelope<unknown[]>(await faultSwitch(server.url, 'GET')).data).toHaveLength(1);
+    },
+  );
 
   it('wait answers as the route does once it is over: a session ended meanwhile is refused', async () => {
     const local = await startServer({ port: 0, dbPath: ':memory:', webDir: null, quiet: true });

@@ -1,25 +1,19 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import type { KeyboardTypeOptions } from 'react-native';
 import type { FieldRule, FormKey } from '../helpers/form_key';
 import type { TextInputState } from '../helpers/text_input_state';
 import { TextField } from '../platform/text_field';
+import type { TextFieldProps } from '../platform/text_field_types';
 import type { ChangeNotifier } from '../providers/change_notifier';
 
-export interface FormTextFieldProps {
+/** The text field's look and handlers; its text and its message come from the form. */
+export interface FormTextFieldProps extends Omit<
+  TextFieldProps,
+  'value' | 'onChangeText' | 'message'
+> {
   field: string;
-  label: string;
   input: TextInputState;
   formKey: FormKey;
   rule: FieldRule;
-  /** Code point of the solid glyph shown at the field's right end. */
-  icon?: number;
-  secure?: boolean;
-  keyboardType?: KeyboardTypeOptions;
-  /** Run by the keyboard's enter key, as the form's main button would be. */
-  onSubmit?: () => void;
-  onFocus?: () => void;
-  /** A field that takes no input, while its form waits for the server. */
-  disabled?: boolean;
 }
 
 function useNotifications(notifier: ChangeNotifier): void {

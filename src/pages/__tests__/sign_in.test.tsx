@@ -23,6 +23,14 @@ function type(user: string, password: string) {
 
 const tapSignIn = () => fireEvent.press(screen.getByText('INICIAR SESIÓN'));
 
+/** Opens the login, signs in as Ana and lets the server accept her. */
+async function signInAccepted(harness: AppHarness) {
+  await openLogin(harness);
+  type('ana@kav.test', 'buena123');
+  harness.server.reply('auth', 200, userAnswer());
+  tapSignIn();
+}
+
 describe('signing in with a password', () => {
   test('empty fields show both messages and call nothing', async () => {
     const harness = appHarness();
@@ -81,10 +89,7 @@ describe('signing in with a password', () => {
 
   test('a successful sign-in opens the home page with the totals and empties the inputs', async () => {
     const harness = appHarness();
-    await openLogin(harness);
-    type('ana@kav.test', 'buena123');
-    harness.server.reply('auth', 200, userAnswer());
-    tapSignIn();
+    await signInAccepted(harness);
     expect(await screen.findByText('$ 12,345.60')).toBeTruthy();
     expect(screen.getByText('$ 980.00')).toBeTruthy();
     expect(screen.getByText('$ 1,470.25')).toBeTruthy();
@@ -95,10 +100,7 @@ describe('signing in with a password', () => {
   test('where the device can authenticate, the offer comes first and the sign-in waits for it', async () => {
     const harness = appHarness();
     harness.biometrics.deviceSupported = true;
-    await openLogin(harness);
-    type('ana@kav.test', 'buena123');
-    harness.server.reply('auth', 200, userAnswer());
-    tapSignIn();
+    await signInAccepted(harness);
     expect(await screen.findByText(OFFER)).toBeTruthy();
     expect(screen.queryByText('Total Prestación Económica:')).toBeNull();
     harness.biometrics.answers = [false, true];
@@ -116,10 +118,7 @@ describe('signing in with a password', () => {
   test('a flag that cannot be stored leaves the offer open; "No" then goes on', async () => {
     const harness = appHarness();
     harness.biometrics.deviceSupported = true;
-    await openLogin(harness);
-    type('ana@kav.test', 'buena123');
-    harness.server.reply('auth', 200, userAnswer());
-    tapSignIn();
+    await signInAccepted(harness);
     expect(await screen.findByText(OFFER)).toBeTruthy();
     harness.biometrics.answers = [true];
     harness.store.failing = true;
@@ -135,10 +134,7 @@ describe('signing in with a password', () => {
   test('"No" closes the offer without storing anything', async () => {
     const harness = appHarness();
     harness.biometrics.canCheck = true;
-    await openLogin(harness);
-    type('ana@kav.test', 'buena123');
-    harness.server.reply('auth', 200, userAnswer());
-    tapSignIn();
+    await signInAccepted(harness);
     fireEvent.press(await screen.findByText('No'));
     expect(await screen.findByText('Total Prestación Económica:')).toBeTruthy();
     expect(harness.store.values.has('biometric')).toBe(false);

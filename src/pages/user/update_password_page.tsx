@@ -66,6 +66,29 @@ async function changePassword(
   else toastFailure(result.body);
 }
 
+interface NewPasswordFieldProps {
+  field: 'password' | 'repeated';
+  label: string;
+  form: PasswordForm;
+  rule: FieldRule;
+  disabled: boolean;
+}
+
+function NewPasswordField({ field, label, form, rule, disabled }: NewPasswordFieldProps) {
+  return (
+    <FormTextField
+      field={field}
+      label={label}
+      input={form[field]}
+      formKey={form.formKey}
+      rule={rule}
+      icon={KEY}
+      secure
+      disabled={disabled}
+    />
+  );
+}
+
 /** The new password, forced by the server at sign-in or chosen from the profile. */
 export function UpdatePasswordPage() {
   const auth = useProvider(AuthProvide, { listen: true });
@@ -101,24 +124,18 @@ export function UpdatePasswordPage() {
       loading={auth.loading}
       onProcess={onProcess}
     >
-      <FormTextField
+      <NewPasswordField
         field="password"
         label="Nueva contraseña"
-        input={form.password}
-        formKey={form.formKey}
+        form={form}
         rule={rules.password}
-        icon={KEY}
-        secure
         disabled={auth.loading}
       />
-      <FormTextField
+      <NewPasswordField
         field="repeated"
         label="Repetir contraseña"
-        input={form.repeated}
-        formKey={form.formKey}
+        form={form}
         rule={rules.repeated}
-        icon={KEY}
-        secure
         disabled={auth.loading}
       />
     </PasswordFormPage>

@@ -8,8 +8,9 @@ import type { Credits } from '../../../models/credits/credits_mode';
 import { LottieView } from '../../../platform/lottie_view';
 import { CreditsProvide } from '../../../providers/credits_provider';
 import { useProvider } from '../../../providers/registry';
-import { FIXED_COLORS, useAppTheme } from '../../../style/theme_data';
+import { FIXED_COLORS } from '../../../style/theme_data';
 import { Glyph } from '../../../widgets/glyph';
+import { GlyphAvatar } from '../../../widgets/glyph_avatar';
 import { PinnedHeadingList } from '../../../widgets/pinned_heading_body';
 import { CreditHeader } from './credit_header';
 import { CREDIT_HEADER_COVERED, CREDIT_HEADER_HEIGHT } from './credit_header_background';
@@ -41,7 +42,6 @@ export function NotDataWidget() {
 /** One loan of the list; a tap opens its details. */
 export function CreditListTile(props: Pick<Credits, 'idCredit' | 'plan' | 'amountAwarded'>) {
   const navigation = useAppNavigation();
-  const { colors } = useAppTheme();
   const amount = `$ ${helpers.numberFormat(props.amountAwarded)}`;
   return (
     <List.Item
@@ -54,11 +54,7 @@ export function CreditListTile(props: Pick<Credits, 'idCredit' | 'plan' | 'amoun
       titleNumberOfLines={0}
       descriptionNumberOfLines={0}
       descriptionStyle={{ color: FIXED_COLORS.green }}
-      left={() => (
-        <View style={[styles.avatar, { backgroundColor: colors.primary }]}>
-          <Glyph codePoint={MONEY_CHECK_ALT} size={20} color={colors.onColor} />
-        </View>
-      )}
+      left={() => <GlyphAvatar icon={{ codePoint: MONEY_CHECK_ALT }} size={20} />}
       right={() => (
         <View style={styles.chevron}>
           <Glyph codePoint={CHEVRON_RIGHT} size={16} />
@@ -117,12 +113,5 @@ const styles = StyleSheet.create({
   empty: { flex: 1, width: '100%', alignItems: 'center', justifyContent: 'center' },
   emptyGap: { height: 20 },
   body: { flex: 1 },
-  avatar: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   chevron: { justifyContent: 'center' },
 });
