@@ -3,7 +3,7 @@ import { Glyph } from '../widgets/glyph';
 import type { TextFieldComponent } from './text_field_types';
 
 export const TextField = ((props) => {
-  const { icon, message } = props;
+  const { icon, iconVariant, message } = props;
   return (
     <>
       <TextInput
@@ -26,7 +26,9 @@ export const TextField = ((props) => {
             <TextInput.Icon
               // a tap on the icon puts the cursor in its field
               accessibilityLabel={`Escribir ${props.label.toLowerCase()}`}
-              icon={({ size, color }) => <Glyph codePoint={icon} size={size} color={color} />}
+              icon={({ size, color }) => (
+                <Glyph codePoint={icon} variant={iconVariant} size={size} color={color} />
+              )}
             />
           )
         }

@@ -10,6 +10,7 @@ import {
 import { useAppTheme, type AppColors } from '../style/theme_data';
 import { AppText, TYPE_SCALE } from '../widgets/app_text';
 import { Glyph } from '../widgets/glyph';
+import type { GlyphVariant } from './icon_font_types';
 import type { TextFieldComponent } from './text_field_types';
 import { webStyle } from './web_style';
 
@@ -104,6 +105,7 @@ function FloatingLabel(props: {
 
 function FieldIcon(props: {
   codePoint: number;
+  variant: GlyphVariant | undefined;
   label: string;
   color: string;
   hoverColor: string;
@@ -131,7 +133,12 @@ function FieldIcon(props: {
                 },
               ]}
             />
-            <Glyph codePoint={props.codePoint} size={ICON_SIZE} color={props.color} />
+            <Glyph
+              codePoint={props.codePoint}
+              variant={props.variant}
+              size={ICON_SIZE}
+              color={props.color}
+            />
           </>
         )}
       </Pressable>
@@ -198,6 +205,7 @@ export const TextField = ((props) => {
         {icon === undefined ? null : (
           <FieldIcon
             codePoint={icon}
+            variant={props.iconVariant}
             label={label}
             color={color.icon}
             hoverColor={color.iconHover}

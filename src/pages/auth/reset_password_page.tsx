@@ -86,6 +86,7 @@ export function RestorePasswordPage() {
         formKey={formKey}
         rule={rule}
         icon={ENVELOPE}
+        iconVariant="regular"
         disabled={auth.loading}
       />
     </PasswordFormPage>

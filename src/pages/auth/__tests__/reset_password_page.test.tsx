@@ -32,6 +32,14 @@ function request(email: string) {
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 describe('the e-mail field', () => {
+  test('carries the outlined envelope at its right end', async () => {
+    renderPage();
+    const envelope = await screen.findByText(String.fromCodePoint(0xf0e0), {
+      includeHiddenElements: true,
+    });
+    expect(envelope).toHaveStyle({ fontFamily: 'FontAwesome5Free-Regular' });
+  });
+
   test.each([
     ['', REQUIRED],
     ['a@b', INVALID],
