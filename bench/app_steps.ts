@@ -96,6 +96,11 @@ export async function tapButton(page: Page, name: string | RegExp): Promise<void
     .click();
 }
 
+/** Taps a settings row by its title: the row's accessible name goes on with its subtitle. */
+export async function tapSetting(page: Page, title: string): Promise<void> {
+  await page.getByRole('button', { name: new RegExp(`^${title} `) }).click();
+}
+
 /** Taps a tab by its accessible name: an item of the bottom bar or a tab of a page. */
 export async function tapTab(page: Page, name: string): Promise<void> {
   await page.getByRole('tab', { name, exact: true }).last().click();

@@ -28,6 +28,7 @@ import {
   shownDate,
   signInAs,
   tapButton,
+  tapSetting,
   tapTab,
   waitForText,
   withServedApp,
@@ -170,11 +171,11 @@ async function openEveryPage(page: Page): Promise<void> {
   for (let index = 0; index < loans.length; index++) await openLoan(page, index);
   await tapTab(page, 'Perfil');
   await waitForText(page, PROFILE_TEXT);
-  await tapButton(page, 'Temas');
+  await tapSetting(page, 'Temas');
   await waitForText(page, 'Seleccione un tema');
   await tapButton(page, 'CANCELAR');
   await page.getByText('Seleccione un tema').waitFor({ state: 'hidden', timeout: 30_000 });
-  await tapButton(page, 'Cambiar contraseña');
+  await tapSetting(page, 'Cambiar contraseña');
   await page.getByRole('heading').first().waitFor({ timeout: 30_000 });
   await goBack(page, PROFILE_TEXT);
   await tapTab(page, 'Inicio');
