@@ -19,6 +19,9 @@ export const LOGIN_TEXT = 'INICIAR SESIÓN';
 export const HOME_TEXT = 'Total Prestación Económica:';
 export const HISTORY_BUTTON = 'Historial de cotizaciones';
 export const LOAN_TITLE = 'Información del crédito';
+/** The loans page's heading, and a section of a loan's details. */
+export const LOANS_TEXT = 'Historial de créditos';
+export const LOAN_INFO_TEXT = 'Datos del crédito';
 
 /** The demo server serving dist/ (an in-memory database) and Chromium, for `body`. */
 export async function withServedApp<T>(

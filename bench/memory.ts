@@ -18,6 +18,8 @@ import type { DemoRole } from '../server/accounts';
 import {
   HISTORY_BUTTON,
   HOME_TEXT,
+  LOANS_TEXT,
+  LOAN_INFO_TEXT,
   LOGIN_TEXT,
   firstDateOfEachYear,
   goBack,
@@ -49,9 +51,7 @@ const VISITS = 10;
  */
 const VISITS_GOAL = 1.01;
 
-const LOANS_TEXT = 'Historial de créditos';
 const PROFILE_TEXT = 'Cerrar sesión';
-const LOAN_INFO_TEXT = 'Datos del crédito';
 
 const REPORTS: readonly { button: string; title: string }[] = [
   { button: 'Estado de cuenta preliminar', title: 'Estado de cuenta' },

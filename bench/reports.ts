@@ -15,6 +15,8 @@ import type { DemoRole } from '../server/accounts';
 import {
   HISTORY_BUTTON,
   HOME_TEXT,
+  LOANS_TEXT,
+  LOAN_INFO_TEXT,
   firstDateOfEachYear,
   goBack,
   loanRow,
@@ -47,8 +49,6 @@ const RATIO_GOAL = 1.5;
 const TIME_GOAL_MS = 100;
 
 const HISTORY_REQUEST = '/api/account/history/1';
-const LOANS_TEXT = 'Historial de créditos';
-const LOAN_INFO_TEXT = 'Datos del crédito';
 const INSTALMENTS_TAB = 'Cuotas';
 
 type Step = 'history' | 'year' | 'instalments';
