@@ -159,6 +159,19 @@ function withMarkedStringsEscaped(text: string): string {
 }
 
 /**
+ * Every literal the scan below rewrites shows one of these: an exponent; a fraction of zeros
+ * alone; or, where its digits cannot settle it (sixteen significant digits or more, around at
+ * most one point), a run of eight digits. The expressions run in the engine's native matcher,
+ * several times faster than the scan on a page's first, cold call; a text that shows one of
+ * them anywhere, inside a string too, takes the scan.
+ */
+const DISGUISE_SIGNS = [/[0-9][eE]/, /\.0+(?![0-9])/, /[0-9]{8}/];
+
+function mayHoldDisguisedNumbers(text: string): boolean {
+  return DISGUISE_SIGNS.some((sign) => sign.test(text));
+}
+
+/**
  * The text with every disguised integer (a literal such as 3.0, 1e2 or 3.000000000000000001)
  * turned into a marked string, and every string that starts with the marker given a second
  * one, so that JSON.parse keeps them apart. Strings are skipped whole. Only valid literals
@@ -166,6 +179,7 @@ function withMarkedStringsEscaped(text: string): string {
  */
 export function markDisguisedNumbers(original: string): string {
   const markerMayOccur = original.includes(MARKER_CHAR) || original.includes(MARKER_ESCAPE);
+  if (!markerMayOccur && !mayHoldDisguisedNumbers(original)) return original;
   const text = markerMayOccur ? withMarkedStringsEscaped(original) : original;
   let rewritten = '';
   let copied = 0;

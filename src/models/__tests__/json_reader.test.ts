@@ -10,7 +10,8 @@ import {
 
 const MARKER = '\u0080';
 
-// Each member is read alone and in bodies that take every other way through the reader: beside
+// Each member is read alone (where it shows no sign of a disguised integer, the text goes to
+// JSON.parse untouched) and in bodies that take every other way through the reader: beside
 // a text that looks like a disguised integer, beside a disguised integer that gets rewritten,
 // beside texts that start with the marker (written raw and as an escape), and after a repeated
 // key of another type. All of them must give the same outcome.
