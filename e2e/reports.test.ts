@@ -42,6 +42,35 @@ async function highlighted(stack: Stack, year: number): Promise<void> {
     .waitFor({ timeout: WAIT_MS });
 }
 
+/** Waits until the tab of `year` stands in the middle of the window, where the strip shows it. */
+async function centred(stack: Stack, year: number): Promise<void> {
+  const middle = (stack.page.viewportSize()?.width ?? 0) / 2;
+  await stack.page.waitForFunction(
+    ([name, x]) => {
+      const tab = document.querySelector(`[role="tab"][aria-label="${name}"]`);
+      const box = tab?.getBoundingClientRect();
+      return box !== undefined && Math.abs(box.left + box.width / 2 - x) < 2;
+    },
+    [`Año ${year}`, middle] as const,
+    { timeout: WAIT_MS },
+  );
+}
+
+/** The year of the rightmost tab that the window shows whole. */
+async function lastTabInView(stack: Stack): Promise<number> {
+  const width = stack.page.viewportSize()?.width ?? 0;
+  const tabs = await stack.page.getByRole('tab', { name: /^Año / }).all();
+  let last: number | undefined;
+  for (const tab of tabs) {
+    const box = await tab.boundingBox();
+    if (box !== null && box.x >= 0 && box.x + box.width <= width) {
+      last = Number(await tab.textContent());
+    }
+  }
+  assert.ok(last !== undefined, 'a tab is in view');
+  return last;
+}
+
 /** How many rows of contributions the page has drawn. */
 async function drawnQuotes(stack: Stack): Promise<number> {
   return stack.page.getByText(/^\$\d/).count();
@@ -145,6 +174,14 @@ stackTest('the history of 20,000 records opens and switches years', async (stack
   await visible(stack, '2024-12-01');
   const drawn = await drawnQuotes(stack);
   assert.ok(drawn > 0 && drawn < 100, `only the rows near the screen are drawn (${drawn})`);
+
+  // A tap where the tab stands, not a scripted click, which would scroll it into view itself.
+  const edge = await lastTabInView(stack);
+  const box = await yearTab(stack, edge).boundingBox();
+  assert.ok(box !== null, `the tab of ${edge} has a box`);
+  await stack.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await highlighted(stack, edge);
+  await centred(stack, edge);
 
   await yearTab(stack, 1990).click();
   await highlighted(stack, 1990);

@@ -3,11 +3,6 @@ import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 
 import { Text } from 'react-native-paper';
 import { useAppTheme } from '../../../style/theme_data';
 
-interface Span {
-  x: number;
-  width: number;
-}
-
 interface YearTabsProps {
   years: readonly number[];
   /** Position of the highlighted tab; none is highlighted when it is not a position of `years`. */
@@ -23,13 +18,23 @@ export function YearTabs({ years, selected, onSelect }: YearTabsProps) {
   const { colors } = useAppTheme();
   const strip = useRef<ScrollView>(null);
   const stripWidth = useRef(0);
-  const spans = useRef<Span[]>([]);
+  const row = useRef<View>(null);
+  const tabs = useRef<(View | null)[]>([]);
 
+  // The tab is measured when it is to be shown, not on every layout: forty tabs each asking
+  // for their place would lay the page out forty times while a long history opens.
   const reveal = useCallback((index: number, animated: boolean) => {
-    const span = spans.current[index];
-    if (span === undefined || stripWidth.current === 0) return;
-    const x = Math.max(0, span.x + span.width / 2 - stripWidth.current / 2);
-    strip.current?.scrollTo({ x, y: 0, animated });
+    const tab = tabs.current[index];
+    if (tab == null || row.current === null || stripWidth.current === 0) return;
+    tab.measureLayout(
+      row.current,
+      (x, _y, width) => {
+        const centred = Math.max(0, x + width / 2 - stripWidth.current / 2);
+        strip.current?.scrollTo({ x: centred, y: 0, animated });
+      },
+      // A tab that is not laid out yet has no place; the strip's own layout reveals it.
+      () => undefined,
+    );
   }, []);
 
   useEffect(() => reveal(selected, true), [selected, reveal]);
@@ -38,49 +43,48 @@ export function YearTabs({ years, selected, onSelect }: YearTabsProps) {
     stripWidth.current = event.nativeEvent.layout.width;
     reveal(selected, false);
   };
-  const onTabLayout = (index: number, event: LayoutChangeEvent) => {
-    const { x, width } = event.nativeEvent.layout;
-    spans.current[index] = { x, width };
-    if (index === selected) reveal(index, false);
-  };
 
   return (
     <ScrollView
       ref={strip}
       horizontal
       showsHorizontalScrollIndicator={false}
-      accessibilityRole="tablist"
       onLayout={onStripLayout}
     >
-      {years.map((year, index) => {
-        const highlighted = index === selected;
-        return (
-          <Pressable
-            key={year}
-            accessibilityRole="tab"
-            accessibilityLabel={`Año ${year}`}
-            aria-selected={highlighted}
-            style={styles.tab}
-            onLayout={(event) => onTabLayout(index, event)}
-            onPress={() => onSelect(index)}
-          >
-            <Text
-              variant="titleSmall"
-              style={[styles.label, { color: colors.appBarText }, !highlighted && styles.dimmed]}
+      <View ref={row} style={styles.row} accessibilityRole="tablist">
+        {years.map((year, index) => {
+          const highlighted = index === selected;
+          return (
+            <Pressable
+              key={year}
+              accessibilityRole="tab"
+              accessibilityLabel={`Año ${year}`}
+              aria-selected={highlighted}
+              style={styles.tab}
+              ref={(tab) => {
+                tabs.current[index] = tab;
+              }}
+              onPress={() => onSelect(index)}
             >
-              {String(year)}
-            </Text>
-            {highlighted ? (
-              <View style={[styles.indicator, { backgroundColor: colors.appBarText }]} />
-            ) : null}
-          </Pressable>
-        );
-      })}
+              <Text
+                variant="titleSmall"
+                style={[styles.label, { color: colors.appBarText }, !highlighted && styles.dimmed]}
+              >
+                {String(year)}
+              </Text>
+              {highlighted ? (
+                <View style={[styles.indicator, { backgroundColor: colors.appBarText }]} />
+              ) : null}
+            </Pressable>
+          );
+        })}
+      </View>
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
+  row: { flexDirection: 'row' },
   tab: { minHeight: 46, paddingHorizontal: 16, justifyContent: 'center' },
   label: { textAlign: 'center' },
   dimmed: { opacity: 0.7 },
