@@ -10,7 +10,7 @@
  * quotes the text it was given, which may be an answer holding a token: those keep only
  * their type.
  */
-export function describeFailure(error: unknown): string {
+function describeFailure(error: unknown): string {
   if (!(error instanceof Error)) return typeof error;
   return error instanceof SyntaxError ? error.name : `${error.name}: ${error.message}`;
 }
