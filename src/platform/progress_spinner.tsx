@@ -1,6 +1,6 @@
 import { ActivityIndicator } from 'react-native-paper';
 import type { ProgressSpinnerComponent } from './progress_spinner_types';
 
-export const ProgressSpinner = (({ size, accessibilityLabel }) => (
-  <ActivityIndicator size={size} accessibilityLabel={accessibilityLabel} />
+export const ProgressSpinner = (({ size, accessibilityLabel, color }) => (
+  <ActivityIndicator size={size} accessibilityLabel={accessibilityLabel} color={color} />
 )) satisfies ProgressSpinnerComponent;

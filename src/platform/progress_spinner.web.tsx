@@ -30,13 +30,13 @@ function swing(start: number, direction: 1 | -1, before = ''): ViewStyle {
   });
 }
 
-export const ProgressSpinner = (({ size, accessibilityLabel }) => {
+export const ProgressSpinner = (({ size, accessibilityLabel, color }) => {
   const { colors } = useAppTheme();
   const box = { width: size, height: size };
   const halfBox = { width: size, height: size / 2, overflow: 'hidden' } as const;
   const ring = {
     ...box,
-    borderColor: colors.toolkitPrimary,
+    borderColor: color ?? colors.toolkitPrimary,
     borderWidth: size / 10,
     borderRadius: size / 2,
   };

@@ -7,6 +7,7 @@ import { CardWithIcon } from '../card_icon_button';
 import { LOADING_ANIMATION_DELAY_MS, LoadingInfo } from '../loading_widget';
 import { CenteredProgress } from '../progress_indicator';
 import { RoundedButtonWidget } from '../rounded_button_widget';
+import { TitleBar, TitleBarAction } from '../title_bar';
 
 const CHART = String.fromCodePoint(0xf201);
 
@@ -85,5 +86,32 @@ describe('CenteredProgress', () => {
   it('is announced as loading', () => {
     renderScreen(<CenteredProgress />);
     expect(screen.getByRole('progressbar', { name: 'Cargando' })).toBeOnTheScreen();
+  });
+});
+
+describe('TitleBarAction', () => {
+  it.each([
+    [false, 1],
+    [true, 0],
+  ])('busy %s: runs its action %i time(s) and says whether it is busy', (busy, runs) => {
+    const onPress = jest.fn();
+    renderScreen(
+      <TitleBar
+        title="Estado de cuenta"
+        actions={
+          <TitleBarAction
+            codePoint={0xf019}
+            label="Descargar estado de cuenta"
+            busy={busy}
+            onPress={onPress}
+          />
+        }
+      />,
+    );
+    const button = screen.getByRole('button', { name: 'Descargar estado de cuenta' });
+    fireEvent.press(button);
+    expect(onPress).toHaveBeenCalledTimes(runs);
+    expect(button).toHaveProp('accessibilityState', { busy, disabled: busy });
+    expect(screen.queryAllByLabelText('Cargando')).toHaveLength(busy ? 1 : 0);
   });
 });
