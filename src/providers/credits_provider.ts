@@ -2,6 +2,7 @@ import { amountFromJson, type RespAmount } from '../models/credits/amount_mode';
 import { creditsModelFromJson, type Credits } from '../models/credits/credits_mode';
 import { historyCreditModelFromJson, type History } from '../models/credits/history_mode';
 import { percentageModelFromJson, type PercentageModel } from '../models/credits/percentaje_mode';
+import { historyYears, type HistoryYears } from '../models/credits/history_years';
 import { preliminaryModelFromJson, type Preliminary } from '../models/credits/preliminary_model';
 import { secureStore } from '../platform';
 import type { SecureStore } from '../platform/types';
@@ -47,6 +48,7 @@ export class CreditsProvide extends ChangeNotifier {
   percentages: PercentageModel | undefined = undefined;
   /** Grows on every reset, so that an answer to a call made before it is not kept. */
   private generation = 0;
+  private summed: { of: readonly History[]; years: HistoryYears } | undefined;
   private stopFollowing: () => void = () => undefined;
 
   constructor(
@@ -126,6 +128,14 @@ export class CreditsProvide extends ChangeNotifier {
     if (year === undefined) return;
     this.selectedYear = year;
     this.notifyListeners();
+  }
+
+  /** The held history summed by year and badge text, computed once per answer. */
+  get historyYears(): HistoryYears {
+    if (this.summed?.of !== this.history) {
+      this.summed = { of: this.history, years: historyYears(this.history) };
+    }
+    return this.summed.years;
   }
 
   /** Forgets the member's data at log out, including answers still on their way. */

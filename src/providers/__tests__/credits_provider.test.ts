@@ -182,6 +182,22 @@ describe('the history', () => {
     expect([provider.history, provider.years, provider.selectedYear]).toEqual([[], [], 0]);
   });
 
+  test('the yearly sums follow the held answer and are computed once for it', async () => {
+    const { server, provider } = setUp();
+    server.reply('account/history/1', 200, answerOfYears(2021, 2019));
+    await provider.getHistory();
+    const summed = provider.historyYears;
+    expect(summed.years.map((year) => [year.year, year.total])).toEqual([
+      [2019, 25.5],
+      [2020, 0],
+      [2021, 25.5],
+    ]);
+    expect(provider.historyYears).toBe(summed);
+    server.reply('account/history/1', 200, answerOfYears(2024));
+    await provider.getHistory();
+    expect(provider.historyYears.years.map((year) => year.year)).toEqual([2024]);
+  });
+
   test('changeYear selects the year of a tab and notifies', async () => {
     const { server, provider, listener } = setUp();
     server.reply('account/history/1', 200, answerOfYears(2019, 2021, 2020));
