@@ -1,7 +1,7 @@
 /** Calls to the demo server's API from Node, for benchmarks that need a signed-in member. */
 import { request } from 'node:http';
 
-import { demoAccount, type DemoRole } from '../server/accounts';
+import { demoAccount, type DemoRole } from '../server/demo/accounts';
 
 /** The body of one call to `url`, whatever its status. */
 export function call(url: string, method: string, token: string, body?: string): Promise<Buffer> {

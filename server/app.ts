@@ -2,19 +2,19 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { API_PREFIX, handleApi, type ApiContext } from './api';
-import { DEFAULT_DB_PATH, Store, openDatabase } from './db';
-import { FAULTS_PATH, handleFaultControl } from './fault_control';
-import { FaultRegistry } from './faults';
-import { ClientAbort, declaresTooLarge, rawPathname, writeBody } from './http_io';
-import { MESSAGES } from './messages';
-import { sendReply } from './replies';
-import { serverLimits, type ServerLimits } from './limits';
-import { decoyPasswordHash } from './passwords';
-import { seedDemoData } from './seed';
-import { API_HEADERS, parseOrigin, setHeaders, webHeaders } from './security_headers';
-import { serveStatic } from './static_files';
-import { createThrottles } from './throttle';
+import { API_PREFIX, handleApi, type ApiContext } from './dispatch';
+import { DEFAULT_DB_PATH, Store, openDatabase } from './api/db';
+import { FAULTS_PATH, handleFaultControl } from './faults/control';
+import { FaultRegistry } from './faults/registry';
+import { ClientAbort, declaresTooLarge, rawPathname, writeBody } from './web/http_io';
+import { MESSAGES } from './api/messages';
+import { sendReply } from './api/replies';
+import { serverLimits, type ServerLimits } from './api/limits';
+import { decoyPasswordHash } from './api/passwords';
+import { seedDemoData } from './demo/seed';
+import { API_HEADERS, parseOrigin, setHeaders, webHeaders } from './web/security_headers';
+import { serveStatic } from './web/static_files';
+import { createThrottles } from './api/throttle';
 
 export interface ServerOptions {
   /** Default 127.0.0.1. */

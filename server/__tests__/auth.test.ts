@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { DEMO_ACCOUNTS } from '../accounts';
+import { DEMO_ACCOUNTS } from '../demo/accounts';
 import { startServer, type RunningServer } from '../app';
 import {
   account,

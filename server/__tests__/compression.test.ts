@@ -4,7 +4,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { startServer, type RunningServer } from '../app';
-import { chooseCoding } from '../compression';
+import { chooseCoding } from '../web/compression';
 import { faultSwitch, send, signIn, type RawResponse } from '../test_support/http_client';
 
 const SCRIPT = `console.log(${JSON.stringify('línea '.repeat(400))});`;

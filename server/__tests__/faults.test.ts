@@ -1,5 +1,5 @@
 import { startServer, type RunningServer } from '../app';
-import { FAULT_ACTIONS, MAX_FAULTS, isLoopbackAddress } from '../faults';
+import { FAULT_ACTIONS, MAX_FAULTS, isLoopbackAddress } from '../faults/registry';
 import {
   FAULT_SWITCH,
   account,

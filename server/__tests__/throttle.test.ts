@@ -1,9 +1,9 @@
 import Database from 'better-sqlite3';
 
 import { startServer, type RunningServer } from '../app';
-import { Store, openDatabase } from '../db';
-import type { ThrottleRule } from '../limits';
-import { AttemptThrottle, addressSource, takeAttempt } from '../throttle';
+import { Store, openDatabase } from '../api/db';
+import type { ThrottleRule } from '../api/limits';
+import { AttemptThrottle, addressSource, takeAttempt } from '../api/throttle';
 import { account, envelope, postJson } from '../test_support/http_client';
 
 const RULE: ThrottleRule = { free: 2, windowMs: 10_000, firstDelayMs: 1000, maxDelayMs: 4000 };

@@ -1,8 +1,8 @@
 import http, { type IncomingHttpHeaders } from 'node:http';
 import net from 'node:net';
 
-import { demoAccount, type DemoAccount, type DemoRole } from '../accounts';
-import type { ServerLimits, ThrottleRule } from '../limits';
+import { demoAccount, type DemoAccount, type DemoRole } from '../demo/accounts';
+import type { ServerLimits, ThrottleRule } from '../api/limits';
 
 /** Minimal client for the server tests: sends the path exactly as given (no normalising). */
 

@@ -1,8 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { FaultRegistry, isLoopbackAddress, parseFault } from './faults';
-import { JSON_UTF8, RequestError, parseJsonObject, readBody, writeBody } from './http_io';
-import { ROUTE_PATHS } from './routes';
+import { FaultRegistry, isLoopbackAddress, parseFault } from './registry';
+import { JSON_UTF8, RequestError, parseJsonObject, readBody, writeBody } from '../web/http_io';
+import { ROUTE_PATHS } from '../api/routes';
 
 export const FAULTS_PATH = '/__faults';
 

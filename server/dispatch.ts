@@ -1,15 +1,15 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { MemberRow } from './db';
-import { applyFault } from './fault_replies';
-import type { FaultRegistry } from './faults';
-import { RequestError, parseJsonObject, readBody } from './http_io';
-import { MESSAGES } from './messages';
-import { mistypedBody } from './mistyped';
-import { CORS_HEADERS, sendReply, type ApiReply } from './replies';
-import { findRoute, type Route, type RouteServices } from './routes';
-import { addressSource } from './throttle';
-import { sessionForBearer, type Session } from './tokens';
+import type { MemberRow } from './api/db';
+import { applyFault } from './faults/replies';
+import type { FaultRegistry } from './faults/registry';
+import { RequestError, parseJsonObject, readBody } from './web/http_io';
+import { MESSAGES } from './api/messages';
+import { mistypedBody } from './faults/mistyped';
+import { CORS_HEADERS, sendReply, type ApiReply } from './api/replies';
+import { findRoute, type Route, type RouteServices } from './api/routes';
+import { addressSource } from './api/throttle';
+import { sessionForBearer, type Session } from './api/tokens';
 
 export const API_PREFIX = '/api/';
 

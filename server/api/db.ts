@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 
 import type { MemberProfile, ReportKind } from './records';
 
-export const DEFAULT_DB_PATH = path.join(__dirname, '.data', 'kav.sqlite');
+export const DEFAULT_DB_PATH = path.join(__dirname, '..', '.data', 'kav.sqlite');
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS members (

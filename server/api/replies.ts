@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 
-import { JSON_UTF8, writeBody } from './http_io';
+import { JSON_UTF8, writeBody } from '../web/http_io';
 
 export interface ApiReply {
   status: number;

@@ -1,5 +1,5 @@
 import type { MemberRow, Store } from './db';
-import { RequestError, textField, type JsonObject } from './http_io';
+import { RequestError, textField, type JsonObject } from '../web/http_io';
 import type { ServerLimits } from './limits';
 import { MESSAGES, MIN_PASSWORD_LENGTH } from './messages';
 import { checkPassword, decoyPasswordHash, hashPassword, isWellFormed } from './passwords';

@@ -1,9 +1,9 @@
 import type { ServerResponse } from 'node:http';
 
-import type { Fault } from './faults';
-import { JSON_UTF8, waitUnlessClosed, writeBody } from './http_io';
-import { MESSAGES } from './messages';
-import { CORS_HEADERS, envelopeText, sendReply, type ApiReply } from './replies';
+import type { Fault } from './registry';
+import { JSON_UTF8, waitUnlessClosed, writeBody } from '../web/http_io';
+import { MESSAGES } from '../api/messages';
+import { CORS_HEADERS, envelopeText, sendReply, type ApiReply } from '../api/replies';
 
 export interface FaultTarget {
   res: ServerResponse;
