@@ -139,7 +139,7 @@ describe('faults', () => {
     await arm({ path: 'account/history/1', action: 'malformed', count: 1 });
     const response = await history('br');
     expect(response.headers['content-encoding']).toBeUndefined();
-    expect(() => JSON.parse(response.text)).toThrow(SyntaxError);
+    expect((): unknown => JSON.parse(response.text)).toThrow(SyntaxError);
   });
 
   test('a status fault with a large body sends that body', async () => {

@@ -37,13 +37,16 @@ interface RouteBase {
   report?: ReportKind;
 }
 
+/** A handler's answer: made at once, or once its work is done. */
+type Answer = ApiReply | Promise<ApiReply>;
+
 export type Route =
-  | (RouteBase & { auth: false; handle(input: PublicInput): Promise<ApiReply> })
+  | (RouteBase & { auth: false; handle(input: PublicInput): Answer })
   | (RouteBase & {
       auth: true;
       /** Open to a member whose password must be changed first (every other route is not). */
       beforePasswordChange?: true;
-      handle(input: MemberInput): Promise<ApiReply>;
+      handle(input: MemberInput): Answer;
     });
 
 /** The answer to an attempt held back by a throttle; `waitMs` is more than 0. */
@@ -86,12 +89,12 @@ async function signIn({ services, body, client }: PublicInput): Promise<ApiReply
   };
 }
 
-async function verifySession({ member }: MemberInput): Promise<ApiReply> {
+function verifySession({ member }: MemberInput): ApiReply {
   return { status: 200, message: MESSAGES.sessionValid, data: JSON.stringify(profileJson(member)) };
 }
 
 /** Queues a reset mail for known accounts only; the answer is the same either way. */
-async function requestReset({ services, body, client }: PublicInput): Promise<ApiReply> {
+function requestReset({ services, body, client }: PublicInput): ApiReply {
   const { store, throttles, limits } = services;
   const email = textField(body, 'email');
   const pairs: ThrottlePairs = [
@@ -144,7 +147,7 @@ function reportRoute(path: string, kind: ReportKind): Route {
     path,
     report: kind,
     auth: true,
-    handle: async ({ services, member }) => {
+    handle: ({ services, member }) => {
       const data = services.store.report(member.id, kind);
       if (data === undefined) return { status: 404, message: MESSAGES.reportMissing };
       return { status: 200, message: MESSAGES.reportOk, data };
