@@ -61,7 +61,7 @@ interface Handlers {
 
 /** The answer to a body declared over the limit, sent before any of it is read. */
 function refuseLargeBody(res: ServerResponse, pathname: string): void {
-  // The connection closes after the answer, so the rest of the body is never read.
+  // The connection closes after the answer, so the rest of the body is dropped unread.
   const close = { Connection: 'close' };
   if (pathname === '/api' || pathname.startsWith(API_PREFIX)) {
     sendReply(res, { status: 413, message: MESSAGES.tooLarge }, close);

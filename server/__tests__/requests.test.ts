@@ -1,7 +1,7 @@
 import net from 'node:net';
 
 import { startServer, type RunningServer } from '../app';
-import { envelope, rawExchange, send, signIn } from '../test_support/http_client';
+import { envelope, rawExchange, send, sendAll, signIn } from '../test_support/http_client';
 
 let server: RunningServer;
 
@@ -81,6 +81,26 @@ describe('request errors', () => {
     expect(answer).toMatch(/^HTTP\/1\.1 413 /);
     expect(answer).toMatch(/\r\nConnection: close\r\n/i);
   });
+
+  const TWENTY_MB = 20 * 1024 * 1024;
+  const chunked = (piece: Buffer) => `${piece.length.toString(16)}\r\n${piece.toString()}\r\n`;
+
+  it.each([
+    ['the API, from the declared length', '/api/auth', `Content-Length: ${TWENTY_MB}\r\n`, false],
+    ['a page, from the declared length', '/', `Content-Length: ${TWENTY_MB}\r\n`, false],
+    ['the API, once a chunked body passes', '/api/auth', 'Transfer-Encoding: chunked\r\n', true],
+  ])(
+    'lets the 413 of %s reach a client that goes on sending',
+    async (_case, path, headers, isChunked) => {
+      const runs = [];
+      for (let run = 0; run < 6; run += 1) {
+        const frame = isChunked ? chunked : undefined;
+        const sent = await sendAll(server.url, head(path, headers), TWENTY_MB, frame);
+        runs.push({ status: /^HTTP\/1\.1 (\d+) /.exec(sent.answer)?.[1], failure: sent.failure });
+      }
+      expect(runs).toEqual(Array(6).fill({ status: '413', failure: undefined }));
+    },
+  );
 
   it.each([
     ['an unknown path', 'GET', '/api/nothing?', 404],

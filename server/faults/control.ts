@@ -7,7 +7,7 @@ import { ROUTE_PATHS } from '../api/routes';
 export const FAULTS_PATH = '/__faults';
 
 function sendJson(res: ServerResponse, status: number, value: unknown): void {
-  // What is left of an oversized body is not read: the connection closes after the answer.
+  // What is left of an oversized body is dropped: the connection closes after the answer.
   const close: Record<string, string> = status === 413 ? { Connection: 'close' } : {};
   writeBody(res, status, { 'Content-Type': JSON_UTF8, ...close }, JSON.stringify(value));
 }

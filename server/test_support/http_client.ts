@@ -67,6 +67,49 @@ export function rawExchange(baseUrl: string, bytes: string | Buffer): Promise<st
   });
 }
 
+export interface KeptSending {
+  /** Everything the server sent before the connection closed. */
+  answer: string;
+  /** How the connection failed on the client's side (a reset), if it did. */
+  failure?: string;
+}
+
+/**
+ * Writes `head`, then `bodyBytes` bytes of body in `frame`d pieces as fast as the server takes
+ * them, whatever it answers meanwhile, as a client does that sends a file before it reads.
+ */
+export function sendAll(
+  baseUrl: string,
+  head: string,
+  bodyBytes: number,
+  frame: (piece: Buffer) => Buffer | string = (piece) => piece,
+): Promise<KeptSending> {
+  const { hostname, port } = new URL(baseUrl);
+  const piece = Buffer.alloc(64 * 1024, 'x');
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    let failure: string | undefined;
+    // Its side stays open when the server shuts its own: it goes on sending all the same.
+    const socket = net.connect({ port: Number(port), host: hostname, allowHalfOpen: true });
+    let left = bodyBytes;
+    const pump = (): void => {
+      while (left > 0) {
+        const size = Math.min(left, piece.length);
+        left -= size;
+        if (!socket.write(frame(piece.subarray(0, size)))) return void socket.once('drain', pump);
+      }
+      socket.end();
+    };
+    socket.on('connect', () => {
+      socket.write(head);
+      pump();
+    });
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('error', (error: NodeJS.ErrnoException) => (failure = error.code ?? error.message));
+    socket.on('close', () => resolve({ answer: Buffer.concat(chunks).toString('utf8'), failure }));
+  });
+}
+
 export function postJson(
   baseUrl: string,
   path: string,

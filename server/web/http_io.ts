@@ -41,7 +41,7 @@ export function declaresTooLarge(req: IncomingMessage, limit = BODY_LIMIT): bool
 /**
  * Reads the whole request body, or stops as soon as it is known to be over `limit`: at once
  * from the declared length, else once that much has come. The answer to an oversized body
- * closes the connection ("Connection: close"), so what follows is never read.
+ * closes the connection ("Connection: close"), so what follows is dropped unread.
  */
 export function readBody(req: IncomingMessage, limit = BODY_LIMIT): Promise<BodyResult> {
   if (declaresTooLarge(req, limit)) return Promise.resolve({ kind: 'too_large' });
@@ -65,6 +65,35 @@ export function readBody(req: IncomingMessage, limit = BODY_LIMIT): Promise<Body
       if (!req.complete) reject(new ClientAbort('request aborted by the client'));
     });
   });
+}
+
+/** How long a refused body is still read and dropped once its answer is sent. */
+export const LINGER_MS = 5000;
+
+/**
+ * Closes the connection once the answer is sent, gently: the answer goes, then the server's
+ * side is shut, and what the client still sends is read and dropped until it stops (or
+ * `lingerMs` have passed). Closed at once instead, a connection with unread bytes is reset,
+ * and a client still sending its body would see the reset rather than the answer.
+ */
+export function closeGently(res: ServerResponse, lingerMs = LINGER_MS): void {
+  const socket = res.socket;
+  if (socket === null) return;
+  // Node ends a connection after its last answer with destroySoon, which destroys it as soon
+  // as the answer is out; for this one it shuts the server's side only.
+  socket.destroySoon = () => {
+    socket.end();
+    // Once the client has shut its side too, nothing is left unread.
+    const destroyOnceSent = (): void => {
+      if (socket.writableFinished) socket.destroy();
+      else socket.once('finish', () => socket.destroy());
+    };
+    if (socket.readableEnded) return destroyOnceSent();
+    const timer = setTimeout(() => socket.destroy(), lingerMs);
+    socket.once('close', () => clearTimeout(timer));
+    socket.once('end', destroyOnceSent);
+    socket.resume();
+  };
 }
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
@@ -108,6 +137,7 @@ export function writeBody(
   body: Buffer | string,
 ): void {
   if (res.destroyed) return;
+  if (headers.Connection === 'close') closeGently(res);
   const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
   const contentType = headers['Content-Type'];
   const coding = codingFor(res.req, contentType, bytes.length);
