@@ -16,10 +16,15 @@ export interface ThrottleRule {
 }
 
 export interface ServerLimits {
-  /** Failed sign-ins of one account (known or not). */
-  signInPerAccount: ThrottleRule;
+  /** Failed sign-ins of one account (known or not) from one address. */
+  signInPerAccountAndAddress: ThrottleRule;
   /** Failed sign-ins from one address (an IPv6 client counts by its /64 network). */
   signInPerAddress: ThrottleRule;
+  /**
+   * Failed sign-ins of one account from every address; they hold back only the addresses
+   * that have failed that account.
+   */
+  signInPerAccount: ThrottleRule;
   /** Password reset requests for one e-mail address. */
   resetPerEmail: ThrottleRule;
   /** Password reset requests from one address. */
@@ -36,9 +41,20 @@ export interface ServerLimits {
 const MINUTE = 60_000;
 
 export const DEFAULT_LIMITS: Readonly<ServerLimits> = {
-  signInPerAccount: { free: 5, windowMs: 15 * MINUTE, firstDelayMs: 1000, maxDelayMs: 5 * MINUTE },
+  signInPerAccountAndAddress: {
+    free: 5,
+    windowMs: 15 * MINUTE,
+    firstDelayMs: 1000,
+    maxDelayMs: 5 * MINUTE,
+  },
   signInPerAddress: {
     free: 20,
+    windowMs: 15 * MINUTE,
+    firstDelayMs: 1000,
+    maxDelayMs: 5 * MINUTE,
+  },
+  signInPerAccount: {
+    free: 10,
     windowMs: 15 * MINUTE,
     firstDelayMs: 1000,
     maxDelayMs: 5 * MINUTE,

@@ -63,23 +63,34 @@ function accountSource(member: MemberRow | undefined, email: string): string {
 }
 
 async function signIn({ services, body, client }: PublicInput): Promise<ApiReply> {
-  const { store, throttles, limits, tokenTtlSeconds } = services;
+  const { store, throttles } = services;
   const email = textField(body, 'email');
   const password = textField(body, 'password');
   const member = store.memberByEmail(email);
-  const pairs: ThrottlePairs = [
-    [throttles.signInAccounts, accountSource(member, email)],
-    [throttles.signInAddresses, client],
-  ];
-  // Counted as failed until it succeeds, so that attempts sent at once are held back too.
-  const waitMs = takeAttempt(pairs, Date.now());
-  if (waitMs > 0) return tooManyAttempts(waitMs);
-  const check = await checkPassword(password, member?.password_hash ?? decoyPasswordHash());
-  if (member === undefined || !check.matches) {
-    return { status: 401, message: MESSAGES.wrongCredentials };
+  const admission = await throttles.signIn.admit(accountSource(member, email), client);
+  if ('waitMs' in admission) return tooManyAttempts(admission.waitMs);
+  const { attempt } = admission;
+  try {
+    const check = await checkPassword(password, member?.password_hash ?? decoyPasswordHash());
+    if (member === undefined || !check.matches) {
+      attempt.failed();
+      return { status: 401, message: MESSAGES.wrongCredentials };
+    }
+    attempt.succeeded();
+    return await signedIn(services, member, check.outdated ? password : undefined);
+  } finally {
+    attempt.abandoned();
   }
-  for (const [throttle, source] of pairs) throttle.forget(source);
-  if (check.outdated) store.replacePasswordHash(member.id, await hashPassword(password));
+}
+
+/** The answer to a right password; `rehash` is the password when its hash is outdated. */
+async function signedIn(
+  services: RouteServices,
+  member: MemberRow,
+  rehash: string | undefined,
+): Promise<ApiReply> {
+  const { store, limits, tokenTtlSeconds } = services;
+  if (rehash !== undefined) store.replacePasswordHash(member.id, await hashPassword(rehash));
   const terms = { ttlSeconds: tokenTtlSeconds, perMember: limits.tokensPerMember };
   const token = issueToken(store, member.id, terms);
   return {

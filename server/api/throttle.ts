@@ -2,17 +2,23 @@ import net from 'node:net';
 
 import type { ServerLimits, ThrottleRule } from './limits';
 
-/** Sources remembered at most per throttle; the one with the oldest attempt goes first. */
+/** Sources remembered per throttle before those that hold no penalty are dropped. */
 const MAX_SOURCES = 10_000;
+/**
+ * Sources remembered at most, penalties or not: so many held back at once is beyond what
+ * failed sign-ins can reach in a window, and memory stays bounded all the same.
+ */
+const MAX_HELD_FACTOR = 10;
 
 /**
  * Attempts per source in a sliding window, with a growing wait once the free ones are used
- * (see ThrottleRule). Callers count an attempt before doing the work it asks for, so that
- * attempts sent all at once are held back as well as attempts sent one after another.
+ * (see ThrottleRule). Attempts still being checked are kept apart (`begin`/`end`), so that a
+ * caller can tell whether they could make the next one wait, without counting them yet.
  */
 export class AttemptThrottle {
   /** Times of the attempts in the window, oldest first; sources in order of last attempt. */
   private readonly attempts = new Map<string, number[]>();
+  private readonly inFlight = new Map<string, InFlight>();
   /** Past this many, older attempts change nothing: the wait is at its longest. */
   private readonly kept: number;
 
@@ -24,9 +30,12 @@ export class AttemptThrottle {
     this.kept = rule.free + doublings + 1;
   }
 
-  /** Milliseconds `source` must still wait before its next attempt; 0 when it may go on. */
-  waitFor(source: string, now: number): number {
-    const times = this.recent(source, now);
+  /**
+   * Milliseconds `source` must still wait before its next attempt; 0 when it may go on.
+   * `assumed` more attempts made `now` are counted as well.
+   */
+  waitFor(source: string, now: number, assumed = 0): number {
+    const times = [...this.recent(source, now), ...Array<number>(assumed).fill(now)];
     if (times.length < this.rule.free) return 0;
     const last = times[times.length - 1];
     const doublings = times.length - this.rule.free;
@@ -34,15 +43,45 @@ export class AttemptThrottle {
     return Math.max(0, last + delay - now);
   }
 
+  /** Whether `source` has an attempt in the window. */
+  hasAttempts(source: string, now: number): boolean {
+    return this.recent(source, now).length > 0;
+  }
+
   count(source: string, now: number): void {
     const times = [...this.recent(source, now), now].slice(-this.kept);
     this.attempts.delete(source);
     this.attempts.set(source, times);
-    this.forgetStale(now);
+    this.makeRoom(now);
   }
 
   forget(source: string): void {
     this.attempts.delete(source);
+  }
+
+  /** Attempts of `source` being checked now. */
+  pending(source: string): number {
+    return this.inFlight.get(source)?.count ?? 0;
+  }
+
+  begin(source: string): void {
+    const flight = this.inFlight.get(source) ?? new InFlight();
+    flight.count += 1;
+    this.inFlight.set(source, flight);
+  }
+
+  end(source: string): void {
+    const flight = this.inFlight.get(source);
+    if (flight === undefined) return;
+    flight.count -= 1;
+    if (flight.count === 0) this.inFlight.delete(source);
+    flight.wake();
+  }
+
+  /** Resolves once one of the attempts of `source` being checked now has ended. */
+  settled(source: string): Promise<void> {
+    const flight = this.inFlight.get(source);
+    return flight === undefined ? Promise.resolve() : flight.next();
   }
 
   private recent(source: string, now: number): number[] {
@@ -50,13 +89,44 @@ export class AttemptThrottle {
     return times.filter((time) => time > now - this.rule.windowMs);
   }
 
-  /** Drops sources whose last attempt has left the window, and the oldest past the cap. */
-  private forgetStale(now: number): void {
+  /** Whether the next attempt of a source with these times waits: the free ones are used. */
+  private holdsPenalty(times: readonly number[], now: number): boolean {
+    return times.filter((time) => time > now - this.rule.windowMs).length >= this.rule.free;
+  }
+
+  /**
+   * Drops sources whose last attempt has left the window; past the cap, those that hold no
+   * penalty, tried longest ago first; past the hard cap, the ones tried longest ago.
+   */
+  private makeRoom(now: number): void {
     for (const [source, times] of this.attempts) {
       const stale = times[times.length - 1] <= now - this.rule.windowMs;
-      if (!stale && this.attempts.size <= this.maxSources) return;
+      if (stale || (this.attempts.size > this.maxSources && !this.holdsPenalty(times, now))) {
+        this.attempts.delete(source);
+      } else if (this.attempts.size <= this.maxSources) {
+        return;
+      }
+    }
+    for (const source of this.attempts.keys()) {
+      if (this.attempts.size <= this.maxSources * MAX_HELD_FACTOR) return;
       this.attempts.delete(source);
     }
+  }
+}
+
+/** Attempts of one source being checked, and who waits for one of them to end. */
+class InFlight {
+  count = 0;
+  private waiters: Array<() => void> = [];
+
+  next(): Promise<void> {
+    return new Promise((resolve) => this.waiters.push(resolve));
+  }
+
+  wake(): void {
+    const waiters = this.waiters;
+    this.waiters = [];
+    for (const resolve of waiters) resolve();
   }
 }
 
@@ -74,17 +144,90 @@ export function takeAttempt(
   return 0;
 }
 
+type Pair = readonly [AttemptThrottle, string];
+
+/** A sign-in let through: it reports how its check ended, exactly once. */
+export interface SignInAttempt {
+  failed(): void;
+  succeeded(): void;
+  /** Ends the attempt without counting it (its check could not be made). */
+  abandoned(): void;
+}
+
+export type Admission = { waitMs: number } | { attempt: SignInAttempt };
+
+/**
+ * Failed sign-ins, counted three ways: per account and address, strictly; per address,
+ * whatever the account; and per account across addresses, holding back only the addresses
+ * that have failed that account. An attacker's failures thus stop the attacker, never the
+ * member's right password from an address of the member's own. Only failures count, and only
+ * once they have failed; an attempt that the attempts being checked could hold back, were
+ * they all to fail, waits for them to end first, so that a burst is held back as a sequence.
+ */
+export class SignInThrottle {
+  constructor(
+    private readonly perAccountAndAddress: AttemptThrottle,
+    private readonly perAddress: AttemptThrottle,
+    private readonly perAccount: AttemptThrottle,
+  ) {}
+
+  async admit(account: string, address: string): Promise<Admission> {
+    const pairKey = `${account} ${address}`;
+    for (;;) {
+      const now = Date.now();
+      const pair = this.perAccountAndAddress;
+      const held: Pair[] = [
+        [pair, pairKey],
+        [this.perAddress, address],
+      ];
+      const failedHere = pair.hasAttempts(pairKey, now);
+      const acrossAddresses: Pair = [this.perAccount, account];
+      const waitMs = Math.max(
+        ...[...held, ...(failedHere ? [acrossAddresses] : [])].map(([t, s]) => t.waitFor(s, now)),
+      );
+      if (waitMs > 0) return { waitMs };
+      const mayFailHere = failedHere || pair.pending(pairKey) > 0;
+      const busy = [...held, ...(mayFailHere ? [acrossAddresses] : [])].find(
+        ([throttle, source]) => throttle.waitFor(source, now, throttle.pending(source)) > 0,
+      );
+      if (busy === undefined) return { attempt: this.enter(pairKey, [...held, acrossAddresses]) };
+      await busy[0].settled(busy[1]);
+    }
+  }
+
+  private enter(pairKey: string, pairs: readonly Pair[]): SignInAttempt {
+    for (const [throttle, source] of pairs) throttle.begin(source);
+    let open = true;
+    const end = (outcome: () => void): void => {
+      if (!open) return;
+      open = false;
+      outcome();
+      for (const [throttle, source] of pairs) throttle.end(source);
+    };
+    return {
+      failed: () =>
+        end(() => pairs.forEach(([throttle, source]) => throttle.count(source, Date.now()))),
+      // Clears this account's failures from this address only: signing in to an account of
+      // one's own between guesses resets nothing else.
+      succeeded: () => end(() => this.perAccountAndAddress.forget(pairKey)),
+      abandoned: () => end(() => undefined),
+    };
+  }
+}
+
 export interface Throttles {
-  signInAccounts: AttemptThrottle;
-  signInAddresses: AttemptThrottle;
+  signIn: SignInThrottle;
   resetEmails: AttemptThrottle;
   resetAddresses: AttemptThrottle;
 }
 
 export function createThrottles(limits: ServerLimits): Throttles {
   return {
-    signInAccounts: new AttemptThrottle(limits.signInPerAccount),
-    signInAddresses: new AttemptThrottle(limits.signInPerAddress),
+    signIn: new SignInThrottle(
+      new AttemptThrottle(limits.signInPerAccountAndAddress),
+      new AttemptThrottle(limits.signInPerAddress),
+      new AttemptThrottle(limits.signInPerAccount),
+    ),
     resetEmails: new AttemptThrottle(limits.resetPerEmail),
     resetAddresses: new AttemptThrottle(limits.resetPerAddress),
   };

@@ -18,6 +18,8 @@ export interface RequestOptions {
   body?: string | Buffer;
   headers?: Record<string, string>;
   token?: string;
+  /** The local address to send from (any of 127.0.0.0/8 reaches a server on 127.0.0.1). */
+  from?: string;
 }
 
 export function send(
@@ -31,7 +33,8 @@ export function send(
   if (token !== undefined) headers.Authorization = `Bearer ${token}`;
   return new Promise((resolve, reject) => {
     const { hostname, port } = new URL(baseUrl);
-    const target = { hostname, port, path, method, headers, agent: false };
+    const localAddress = options.from;
+    const target = { hostname, port, path, method, headers, agent: false, localAddress };
     const req = http.request(target, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -123,8 +126,9 @@ const UNTHROTTLED: ThrottleRule = { free: 1000, windowMs: 1000, firstDelayMs: 1,
 
 /** Limits for a server whose tests sign in wrongly more often than a member would. */
 export const NO_THROTTLES: Partial<ServerLimits> = {
-  signInPerAccount: UNTHROTTLED,
+  signInPerAccountAndAddress: UNTHROTTLED,
   signInPerAddress: UNTHROTTLED,
+  signInPerAccount: UNTHROTTLED,
   resetPerEmail: UNTHROTTLED,
   resetPerAddress: UNTHROTTLED,
 };
