@@ -60,14 +60,18 @@ interface Handlers {
 }
 
 /** The answer to a body declared over the limit, sent before any of it is read. */
-function refuseLargeBody(res: ServerResponse, pathname: string): void {
+function refuseLargeBody(res: ServerResponse, pathname: string): Promise<void> {
   // The connection closes after the answer, so the rest of the body is dropped unread.
   const close = { Connection: 'close' };
   if (pathname === '/api' || pathname.startsWith(API_PREFIX)) {
-    sendReply(res, { status: 413, message: MESSAGES.tooLarge }, close);
-  } else {
-    writeBody(res, 413, { 'Content-Type': 'text/plain; charset=utf-8', ...close }, 'too large');
+    return sendReply(res, { status: 413, message: MESSAGES.tooLarge }, close);
   }
+  return writeBody(
+    res,
+    413,
+    { 'Content-Type': 'text/plain; charset=utf-8', ...close },
+    'too large',
+  );
 }
 
 async function route(req: IncomingMessage, res: ServerResponse, handlers: Handlers): Promise<void> {
@@ -86,11 +90,13 @@ function failRequest(res: ServerResponse, error: unknown): void {
   if (res.destroyed) return;
   if (res.headersSent) {
     res.destroy();
-  } else if (rawPathname(res.req.url).startsWith(API_PREFIX)) {
-    sendReply(res, { status: 500, message: MESSAGES.serverError });
-  } else {
-    writeBody(res, 500, { 'Content-Type': 'text/plain; charset=utf-8' }, 'server error');
+    return;
   }
+  const sent = rawPathname(res.req.url).startsWith(API_PREFIX)
+    ? sendReply(res, { status: 500, message: MESSAGES.serverError })
+    : writeBody(res, 500, { 'Content-Type': 'text/plain; charset=utf-8' }, 'server error');
+  // Not even the error could be sent: the client learns of it from the closed connection.
+  sent.catch(() => res.destroy());
 }
 
 /** The outcome of a request for the log: its status, or how it ended without one. */

@@ -110,6 +110,63 @@ describe('API answers', () => {
   });
 });
 
+describe('compressing API answers', () => {
+  /** Compressions made of `body`, on the server's thread or off it. */
+  function compressionsOf(body: string) {
+    const spies = [
+      jest.spyOn(zlib, 'brotliCompressSync'),
+      jest.spyOn(zlib, 'gzipSync'),
+      jest.spyOn(zlib, 'brotliCompress'),
+      jest.spyOn(zlib, 'gzip'),
+    ];
+    const made = (spy: (typeof spies)[number]) =>
+      spy.mock.calls.filter(([input]) => Buffer.from(input as Buffer).toString() === body).length;
+    return {
+      counts: () => spies.map(made),
+      restore: () => spies.forEach((spy) => spy.mockRestore()),
+    };
+  }
+
+  test('happens off the server thread', async () => {
+    const plain = await history();
+    const made = compressionsOf(plain.text);
+    try {
+      for (const coding of ['br', 'gzip']) {
+        expect(decoded(await history(coding)).equals(plain.bytes)).toBe(true);
+      }
+      const [brSync, gzipSync] = made.counts();
+      expect([brSync, gzipSync]).toEqual([0, 0]);
+    } finally {
+      made.restore();
+    }
+  });
+
+  test('is made once for an answer sent again unchanged, and afresh when it changes', async () => {
+    const bodies = ['a', 'b'].map((letter) => JSON.stringify({ filler: letter.repeat(5000) }));
+    const made = bodies.map(compressionsOf);
+    try {
+      for (const body of bodies) {
+        await faultSwitch(server.url, 'POST', {
+          path: 'account/history/1',
+          action: 'status',
+          status: 503,
+          body,
+          count: 3,
+        });
+        for (let call = 0; call < 3; call += 1) {
+          expect(decoded(await history('br')).toString('utf8')).toBe(body);
+        }
+      }
+      expect(made.map((counts) => counts.counts())).toEqual([
+        [0, 0, 1, 0],
+        [0, 0, 1, 0],
+      ]);
+    } finally {
+      made.forEach((counts) => counts.restore());
+    }
+  });
+});
+
 describe('faults', () => {
   const arm = async (fault: Record<string, unknown>) => {
     const response = await faultSwitch(server.url, 'POST', { count: 2, ...fault });

@@ -28,7 +28,7 @@ export function sendReply(
   res: ServerResponse,
   reply: ApiReply,
   headers: Record<string, string> = {},
-): void {
+): Promise<void> {
   const allHeaders = { 'Content-Type': JSON_UTF8, ...CORS_HEADERS, ...reply.headers, ...headers };
-  writeBody(res, reply.status, allHeaders, envelopeText(reply));
+  return writeBody(res, reply.status, allHeaders, envelopeText(reply));
 }

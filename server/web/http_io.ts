@@ -1,6 +1,13 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { codingFor, codingHeaders, compressNow, isCompressible } from './compression';
+import {
+  CompressedAnswers,
+  codingFor,
+  codingHeaders,
+  compressSoon,
+  isCompressible,
+  type ContentCoding,
+} from './compression';
 
 export const BODY_LIMIT = 64 * 1024;
 
@@ -126,22 +133,35 @@ export function textField(body: JsonObject, key: string): string {
   return value;
 }
 
+const compressedAnswers = new CompressedAnswers();
+
+/** The bytes to send for `body` in `coding`, compressed off the server's thread. */
+function codedBytes(body: Buffer | string, coding: ContentCoding | undefined): Promise<Buffer> {
+  if (coding === undefined) {
+    return Promise.resolve(typeof body === 'string' ? Buffer.from(body, 'utf8') : body);
+  }
+  return typeof body === 'string'
+    ? compressedAnswers.compressed(body, coding)
+    : compressSoon(body, coding);
+}
+
 /**
  * Sends a whole answer, compressed when the client accepts it and the body is worth it. The
  * bytes given are what the client reads once it has undone the compression.
  */
-export function writeBody(
+export async function writeBody(
   res: ServerResponse,
   status: number,
   headers: Record<string, string>,
   body: Buffer | string,
-): void {
+): Promise<void> {
   if (res.destroyed) return;
   if (headers.Connection === 'close') closeGently(res);
-  const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
   const contentType = headers['Content-Type'];
-  const coding = codingFor(res.req, contentType, bytes.length);
-  const sent = coding === undefined ? bytes : compressNow(bytes, coding);
+  const size = typeof body === 'string' ? Buffer.byteLength(body, 'utf8') : body.length;
+  const coding = codingFor(res.req, contentType, size);
+  const sent = await codedBytes(body, coding);
+  if (res.destroyed) return;
   const coded = isCompressible(contentType) ? codingHeaders(coding) : {};
   res.writeHead(status, { ...headers, ...coded, 'Content-Length': String(sent.length) });
   res.end(res.req.method === 'HEAD' ? undefined : sent);
