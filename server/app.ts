@@ -12,7 +12,13 @@ import { sendReply } from './api/replies';
 import { serverLimits, type ServerLimits } from './api/limits';
 import { decoyPasswordHash } from './api/passwords';
 import { seedDemoData } from './demo/seed';
-import { API_HEADERS, parseOrigin, setHeaders, webHeaders } from './web/security_headers';
+import {
+  API_HEADERS,
+  crossOriginHeaders,
+  parseOrigin,
+  setHeaders,
+  webHeaders,
+} from './web/security_headers';
 import { serveStatic } from './web/static_files';
 import { createThrottles } from './api/throttle';
 
@@ -33,7 +39,8 @@ export interface ServerOptions {
   limits?: Partial<ServerLimits>;
   /**
    * Another origin the web build calls its API at (its KAV_API_BASE_URL, when that is not
-   * this server), for the page's Content-Security-Policy; default none.
+   * this server), for the page's Content-Security-Policy; pages of this origin may also read
+   * this server's API answers. Default none.
    */
   apiOrigin?: string | null;
 }
@@ -56,6 +63,7 @@ interface Handlers {
   api: ApiContext;
   webDir: string | null;
   webHeaders: Readonly<Record<string, string>>;
+  apiOrigin: string | null;
   quiet: boolean;
 }
 
@@ -78,6 +86,7 @@ async function route(req: IncomingMessage, res: ServerResponse, handlers: Handle
   const pathname = rawPathname(req.url);
   const isApi = pathname === '/api' || pathname.startsWith(API_PREFIX);
   setHeaders(res, isApi || pathname === FAULTS_PATH ? API_HEADERS : handlers.webHeaders);
+  if (isApi) setHeaders(res, crossOriginHeaders(req, handlers.apiOrigin));
   if (declaresTooLarge(req)) return refuseLargeBody(res, pathname);
   if (pathname === FAULTS_PATH) return handleFaultControl(req, res, handlers.api.faults);
   if (isApi) return handleApi(req, res, pathname, handlers.api);
@@ -157,6 +166,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     },
     webDir: options.webDir === undefined ? DEFAULT_WEB_DIR : options.webDir,
     webHeaders: webHeaders(apiOrigin),
+    apiOrigin,
     quiet: options.quiet ?? false,
   };
   const handle = (req: IncomingMessage, res: ServerResponse): void => {

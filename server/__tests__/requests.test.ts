@@ -159,6 +159,92 @@ describe('request errors', () => {
   });
 });
 
+describe('calls from web pages', () => {
+  const API_ORIGIN = 'http://192.168.1.20:8080';
+  let local: RunningServer;
+  beforeAll(async () => {
+    local = await startServer({
+      port: 0,
+      dbPath: ':memory:',
+      webDir: null,
+      quiet: true,
+      apiOrigin: API_ORIGIN,
+    });
+  });
+  afterAll(() => local.close());
+
+  const signInBody = JSON.stringify({ email: 'demo@kav.test', password: 'demo1234' });
+
+  it.each([
+    ['text/plain', 'text/plain;charset=UTF-8'],
+    ['a form', 'application/x-www-form-urlencoded'],
+    ['a multipart form', 'multipart/form-data; boundary=x'],
+    ['JSON in another charset', 'application/json; charset=iso-8859-1'],
+    ['a look-alike', 'application/jsonp'],
+  ])('refuses a body sent as %s with 415', async (_case, contentType) => {
+    const response = await send(local.url, '/api/auth', {
+      body: signInBody,
+      headers: { 'Content-Type': contentType },
+    });
+    expect(envelope<null>(response)).toEqual({
+      code: 415,
+      message: 'El cuerpo de la solicitud debe ser JSON (application/json)',
+      data: null,
+    });
+    expect(response.status).toBe(415);
+  });
+
+  it('refuses a body sent without a type', async () => {
+    const request =
+      'POST /api/auth/reset_password HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n' +
+      `Content-Length: ${Buffer.byteLength(signInBody)}\r\n\r\n${signInBody}`;
+    expect(await rawExchange(local.url, request)).toMatch(/^HTTP\/1\.1 415 /);
+  });
+
+  it.each(['application/json', 'Application/JSON; charset="UTF-8"'])(
+    'takes a body sent as %s',
+    async (contentType) => {
+      const response = await send(local.url, '/api/auth', {
+        body: signInBody,
+        headers: { 'Content-Type': contentType },
+      });
+      expect(response.status).toBe(200);
+    },
+  );
+
+  const allowedOrigin = async (origin: string | undefined, method = 'GET') => {
+    const headers: Record<string, string> = origin === undefined ? {} : { Origin: origin };
+    const response = await send(local.url, '/api/credits', { method, headers });
+    return response.headers['access-control-allow-origin'];
+  };
+
+  it.each([
+    { page: 'a page of this server', origin: () => local.url, allowed: true },
+    { page: 'a page of the API origin', origin: () => API_ORIGIN, allowed: true },
+    { page: 'a page of another site', origin: () => 'http://evil.example', allowed: false },
+    {
+      page: 'a page of another port',
+      origin: () => local.url.replace(/\d+$/, '1'),
+      allowed: false,
+    },
+    {
+      page: 'a look-alike of the API origin',
+      origin: () => `${API_ORIGIN}.evil.example`,
+      allowed: false,
+    },
+  ])('lets $page read the answers: $allowed', async ({ origin, allowed }) => {
+    const expected = allowed ? origin() : undefined;
+    expect([await allowedOrigin(origin()), await allowedOrigin(origin(), 'OPTIONS')]).toEqual([
+      expected,
+      expected,
+    ]);
+  });
+
+  it('needs no cross-origin header for a call without an Origin, as phones make', async () => {
+    expect(await allowedOrigin(undefined)).toBeUndefined();
+  });
+});
+
 describe('the request log', () => {
   it('gives a client that aborts its request one line, and no error', async () => {
     const logged = jest.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -17,6 +17,7 @@ export const MESSAGES = {
   notFound: 'Recurso no encontrado',
   methodNotAllowed: 'Método no permitido',
   tooLarge: 'La solicitud es demasiado grande',
+  notJson: 'El cuerpo de la solicitud debe ser JSON (application/json)',
   serverError: 'Error de servidor',
 } as const;
 

@@ -11,9 +11,8 @@ export interface ApiReply {
   headers?: Record<string, string>;
 }
 
-/** Lets a web build served from another origin (a dev server) call the API. */
-export const CORS_HEADERS: Readonly<Record<string, string>> = {
-  'Access-Control-Allow-Origin': '*',
+/** What a page of an allowed origin may send (see crossOriginHeaders). */
+export const PREFLIGHT_HEADERS: Readonly<Record<string, string>> = {
   'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept',
   'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
 };
@@ -29,6 +28,6 @@ export function sendReply(
   reply: ApiReply,
   headers: Record<string, string> = {},
 ): Promise<void> {
-  const allHeaders = { 'Content-Type': JSON_UTF8, ...CORS_HEADERS, ...reply.headers, ...headers };
+  const allHeaders = { 'Content-Type': JSON_UTF8, ...reply.headers, ...headers };
   return writeBody(res, reply.status, allHeaders, envelopeText(reply));
 }

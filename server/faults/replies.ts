@@ -3,7 +3,7 @@ import type { ServerResponse } from 'node:http';
 import type { Fault } from './registry';
 import { JSON_UTF8, waitUnlessClosed, writeBody } from '../web/http_io';
 import { MESSAGES } from '../api/messages';
-import { CORS_HEADERS, envelopeText, sendReply, type ApiReply } from '../api/replies';
+import { envelopeText, sendReply, type ApiReply } from '../api/replies';
 
 export interface FaultTarget {
   res: ServerResponse;
@@ -35,7 +35,7 @@ function send(
   contentType: string,
   body: Buffer | string,
 ): Promise<void> {
-  return writeBody(res, status, { 'Content-Type': contentType, ...CORS_HEADERS }, body);
+  return writeBody(res, status, { 'Content-Type': contentType }, body);
 }
 
 async function sendEncoded(target: FaultTarget, action: Fault['action']): Promise<void> {
