@@ -288,6 +288,17 @@ describe('a session whose member must change the password', () => {
     });
   });
 
+  it('refuses the same password as the new one, and goes on demanding the change', async () => {
+    const { password } = account('must_change_password');
+    const same = await postJson(local.url, '/api/auth/password', { password }, token);
+    expect(envelope<null>(same)).toEqual({
+      code: 422,
+      message: 'La contraseña nueva no puede ser igual a la actual',
+      data: null,
+    });
+    expect((await send(local.url, '/api/credits?', { token })).status).toBe(403);
+  });
+
   it('makes the change, and then serves for everything', async () => {
     const changed = await postJson(
       local.url,

@@ -148,6 +148,13 @@ async function changePassword({ services, body, member, session }: MemberInput):
   const password = textField(body, 'password');
   const problem = newPasswordProblem(password);
   if (problem !== undefined) throw new RequestError(422, problem);
+  // A demanded change must leave the member with another password than the one demanded off.
+  if (
+    member.update_password === 1 &&
+    (await checkPassword(password, member.password_hash)).matches
+  ) {
+    throw new RequestError(422, MESSAGES.passwordUnchanged);
+  }
   services.store.changePassword(member.id, await hashPassword(password), session.tokenHash);
   return { status: 200, message: MESSAGES.passwordChanged };
 }
