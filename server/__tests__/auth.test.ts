@@ -52,6 +52,32 @@ function signInRaw(email: unknown, password: unknown) {
   return postJson(server.url, '/api/auth', { email, password });
 }
 
+describe('the database', () => {
+  const modeOf = (file: string) => (fs.statSync(file).mode & 0o777).toString(8);
+
+  it('is kept in a folder and files that only this user may read', async () => {
+    await signIn(server.url, 'complete');
+    const files = ['', '-wal', '-shm'].map((suffix) => `${dbPath}${suffix}`);
+    expect([path.dirname(dbPath), ...files].map(modeOf)).toEqual(['700', '600', '600', '600']);
+  });
+
+  it('has its files made private when an earlier run left them open to all', async () => {
+    const older = path.join(dir, 'older', 'kav.sqlite');
+    fs.mkdirSync(path.dirname(older));
+    const files = ['', '-wal', '-shm'].map((suffix) => `${older}${suffix}`);
+    const local = await startServer({ port: 0, dbPath: older, webDir: null, quiet: true });
+    await local.close();
+    for (const file of files) if (fs.existsSync(file)) fs.chmodSync(file, 0o644);
+    const again = await startServer({ port: 0, dbPath: older, webDir: null, quiet: true });
+    try {
+      await signIn(again.url, 'complete');
+      expect(files.map(modeOf)).toEqual(['600', '600', '600']);
+    } finally {
+      await again.close();
+    }
+  });
+});
+
 describe('sign-in', () => {
   it('answers the complete profile with a fresh token', async () => {
     const { user, password } = account('complete');

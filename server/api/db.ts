@@ -5,7 +5,12 @@ import Database from 'better-sqlite3';
 
 import type { MemberProfile, ReportKind } from './records';
 
-export const DEFAULT_DB_PATH = path.join(__dirname, '..', '.data', 'kav.sqlite');
+const DEFAULT_DATA_DIR = path.join(__dirname, '..', '.data');
+export const DEFAULT_DB_PATH = path.join(DEFAULT_DATA_DIR, 'kav.sqlite');
+
+/** The database holds password hashes and member data: for this user's eyes only. */
+const PRIVATE_FOLDER_MODE = 0o700;
+const PRIVATE_FILE_MODE = 0o600;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS members (
@@ -75,10 +80,27 @@ export interface OutboxLimits {
   maxAgeMs: number;
 }
 
-export function openDatabase(dbPath: string): Database.Database {
-  if (dbPath !== ':memory:') {
-    fs.mkdirSync(path.dirname(dbPath), { recursive: true });
+/**
+ * Makes the database's folder (when it is made here, or is the default one) and its files
+ * readable by this user only. The file is made before SQLite opens it, as SQLite gives the
+ * write-ahead log and shared memory files the permissions of the database file.
+ */
+function makePrivate(dbPath: string): void {
+  const folder = path.dirname(dbPath);
+  if (!fs.existsSync(folder)) {
+    fs.mkdirSync(folder, { recursive: true, mode: PRIVATE_FOLDER_MODE });
+    fs.chmodSync(folder, PRIVATE_FOLDER_MODE);
+  } else if (path.resolve(folder) === DEFAULT_DATA_DIR) {
+    fs.chmodSync(folder, PRIVATE_FOLDER_MODE);
   }
+  fs.closeSync(fs.openSync(dbPath, 'a', PRIVATE_FILE_MODE));
+  for (const file of [dbPath, `${dbPath}-wal`, `${dbPath}-shm`]) {
+    if (fs.existsSync(file)) fs.chmodSync(file, PRIVATE_FILE_MODE);
+  }
+}
+
+export function openDatabase(dbPath: string): Database.Database {
+  if (dbPath !== ':memory:') makePrivate(dbPath);
   const db = new Database(dbPath);
   if (dbPath !== ':memory:') {
     db.pragma('journal_mode = WAL');
