@@ -1,5 +1,5 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 
 import { API_PREFIX, handleApi, type ApiContext } from './dispatch';
@@ -20,7 +20,8 @@ import {
   webHeaders,
 } from './web/security_headers';
 import { serveStatic } from './web/static_files';
-import { createThrottles } from './api/throttle';
+import { addressSource, createThrottles } from './api/throttle';
+import { ConnectionGuard } from './web/connections';
 
 export interface ServerOptions {
   /** Default 127.0.0.1. */
@@ -169,11 +170,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     apiOrigin,
     quiet: options.quiet ?? false,
   };
+  const connections = new ConnectionGuard(limits, addressSource);
   const handle = (req: IncomingMessage, res: ServerResponse): void => {
+    connections.answering(req.socket, res);
     if (!handlers.quiet) logRequests(req, res);
     route(req, res, handlers).catch((error: unknown) => failRequest(res, error));
   };
   const server = http.createServer(handle);
+  server.on('connection', (socket: Socket) => connections.admit(socket));
   // A client that waits before sending its body is told at once when it is too large.
   server.on('checkContinue', (req: IncomingMessage, res: ServerResponse) => {
     if (!declaresTooLarge(req)) res.writeContinue();

@@ -36,6 +36,9 @@ export interface ServerLimits {
   outboxMaxAgeMs: number;
   /** Sessions one member may hold at once; a new sign-in ends the oldest beyond them. */
   tokensPerMember: number;
+  /** Connections open at once, and from one address (an IPv6 client by its /64 network). */
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
 }
 
 const MINUTE = 60_000;
@@ -65,6 +68,9 @@ export const DEFAULT_LIMITS: Readonly<ServerLimits> = {
   outboxTotal: 1000,
   outboxMaxAgeMs: 24 * 60 * MINUTE,
   tokensPerMember: 20,
+  // Within the 1024 files a process may commonly hold open.
+  maxConnections: 900,
+  maxConnectionsPerAddress: 200,
 };
 
 export function serverLimits(overrides: Partial<ServerLimits> = {}): ServerLimits {
