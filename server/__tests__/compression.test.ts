@@ -142,7 +142,7 @@ describe('compressing API answers', () => {
   });
 
   test('is made once for an answer sent again unchanged, and afresh when it changes', async () => {
-    const bodies = ['a', 'b'].map((letter) => JSON.stringify({ filler: letter.repeat(5000) }));
+    const bodies = ['a', 'b'].map((letter) => JSON.stringify({ filler: letter.repeat(20_000) }));
     const made = bodies.map(compressionsOf);
     try {
       for (const body of bodies) {

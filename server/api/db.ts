@@ -112,6 +112,12 @@ export function openDatabase(dbPath: string): Database.Database {
 
 /** All SQL of the server lives here; callers see plain values. */
 export class Store {
+  /**
+   * Report texts as stored, by member and kind: they change only when saved here, and
+   * reading a large one from the database costs each call a copy of it.
+   */
+  private readonly reports = new Map<string, string | undefined>();
+
   constructor(readonly db: Database.Database) {}
 
   memberByEmail(email: string): MemberRow | undefined {
@@ -225,15 +231,19 @@ export class Store {
     this.db
       .prepare('INSERT OR REPLACE INTO reports (member_id, kind, payload) VALUES (?, ?, ?)')
       .run(memberId, kind, payload);
+    this.reports.delete(`${memberId} ${kind}`);
   }
 
   /** The stored JSON text of a report, or undefined when the member has none. */
   report(memberId: number, kind: ReportKind): string | undefined {
+    const key = `${memberId} ${kind}`;
+    if (this.reports.has(key)) return this.reports.get(key);
     const row = this.db
       .prepare<[number, string], { payload: string }>(
         'SELECT payload FROM reports WHERE member_id = ? AND kind = ?',
       )
       .get(memberId, kind);
+    this.reports.set(key, row?.payload);
     return row?.payload;
   }
 

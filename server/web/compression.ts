@@ -114,32 +114,40 @@ export function codingHeaders(coding: ContentCoding | undefined): Record<string,
 /** Texts kept with their compressed forms, in characters: a few copies of the largest report. */
 const KEPT_TEXT_CHARS = 32 * 1024 * 1024;
 
+/** Texts shorter than this are encoded each time: keeping them would save next to nothing. */
+const KEPT_TEXT_MIN_CHARS = 16 * 1024;
+
+type Form = ContentCoding | 'identity';
+
 /**
- * Compressed forms of answers already sent, by text and coding: the reports go out unchanged
- * call after call, and compressing one again would cost each call what the first paid. The
- * text is the key, so an answer whose text has changed is compressed afresh. The texts used
- * longest ago go first once those kept pass `maxChars`.
+ * The bytes of answers already sent, as they are and compressed, by text and coding: the
+ * reports go out unchanged call after call, and compressing one again would cost each call
+ * what the first paid. The text is the key, so an answer whose text has changed is encoded
+ * afresh. The texts used longest ago go first once those kept pass `maxChars`.
  */
 export class CompressedAnswers {
   /** Texts used longest ago first. */
-  private readonly kept = new Map<string, Map<ContentCoding, Promise<Buffer>>>();
+  private readonly kept = new Map<string, Map<Form, Promise<Buffer>>>();
   private keptChars = 0;
 
   constructor(private readonly maxChars = KEPT_TEXT_CHARS) {}
 
-  compressed(text: string, coding: ContentCoding): Promise<Buffer> {
-    const forms = this.formsOf(text);
-    const kept = forms?.get(coding);
+  /** The UTF-8 bytes of `text` in `coding` (as they are when undefined). */
+  encoded(text: string, coding: ContentCoding | undefined): Promise<Buffer> {
+    const form = coding ?? 'identity';
+    const forms = text.length < KEPT_TEXT_MIN_CHARS ? undefined : this.formsOf(text);
+    const kept = forms?.get(form);
     if (kept !== undefined) return kept;
-    const made = compressSoon(Buffer.from(text, 'utf8'), coding);
-    forms?.set(coding, made);
+    const bytes = Buffer.from(text, 'utf8');
+    const made = coding === undefined ? Promise.resolve(bytes) : compressSoon(bytes, coding);
+    forms?.set(form, made);
     // The call that waits for these bytes reports the failure; the next one tries again.
-    made.catch(() => forms?.delete(coding));
+    made.catch(() => forms?.delete(form));
     return made;
   }
 
   /** The kept forms of `text`, now the last used; undefined for a text too long to keep. */
-  private formsOf(text: string): Map<ContentCoding, Promise<Buffer>> | undefined {
+  private formsOf(text: string): Map<Form, Promise<Buffer>> | undefined {
     const forms = this.kept.get(text);
     if (forms !== undefined) {
       this.kept.delete(text);
@@ -147,7 +155,7 @@ export class CompressedAnswers {
       return forms;
     }
     if (text.length > this.maxChars) return undefined;
-    const added = new Map<ContentCoding, Promise<Buffer>>();
+    const added = new Map<Form, Promise<Buffer>>();
     this.kept.set(text, added);
     this.keptChars += text.length;
     for (const [oldest] of this.kept) {

@@ -6,6 +6,7 @@ import {
   codingHeaders,
   compressSoon,
   isCompressible,
+  MIN_COMPRESSED_BYTES,
   type ContentCoding,
 } from './compression';
 
@@ -137,12 +138,15 @@ const compressedAnswers = new CompressedAnswers();
 
 /** The bytes to send for `body` in `coding`, compressed off the server's thread. */
 function codedBytes(body: Buffer | string, coding: ContentCoding | undefined): Promise<Buffer> {
-  if (coding === undefined) {
-    return Promise.resolve(typeof body === 'string' ? Buffer.from(body, 'utf8') : body);
-  }
-  return typeof body === 'string'
-    ? compressedAnswers.compressed(body, coding)
-    : compressSoon(body, coding);
+  if (typeof body === 'string') return compressedAnswers.encoded(body, coding);
+  return coding === undefined ? Promise.resolve(body) : compressSoon(body, coding);
+}
+
+/** At least the size of `body` in bytes, exactly so below `atLeast`; a long text is not scanned. */
+function sizeOf(body: Buffer | string, atLeast: number): number {
+  if (typeof body !== 'string') return body.length;
+  // Every UTF-16 unit takes at least one byte in UTF-8.
+  return body.length >= atLeast ? body.length : Buffer.byteLength(body, 'utf8');
 }
 
 /**
@@ -158,8 +162,7 @@ export async function writeBody(
   if (res.destroyed) return;
   if (headers.Connection === 'close') closeGently(res);
   const contentType = headers['Content-Type'];
-  const size = typeof body === 'string' ? Buffer.byteLength(body, 'utf8') : body.length;
-  const coding = codingFor(res.req, contentType, size);
+  const coding = codingFor(res.req, contentType, sizeOf(body, MIN_COMPRESSED_BYTES));
   const sent = await codedBytes(body, coding);
   if (res.destroyed) return;
   const coded = isCompressible(contentType) ? codingHeaders(coding) : {};
