@@ -12,6 +12,7 @@ import { performance } from 'node:perf_hooks';
 import { demoAccount } from '../server/demo/accounts';
 import { call, signIn } from './demo_api';
 import { kb, ms, times, verdictLine } from './figures';
+import type { LoopDelay } from './server_process';
 
 const REQUESTS = 2000;
 const AT_ONCE = 50;
@@ -115,22 +116,25 @@ async function background(url: string, target: Target, clients: number, stop: Pr
 }
 
 function startServerProcess(): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(__dirname, 'server_process.ts')],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
+  const script = path.join(__dirname, 'server_process.ts');
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
   return new Promise((resolve, reject) => {
-    let seen = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      seen += chunk.toString('utf8');
-      const match = /listening (http:\/\/127\.0\.0\.1:\d+)/.exec(seen);
-      if (match) resolve({ child, url: match[1] });
+    child.once('message', (message: { url?: unknown }) => {
+      if (typeof message.url === 'string') resolve({ child, url: message.url });
+      else reject(new Error(`the server process sent ${JSON.stringify(message)}`));
     });
     child.once('exit', (code) => reject(new Error(`the server process ended (${code})`)));
     child.once('error', reject);
+  });
+}
+
+/** How long the server's event loop was held up since it was last asked. */
+function loopDelay(child: ChildProcess): Promise<LoopDelay> {
+  return new Promise((resolve) => {
+    child.once('message', (figures: LoopDelay) => resolve(figures));
+    child.send('delay');
   });
 }
 
@@ -153,7 +157,7 @@ function line(name: string, figures: Load): string {
   );
 }
 
-async function measure(url: string): Promise<string[]> {
+async function measure(url: string, child: ChildProcess): Promise<string[]> {
   // Another member than the one whose loans are fetched: each sign-in ends its oldest session.
   const { user, password } = demoAccount('no_loans');
   const signInTarget: Target = {
@@ -187,7 +191,9 @@ async function measure(url: string): Promise<string[]> {
   let stop = (): void => undefined;
   const stopped = new Promise<void>((resolve) => (stop = resolve));
   const fetching = background(url, history('br'), BACKGROUND_CLIENTS, stopped);
+  await loopDelay(child);
   const loaded = await load(url, credits);
+  const held = await loopDelay(child);
   stop();
   const fetched = await fetching;
   const brRatio = br.perSecond / plain.perSecond;
@@ -203,6 +209,8 @@ async function measure(url: string): Promise<string[]> {
     line(`credits, ${BACKGROUND_CLIENTS} fetching br`, loaded),
     `  (the ${BACKGROUND_CLIENTS} clients fetched the history ${fetched} times meanwhile;` +
       ` credits p99 ${times(loaded.p99 / alone.p99)} that alone)`,
+    `  (the server's event loop was held up meanwhile: p50 ${held.p50Ms.toFixed(1)} ms,` +
+      ` p99 ${held.p99Ms.toFixed(1)} ms, longest ${held.maxMs.toFixed(1)} ms)`,
     '',
     verdictLine(
       `credits p99 under load ${ms(loaded.p99)}`,
@@ -225,7 +233,7 @@ async function measure(url: string): Promise<string[]> {
 export async function run(): Promise<void> {
   const { child, url } = await startServerProcess();
   try {
-    for (const text of await measure(url)) console.log(text);
+    for (const text of await measure(url, child)) console.log(text);
   } finally {
     await stopServerProcess(child);
   }

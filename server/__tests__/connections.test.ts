@@ -64,4 +64,12 @@ describe('connections', () => {
     await closed(first);
     expect(others.filter((socket) => socket.destroyed)).toEqual([]);
   });
+
+  it('left idle near the bound close sooner than the others', async () => {
+    // Past three quarters of the 6 the server may hold: the fifth on.
+    const sockets = await idleSockets('127.0.0.2', 2);
+    sockets.push(...(await idleSockets('127.0.0.3', 3)));
+    await closed(sockets[4]);
+    expect(sockets.map((socket) => socket.destroyed)).toEqual([false, false, false, false, true]);
+  });
 });
