@@ -175,24 +175,43 @@ export class SignInThrottle {
     const pairKey = `${account} ${address}`;
     for (;;) {
       const now = Date.now();
-      const pair = this.perAccountAndAddress;
-      const held: Pair[] = [
-        [pair, pairKey],
-        [this.perAddress, address],
-      ];
-      const failedHere = pair.hasAttempts(pairKey, now);
-      const acrossAddresses: Pair = [this.perAccount, account];
-      const waitMs = Math.max(
-        ...[...held, ...(failedHere ? [acrossAddresses] : [])].map(([t, s]) => t.waitFor(s, now)),
-      );
+      const counts = this.countsOf(account, address, pairKey, now, 'failed');
+      const waitMs = Math.max(...counts.map(([throttle, source]) => throttle.waitFor(source, now)));
       if (waitMs > 0) return { waitMs };
-      const mayFailHere = failedHere || pair.pending(pairKey) > 0;
-      const busy = [...held, ...(mayFailHere ? [acrossAddresses] : [])].find(
+      // Were the attempts being checked all to fail, would one of the counts hold this back?
+      const busy = this.countsOf(account, address, pairKey, now, 'failing').find(
         ([throttle, source]) => throttle.waitFor(source, now, throttle.pending(source)) > 0,
       );
-      if (busy === undefined) return { attempt: this.enter(pairKey, [...held, acrossAddresses]) };
+      if (busy === undefined) {
+        return {
+          attempt: this.enter(pairKey, this.countsOf(account, address, pairKey, now, 'all')),
+        };
+      }
       await busy[0].settled(busy[1]);
     }
+  }
+
+  /**
+   * The counts of an attempt: the one across addresses only once this address has failed the
+   * account ('failed'), or may have with the attempts being checked ('failing'); or all.
+   */
+  private countsOf(
+    account: string,
+    address: string,
+    pairKey: string,
+    now: number,
+    scope: 'failed' | 'failing' | 'all',
+  ): Pair[] {
+    const pair = this.perAccountAndAddress;
+    const counts: Pair[] = [
+      [pair, pairKey],
+      [this.perAddress, address],
+    ];
+    const failedHere =
+      scope === 'all' ||
+      pair.hasAttempts(pairKey, now) ||
+      (scope === 'failing' && pair.pending(pairKey) > 0);
+    return failedHere ? [...counts, [this.perAccount, account]] : counts;
   }
 
   private enter(pairKey: string, pairs: readonly Pair[]): SignInAttempt {
