@@ -98,21 +98,29 @@ async function load(url: string, target: Target, count = REQUESTS, atOnce = AT_O
   return figures;
 }
 
-/** Fetches `target` from `clients` clients, one request after another, until `stop` ends. */
-async function background(url: string, target: Target, clients: number, stop: Promise<void>) {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: clients });
-  let done = false;
-  let fetched = 0;
-  void stop.then(() => (done = true));
-  const client = async (): Promise<void> => {
-    while (!done) {
-      await timedRequest(url, agent, target);
-      fetched += 1;
-    }
-  };
-  await Promise.all(Array.from({ length: clients }, client));
-  agent.destroy();
-  return fetched;
+/** Starts `clients` clients fetching the large history with br; `stop` gives their count. */
+function fetchInBackground(
+  url: string,
+  token: string,
+  clients: number,
+): Promise<{ stop: () => Promise<number> }> {
+  const script = path.join(__dirname, 'history_clients.ts');
+  const child = spawn(process.execPath, ['--import', 'tsx', script, url, token, String(clients)], {
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const stop = () =>
+    new Promise<number>((resolve, reject) => {
+      child.once('message', (message: { fetched?: unknown }) =>
+        typeof message.fetched === 'number'
+          ? resolve(message.fetched)
+          : reject(new Error(`the history clients sent ${JSON.stringify(message)}`)),
+      );
+      child.send('stop');
+    });
+  return new Promise((resolve, reject) => {
+    child.once('message', () => resolve({ stop }));
+    child.once('error', reject);
+  });
 }
 
 function startServerProcess(): Promise<{ child: ChildProcess; url: string }> {
@@ -188,14 +196,13 @@ async function measure(url: string, child: ChildProcess): Promise<string[]> {
   const plain = await load(url, history());
   const gzip = await load(url, history('gzip'));
   const br = await load(url, history('br'));
-  let stop = (): void => undefined;
-  const stopped = new Promise<void>((resolve) => (stop = resolve));
-  const fetching = background(url, history('br'), BACKGROUND_CLIENTS, stopped);
+  const fetching = await fetchInBackground(url, largeToken, BACKGROUND_CLIENTS);
+  // The clients are under way once the server has answered each of them at least once.
+  await load(url, credits, AT_ONCE * 4);
   await loopDelay(child);
   const loaded = await load(url, credits);
   const held = await loopDelay(child);
-  stop();
-  const fetched = await fetching;
+  const fetched = await fetching.stop();
   const brRatio = br.perSecond / plain.perSecond;
   return [
     `${REQUESTS} requests a load, ${AT_ONCE} at once, kept-alive connections, loopback;`,
@@ -207,7 +214,7 @@ async function measure(url: string, child: ChildProcess): Promise<string[]> {
     line('history, gzip', gzip),
     line('history, br', br),
     line(`credits, ${BACKGROUND_CLIENTS} fetching br`, loaded),
-    `  (the ${BACKGROUND_CLIENTS} clients fetched the history ${fetched} times meanwhile;` +
+    `  (the ${BACKGROUND_CLIENTS} clients, on a process of their own, fetched the history ${fetched} times;` +
       ` credits p99 ${times(loaded.p99 / alone.p99)} that alone)`,
     `  (the server's event loop was held up meanwhile: p50 ${held.p50Ms.toFixed(1)} ms,` +
       ` p99 ${held.p99Ms.toFixed(1)} ms, longest ${held.maxMs.toFixed(1)} ms)`,
