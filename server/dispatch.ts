@@ -84,7 +84,7 @@ function preflight(res: ServerResponse): void {
   res.end();
 }
 
-/** A media type and charset the API reads, the only ones a page elsewhere cannot send unasked. */
+/** JSON in UTF-8: the one body the API reads, and one no page of another site sends unasked. */
 function isJsonBody(contentType: string | undefined): boolean {
   const [mediaType, ...parameters] = (contentType ?? '').toLowerCase().split(';');
   const charset = parameters.map((part) => part.trim()).find((part) => part.startsWith('charset='));
