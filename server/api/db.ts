@@ -118,40 +118,52 @@ export class Store {
    */
   private readonly reports = new Map<string, string | undefined>();
 
+  /** Statements compiled once and kept: the calls run the same few again and again. */
+  private readonly statements = new Map<string, Database.Statement<unknown[], unknown>>();
+
   constructor(readonly db: Database.Database) {}
 
+  private sql<P extends unknown[] = unknown[], R = unknown>(
+    source: string,
+  ): Database.Statement<P, R> {
+    let statement = this.statements.get(source);
+    if (statement === undefined) {
+      statement = this.db.prepare<unknown[], unknown>(source);
+      this.statements.set(source, statement);
+    }
+    return statement as unknown as Database.Statement<P, R>;
+  }
+
   memberByEmail(email: string): MemberRow | undefined {
-    const statement = this.db.prepare<[string], MemberRow>('SELECT * FROM members WHERE email = ?');
+    const statement = this.sql<[string], MemberRow>('SELECT * FROM members WHERE email = ?');
     return statement.get(email);
   }
 
   memberById(id: number): MemberRow | undefined {
-    return this.db.prepare<[number], MemberRow>('SELECT * FROM members WHERE id = ?').get(id);
+    return this.sql<[number], MemberRow>('SELECT * FROM members WHERE id = ?').get(id);
   }
 
   insertMember(member: NewMember): number {
     const p = member.profile;
-    const result = this.db
-      .prepare(
-        `INSERT INTO members (email, password_hash, name, charge, hiring_type, years_working,
+    const result = this.sql(
+      `INSERT INTO members (email, password_hash, name, charge, hiring_type, years_working,
            location, isss, version, sat, saolk, pe, update_password)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        member.email,
-        member.passwordHash,
-        p.name,
-        p.charge,
-        p.hiring_type,
-        p.years_working,
-        p.location,
-        p.isss,
-        p.version,
-        p.sat,
-        p.saolk,
-        p.pe,
-        p.update_password,
-      );
+    ).run(
+      member.email,
+      member.passwordHash,
+      p.name,
+      p.charge,
+      p.hiring_type,
+      p.years_working,
+      p.location,
+      p.isss,
+      p.version,
+      p.sat,
+      p.saolk,
+      p.pe,
+      p.update_password,
+    );
     return Number(result.lastInsertRowid);
   }
 
@@ -161,20 +173,20 @@ export class Store {
    */
   changePassword(memberId: number, passwordHash: string, keptTokenHash: string): void {
     this.db.transaction(() => {
-      this.db
-        .prepare('UPDATE members SET password_hash = ?, update_password = 0 WHERE id = ?')
-        .run(passwordHash, memberId);
-      this.db
-        .prepare('DELETE FROM tokens WHERE member_id = ? AND token_hash <> ?')
-        .run(memberId, keptTokenHash);
+      this.sql('UPDATE members SET password_hash = ?, update_password = 0 WHERE id = ?').run(
+        passwordHash,
+        memberId,
+      );
+      this.sql('DELETE FROM tokens WHERE member_id = ? AND token_hash <> ?').run(
+        memberId,
+        keptTokenHash,
+      );
     })();
   }
 
   /** The same password stored in a newer form; nothing else changes. */
   replacePasswordHash(memberId: number, passwordHash: string): void {
-    this.db
-      .prepare('UPDATE members SET password_hash = ? WHERE id = ?')
-      .run(passwordHash, memberId);
+    this.sql('UPDATE members SET password_hash = ? WHERE id = ?').run(passwordHash, memberId);
   }
 
   /**
@@ -183,25 +195,23 @@ export class Store {
    */
   saveToken(token: NewToken, now: number, keepPerMember: number): void {
     this.db.transaction(() => {
-      this.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now);
-      this.db
-        .prepare('INSERT INTO tokens (token_hash, member_id, expires_at) VALUES (?, ?, ?)')
-        .run(token.tokenHash, token.memberId, token.expiresAt);
-      this.db
-        .prepare(
-          `DELETE FROM tokens WHERE member_id = ? AND rowid NOT IN
+      this.sql('DELETE FROM tokens WHERE expires_at <= ?').run(now);
+      this.sql('INSERT INTO tokens (token_hash, member_id, expires_at) VALUES (?, ?, ?)').run(
+        token.tokenHash,
+        token.memberId,
+        token.expiresAt,
+      );
+      this.sql(
+        `DELETE FROM tokens WHERE member_id = ? AND rowid NOT IN
              (SELECT rowid FROM tokens WHERE member_id = ? ORDER BY rowid DESC LIMIT ?)`,
-        )
-        .run(token.memberId, token.memberId, keepPerMember);
+      ).run(token.memberId, token.memberId, keepPerMember);
     })();
   }
 
   memberIdForToken(tokenHash: string, now: number): number | undefined {
-    const row = this.db
-      .prepare<[string, number], { member_id: number }>(
-        'SELECT member_id FROM tokens WHERE token_hash = ? AND expires_at > ?',
-      )
-      .get(tokenHash, now);
+    const row = this.sql<[string, number], { member_id: number }>(
+      'SELECT member_id FROM tokens WHERE token_hash = ? AND expires_at > ?',
+    ).get(tokenHash, now);
     return row?.member_id;
   }
 
@@ -209,28 +219,26 @@ export class Store {
   recordOutbox(mail: OutboxMail, limits: OutboxLimits, now: number): void {
     const cutoff = new Date(now - limits.maxAgeMs).toISOString();
     this.db.transaction(() => {
-      this.db
-        .prepare('INSERT INTO outbox (recipient, kind, member_id, created_at) VALUES (?, ?, ?, ?)')
-        .run(mail.recipient, mail.kind, mail.memberId, new Date(now).toISOString());
-      this.db.prepare('DELETE FROM outbox WHERE created_at < ?').run(cutoff);
-      this.db
-        .prepare(
-          `DELETE FROM outbox WHERE member_id = ? AND id NOT IN
+      this.sql(
+        'INSERT INTO outbox (recipient, kind, member_id, created_at) VALUES (?, ?, ?, ?)',
+      ).run(mail.recipient, mail.kind, mail.memberId, new Date(now).toISOString());
+      this.sql('DELETE FROM outbox WHERE created_at < ?').run(cutoff);
+      this.sql(
+        `DELETE FROM outbox WHERE member_id = ? AND id NOT IN
              (SELECT id FROM outbox WHERE member_id = ? ORDER BY id DESC LIMIT ?)`,
-        )
-        .run(mail.memberId, mail.memberId, limits.perMember);
-      this.db
-        .prepare(
-          'DELETE FROM outbox WHERE id NOT IN (SELECT id FROM outbox ORDER BY id DESC LIMIT ?)',
-        )
-        .run(limits.total);
+      ).run(mail.memberId, mail.memberId, limits.perMember);
+      this.sql(
+        'DELETE FROM outbox WHERE id NOT IN (SELECT id FROM outbox ORDER BY id DESC LIMIT ?)',
+      ).run(limits.total);
     })();
   }
 
   saveReport(memberId: number, kind: ReportKind, payload: string): void {
-    this.db
-      .prepare('INSERT OR REPLACE INTO reports (member_id, kind, payload) VALUES (?, ?, ?)')
-      .run(memberId, kind, payload);
+    this.sql('INSERT OR REPLACE INTO reports (member_id, kind, payload) VALUES (?, ?, ?)').run(
+      memberId,
+      kind,
+      payload,
+    );
     this.reports.delete(`${memberId} ${kind}`);
   }
 
@@ -238,11 +246,9 @@ export class Store {
   report(memberId: number, kind: ReportKind): string | undefined {
     const key = `${memberId} ${kind}`;
     if (this.reports.has(key)) return this.reports.get(key);
-    const row = this.db
-      .prepare<[number, string], { payload: string }>(
-        'SELECT payload FROM reports WHERE member_id = ? AND kind = ?',
-      )
-      .get(memberId, kind);
+    const row = this.sql<[number, string], { payload: string }>(
+      'SELECT payload FROM reports WHERE member_id = ? AND kind = ?',
+    ).get(memberId, kind);
     this.reports.set(key, row?.payload);
     return row?.payload;
   }
