@@ -7,7 +7,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import path from 'node:path';
-import { performance } from 'node:perf_hooks';
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 
 import { demoAccount } from '../server/demo/accounts';
 import { call, signIn } from './demo_api';
@@ -160,7 +160,7 @@ function line(name: string, figures: Load): string {
   const rate = `${figures.perSecond.toFixed(0)}/s`;
   const refused = figures.refused === 0 ? '' : `   ${figures.refused} not 200`;
   return (
-    `  ${name.padEnd(22)} ${rate.padStart(8)}   p50 ${ms(figures.p50).padStart(7)}` +
+    `  ${name.padEnd(24)} ${rate.padStart(7)}   p50 ${ms(figures.p50).padStart(7)}` +
     `   p99 ${ms(figures.p99).padStart(7)}   ${kb(figures.bytes).padStart(10)}${refused}`
   );
 }
@@ -200,7 +200,10 @@ async function measure(url: string, child: ChildProcess): Promise<string[]> {
   // The clients are under way once the server has answered each of them at least once.
   await load(url, credits, AT_ONCE * 4);
   await loopDelay(child);
+  const own = monitorEventLoopDelay({ resolution: 5 });
+  own.enable();
   const loaded = await load(url, credits);
+  own.disable();
   const held = await loopDelay(child);
   const fetched = await fetching.stop();
   const brRatio = br.perSecond / plain.perSecond;
@@ -214,10 +217,12 @@ async function measure(url: string, child: ChildProcess): Promise<string[]> {
     line('history, gzip', gzip),
     line('history, br', br),
     line(`credits, ${BACKGROUND_CLIENTS} fetching br`, loaded),
-    `  (the ${BACKGROUND_CLIENTS} clients, on a process of their own, fetched the history ${fetched} times;` +
-      ` credits p99 ${times(loaded.p99 / alone.p99)} that alone)`,
-    `  (the server's event loop was held up meanwhile: p50 ${held.p50Ms.toFixed(1)} ms,` +
-      ` p99 ${held.p99Ms.toFixed(1)} ms, longest ${held.maxMs.toFixed(1)} ms)`,
+    `  meanwhile the ${BACKGROUND_CLIENTS} clients (a process of their own) fetched the history` +
+      ` ${fetched} times;`,
+    `  credits p99 ${times(loaded.p99 / alone.p99)} that alone; the event loop held up at most` +
+      ` ${held.maxMs.toFixed(1)} ms`,
+    `  in the server (p99 ${held.p99Ms.toFixed(1)} ms), ${(own.max / 1e6).toFixed(1)} ms` +
+      ' in the timing clients',
     '',
     verdictLine(
       `credits p99 under load ${ms(loaded.p99)}`,
@@ -225,12 +230,12 @@ async function measure(url: string, child: ChildProcess): Promise<string[]> {
       loaded.p99 < CREDITS_P99_GOAL_MS,
     ),
     verdictLine(
-      `history br ${times(brRatio)} the requests/s of plain`,
+      `history br ${times(brRatio)} plain's req/s`,
       `goal ≥ ${times(BR_RATE_GOAL)}`,
       brRatio >= BR_RATE_GOAL,
     ),
     verdictLine(
-      `sign-ins refused ${signIns.refused} of ${REQUESTS}`,
+      `sign-ins held back ${signIns.refused}/${REQUESTS}`,
       'goal 0 (right passwords all at once)',
       signIns.refused === 0,
     ),
