@@ -94,6 +94,11 @@ export default tseslint.config(
       ],
     },
   },
+  // Server code: the rules that need the types as well.
+  ...tseslint.configs.recommendedTypeChecked.map((config) => ({
+    ...config,
+    files: ['server/**/*.ts'],
+  })),
   {
     // Screens and components take their colours from the theme (src/style).
     files: ['src/pages/**/*.tsx', 'src/widgets/**/*.tsx'],

@@ -5,9 +5,9 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { startServer } from '../server/app';
-import { demoAccount, type DemoRole } from '../server/accounts';
-import type { Loan } from '../server/records';
-import { demoMembers } from '../server/seed_data';
+import { demoAccount, type DemoRole } from '../server/demo/accounts';
+import type { Loan } from '../server/api/records';
+import { demoMembers } from '../server/demo/seed_data';
 import { launchChromium } from './page_load';
 import { APP_WEB_DIR } from './web_builds';
 

@@ -1,21 +1,19 @@
 /** Calls to the demo server's API from Node, for benchmarks that need a signed-in member. */
 import { request } from 'node:http';
 
-import { demoAccount, type DemoRole } from '../server/accounts';
+import { demoAccount, type DemoRole } from '../server/demo/accounts';
 
 /** The body of one call to `url`, whatever its status. */
 export function call(url: string, method: string, token: string, body?: string): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    const outgoing = request(
-      url,
-      { method, headers: { Authorization: `Bearer ${token}` } },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => resolve(Buffer.concat(chunks)));
-        response.on('error', reject);
-      },
-    );
+    const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
+    if (body !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
+    const outgoing = request(url, { method, headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve(Buffer.concat(chunks)));
+      response.on('error', reject);
+    });
     outgoing.on('error', reject);
     outgoing.end(body);
   });

@@ -14,7 +14,7 @@
  */
 import type { CDPSession, Page } from 'playwright-core';
 
-import type { DemoRole } from '../server/accounts';
+import type { DemoRole } from '../server/demo/accounts';
 import {
   HISTORY_BUTTON,
   HOME_TEXT,

@@ -11,7 +11,7 @@
  */
 import type { Browser } from 'playwright-core';
 
-import type { DemoRole } from '../server/accounts';
+import type { DemoRole } from '../server/demo/accounts';
 import {
   HISTORY_BUTTON,
   HOME_TEXT,

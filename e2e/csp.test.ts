@@ -1,7 +1,7 @@
 /** The web build runs under its Content-Security-Policy: nothing it does is refused. */
 import assert from 'node:assert/strict';
 
-import { demoAccount } from '../server/accounts';
+import { demoAccount } from '../server/demo/accounts';
 import {
   assertClean,
   fillSignIn,

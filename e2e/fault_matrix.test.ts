@@ -10,9 +10,9 @@ import { after, before, describe, test } from 'node:test';
 
 import { chromium, type Browser, type Request, type Response } from 'playwright-core';
 
-import { demoAccount, type DemoAccount } from '../server/accounts';
+import { demoAccount, type DemoAccount } from '../server/demo/accounts';
 import type { RunningServer } from '../server/app';
-import { MAX_WAIT_MS } from '../server/faults';
+import { MAX_WAIT_MS } from '../server/faults/registry';
 import { NO_THROTTLES } from '../server/test_support/http_client';
 import {
   anyToastShowing,

@@ -1,9 +1,9 @@
 /** A member reads their loans on the web build: the list, its summary and a loan's details. */
 import assert from 'node:assert/strict';
 
-import { demoAccount, type DemoRole } from '../server/accounts';
-import type { Loan } from '../server/records';
-import { LARGE_LOAN_INSTALMENTS, demoMembers } from '../server/seed_data';
+import { demoAccount, type DemoRole } from '../server/demo/accounts';
+import type { Loan } from '../server/api/records';
+import { LARGE_LOAN_INSTALMENTS, demoMembers } from '../server/demo/seed_data';
 import {
   assertClean,
   goBack,

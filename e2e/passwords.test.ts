@@ -1,7 +1,7 @@
 /** The password change and reset, and the update-required screen, on the web build. */
 import assert from 'node:assert/strict';
 
-import { demoAccount } from '../server/accounts';
+import { demoAccount } from '../server/demo/accounts';
 import {
   assertClean,
   browserBack,

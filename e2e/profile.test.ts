@@ -1,7 +1,7 @@
 /** The profile page on the web build: the member's data, the theme setting and log out. */
 import assert from 'node:assert/strict';
 
-import { demoAccount } from '../server/accounts';
+import { demoAccount } from '../server/demo/accounts';
 import {
   assertClean,
   browserBack,

@@ -1,7 +1,7 @@
 /** A browser that refuses the site its storage still signs the member in, for the page's life. */
 import assert from 'node:assert/strict';
 
-import { demoAccount } from '../server/accounts';
+import { demoAccount } from '../server/demo/accounts';
 import { assertClean, goBack, openReport, signIn, stackTest, visible, type Stack } from './support';
 
 /**

@@ -1,7 +1,7 @@
 /** A member reads the four account reports from the home page, also when the server fails. */
 import assert from 'node:assert/strict';
 
-import { demoAccount } from '../server/accounts';
+import { demoAccount } from '../server/demo/accounts';
 import {
   assertClean,
   goBack,

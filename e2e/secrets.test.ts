@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 
 import type { Request } from 'playwright-core';
 
-import { demoAccount } from '../server/accounts';
+import { demoAccount } from '../server/demo/accounts';
 import {
   assertClean,
   fillSignIn,

@@ -1,7 +1,7 @@
 /** A member signs in on the web build, reads the home page and moves around the main menu. */
 import assert from 'node:assert/strict';
 
-import { demoAccount } from '../server/accounts';
+import { demoAccount } from '../server/demo/accounts';
 import { assertClean, fillSignIn, openApp, signIn, stackTest, visible, WAIT_MS } from './support';
 
 const account = demoAccount('complete');

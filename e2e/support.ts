@@ -17,7 +17,7 @@ import {
 } from 'playwright-core';
 
 import { startServer, type RunningServer } from '../server/app';
-import type { ServerLimits } from '../server/limits';
+import type { ServerLimits } from '../server/api/limits';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
 export const WEB_DIR = path.join(REPO_ROOT, 'dist');

@@ -1,20 +1,27 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 
-import { API_PREFIX, handleApi, type ApiContext } from './api';
-import { DEFAULT_DB_PATH, Store, openDatabase } from './db';
-import { FAULTS_PATH, handleFaultControl } from './fault_control';
-import { FaultRegistry } from './faults';
-import { ClientAbort, declaresTooLarge, rawPathname, writeBody } from './http_io';
-import { MESSAGES } from './messages';
-import { sendReply } from './replies';
-import { serverLimits, type ServerLimits } from './limits';
-import { decoyPasswordHash } from './passwords';
-import { seedDemoData } from './seed';
-import { API_HEADERS, parseOrigin, setHeaders, webHeaders } from './security_headers';
-import { serveStatic } from './static_files';
-import { createThrottles } from './throttle';
+import { API_PREFIX, handleApi, type ApiContext } from './dispatch';
+import { DEFAULT_DB_PATH, Store, openDatabase } from './api/db';
+import { FAULTS_PATH, handleFaultControl } from './faults/control';
+import { FaultRegistry } from './faults/registry';
+import { ClientAbort, declaresTooLarge, rawPathname, writeBody } from './web/http_io';
+import { MESSAGES } from './api/messages';
+import { sendReply } from './api/replies';
+import { serverLimits, type ServerLimits } from './api/limits';
+import { decoyPasswordHash } from './api/passwords';
+import { seedDemoData } from './demo/seed';
+import {
+  API_HEADERS,
+  crossOriginHeaders,
+  parseOrigin,
+  setHeaders,
+  webHeaders,
+} from './web/security_headers';
+import { serveStatic } from './web/static_files';
+import { addressSource, createThrottles } from './api/throttle';
+import { ConnectionGuard } from './web/connections';
 
 export interface ServerOptions {
   /** Default 127.0.0.1. */
@@ -33,7 +40,8 @@ export interface ServerOptions {
   limits?: Partial<ServerLimits>;
   /**
    * Another origin the web build calls its API at (its KAV_API_BASE_URL, when that is not
-   * this server), for the page's Content-Security-Policy; default none.
+   * this server), for the page's Content-Security-Policy; pages of this origin may also read
+   * this server's API answers. Default none.
    */
   apiOrigin?: string | null;
 }
@@ -56,24 +64,30 @@ interface Handlers {
   api: ApiContext;
   webDir: string | null;
   webHeaders: Readonly<Record<string, string>>;
+  apiOrigin: string | null;
   quiet: boolean;
 }
 
 /** The answer to a body declared over the limit, sent before any of it is read. */
-function refuseLargeBody(res: ServerResponse, pathname: string): void {
-  // The connection closes after the answer, so the rest of the body is never read.
+function refuseLargeBody(res: ServerResponse, pathname: string): Promise<void> {
+  // The connection closes after the answer, so the rest of the body is dropped unread.
   const close = { Connection: 'close' };
   if (pathname === '/api' || pathname.startsWith(API_PREFIX)) {
-    sendReply(res, { status: 413, message: MESSAGES.tooLarge }, close);
-  } else {
-    writeBody(res, 413, { 'Content-Type': 'text/plain; charset=utf-8', ...close }, 'too large');
+    return sendReply(res, { status: 413, message: MESSAGES.tooLarge }, close);
   }
+  return writeBody(
+    res,
+    413,
+    { 'Content-Type': 'text/plain; charset=utf-8', ...close },
+    'too large',
+  );
 }
 
 async function route(req: IncomingMessage, res: ServerResponse, handlers: Handlers): Promise<void> {
   const pathname = rawPathname(req.url);
   const isApi = pathname === '/api' || pathname.startsWith(API_PREFIX);
   setHeaders(res, isApi || pathname === FAULTS_PATH ? API_HEADERS : handlers.webHeaders);
+  if (isApi) setHeaders(res, crossOriginHeaders(req, handlers.apiOrigin));
   if (declaresTooLarge(req)) return refuseLargeBody(res, pathname);
   if (pathname === FAULTS_PATH) return handleFaultControl(req, res, handlers.api.faults);
   if (isApi) return handleApi(req, res, pathname, handlers.api);
@@ -86,11 +100,13 @@ function failRequest(res: ServerResponse, error: unknown): void {
   if (res.destroyed) return;
   if (res.headersSent) {
     res.destroy();
-  } else if (rawPathname(res.req.url).startsWith(API_PREFIX)) {
-    sendReply(res, { status: 500, message: MESSAGES.serverError });
-  } else {
-    writeBody(res, 500, { 'Content-Type': 'text/plain; charset=utf-8' }, 'server error');
+    return;
   }
+  const sent = rawPathname(res.req.url).startsWith(API_PREFIX)
+    ? sendReply(res, { status: 500, message: MESSAGES.serverError })
+    : writeBody(res, 500, { 'Content-Type': 'text/plain; charset=utf-8' }, 'server error');
+  // Not even the error could be sent: the client learns of it from the closed connection.
+  sent.catch(() => res.destroy());
 }
 
 /** The outcome of a request for the log: its status, or how it ended without one. */
@@ -151,13 +167,17 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     },
     webDir: options.webDir === undefined ? DEFAULT_WEB_DIR : options.webDir,
     webHeaders: webHeaders(apiOrigin),
+    apiOrigin,
     quiet: options.quiet ?? false,
   };
+  const connections = new ConnectionGuard(limits, addressSource);
   const handle = (req: IncomingMessage, res: ServerResponse): void => {
+    connections.answering(req.socket, res);
     if (!handlers.quiet) logRequests(req, res);
     route(req, res, handlers).catch((error: unknown) => failRequest(res, error));
   };
   const server = http.createServer(handle);
+  server.on('connection', (socket: Socket) => connections.admit(socket));
   // A client that waits before sending its body is told at once when it is too large.
   server.on('checkContinue', (req: IncomingMessage, res: ServerResponse) => {
     if (!declaresTooLarge(req)) res.writeContinue();

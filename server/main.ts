@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 
-import { DEMO_ACCOUNTS } from './accounts';
+import { DEMO_ACCOUNTS } from './demo/accounts';
 import { startServer, type ServerOptions } from './app';
-import { DEFAULT_DB_PATH } from './db';
-import { parseOrigin } from './security_headers';
+import { DEFAULT_DB_PATH } from './api/db';
+import { parseOrigin } from './web/security_headers';
 
 /**
  * Demo server for the app. Settings: PORT, HOST, KAV_DB, KAV_WEB_DIR, KAV_API_ORIGIN from

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { DEMO_ACCOUNTS } from '../accounts';
+import { DEMO_ACCOUNTS } from '../demo/accounts';
 import { startServer, type RunningServer } from '../app';
 import {
   account,
@@ -51,6 +51,32 @@ afterAll(async () => {
 function signInRaw(email: unknown, password: unknown) {
   return postJson(server.url, '/api/auth', { email, password });
 }
+
+describe('the database', () => {
+  const modeOf = (file: string) => (fs.statSync(file).mode & 0o777).toString(8);
+
+  it('is kept in a folder and files that only this user may read', async () => {
+    await signIn(server.url, 'complete');
+    const files = ['', '-wal', '-shm'].map((suffix) => `${dbPath}${suffix}`);
+    expect([path.dirname(dbPath), ...files].map(modeOf)).toEqual(['700', '600', '600', '600']);
+  });
+
+  it('has its files made private when an earlier run left them open to all', async () => {
+    const older = path.join(dir, 'older', 'kav.sqlite');
+    fs.mkdirSync(path.dirname(older));
+    const files = ['', '-wal', '-shm'].map((suffix) => `${older}${suffix}`);
+    const local = await startServer({ port: 0, dbPath: older, webDir: null, quiet: true });
+    await local.close();
+    for (const file of files) if (fs.existsSync(file)) fs.chmodSync(file, 0o644);
+    const again = await startServer({ port: 0, dbPath: older, webDir: null, quiet: true });
+    try {
+      await signIn(again.url, 'complete');
+      expect(files.map(modeOf)).toEqual(['600', '600', '600']);
+    } finally {
+      await again.close();
+    }
+  });
+});
 
 describe('sign-in', () => {
   it('answers the complete profile with a fresh token', async () => {
@@ -286,6 +312,17 @@ describe('a session whose member must change the password', () => {
       message: 'Debe cambiar su contraseña antes de continuar',
       data: null,
     });
+  });
+
+  it('refuses the same password as the new one, and goes on demanding the change', async () => {
+    const { password } = account('must_change_password');
+    const same = await postJson(local.url, '/api/auth/password', { password }, token);
+    expect(envelope<null>(same)).toEqual({
+      code: 422,
+      message: 'La contraseña nueva no puede ser igual a la actual',
+      data: null,
+    });
+    expect((await send(local.url, '/api/credits?', { token })).status).toBe(403);
   });
 
   it('makes the change, and then serves for everything', async () => {

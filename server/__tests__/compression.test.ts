@@ -4,7 +4,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { startServer, type RunningServer } from '../app';
-import { chooseCoding } from '../compression';
+import { chooseCoding } from '../web/compression';
 import { faultSwitch, send, signIn, type RawResponse } from '../test_support/http_client';
 
 const SCRIPT = `console.log(${JSON.stringify('línea '.repeat(400))});`;
@@ -110,6 +110,63 @@ describe('API answers', () => {
   });
 });
 
+describe('compressing API answers', () => {
+  /** Compressions made of `body`, on the server's thread or off it. */
+  function compressionsOf(body: string) {
+    const spies = [
+      jest.spyOn(zlib, 'brotliCompressSync'),
+      jest.spyOn(zlib, 'gzipSync'),
+      jest.spyOn(zlib, 'brotliCompress'),
+      jest.spyOn(zlib, 'gzip'),
+    ];
+    const made = (spy: (typeof spies)[number]) =>
+      spy.mock.calls.filter(([input]) => Buffer.from(input as Buffer).toString() === body).length;
+    return {
+      counts: () => spies.map(made),
+      restore: () => spies.forEach((spy) => spy.mockRestore()),
+    };
+  }
+
+  test('happens off the server thread', async () => {
+    const plain = await history();
+    const made = compressionsOf(plain.text);
+    try {
+      for (const coding of ['br', 'gzip']) {
+        expect(decoded(await history(coding)).equals(plain.bytes)).toBe(true);
+      }
+      const [brSync, gzipSync] = made.counts();
+      expect([brSync, gzipSync]).toEqual([0, 0]);
+    } finally {
+      made.restore();
+    }
+  });
+
+  test('is made once for an answer sent again unchanged, and afresh when it changes', async () => {
+    const bodies = ['a', 'b'].map((letter) => JSON.stringify({ filler: letter.repeat(20_000) }));
+    const made = bodies.map(compressionsOf);
+    try {
+      for (const body of bodies) {
+        await faultSwitch(server.url, 'POST', {
+          path: 'account/history/1',
+          action: 'status',
+          status: 503,
+          body,
+          count: 3,
+        });
+        for (let call = 0; call < 3; call += 1) {
+          expect(decoded(await history('br')).toString('utf8')).toBe(body);
+        }
+      }
+      expect(made.map((counts) => counts.counts())).toEqual([
+        [0, 0, 1, 0],
+        [0, 0, 1, 0],
+      ]);
+    } finally {
+      made.forEach((counts) => counts.restore());
+    }
+  });
+});
+
 describe('faults', () => {
   const arm = async (fault: Record<string, unknown>) => {
     const response = await faultSwitch(server.url, 'POST', { count: 2, ...fault });
@@ -139,7 +196,7 @@ describe('faults', () => {
     await arm({ path: 'account/history/1', action: 'malformed', count: 1 });
     const response = await history('br');
     expect(response.headers['content-encoding']).toBeUndefined();
-    expect(() => JSON.parse(response.text)).toThrow(SyntaxError);
+    expect((): unknown => JSON.parse(response.text)).toThrow(SyntaxError);
   });
 
   test('a status fault with a large body sends that body', async () => {

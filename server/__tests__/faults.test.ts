@@ -1,5 +1,5 @@
 import { startServer, type RunningServer } from '../app';
-import { FAULT_ACTIONS, MAX_FAULTS, isLoopbackAddress } from '../faults';
+import { FAULT_ACTIONS, MAX_FAULTS, isLoopbackAddress } from '../faults/registry';
 import {
   FAULT_SWITCH,
   account,
@@ -112,7 +112,7 @@ describe('fault switch', () => {
     await armed({ path: 'auth/verify', action: 'malformed' });
     const response = await verify();
     expect(response.status).toBe(200);
-    expect(() => JSON.parse(response.text)).toThrow(SyntaxError);
+    expect((): unknown => JSON.parse(response.text)).toThrow(SyntaxError);
   });
 
   it.each([
@@ -127,7 +127,8 @@ describe('fault switch', () => {
     await armed({ path, action: 'mistyped' });
     const response = await send(server.url, `/api/${path}?`, { token });
     expect(response.status).toBe(200);
-    expect(JSON.parse(response.text)).toMatchObject({ code: 200, message: expect.any(String) });
+    const answer = envelope<unknown>(response);
+    expect([answer.code, typeof answer.message]).toEqual([200, 'string']);
     expect(response.text).toMatch(pattern);
   });
 

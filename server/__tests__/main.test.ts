@@ -1,4 +1,4 @@
-import { DEFAULT_DB_PATH } from '../db';
+import { DEFAULT_DB_PATH } from '../api/db';
 import { parseSettings } from '../main';
 
 describe('command line settings', () => {

@@ -6,7 +6,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { startServer } from '../app';
-import { checkPassword, hashPassword } from '../passwords';
+import { checkPassword, hashPassword } from '../api/passwords';
 import { account, postJson } from '../test_support/http_client';
 
 /** A hash as the server stored it before: scrypt over the text itself. */

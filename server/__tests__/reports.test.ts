@@ -1,6 +1,6 @@
 import { startServer, type RunningServer } from '../app';
-import type { DemoRole } from '../accounts';
-import { demoMembers } from '../seed_data';
+import type { DemoRole } from '../demo/accounts';
+import { demoMembers } from '../demo/seed_data';
 import { envelope, send, shapeErrors, signIn, type Kind } from '../test_support/http_client';
 
 type Json = Record<string, unknown>;

@@ -1,7 +1,7 @@
 import net from 'node:net';
 
 import { startServer, type RunningServer } from '../app';
-import { envelope, rawExchange, send, signIn } from '../test_support/http_client';
+import { envelope, rawExchange, send, sendAll, signIn } from '../test_support/http_client';
 
 let server: RunningServer;
 
@@ -82,6 +82,26 @@ describe('request errors', () => {
     expect(answer).toMatch(/\r\nConnection: close\r\n/i);
   });
 
+  const TWENTY_MB = 20 * 1024 * 1024;
+  const chunked = (piece: Buffer) => `${piece.length.toString(16)}\r\n${piece.toString()}\r\n`;
+
+  it.each([
+    ['the API, from the declared length', '/api/auth', `Content-Length: ${TWENTY_MB}\r\n`, false],
+    ['a page, from the declared length', '/', `Content-Length: ${TWENTY_MB}\r\n`, false],
+    ['the API, once a chunked body passes', '/api/auth', 'Transfer-Encoding: chunked\r\n', true],
+  ])(
+    'lets the 413 of %s reach a client that goes on sending',
+    async (_case, path, headers, isChunked) => {
+      const runs = [];
+      for (let run = 0; run < 6; run += 1) {
+        const frame = isChunked ? chunked : undefined;
+        const sent = await sendAll(server.url, head(path, headers), TWENTY_MB, frame);
+        runs.push({ status: /^HTTP\/1\.1 (\d+) /.exec(sent.answer)?.[1], failure: sent.failure });
+      }
+      expect(runs).toEqual(Array(6).fill({ status: '413', failure: undefined }));
+    },
+  );
+
   it.each([
     ['an unknown path', 'GET', '/api/nothing?', 404],
     ['a page of history that does not exist', 'GET', '/api/account/history/2?', 404],
@@ -136,6 +156,92 @@ describe('request errors', () => {
     const response = await send(server.url, '/api/credits', { method: 'OPTIONS' });
     expect(response.status).toBe(204);
     expect(response.headers['access-control-allow-headers']).toContain('Authorization');
+  });
+});
+
+describe('calls from web pages', () => {
+  const API_ORIGIN = 'http://192.168.1.20:8080';
+  let local: RunningServer;
+  beforeAll(async () => {
+    local = await startServer({
+      port: 0,
+      dbPath: ':memory:',
+      webDir: null,
+      quiet: true,
+      apiOrigin: API_ORIGIN,
+    });
+  });
+  afterAll(() => local.close());
+
+  const signInBody = JSON.stringify({ email: 'demo@kav.test', password: 'demo1234' });
+
+  it.each([
+    ['text/plain', 'text/plain;charset=UTF-8'],
+    ['a form', 'application/x-www-form-urlencoded'],
+    ['a multipart form', 'multipart/form-data; boundary=x'],
+    ['JSON in another charset', 'application/json; charset=iso-8859-1'],
+    ['a look-alike', 'application/jsonp'],
+  ])('refuses a body sent as %s with 415', async (_case, contentType) => {
+    const response = await send(local.url, '/api/auth', {
+      body: signInBody,
+      headers: { 'Content-Type': contentType },
+    });
+    expect(envelope<null>(response)).toEqual({
+      code: 415,
+      message: 'El cuerpo de la solicitud debe ser JSON (application/json)',
+      data: null,
+    });
+    expect(response.status).toBe(415);
+  });
+
+  it('refuses a body sent without a type', async () => {
+    const request =
+      'POST /api/auth/reset_password HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n' +
+      `Content-Length: ${Buffer.byteLength(signInBody)}\r\n\r\n${signInBody}`;
+    expect(await rawExchange(local.url, request)).toMatch(/^HTTP\/1\.1 415 /);
+  });
+
+  it.each(['application/json', 'Application/JSON; charset="UTF-8"'])(
+    'takes a body sent as %s',
+    async (contentType) => {
+      const response = await send(local.url, '/api/auth', {
+        body: signInBody,
+        headers: { 'Content-Type': contentType },
+      });
+      expect(response.status).toBe(200);
+    },
+  );
+
+  const allowedOrigin = async (origin: string | undefined, method = 'GET') => {
+    const headers: Record<string, string> = origin === undefined ? {} : { Origin: origin };
+    const response = await send(local.url, '/api/credits', { method, headers });
+    return response.headers['access-control-allow-origin'];
+  };
+
+  it.each([
+    { page: 'a page of this server', origin: () => local.url, allowed: true },
+    { page: 'a page of the API origin', origin: () => API_ORIGIN, allowed: true },
+    { page: 'a page of another site', origin: () => 'http://evil.example', allowed: false },
+    {
+      page: 'a page of another port',
+      origin: () => local.url.replace(/\d+$/, '1'),
+      allowed: false,
+    },
+    {
+      page: 'a look-alike of the API origin',
+      origin: () => `${API_ORIGIN}.evil.example`,
+      allowed: false,
+    },
+  ])('lets $page read the answers: $allowed', async ({ origin, allowed }) => {
+    const expected = allowed ? origin() : undefined;
+    expect([await allowedOrigin(origin()), await allowedOrigin(origin(), 'OPTIONS')]).toEqual([
+      expected,
+      expected,
+    ]);
+  });
+
+  it('needs no cross-origin header for a call without an Origin, as phones make', async () => {
+    expect(await allowedOrigin(undefined)).toBeUndefined();
   });
 });
 

@@ -1,10 +1,11 @@
 import Database from 'better-sqlite3';
 
 import { startServer, type RunningServer } from '../app';
-import { Store, openDatabase } from '../db';
-import type { ThrottleRule } from '../limits';
-import { AttemptThrottle, addressSource, takeAttempt } from '../throttle';
-import { account, envelope, postJson } from '../test_support/http_client';
+import { Store, openDatabase } from '../api/db';
+import type { ThrottleRule } from '../api/limits';
+import { AttemptThrottle, addressSource, takeAttempt } from '../api/throttle';
+import type { DemoRole } from '../demo/accounts';
+import { account, envelope, postJson, send } from '../test_support/http_client';
 
 const RULE: ThrottleRule = { free: 2, windowMs: 10_000, firstDelayMs: 1000, maxDelayMs: 4000 };
 
@@ -40,10 +41,30 @@ describe('a throttle', () => {
     expect(throttle.waitFor('a', 0)).toBe(0);
   });
 
-  it('keeps each source apart, and past its cap drops the one tried longest ago', () => {
+  it('keeps each source apart, and past its cap drops first those that hold no penalty', () => {
     const throttle = new AttemptThrottle(RULE, 2);
-    for (const source of ['a', 'a', 'b', 'b', 'c']) throttle.count(source, 0);
-    expect(['a', 'b', 'c'].map((source) => throttle.waitFor(source, 0))).toEqual([0, 1000, 0]);
+    for (const source of ['a', 'a', 'b', 'c']) throttle.count(source, 0);
+    // "b", tried longest ago of those without a penalty, went; "a" is held back still.
+    throttle.count('b', 0);
+    expect(['a', 'b', 'c'].map((source) => throttle.waitFor(source, 0))).toEqual([1000, 0, 0]);
+  });
+
+  it('keeps a source held back however many others come after it', () => {
+    const throttle = new AttemptThrottle(RULE, 100);
+    for (const now of [0, 0, 0]) throttle.count('locked', now);
+    for (let index = 0; index < 1005; index += 1) throttle.count(`other${index}`, 1);
+    expect(throttle.waitFor('locked', 1)).toBe(1999);
+    // Once its attempts have left the window it holds no penalty, and may go.
+    for (let index = 0; index < 200; index += 1) throttle.count(`late${index}`, 10_000);
+    expect(throttle.waitFor('locked', 10_000)).toBe(0);
+  });
+
+  it('counts attempts still being checked only when asked to', () => {
+    const throttle = counted([0]);
+    throttle.begin('a');
+    expect([throttle.waitFor('a', 0), throttle.waitFor('a', 0, throttle.pending('a'))]).toEqual([
+      0, 1000,
+    ]);
   });
 
   it('counts an attempt against every pair, or against none when one must wait', () => {
@@ -139,13 +160,14 @@ describe('sign-in through a throttled server', () => {
     expect((await attempt('no_loans', true)).status).toBe(429);
   });
 
-  it('clears the count of an address at a sign-in from it', async () => {
+  it('keeps the count of an address through a sign-in from it to another account', async () => {
     const unknown = (index: number) =>
       postJson(server.url, '/api/auth', { email: `nadie${index}@kav.test`, password: 'mala' });
     for (let index = 0; index < 4; index += 1) await unknown(index);
     expect((await attempt('no_loans', true)).status).toBe(200);
-    for (let index = 4; index < 8; index += 1) expect((await unknown(index)).status).toBe(401);
-    expect((await attempt('no_loans', true)).status).toBe(200);
+    const after = [];
+    for (let index = 4; index < 7; index += 1) after.push((await unknown(index)).status);
+    expect(after).toEqual([401, 429, 429]);
   });
 
   it('throttles an unknown account as a known one', async () => {
@@ -158,6 +180,72 @@ describe('sign-in through a throttled server', () => {
       statuses.push(response.status);
     }
     expect(statuses).toEqual([401, 401, 401, 429]);
+  });
+});
+
+describe('sign-ins from several addresses', () => {
+  let server: RunningServer;
+  beforeEach(async () => {
+    server = await startServer({
+      port: 0,
+      dbPath: ':memory:',
+      webDir: null,
+      quiet: true,
+      limits: {
+        signInPerAccountAndAddress: { free: 3, ...HOLD },
+        signInPerAddress: { free: 8, ...HOLD },
+        signInPerAccount: { free: 4, ...HOLD },
+      },
+    });
+  });
+  afterEach(() => server.close());
+
+  const signInFrom = (from: string, role: DemoRole, right: boolean) => {
+    const { user, password } = account(role);
+    const body = JSON.stringify({ email: user, password: right ? password : 'mala' });
+    return send(server.url, '/api/auth', { body, from });
+  };
+  const statusesFrom = async (from: string, role: DemoRole, right: boolean, times: number) => {
+    const statuses: number[] = [];
+    for (let index = 0; index < times; index += 1) {
+      statuses.push((await signInFrom(from, role, right)).status);
+    }
+    return statuses;
+  };
+
+  it("never hold back the member's right password because of others' failures", async () => {
+    expect(await statusesFrom('127.0.0.2', 'complete', false, 6)).toEqual([
+      401, 401, 401, 429, 429, 429,
+    ]);
+    expect(await statusesFrom('127.0.0.3', 'complete', false, 1)).toEqual([401]);
+    expect(await statusesFrom('127.0.0.5', 'complete', true, 3)).toEqual([200, 200, 200]);
+  });
+
+  it('hold back guesses across addresses, from those that have failed the account', async () => {
+    await statusesFrom('127.0.0.2', 'complete', false, 3);
+    // One more failure from a new address takes the account to its limit across addresses.
+    expect(await statusesFrom('127.0.0.3', 'complete', false, 2)).toEqual([401, 429]);
+    expect(await statusesFrom('127.0.0.4', 'complete', false, 2)).toEqual([401, 429]);
+    // Right or not, an address that has failed the account waits now.
+    expect(await statusesFrom('127.0.0.3', 'complete', true, 1)).toEqual([429]);
+  });
+
+  it("clear at a sign-in that account's failures from that address only", async () => {
+    expect(await statusesFrom('127.0.0.2', 'complete', false, 2)).toEqual([401, 401]);
+    expect(await statusesFrom('127.0.0.3', 'complete', false, 1)).toEqual([401]);
+    expect(await statusesFrom('127.0.0.2', 'complete', true, 1)).toEqual([200]);
+    // The fourth failure of the account holds back 127.0.0.3, which has failed it, ...
+    expect(await statusesFrom('127.0.0.3', 'complete', false, 1)).toEqual([401]);
+    expect(await statusesFrom('127.0.0.3', 'complete', true, 1)).toEqual([429]);
+    // ... and not 127.0.0.2, whose failures its sign-in cleared.
+    expect(await statusesFrom('127.0.0.2', 'complete', true, 1)).toEqual([200]);
+  });
+
+  it('count right passwords sent all at once as no failures', async () => {
+    const burst = await Promise.all(
+      Array.from({ length: 24 }, () => signInFrom('127.0.0.2', 'no_loans', true)),
+    );
+    expect(burst.map((response) => response.status)).toEqual(Array(24).fill(200));
   });
 });
 

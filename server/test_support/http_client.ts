@@ -1,8 +1,8 @@
 import http, { type IncomingHttpHeaders } from 'node:http';
 import net from 'node:net';
 
-import { demoAccount, type DemoAccount, type DemoRole } from '../accounts';
-import type { ServerLimits, ThrottleRule } from '../limits';
+import { demoAccount, type DemoAccount, type DemoRole } from '../demo/accounts';
+import type { ServerLimits, ThrottleRule } from '../api/limits';
 
 /** Minimal client for the server tests: sends the path exactly as given (no normalising). */
 
@@ -18,6 +18,8 @@ export interface RequestOptions {
   body?: string | Buffer;
   headers?: Record<string, string>;
   token?: string;
+  /** The local address to send from (any of 127.0.0.0/8 reaches a server on 127.0.0.1). */
+  from?: string;
 }
 
 export function send(
@@ -31,7 +33,8 @@ export function send(
   if (token !== undefined) headers.Authorization = `Bearer ${token}`;
   return new Promise((resolve, reject) => {
     const { hostname, port } = new URL(baseUrl);
-    const target = { hostname, port, path, method, headers, agent: false };
+    const localAddress = options.from;
+    const target = { hostname, port, path, method, headers, agent: false, localAddress };
     const req = http.request(target, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -67,6 +70,49 @@ export function rawExchange(baseUrl: string, bytes: string | Buffer): Promise<st
   });
 }
 
+export interface KeptSending {
+  /** Everything the server sent before the connection closed. */
+  answer: string;
+  /** How the connection failed on the client's side (a reset), if it did. */
+  failure?: string;
+}
+
+/**
+ * Writes `head`, then `bodyBytes` bytes of body in `frame`d pieces as fast as the server takes
+ * them, whatever it answers meanwhile, as a client does that sends a file before it reads.
+ */
+export function sendAll(
+  baseUrl: string,
+  head: string,
+  bodyBytes: number,
+  frame: (piece: Buffer) => Buffer | string = (piece) => piece,
+): Promise<KeptSending> {
+  const { hostname, port } = new URL(baseUrl);
+  const piece = Buffer.alloc(64 * 1024, 'x');
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    let failure: string | undefined;
+    // Its side stays open when the server shuts its own: it goes on sending all the same.
+    const socket = net.connect({ port: Number(port), host: hostname, allowHalfOpen: true });
+    let left = bodyBytes;
+    const pump = (): void => {
+      while (left > 0) {
+        const size = Math.min(left, piece.length);
+        left -= size;
+        if (!socket.write(frame(piece.subarray(0, size)))) return void socket.once('drain', pump);
+      }
+      socket.end();
+    };
+    socket.on('connect', () => {
+      socket.write(head);
+      pump();
+    });
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('error', (error: NodeJS.ErrnoException) => (failure = error.code ?? error.message));
+    socket.on('close', () => resolve({ answer: Buffer.concat(chunks).toString('utf8'), failure }));
+  });
+}
+
 export function postJson(
   baseUrl: string,
   path: string,
@@ -80,8 +126,9 @@ const UNTHROTTLED: ThrottleRule = { free: 1000, windowMs: 1000, firstDelayMs: 1,
 
 /** Limits for a server whose tests sign in wrongly more often than a member would. */
 export const NO_THROTTLES: Partial<ServerLimits> = {
-  signInPerAccount: UNTHROTTLED,
+  signInPerAccountAndAddress: UNTHROTTLED,
   signInPerAddress: UNTHROTTLED,
+  signInPerAccount: UNTHROTTLED,
   resetPerEmail: UNTHROTTLED,
   resetPerAddress: UNTHROTTLED,
 };

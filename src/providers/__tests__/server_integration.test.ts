@@ -4,8 +4,8 @@
  */
 import { request } from 'node:http';
 import { startServer, type RunningServer } from '../../../server/app';
-import { DEMO_ACCOUNTS, demoAccount } from '../../../server/accounts';
-import { demoMembers } from '../../../server/seed_data';
+import { DEMO_ACCOUNTS, demoAccount } from '../../../server/demo/accounts';
+import { demoMembers } from '../../../server/demo/seed_data';
 import { AuthProvide } from '../auth_provider';
 import { ConexionesProvider, TIME_LIMIT_MS } from '../conexiondes_provider';
 import { CreditsProvide } from '../credits_provider';

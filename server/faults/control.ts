@@ -1,15 +1,15 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { FaultRegistry, isLoopbackAddress, parseFault } from './faults';
-import { JSON_UTF8, RequestError, parseJsonObject, readBody, writeBody } from './http_io';
-import { ROUTE_PATHS } from './routes';
+import { FaultRegistry, isLoopbackAddress, parseFault } from './registry';
+import { JSON_UTF8, RequestError, parseJsonObject, readBody, writeBody } from '../web/http_io';
+import { ROUTE_PATHS } from '../api/routes';
 
 export const FAULTS_PATH = '/__faults';
 
-function sendJson(res: ServerResponse, status: number, value: unknown): void {
-  // What is left of an oversized body is not read: the connection closes after the answer.
+function sendJson(res: ServerResponse, status: number, value: unknown): Promise<void> {
+  // What is left of an oversized body is dropped: the connection closes after the answer.
   const close: Record<string, string> = status === 413 ? { Connection: 'close' } : {};
-  writeBody(res, status, { 'Content-Type': JSON_UTF8, ...close }, JSON.stringify(value));
+  return writeBody(res, status, { 'Content-Type': JSON_UTF8, ...close }, JSON.stringify(value));
 }
 
 async function addFault(req: IncomingMessage, registry: FaultRegistry): Promise<unknown> {
@@ -68,9 +68,9 @@ export async function handleFaultControl(
     return sendJson(res, 403, { code: 403, message: refused, data: null });
   }
   try {
-    sendJson(res, 200, await controlFaults(req, registry));
+    await sendJson(res, 200, await controlFaults(req, registry));
   } catch (error) {
     if (!(error instanceof RequestError)) throw error;
-    sendJson(res, error.status, { code: error.status, message: error.message, data: null });
+    await sendJson(res, error.status, { code: error.status, message: error.message, data: null });
   }
 }

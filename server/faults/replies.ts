@@ -1,9 +1,9 @@
 import type { ServerResponse } from 'node:http';
 
-import type { Fault } from './faults';
-import { JSON_UTF8, waitUnlessClosed, writeBody } from './http_io';
-import { MESSAGES } from './messages';
-import { CORS_HEADERS, envelopeText, sendReply, type ApiReply } from './replies';
+import type { Fault } from './registry';
+import { JSON_UTF8, waitUnlessClosed, writeBody } from '../web/http_io';
+import { MESSAGES } from '../api/messages';
+import { envelopeText, sendReply, type ApiReply } from '../api/replies';
 
 export interface FaultTarget {
   res: ServerResponse;
@@ -34,19 +34,19 @@ function send(
   status: number,
   contentType: string,
   body: Buffer | string,
-): void {
-  writeBody(res, status, { 'Content-Type': contentType, ...CORS_HEADERS }, body);
+): Promise<void> {
+  return writeBody(res, status, { 'Content-Type': contentType }, body);
 }
 
 async function sendEncoded(target: FaultTarget, action: Fault['action']): Promise<void> {
   const reply = await target.normal();
   const text = envelopeText(reply);
   if (action === 'latin1') {
-    send(target.res, reply.status, 'application/json', Buffer.from(text, 'latin1'));
+    await send(target.res, reply.status, 'application/json', Buffer.from(text, 'latin1'));
   } else if (action === 'invalid_utf8') {
-    send(target.res, reply.status, JSON_UTF8, withInvalidUtf8(text));
+    await send(target.res, reply.status, JSON_UTF8, withInvalidUtf8(text));
   } else {
-    send(target.res, reply.status, MALFORMED_CONTENT_TYPE, text);
+    await send(target.res, reply.status, MALFORMED_CONTENT_TYPE, text);
   }
 }
 
@@ -58,22 +58,19 @@ export async function applyFault(fault: Fault, target: FaultTarget): Promise<voi
       return;
     case 'status': {
       const fallback = envelopeText({ status: fault.status, message: MESSAGES.serverError });
-      send(res, fault.status, JSON_UTF8, fault.body ?? fallback);
-      return;
+      return send(res, fault.status, JSON_UTF8, fault.body ?? fallback);
     }
     case 'malformed':
-      send(res, 200, JSON_UTF8, MALFORMED_BODY);
-      return;
+      return send(res, 200, JSON_UTF8, MALFORMED_BODY);
     case 'mistyped': {
       // Only what the route would send anyway is mistyped; a refusal goes out as it is.
       const reply = await target.normal();
-      if (reply.status === 200) send(res, 200, JSON_UTF8, target.mistyped(reply));
-      else sendReply(res, reply);
-      return;
+      if (reply.status === 200) return send(res, 200, JSON_UTF8, target.mistyped(reply));
+      return sendReply(res, reply);
     }
     case 'wait':
       if (await waitUnlessClosed(res, fault.ms, target.closed)) {
-        sendReply(res, await target.normal());
+        await sendReply(res, await target.normal());
       }
       return;
     case 'latin1':

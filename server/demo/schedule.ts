@@ -1,4 +1,4 @@
-import type { Instalment } from './records';
+import type { Instalment } from '../api/records';
 
 /** Rounds to cents, so amounts print as short decimals (187.35, not 187.34999999). */
 export function cents(value: number): number {

@@ -8,7 +8,7 @@ import type {
   PercentageRow,
   Preliminary,
   SeedMember,
-} from './records';
+} from '../api/records';
 import { amortize, cents, monthDate, type LoanTerms } from './schedule';
 
 /** Everything here is invented and generated deterministically: the same seed every time. */

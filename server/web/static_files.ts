@@ -42,8 +42,8 @@ export function mimeType(file: string): string {
   return MIME_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
-function plain(res: ServerResponse, status: number, text: string, headers = {}): void {
-  writeBody(res, status, { 'Content-Type': 'text/plain; charset=utf-8', ...headers }, text);
+function plain(res: ServerResponse, status: number, text: string, headers = {}): Promise<void> {
+  return writeBody(res, status, { 'Content-Type': 'text/plain; charset=utf-8', ...headers }, text);
 }
 
 /**

@@ -1,8 +1,8 @@
-import { isJsonObject, type JsonObject } from './http_io';
-import { MESSAGES } from './messages';
-import type { ReportKind } from './records';
-import type { ApiReply } from './replies';
-import type { Route } from './routes';
+import { isJsonObject, type JsonObject } from '../web/http_io';
+import { MESSAGES } from '../api/messages';
+import type { ReportKind } from '../api/records';
+import type { ApiReply } from '../api/replies';
+import type { Route } from '../api/routes';
 
 /**
  * Bodies for the "mistyped" fault: valid JSON envelopes whose data breaks the types the app

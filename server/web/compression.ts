@@ -1,5 +1,4 @@
 import type { IncomingMessage } from 'node:http';
-import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
 /** Answers are compressed with brotli or gzip when the client accepts one of them. */
@@ -77,17 +76,21 @@ function brotliOptions(size: number, quality: number): zlib.BrotliOptions {
   };
 }
 
-/** Compresses an answer made for this call, at once (the answer is in memory already). */
-export function compressNow(bytes: Buffer, coding: ContentCoding): Buffer {
-  return coding === 'br'
-    ? zlib.brotliCompressSync(bytes, brotliOptions(bytes.length, QUICK_BROTLI_QUALITY))
-    : zlib.gzipSync(bytes);
+function brotliCompress(bytes: Buffer, options: zlib.BrotliOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    zlib.brotliCompress(bytes, options, (error, result) =>
+      error ? reject(error) : resolve(result),
+    );
+  });
 }
 
-const brotliCompress = promisify(zlib.brotliCompress);
-const gzip = promisify(zlib.gzip);
+function gzip(bytes: Buffer, options: zlib.ZlibOptions = {}): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    zlib.gzip(bytes, options, (error, result) => (error ? reject(error) : resolve(result)));
+  });
+}
 
-/** The quick compression of `compressNow`, off the server's thread. */
+/** A quick compression, off the server's thread: the answer is waited for. */
 export function compressSoon(bytes: Buffer, coding: ContentCoding): Promise<Buffer> {
   return coding === 'br'
     ? brotliCompress(bytes, brotliOptions(bytes.length, QUICK_BROTLI_QUALITY))
@@ -106,4 +109,60 @@ export function codingHeaders(coding: ContentCoding | undefined): Record<string,
   return coding === undefined
     ? { Vary: 'Accept-Encoding' }
     : { Vary: 'Accept-Encoding', 'Content-Encoding': coding };
+}
+
+/** Texts kept with their compressed forms, in characters: a few copies of the largest report. */
+const KEPT_TEXT_CHARS = 32 * 1024 * 1024;
+
+/** Texts shorter than this are encoded each time: keeping them would save next to nothing. */
+const KEPT_TEXT_MIN_CHARS = 16 * 1024;
+
+type Form = ContentCoding | 'identity';
+
+/**
+ * The bytes of answers already sent, as they are and compressed, by text and coding: the
+ * reports go out unchanged call after call, and compressing one again would cost each call
+ * what the first paid. The text is the key, so an answer whose text has changed is encoded
+ * afresh. The texts used longest ago go first once those kept pass `maxChars`.
+ */
+export class CompressedAnswers {
+  /** Texts used longest ago first. */
+  private readonly kept = new Map<string, Map<Form, Promise<Buffer>>>();
+  private keptChars = 0;
+
+  constructor(private readonly maxChars = KEPT_TEXT_CHARS) {}
+
+  /** The UTF-8 bytes of `text` in `coding` (as they are when undefined). */
+  encoded(text: string, coding: ContentCoding | undefined): Promise<Buffer> {
+    const form = coding ?? 'identity';
+    const forms = text.length < KEPT_TEXT_MIN_CHARS ? undefined : this.formsOf(text);
+    const kept = forms?.get(form);
+    if (kept !== undefined) return kept;
+    const bytes = Buffer.from(text, 'utf8');
+    const made = coding === undefined ? Promise.resolve(bytes) : compressSoon(bytes, coding);
+    forms?.set(form, made);
+    // The call that waits for these bytes reports the failure; the next one tries again.
+    made.catch(() => forms?.delete(form));
+    return made;
+  }
+
+  /** The kept forms of `text`, now the last used; undefined for a text too long to keep. */
+  private formsOf(text: string): Map<Form, Promise<Buffer>> | undefined {
+    const forms = this.kept.get(text);
+    if (forms !== undefined) {
+      this.kept.delete(text);
+      this.kept.set(text, forms);
+      return forms;
+    }
+    if (text.length > this.maxChars) return undefined;
+    const added = new Map<Form, Promise<Buffer>>();
+    this.kept.set(text, added);
+    this.keptChars += text.length;
+    for (const [oldest] of this.kept) {
+      if (this.keptChars <= this.maxChars) break;
+      this.kept.delete(oldest);
+      this.keptChars -= oldest.length;
+    }
+    return added;
+  }
 }

@@ -1,15 +1,15 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { MemberRow } from './db';
-import { applyFault } from './fault_replies';
-import type { FaultRegistry } from './faults';
-import { RequestError, parseJsonObject, readBody } from './http_io';
-import { MESSAGES } from './messages';
-import { mistypedBody } from './mistyped';
-import { CORS_HEADERS, sendReply, type ApiReply } from './replies';
-import { findRoute, type Route, type RouteServices } from './routes';
-import { addressSource } from './throttle';
-import { sessionForBearer, type Session } from './tokens';
+import type { MemberRow } from './api/db';
+import { applyFault } from './faults/replies';
+import type { FaultRegistry } from './faults/registry';
+import { RequestError, parseJsonObject, readBody } from './web/http_io';
+import { MESSAGES } from './api/messages';
+import { mistypedBody } from './faults/mistyped';
+import { PREFLIGHT_HEADERS, sendReply, type ApiReply } from './api/replies';
+import { findRoute, type Route, type RouteServices } from './api/routes';
+import { addressSource } from './api/throttle';
+import { sessionForBearer, type Session } from './api/tokens';
 
 export const API_PREFIX = '/api/';
 
@@ -80,8 +80,28 @@ async function currentAnswer(route: Route, call: Call): Promise<ApiReply> {
 }
 
 function preflight(res: ServerResponse): void {
-  res.writeHead(204, { ...CORS_HEADERS, 'Access-Control-Max-Age': '600' });
+  res.writeHead(204, { ...PREFLIGHT_HEADERS, 'Access-Control-Max-Age': '600' });
   res.end();
+}
+
+/** JSON in UTF-8: the one body the API reads, and one no page of another site sends unasked. */
+function isJsonBody(contentType: string | undefined): boolean {
+  const [mediaType, ...parameters] = (contentType ?? '').toLowerCase().split(';');
+  const charset = parameters.map((part) => part.trim()).find((part) => part.startsWith('charset='));
+  const utf8 = charset === undefined || /^charset="?utf-8"?$/.test(charset);
+  return mediaType.trim() === 'application/json' && utf8;
+}
+
+/** The call's body, or the refusal of a body too large or not JSON. */
+async function callBody(req: IncomingMessage, route: Route): Promise<Buffer | ApiReply> {
+  const body = await readBody(req);
+  if (body.kind === 'too_large') {
+    return { status: 413, message: MESSAGES.tooLarge, headers: { Connection: 'close' } };
+  }
+  if (route.method === 'POST' && !isJsonBody(req.headers['content-type'])) {
+    return { status: 415, message: MESSAGES.notJson };
+  }
+  return body.bytes;
 }
 
 export async function handleApi(
@@ -97,14 +117,11 @@ export async function handleApi(
     const reply = { status: 405, message: MESSAGES.methodNotAllowed };
     return sendReply(res, reply, { Allow: `${route.method}, OPTIONS` });
   }
-  const body = await readBody(req);
-  if (body.kind === 'too_large') {
-    const reply = { status: 413, message: MESSAGES.tooLarge };
-    return sendReply(res, reply, { Connection: 'close' });
-  }
+  const body = await callBody(req, route);
+  if (!Buffer.isBuffer(body)) return sendReply(res, body);
   const call: Call = {
     context,
-    bytes: body.bytes,
+    bytes: body,
     authorization: req.headers.authorization,
     client: addressSource(req.socket.remoteAddress),
   };

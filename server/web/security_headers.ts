@@ -1,4 +1,4 @@
-import type { ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
 /**
  * Headers that keep a browser from doing more with our answers than the app needs.
@@ -56,4 +56,19 @@ export function parseOrigin(text: string): string | undefined {
   const url = new URL(text);
   const isHttp = url.protocol === 'http:' || url.protocol === 'https:';
   return isHttp && text.replace(/\/$/, '').toLowerCase() === url.origin ? url.origin : undefined;
+}
+
+/**
+ * Lets a page read the API's answers when it comes from this server as the client addressed
+ * it, or from `apiOrigin`; no other. Phones send no Origin and need none.
+ */
+export function crossOriginHeaders(
+  req: IncomingMessage,
+  apiOrigin: string | null,
+): Record<string, string> {
+  const origin = req.headers.origin;
+  if (origin === undefined) return {};
+  const own = req.headers.host === undefined ? undefined : `http://${req.headers.host}`;
+  const allowed = origin.toLowerCase() === own?.toLowerCase() || origin === apiOrigin;
+  return allowed ? { 'Access-Control-Allow-Origin': origin } : {};
 }

@@ -1,6 +1,14 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { codingFor, codingHeaders, compressNow, isCompressible } from './compression';
+import {
+  CompressedAnswers,
+  codingFor,
+  codingHeaders,
+  compressSoon,
+  isCompressible,
+  MIN_COMPRESSED_BYTES,
+  type ContentCoding,
+} from './compression';
 
 export const BODY_LIMIT = 64 * 1024;
 
@@ -41,7 +49,7 @@ export function declaresTooLarge(req: IncomingMessage, limit = BODY_LIMIT): bool
 /**
  * Reads the whole request body, or stops as soon as it is known to be over `limit`: at once
  * from the declared length, else once that much has come. The answer to an oversized body
- * closes the connection ("Connection: close"), so what follows is never read.
+ * closes the connection ("Connection: close"), so what follows is dropped unread.
  */
 export function readBody(req: IncomingMessage, limit = BODY_LIMIT): Promise<BodyResult> {
   if (declaresTooLarge(req, limit)) return Promise.resolve({ kind: 'too_large' });
@@ -65,6 +73,35 @@ export function readBody(req: IncomingMessage, limit = BODY_LIMIT): Promise<Body
       if (!req.complete) reject(new ClientAbort('request aborted by the client'));
     });
   });
+}
+
+/** How long a refused body is still read and dropped once its answer is sent. */
+export const LINGER_MS = 5000;
+
+/**
+ * Closes the connection once the answer is sent, gently: the answer goes, then the server's
+ * side is shut, and what the client still sends is read and dropped until it stops (or
+ * `lingerMs` have passed). Closed at once instead, a connection with unread bytes is reset,
+ * and a client still sending its body would see the reset rather than the answer.
+ */
+export function closeGently(res: ServerResponse, lingerMs = LINGER_MS): void {
+  const socket = res.socket;
+  if (socket === null) return;
+  // Node ends a connection after its last answer with destroySoon, which destroys it as soon
+  // as the answer is out; for this one it shuts the server's side only.
+  socket.destroySoon = () => {
+    socket.end();
+    // Once the client has shut its side too, nothing is left unread.
+    const destroyOnceSent = (): void => {
+      if (socket.writableFinished) socket.destroy();
+      else socket.once('finish', () => socket.destroy());
+    };
+    if (socket.readableEnded) return destroyOnceSent();
+    const timer = setTimeout(() => socket.destroy(), lingerMs);
+    socket.once('close', () => clearTimeout(timer));
+    socket.once('end', destroyOnceSent);
+    socket.resume();
+  };
 }
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
@@ -97,21 +134,37 @@ export function textField(body: JsonObject, key: string): string {
   return value;
 }
 
+const compressedAnswers = new CompressedAnswers();
+
+/** The bytes to send for `body` in `coding`, compressed off the server's thread. */
+function codedBytes(body: Buffer | string, coding: ContentCoding | undefined): Promise<Buffer> {
+  if (typeof body === 'string') return compressedAnswers.encoded(body, coding);
+  return coding === undefined ? Promise.resolve(body) : compressSoon(body, coding);
+}
+
+/** At least the size of `body` in bytes, exactly so below `atLeast`; a long text is not scanned. */
+function sizeOf(body: Buffer | string, atLeast: number): number {
+  if (typeof body !== 'string') return body.length;
+  // Every UTF-16 unit takes at least one byte in UTF-8.
+  return body.length >= atLeast ? body.length : Buffer.byteLength(body, 'utf8');
+}
+
 /**
  * Sends a whole answer, compressed when the client accepts it and the body is worth it. The
  * bytes given are what the client reads once it has undone the compression.
  */
-export function writeBody(
+export async function writeBody(
   res: ServerResponse,
   status: number,
   headers: Record<string, string>,
   body: Buffer | string,
-): void {
+): Promise<void> {
   if (res.destroyed) return;
-  const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
+  if (headers.Connection === 'close') closeGently(res);
   const contentType = headers['Content-Type'];
-  const coding = codingFor(res.req, contentType, bytes.length);
-  const sent = coding === undefined ? bytes : compressNow(bytes, coding);
+  const coding = codingFor(res.req, contentType, sizeOf(body, MIN_COMPRESSED_BYTES));
+  const sent = await codedBytes(body, coding);
+  if (res.destroyed) return;
   const coded = isCompressible(contentType) ? codingHeaders(coding) : {};
   res.writeHead(status, { ...headers, ...coded, 'Content-Length': String(sent.length) });
   res.end(res.req.method === 'HEAD' ? undefined : sent);

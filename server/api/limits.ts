@@ -16,10 +16,15 @@ export interface ThrottleRule {
 }
 
 export interface ServerLimits {
-  /** Failed sign-ins of one account (known or not). */
-  signInPerAccount: ThrottleRule;
+  /** Failed sign-ins of one account (known or not) from one address. */
+  signInPerAccountAndAddress: ThrottleRule;
   /** Failed sign-ins from one address (an IPv6 client counts by its /64 network). */
   signInPerAddress: ThrottleRule;
+  /**
+   * Failed sign-ins of one account from every address; they hold back only the addresses
+   * that have failed that account.
+   */
+  signInPerAccount: ThrottleRule;
   /** Password reset requests for one e-mail address. */
   resetPerEmail: ThrottleRule;
   /** Password reset requests from one address. */
@@ -31,14 +36,28 @@ export interface ServerLimits {
   outboxMaxAgeMs: number;
   /** Sessions one member may hold at once; a new sign-in ends the oldest beyond them. */
   tokensPerMember: number;
+  /** Connections open at once, and from one address (an IPv6 client by its /64 network). */
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
 }
 
 const MINUTE = 60_000;
 
 export const DEFAULT_LIMITS: Readonly<ServerLimits> = {
-  signInPerAccount: { free: 5, windowMs: 15 * MINUTE, firstDelayMs: 1000, maxDelayMs: 5 * MINUTE },
+  signInPerAccountAndAddress: {
+    free: 5,
+    windowMs: 15 * MINUTE,
+    firstDelayMs: 1000,
+    maxDelayMs: 5 * MINUTE,
+  },
   signInPerAddress: {
     free: 20,
+    windowMs: 15 * MINUTE,
+    firstDelayMs: 1000,
+    maxDelayMs: 5 * MINUTE,
+  },
+  signInPerAccount: {
+    free: 10,
     windowMs: 15 * MINUTE,
     firstDelayMs: 1000,
     maxDelayMs: 5 * MINUTE,
@@ -49,6 +68,9 @@ export const DEFAULT_LIMITS: Readonly<ServerLimits> = {
   outboxTotal: 1000,
   outboxMaxAgeMs: 24 * 60 * MINUTE,
   tokensPerMember: 20,
+  // Within the 1024 files a process may commonly hold open.
+  maxConnections: 900,
+  maxConnectionsPerAddress: 200,
 };
 
 export function serverLimits(overrides: Partial<ServerLimits> = {}): ServerLimits {

@@ -1,4 +1,4 @@
-import { RequestError, isJsonObject } from './http_io';
+import { RequestError, isJsonObject } from '../web/http_io';
 
 /** Test switch: makes the next calls of one API path misbehave in a chosen way. */
 

@@ -1,6 +1,6 @@
-import type { Store } from './db';
-import { hashPasswordSync } from './passwords';
-import { REPORT_KINDS, type SeedMember } from './records';
+import type { Store } from '../api/db';
+import { hashPasswordSync } from '../api/passwords';
+import { REPORT_KINDS, type SeedMember } from '../api/records';
 import { demoMembers } from './seed_data';
 
 function insertSeedMember(store: Store, member: SeedMember): void {

@@ -1,5 +1,5 @@
 import type { MemberRow, Store } from './db';
-import { RequestError, textField, type JsonObject } from './http_io';
+import { RequestError, textField, type JsonObject } from '../web/http_io';
 import type { ServerLimits } from './limits';
 import { MESSAGES, MIN_PASSWORD_LENGTH } from './messages';
 import { checkPassword, decoyPasswordHash, hashPassword, isWellFormed } from './passwords';
@@ -37,13 +37,16 @@ interface RouteBase {
   report?: ReportKind;
 }
 
+/** A handler's answer: made at once, or once its work is done. */
+type Answer = ApiReply | Promise<ApiReply>;
+
 export type Route =
-  | (RouteBase & { auth: false; handle(input: PublicInput): Promise<ApiReply> })
+  | (RouteBase & { auth: false; handle(input: PublicInput): Answer })
   | (RouteBase & {
       auth: true;
       /** Open to a member whose password must be changed first (every other route is not). */
       beforePasswordChange?: true;
-      handle(input: MemberInput): Promise<ApiReply>;
+      handle(input: MemberInput): Answer;
     });
 
 /** The answer to an attempt held back by a throttle; `waitMs` is more than 0. */
@@ -60,23 +63,34 @@ function accountSource(member: MemberRow | undefined, email: string): string {
 }
 
 async function signIn({ services, body, client }: PublicInput): Promise<ApiReply> {
-  const { store, throttles, limits, tokenTtlSeconds } = services;
+  const { store, throttles } = services;
   const email = textField(body, 'email');
   const password = textField(body, 'password');
   const member = store.memberByEmail(email);
-  const pairs: ThrottlePairs = [
-    [throttles.signInAccounts, accountSource(member, email)],
-    [throttles.signInAddresses, client],
-  ];
-  // Counted as failed until it succeeds, so that attempts sent at once are held back too.
-  const waitMs = takeAttempt(pairs, Date.now());
-  if (waitMs > 0) return tooManyAttempts(waitMs);
-  const check = await checkPassword(password, member?.password_hash ?? decoyPasswordHash());
-  if (member === undefined || !check.matches) {
-    return { status: 401, message: MESSAGES.wrongCredentials };
+  const admission = await throttles.signIn.admit(accountSource(member, email), client);
+  if ('waitMs' in admission) return tooManyAttempts(admission.waitMs);
+  const { attempt } = admission;
+  try {
+    const check = await checkPassword(password, member?.password_hash ?? decoyPasswordHash());
+    if (member === undefined || !check.matches) {
+      attempt.failed();
+      return { status: 401, message: MESSAGES.wrongCredentials };
+    }
+    attempt.succeeded();
+    return await signedIn(services, member, check.outdated ? password : undefined);
+  } finally {
+    attempt.abandoned();
   }
-  for (const [throttle, source] of pairs) throttle.forget(source);
-  if (check.outdated) store.replacePasswordHash(member.id, await hashPassword(password));
+}
+
+/** The answer to a right password; `rehash` is the password when its hash is outdated. */
+async function signedIn(
+  services: RouteServices,
+  member: MemberRow,
+  rehash: string | undefined,
+): Promise<ApiReply> {
+  const { store, limits, tokenTtlSeconds } = services;
+  if (rehash !== undefined) store.replacePasswordHash(member.id, await hashPassword(rehash));
   const terms = { ttlSeconds: tokenTtlSeconds, perMember: limits.tokensPerMember };
   const token = issueToken(store, member.id, terms);
   return {
@@ -86,12 +100,12 @@ async function signIn({ services, body, client }: PublicInput): Promise<ApiReply
   };
 }
 
-async function verifySession({ member }: MemberInput): Promise<ApiReply> {
+function verifySession({ member }: MemberInput): ApiReply {
   return { status: 200, message: MESSAGES.sessionValid, data: JSON.stringify(profileJson(member)) };
 }
 
 /** Queues a reset mail for known accounts only; the answer is the same either way. */
-async function requestReset({ services, body, client }: PublicInput): Promise<ApiReply> {
+function requestReset({ services, body, client }: PublicInput): ApiReply {
   const { store, throttles, limits } = services;
   const email = textField(body, 'email');
   const pairs: ThrottlePairs = [
@@ -134,6 +148,13 @@ async function changePassword({ services, body, member, session }: MemberInput):
   const password = textField(body, 'password');
   const problem = newPasswordProblem(password);
   if (problem !== undefined) throw new RequestError(422, problem);
+  // A demanded change must leave the member with another password than the one demanded off.
+  if (
+    member.update_password === 1 &&
+    (await checkPassword(password, member.password_hash)).matches
+  ) {
+    throw new RequestError(422, MESSAGES.passwordUnchanged);
+  }
   services.store.changePassword(member.id, await hashPassword(password), session.tokenHash);
   return { status: 200, message: MESSAGES.passwordChanged };
 }
@@ -144,7 +165,7 @@ function reportRoute(path: string, kind: ReportKind): Route {
     path,
     report: kind,
     auth: true,
-    handle: async ({ services, member }) => {
+    handle: ({ services, member }) => {
       const data = services.store.report(member.id, kind);
       if (data === undefined) return { status: 404, message: MESSAGES.reportMissing };
       return { status: 200, message: MESSAGES.reportOk, data };

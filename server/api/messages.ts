@@ -10,6 +10,7 @@ export const MESSAGES = {
   passwordControlCharacters: 'La contraseña no puede contener caracteres de control',
   passwordBlank: 'La contraseña no puede estar formada solo por espacios',
   passwordMalformed: 'La contraseña contiene caracteres no válidos',
+  passwordUnchanged: 'La contraseña nueva no puede ser igual a la actual',
   passwordChangeRequired: 'Debe cambiar su contraseña antes de continuar',
   tooManyAttempts: 'Demasiados intentos; espere un momento y vuelva a intentarlo',
   reportOk: 'Consulta exitosa',
@@ -17,6 +18,7 @@ export const MESSAGES = {
   notFound: 'Recurso no encontrado',
   methodNotAllowed: 'Método no permitido',
   tooLarge: 'La solicitud es demasiado grande',
+  notJson: 'El cuerpo de la solicitud debe ser JSON (application/json)',
   serverError: 'Error de servidor',
 } as const;
 

@@ -1,0 +1,252 @@
+/**
+ * The demo server under load, on loopback: requests a second and times (p50, p99) of
+ * sign-in, loans (credits) and the large member's history as it is, gzip and br; then the
+ * loans while 16 other clients fetch the large history with br. Each load is 2,000 requests,
+ * 50 at once, over kept-alive connections; the server runs on its own process.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import http from 'node:http';
+import path from 'node:path';
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
+
+import { demoAccount } from '../server/demo/accounts';
+import { call, signIn } from './demo_api';
+import { kb, ms, times, verdictLine } from './figures';
+import type { LoopDelay } from './server_process';
+
+const REQUESTS = 2000;
+const AT_ONCE = 50;
+const BACKGROUND_CLIENTS = 16;
+/** Loans' p99 while the large history is fetched with br… */
+const CREDITS_P99_GOAL_MS = 50;
+/** …and the history with br at least as many requests a second as as it is. */
+const BR_RATE_GOAL = 1;
+
+interface Load {
+  perSecond: number;
+  p50: number;
+  p99: number;
+  /** Answers other than the status wanted. */
+  refused: number;
+  bytes: number;
+}
+
+interface Target {
+  path: string;
+  method: 'GET' | 'POST';
+  headers: Record<string, string>;
+  body?: string;
+}
+
+function percentile(sorted: readonly number[], share: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))];
+}
+
+/** One request; resolves with its status, its time and the bytes of its body as sent. */
+function timedRequest(
+  url: string,
+  agent: http.Agent,
+  target: Target,
+): Promise<{ status: number; ms: number; bytes: number }> {
+  const started = performance.now();
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      `${url}${target.path}`,
+      { method: target.method, headers: target.headers, agent },
+      (response) => {
+        let bytes = 0;
+        response.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        response.on('error', reject);
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, ms: performance.now() - started, bytes }),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end(target.body);
+  });
+}
+
+/** `count` requests to `target`, `atOnce` at a time, each client sending its next at once. */
+async function load(url: string, target: Target, count = REQUESTS, atOnce = AT_ONCE) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: atOnce });
+  const times: number[] = [];
+  let refused = 0;
+  let bytes = 0;
+  let next = 0;
+  const client = async (): Promise<void> => {
+    while (next < count) {
+      next += 1;
+      const answer = await timedRequest(url, agent, target);
+      times.push(answer.ms);
+      bytes = answer.bytes;
+      if (answer.status !== 200) refused += 1;
+    }
+  };
+  const started = performance.now();
+  await Promise.all(Array.from({ length: atOnce }, client));
+  const seconds = (performance.now() - started) / 1000;
+  agent.destroy();
+  times.sort((a, b) => a - b);
+  const figures: Load = {
+    perSecond: count / seconds,
+    p50: percentile(times, 0.5),
+    p99: percentile(times, 0.99),
+    refused,
+    bytes,
+  };
+  return figures;
+}
+
+/** Starts `clients` clients fetching the large history with br; `stop` gives their count. */
+function fetchInBackground(
+  url: string,
+  token: string,
+  clients: number,
+): Promise<{ stop: () => Promise<number> }> {
+  const script = path.join(__dirname, 'history_clients.ts');
+  const child = spawn(process.execPath, ['--import', 'tsx', script, url, token, String(clients)], {
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const stop = () =>
+    new Promise<number>((resolve, reject) => {
+      child.once('message', (message: { fetched?: unknown }) =>
+        typeof message.fetched === 'number'
+          ? resolve(message.fetched)
+          : reject(new Error(`the history clients sent ${JSON.stringify(message)}`)),
+      );
+      child.send('stop');
+    });
+  return new Promise((resolve, reject) => {
+    child.once('message', () => resolve({ stop }));
+    child.once('error', reject);
+  });
+}
+
+function startServerProcess(): Promise<{ child: ChildProcess; url: string }> {
+  const script = path.join(__dirname, 'server_process.ts');
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  return new Promise((resolve, reject) => {
+    child.once('message', (message: { url?: unknown }) => {
+      if (typeof message.url === 'string') resolve({ child, url: message.url });
+      else reject(new Error(`the server process sent ${JSON.stringify(message)}`));
+    });
+    child.once('exit', (code) => reject(new Error(`the server process ended (${code})`)));
+    child.once('error', reject);
+  });
+}
+
+/** How long the server's event loop was held up since it was last asked. */
+function loopDelay(child: ChildProcess): Promise<LoopDelay> {
+  return new Promise((resolve) => {
+    child.once('message', (figures: LoopDelay) => resolve(figures));
+    child.send('delay');
+  });
+}
+
+function stopServerProcess(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    child.removeAllListeners('exit');
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+const JSON_BODY = { 'Content-Type': 'application/json; charset=utf-8' };
+
+function line(name: string, figures: Load): string {
+  const rate = `${figures.perSecond.toFixed(0)}/s`;
+  const refused = figures.refused === 0 ? '' : `   ${figures.refused} not 200`;
+  return (
+    `  ${name.padEnd(24)} ${rate.padStart(7)}   p50 ${ms(figures.p50).padStart(7)}` +
+    `   p99 ${ms(figures.p99).padStart(7)}   ${kb(figures.bytes).padStart(10)}${refused}`
+  );
+}
+
+async function measure(url: string, child: ChildProcess): Promise<string[]> {
+  // Another member than the one whose loans are fetched: each sign-in ends its oldest session.
+  const { user, password } = demoAccount('no_loans');
+  const signInTarget: Target = {
+    path: '/api/auth',
+    method: 'POST',
+    headers: JSON_BODY,
+    body: JSON.stringify({ email: user, password }),
+  };
+  const auth = (token: string) => ({ Authorization: `Bearer ${token}` });
+  const credits: Target = {
+    path: '/api/credits?',
+    method: 'GET',
+    headers: auth(await signIn(url, 'complete')),
+  };
+  const largeToken = await signIn(url, 'large');
+  const history = (coding?: string): Target => ({
+    path: '/api/account/history/1?',
+    method: 'GET',
+    headers: {
+      ...auth(largeToken),
+      ...(coding === undefined ? {} : { 'Accept-Encoding': coding }),
+    },
+  });
+  // The first answers pay for cold paths.
+  await call(`${url}/api/account/history/1?`, 'GET', largeToken);
+  const signIns = await load(url, signInTarget);
+  const alone = await load(url, credits);
+  const plain = await load(url, history());
+  const gzip = await load(url, history('gzip'));
+  const br = await load(url, history('br'));
+  const fetching = await fetchInBackground(url, largeToken, BACKGROUND_CLIENTS);
+  // The clients are under way once the server has answered each of them at least once.
+  await load(url, credits, AT_ONCE * 4);
+  await loopDelay(child);
+  const own = monitorEventLoopDelay({ resolution: 5 });
+  own.enable();
+  const loaded = await load(url, credits);
+  own.disable();
+  const held = await loopDelay(child);
+  const fetched = await fetching.stop();
+  const brRatio = br.perSecond / plain.perSecond;
+  return [
+    `${REQUESTS} requests a load, ${AT_ONCE} at once, kept-alive connections, loopback;`,
+    'requests a second, times from sending to the whole answer read, body size',
+    '',
+    line('sign-in', signIns),
+    line('credits', alone),
+    line('history, as it is', plain),
+    line('history, gzip', gzip),
+    line('history, br', br),
+    line(`credits, ${BACKGROUND_CLIENTS} fetching br`, loaded),
+    `  meanwhile the ${BACKGROUND_CLIENTS} clients (a process of their own) fetched the history` +
+      ` ${fetched} times;`,
+    `  credits p99 ${times(loaded.p99 / alone.p99)} that alone; the event loop held up at most` +
+      ` ${held.maxMs.toFixed(1)} ms`,
+    `  in the server (p99 ${held.p99Ms.toFixed(1)} ms), ${(own.max / 1e6).toFixed(1)} ms` +
+      ' in the timing clients',
+    '',
+    verdictLine(
+      `credits p99 under load ${ms(loaded.p99)}`,
+      `goal < ${ms(CREDITS_P99_GOAL_MS)}`,
+      loaded.p99 < CREDITS_P99_GOAL_MS,
+    ),
+    verdictLine(
+      `history br ${times(brRatio)} plain's req/s`,
+      `goal ≥ ${times(BR_RATE_GOAL)}`,
+      brRatio >= BR_RATE_GOAL,
+    ),
+    verdictLine(
+      `sign-ins held back ${signIns.refused}/${REQUESTS}`,
+      'goal 0 (right passwords all at once)',
+      signIns.refused === 0,
+    ),
+  ];
+}
+
+export async function run(): Promise<void> {
+  const { child, url } = await startServerProcess();
+  try {
+    for (const text of await measure(url, child)) console.log(text);
+  } finally {
+    await stopServerProcess(child);
+  }
+}

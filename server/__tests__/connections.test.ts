@@ -1,0 +1,75 @@
+import net from 'node:net';
+
+import { startServer, type RunningServer } from '../app';
+import { send } from '../test_support/http_client';
+
+let server: RunningServer;
+
+beforeEach(async () => {
+  server = await startServer({
+    port: 0,
+    dbPath: ':memory:',
+    webDir: null,
+    quiet: true,
+    limits: { maxConnections: 6, maxConnectionsPerAddress: 3 },
+  });
+});
+
+afterEach(async () => {
+  for (const socket of opened.splice(0)) socket.destroy();
+  await server.close();
+});
+
+const opened: net.Socket[] = [];
+
+/**
+ * A connection from `from` left idle after one request: it is open once that is answered.
+ * The connection stays open for more, as a browser keeps it.
+ */
+async function idleFrom(from: string): Promise<net.Socket> {
+  const { port } = new URL(server.url);
+  const socket = net.connect({ port: Number(port), host: '127.0.0.1', localAddress: from });
+  socket.on('error', () => undefined);
+  opened.push(socket);
+  const answer = new Promise((resolve) => socket.once('data', resolve));
+  socket.write('GET /api/nothing HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+  await answer;
+  return socket;
+}
+
+const closed = (socket: net.Socket) =>
+  socket.destroyed ? Promise.resolve() : new Promise((resolve) => socket.once('close', resolve));
+
+async function idleSockets(from: string, count: number): Promise<net.Socket[]> {
+  const sockets: net.Socket[] = [];
+  for (let index = 0; index < count; index += 1) sockets.push(await idleFrom(from));
+  return sockets;
+}
+
+describe('connections', () => {
+  it('are bounded per address: a new one takes the place of the one idle longest', async () => {
+    const [first, ...others] = await idleSockets('127.0.0.2', 3);
+    const response = await send(server.url, '/api/nothing?', { from: '127.0.0.2' });
+    expect(response.status).toBe(404);
+    await closed(first);
+    expect(others.map((socket) => socket.destroyed)).toEqual([false, false]);
+  });
+
+  it('left idle by many cannot keep a new client out', async () => {
+    const [first, ...others] = [
+      ...(await idleSockets('127.0.0.2', 3)),
+      ...(await idleSockets('127.0.0.3', 3)),
+    ];
+    expect((await send(server.url, '/api/nothing?', { from: '127.0.0.4' })).status).toBe(404);
+    await closed(first);
+    expect(others.filter((socket) => socket.destroyed)).toEqual([]);
+  });
+
+  it('left idle near the bound close sooner than the others', async () => {
+    // Past three quarters of the 6 the server may hold: the fifth on.
+    const sockets = await idleSockets('127.0.0.2', 2);
+    sockets.push(...(await idleSockets('127.0.0.3', 3)));
+    await closed(sockets[4]);
+    expect(sockets.map((socket) => socket.destroyed)).toEqual([false, false, false, false, true]);
+  });
+});

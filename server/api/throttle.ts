@@ -1,0 +1,278 @@
+import net from 'node:net';
+
+import type { ServerLimits, ThrottleRule } from './limits';
+
+/** Sources remembered per throttle before those that hold no penalty are dropped. */
+const MAX_SOURCES = 10_000;
+/**
+ * Sources remembered at most, penalties or not: so many held back at once is beyond what
+ * failed sign-ins can reach in a window, and memory stays bounded all the same.
+ */
+const MAX_HELD_FACTOR = 10;
+
+/**
+ * Attempts per source in a sliding window, with a growing wait once the free ones are used
+ * (see ThrottleRule). Attempts still being checked are kept apart (`begin`/`end`), so that a
+ * caller can tell whether they could make the next one wait, without counting them yet.
+ */
+export class AttemptThrottle {
+  /** Times of the attempts in the window, oldest first; sources in order of last attempt. */
+  private readonly attempts = new Map<string, number[]>();
+  private readonly inFlight = new Map<string, InFlight>();
+  /** Past this many, older attempts change nothing: the wait is at its longest. */
+  private readonly kept: number;
+
+  constructor(
+    private readonly rule: ThrottleRule,
+    private readonly maxSources = MAX_SOURCES,
+  ) {
+    const doublings = Math.ceil(Math.log2(Math.max(1, rule.maxDelayMs / rule.firstDelayMs)));
+    this.kept = rule.free + doublings + 1;
+  }
+
+  /**
+   * Milliseconds `source` must still wait before its next attempt; 0 when it may go on.
+   * `assumed` more attempts made `now` are counted as well.
+   */
+  waitFor(source: string, now: number, assumed = 0): number {
+    const times = [...this.recent(source, now), ...Array<number>(assumed).fill(now)];
+    if (times.length < this.rule.free) return 0;
+    const last = times[times.length - 1];
+    const doublings = times.length - this.rule.free;
+    const delay = Math.min(this.rule.maxDelayMs, this.rule.firstDelayMs * 2 ** doublings);
+    return Math.max(0, last + delay - now);
+  }
+
+  /** Whether `source` has an attempt in the window. */
+  hasAttempts(source: string, now: number): boolean {
+    return this.recent(source, now).length > 0;
+  }
+
+  count(source: string, now: number): void {
+    const times = [...this.recent(source, now), now].slice(-this.kept);
+    this.attempts.delete(source);
+    this.attempts.set(source, times);
+    this.makeRoom(now);
+  }
+
+  forget(source: string): void {
+    this.attempts.delete(source);
+  }
+
+  /** Attempts of `source` being checked now. */
+  pending(source: string): number {
+    return this.inFlight.get(source)?.count ?? 0;
+  }
+
+  begin(source: string): void {
+    const flight = this.inFlight.get(source) ?? new InFlight();
+    flight.count += 1;
+    this.inFlight.set(source, flight);
+  }
+
+  end(source: string): void {
+    const flight = this.inFlight.get(source);
+    if (flight === undefined) return;
+    flight.count -= 1;
+    if (flight.count === 0) this.inFlight.delete(source);
+    flight.wake();
+  }
+
+  /** Resolves once one of the attempts of `source` being checked now has ended. */
+  settled(source: string): Promise<void> {
+    const flight = this.inFlight.get(source);
+    return flight === undefined ? Promise.resolve() : flight.next();
+  }
+
+  private recent(source: string, now: number): number[] {
+    const times = this.attempts.get(source) ?? [];
+    return times.filter((time) => time > now - this.rule.windowMs);
+  }
+
+  /** Whether the next attempt of a source with these times waits: the free ones are used. */
+  private holdsPenalty(times: readonly number[], now: number): boolean {
+    return times.filter((time) => time > now - this.rule.windowMs).length >= this.rule.free;
+  }
+
+  /**
+   * Drops sources whose last attempt has left the window; past the cap, those that hold no
+   * penalty, tried longest ago first; past the hard cap, the ones tried longest ago.
+   */
+  private makeRoom(now: number): void {
+    for (const [source, times] of this.attempts) {
+      const stale = times[times.length - 1] <= now - this.rule.windowMs;
+      if (stale || (this.attempts.size > this.maxSources && !this.holdsPenalty(times, now))) {
+        this.attempts.delete(source);
+      } else if (this.attempts.size <= this.maxSources) {
+        return;
+      }
+    }
+    for (const source of this.attempts.keys()) {
+      if (this.attempts.size <= this.maxSources * MAX_HELD_FACTOR) return;
+      this.attempts.delete(source);
+    }
+  }
+}
+
+/** Attempts of one source being checked, and who waits for one of them to end. */
+class InFlight {
+  count = 0;
+  private waiters: Array<() => void> = [];
+
+  next(): Promise<void> {
+    return new Promise((resolve) => this.waiters.push(resolve));
+  }
+
+  wake(): void {
+    const waiters = this.waiters;
+    this.waiters = [];
+    for (const resolve of waiters) resolve();
+  }
+}
+
+/**
+ * Counts one attempt against each (throttle, source) pair, or, when any of them must still
+ * wait, counts nothing and gives the longest wait in milliseconds.
+ */
+export function takeAttempt(
+  pairs: ReadonlyArray<readonly [AttemptThrottle, string]>,
+  now: number,
+): number {
+  const wait = Math.max(...pairs.map(([throttle, source]) => throttle.waitFor(source, now)));
+  if (wait > 0) return wait;
+  for (const [throttle, source] of pairs) throttle.count(source, now);
+  return 0;
+}
+
+type Pair = readonly [AttemptThrottle, string];
+
+/** A sign-in let through: it reports how its check ended, exactly once. */
+export interface SignInAttempt {
+  failed(): void;
+  succeeded(): void;
+  /** Ends the attempt without counting it (its check could not be made). */
+  abandoned(): void;
+}
+
+export type Admission = { waitMs: number } | { attempt: SignInAttempt };
+
+/**
+ * Failed sign-ins, counted three ways: per account and address, strictly; per address,
+ * whatever the account; and per account across addresses, holding back only the addresses
+ * that have failed that account. An attacker's failures thus stop the attacker, never the
+ * member's right password from an address of the member's own. Only failures count, and only
+ * once they have failed; an attempt that the attempts being checked could hold back, were
+ * they all to fail, waits for them to end first, so that a burst is held back as a sequence.
+ */
+export class SignInThrottle {
+  constructor(
+    private readonly perAccountAndAddress: AttemptThrottle,
+    private readonly perAddress: AttemptThrottle,
+    private readonly perAccount: AttemptThrottle,
+  ) {}
+
+  async admit(account: string, address: string): Promise<Admission> {
+    const pairKey = `${account} ${address}`;
+    for (;;) {
+      const now = Date.now();
+      const counts = this.countsOf(account, address, pairKey, now, 'failed');
+      const waitMs = Math.max(...counts.map(([throttle, source]) => throttle.waitFor(source, now)));
+      if (waitMs > 0) return { waitMs };
+      // Were the attempts being checked all to fail, would one of the counts hold this back?
+      const busy = this.countsOf(account, address, pairKey, now, 'failing').find(
+        ([throttle, source]) => throttle.waitFor(source, now, throttle.pending(source)) > 0,
+      );
+      if (busy === undefined) {
+        return {
+          attempt: this.enter(pairKey, this.countsOf(account, address, pairKey, now, 'all')),
+        };
+      }
+      await busy[0].settled(busy[1]);
+    }
+  }
+
+  /**
+   * The counts of an attempt: the one across addresses only once this address has failed the
+   * account ('failed'), or may have with the attempts being checked ('failing'); or all.
+   */
+  private countsOf(
+    account: string,
+    address: string,
+    pairKey: string,
+    now: number,
+    scope: 'failed' | 'failing' | 'all',
+  ): Pair[] {
+    const pair = this.perAccountAndAddress;
+    const counts: Pair[] = [
+      [pair, pairKey],
+      [this.perAddress, address],
+    ];
+    const failedHere =
+      scope === 'all' ||
+      pair.hasAttempts(pairKey, now) ||
+      (scope === 'failing' && pair.pending(pairKey) > 0);
+    return failedHere ? [...counts, [this.perAccount, account]] : counts;
+  }
+
+  private enter(pairKey: string, pairs: readonly Pair[]): SignInAttempt {
+    for (const [throttle, source] of pairs) throttle.begin(source);
+    let open = true;
+    const end = (outcome: () => void): void => {
+      if (!open) return;
+      open = false;
+      outcome();
+      for (const [throttle, source] of pairs) throttle.end(source);
+    };
+    return {
+      failed: () =>
+        end(() => pairs.forEach(([throttle, source]) => throttle.count(source, Date.now()))),
+      // Clears this account's failures from this address only: signing in to an account of
+      // one's own between guesses resets nothing else.
+      succeeded: () => end(() => this.perAccountAndAddress.forget(pairKey)),
+      abandoned: () => end(() => undefined),
+    };
+  }
+}
+
+export interface Throttles {
+  signIn: SignInThrottle;
+  resetEmails: AttemptThrottle;
+  resetAddresses: AttemptThrottle;
+}
+
+export function createThrottles(limits: ServerLimits): Throttles {
+  return {
+    signIn: new SignInThrottle(
+      new AttemptThrottle(limits.signInPerAccountAndAddress),
+      new AttemptThrottle(limits.signInPerAddress),
+      new AttemptThrottle(limits.signInPerAccount),
+    ),
+    resetEmails: new AttemptThrottle(limits.resetPerEmail),
+    resetAddresses: new AttemptThrottle(limits.resetPerAddress),
+  };
+}
+
+/** The first four groups of an IPv6 address written in full, e.g. "2001:db8:0:0". */
+function ipv6Network(address: string): string {
+  const [head, tail = ''] = address.split('::');
+  const groups = (part: string) => (part === '' ? [] : part.split(':'));
+  const known = [...groups(head), ...groups(tail)];
+  const missing = address.includes('::') ? 8 - known.length : 0;
+  const full = [...groups(head), ...Array<string>(missing).fill('0'), ...groups(tail)];
+  return full
+    .slice(0, 4)
+    .map((group) => group.replace(/^0+(?=.)/, ''))
+    .join(':');
+}
+
+/**
+ * The source a client's attempts count against: its IPv4 address, or the /64 network of
+ * its IPv6 address (one host may hold a whole /64).
+ */
+export function addressSource(address: string | undefined): string {
+  if (address === undefined) return 'unknown';
+  const lower = address.toLowerCase().replace(/%.*$/, '');
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(lower);
+  if (mapped) return mapped[1];
+  return net.isIPv6(lower) ? `${ipv6Network(lower)}::/64` : lower;
+}
