@@ -21,13 +21,13 @@ import { signedInLoader } from './platform/signed_in_loader/signed_in_loader';
 import type { SignedInPart } from './platform/signed_in_loader/signed_in_loader_types';
 import { AuthProvide } from './providers/auth_provider';
 import { PreferenceStorageProvide, type ThemeMode } from './providers/preference_storage_provider';
+import { deviceServices, type StateServices } from './providers/state_services';
 import {
   register,
   registerLater,
   StateRegistry,
   StateRegistryProvider,
   useProvider,
-  type Registration,
   type RegistryEntry,
 } from './state/registry';
 import type { StackEntry } from './routes';
@@ -41,20 +41,19 @@ const RETRY_LOAD_MS = 3000;
 
 /**
  * The five shared state objects, in the order the app provides them. The last three serve
- * only the screens after sign-in, so their classes come with the signed-in part.
+ * only the screens after sign-in, so they come with the signed-in part: until it has loaded,
+ * looking one of them up fails.
  */
-export function appRegistrations(): readonly RegistryEntry[] {
-  const fromSignedIn = (pick: (part: SignedInPart) => Registration) =>
-    registerLater(() => {
-      const part = signedInLoader.loaded();
-      return part && pick(part);
-    });
+export function appRegistrations(
+  services: StateServices = deviceServices(),
+): readonly RegistryEntry[] {
   return [
-    register(PreferenceStorageProvide, () => new PreferenceStorageProvide()),
-    register(AuthProvide, () => new AuthProvide()),
-    fromSignedIn((part) => part.SIGNED_IN_STATE.menu),
-    fromSignedIn((part) => part.SIGNED_IN_STATE.user),
-    fromSignedIn((part) => part.SIGNED_IN_STATE.credits),
+    register(PreferenceStorageProvide, () => new PreferenceStorageProvide(services.storage)),
+    register(
+      AuthProvide,
+      () => new AuthProvide(services.storage, services.gateway(), services.buildVersion),
+    ),
+    registerLater(() => signedInLoader.loaded()?.signedInRegistrations(services)),
   ];
 }
 

@@ -41,17 +41,22 @@ import { MENU_ITEMS } from './pages/home_page/home_menu_page';
 import { AuthProvide } from './providers/auth_provider';
 import { CreditsProvide } from './providers/credits_provider';
 import { MenuProvide } from './providers/menu_provider';
-import { register } from './state/registry';
+import type { StateServices } from './providers/state_services';
+import { register, type Registration } from './state/registry';
 import { UserProvide } from './providers/user_provider';
 
-/** The shared state objects that only the screens after sign-in use (the app registers them). */
-export const SIGNED_IN_STATE = {
-  menu: register(MenuProvide, () => new MenuProvide(MENU_ITEMS)),
-  user: register(UserProvide, () => new UserProvide()),
-  credits: register(CreditsProvide, (registry) =>
-    new CreditsProvide().dropDataAtSignIn(registry.get(AuthProvide)),
-  ),
-};
+/** The shared state objects that only the screens after sign-in use, in the app's order. */
+export function signedInRegistrations(services: StateServices): readonly Registration[] {
+  return [
+    register(MenuProvide, () => new MenuProvide(MENU_ITEMS)),
+    register(UserProvide, () => new UserProvide(services.storage)),
+    register(CreditsProvide, (registry) =>
+      new CreditsProvide(services.storage, services.gateway()).dropDataAtSignIn(
+        registry.get(AuthProvide),
+      ),
+    ),
+  ];
+}
 
 /** Every screen of the stack, by route name. */
 const SCREENS: Readonly<Record<RouteName, ComponentType>> = {

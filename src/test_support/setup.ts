@@ -1,4 +1,5 @@
 import { configure } from '@testing-library/react-native';
+import { unloadSignedInPart } from './signed_in_part';
 
 // Tests see the real build settings, as the built app does.
 jest.mock('expo-constants', () => ({
@@ -11,6 +12,12 @@ jest.mock('../platform/biometrics/biometrics', () => {
   const { FakeBiometrics } = jest.requireActual('./fakes');
   return { biometrics: new FakeBiometrics() };
 });
+
+// The signed-in part arrives as in a browser, afresh in every test; see signed_in_part.ts.
+jest.mock('../platform/signed_in_loader/signed_in_loader', () => ({
+  signedInLoader: jest.requireActual('./signed_in_part').webLikeLoader,
+}));
+beforeEach(unloadSignedInPart);
 
 jest.mock('react-native-safe-area-context', () => ({
   __esModule: true,
