@@ -99,7 +99,7 @@ type FirstScreenName = 'checking' | '/login';
  * The start-up check and the login screen, drawn before the navigator has loaded. Any move
  * beyond them hands the stack over to the navigator, with the screens shown so far.
  */
-function FirstScreens(props: {
+function ScreensBeforeNavigator(props: {
   first: FirstScreenName;
   onHandover: (routes: readonly StackEntry[]) => void;
 }) {
@@ -148,19 +148,22 @@ function useFirstScreen(): FirstScreenName | undefined {
   return token === 'false' ? '/login' : 'checking';
 }
 
-/** The first screens, from the one the stored session calls for. */
-function StartScreens(props: { onHandover: (routes: readonly StackEntry[]) => void }) {
+/** The screens before the navigator, starting at the one the stored session calls for. */
+function ScreensFromStoredSession(props: { onHandover: (routes: readonly StackEntry[]) => void }) {
   const first = useFirstScreen();
   useEffect(() => {
     // A stored session will soon open the main menu: fetch it alongside the check.
     if (first === 'checking') preloadSignedIn();
   }, [first]);
   if (first === undefined) return null;
-  return <FirstScreens first={first} onHandover={props.onHandover} />;
+  return <ScreensBeforeNavigator first={first} onHandover={props.onHandover} />;
 }
 
-/** The screens: the navigator once it is there and needed, the first screens until then. */
-function AppScreens(props: { mode: ThemeMode }) {
+/**
+ * The navigator, once its part has loaded and a screen beyond the check and the login is
+ * needed; the screens before it until then.
+ */
+function NavigatorWhenLoaded(props: { mode: ThemeMode }) {
   const [handover, setHandover] = useHandover();
   const part = useSignedInPart();
   const onHandover = useCallback(
@@ -171,7 +174,7 @@ function AppScreens(props: { mode: ThemeMode }) {
     const routes = handover === 'start' ? undefined : handover;
     return <part.SignedInShell mode={props.mode} routes={routes} />;
   }
-  return <StartScreens onHandover={onHandover} />;
+  return <ScreensFromStoredSession onHandover={onHandover} />;
 }
 
 /** The app shell: title, themes and the screens. */
@@ -183,7 +186,7 @@ export function MaterialW() {
   return (
     <AppThemeContext.Provider value={theme}>
       <StatusBar style="light" />
-      <AppScreens mode={mode} />
+      <NavigatorWhenLoaded mode={mode} />
       {part === undefined ? null : <part.OverlayLayer mode={mode} />}
     </AppThemeContext.Provider>
   );
