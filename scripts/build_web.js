@@ -32,13 +32,19 @@ const ROOT_FILES = [
 ];
 const SOURCE_DIRS = ['src', 'assets', 'public'];
 
+/** @param {string} relative */
 function isTestPath(relative) {
   return relative.split('/').includes('__tests__') || /\.test\.[cm]?[jt]sx?$/.test(relative);
 }
 
-/** Relative paths (with "/") of every file under dir, sorted. */
+/**
+ * Relative paths (with "/") of every file under dir, sorted.
+ * @param {string} dir
+ */
 function listFiles(dir) {
+  /** @type {string[]} */
   const found = [];
+  /** @param {string} relative */
   const walk = (relative) => {
     const entries = fs.readdirSync(path.join(ROOT, relative), { withFileTypes: true });
     for (const entry of entries) {
@@ -61,7 +67,10 @@ function buildEnv() {
   };
 }
 
-/** The KAV_* settings the build sees, as "NAME=value" lines. */
+/**
+ * The KAV_* settings the build sees, as "NAME=value" lines.
+ * @param {NodeJS.ProcessEnv} env
+ */
 function settingsLines(env) {
   return Object.keys(env)
     .filter((name) => name.startsWith('KAV_'))
@@ -69,6 +78,7 @@ function settingsLines(env) {
     .map((name) => `${name}=${env[name]}`);
 }
 
+/** @param {NodeJS.ProcessEnv} env */
 function fingerprint(env) {
   const hash = crypto.createHash('sha256');
   for (const line of settingsLines(env)) hash.update(`setting\0${line}\0`);
@@ -82,6 +92,7 @@ function fingerprint(env) {
   return hash.digest('hex');
 }
 
+/** @param {string} file */
 function readStamp(file) {
   try {
     return fs.readFileSync(file, 'utf8').trim();
@@ -90,6 +101,7 @@ function readStamp(file) {
   }
 }
 
+/** @param {string[]} args */
 function parseArgs(args) {
   const options = { force: false, outputDir: path.join(ROOT, 'dist') };
   for (let index = 0; index < args.length; index += 1) {
@@ -102,6 +114,7 @@ function parseArgs(args) {
   return options;
 }
 
+/** @param {string[]} args */
 function main(args) {
   const options = parseArgs(args);
   if (options === null) {
