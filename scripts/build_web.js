@@ -6,7 +6,8 @@
  * The build is skipped when dist/.kav-build-stamp holds the same fingerprint as now: a
  * sha256 over the app's sources (.env, index.ts, app.config.ts, babel.config.js, package.json,
  * package-lock.json, tsconfig.json, metro.config.js, src/** without tests, assets/**,
- * public/**) and over the KAV_* build settings in the environment. `--force` always builds;
+ * public/**) and over the build settings given in the environment (scripts/build_settings.js;
+ * other variables, a test's KAV_FAULT_CASES say, change nothing). `--force` always builds;
  * `--output-dir DIR` builds into DIR instead of dist/. metro.config.js keys the bundler's
  * cache on the same settings, so a build never carries the settings of an earlier one.
  *
@@ -18,6 +19,8 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { spawnSync } = require('node:child_process');
 
+const { buildSettingLines } = require('./build_settings');
+
 const ROOT = path.resolve(__dirname, '..');
 const STAMP_NAME = '.kav-build-stamp';
 const ROOT_FILES = [
@@ -25,6 +28,7 @@ const ROOT_FILES = [
   'index.ts',
   'app.config.ts',
   'babel.config.js',
+  'scripts/build_settings.js',
   'metro.config.js',
   'package.json',
   'package-lock.json',
@@ -67,21 +71,10 @@ function buildEnv() {
   };
 }
 
-/**
- * The KAV_* settings the build sees, as "NAME=value" lines.
- * @param {NodeJS.ProcessEnv} env
- */
-function settingsLines(env) {
-  return Object.keys(env)
-    .filter((name) => name.startsWith('KAV_'))
-    .sort()
-    .map((name) => `${name}=${env[name]}`);
-}
-
 /** @param {NodeJS.ProcessEnv} env */
 function fingerprint(env) {
   const hash = crypto.createHash('sha256');
-  for (const line of settingsLines(env)) hash.update(`setting\0${line}\0`);
+  for (const line of buildSettingLines(env)) hash.update(`setting\0${line}\0`);
   const files = [...ROOT_FILES.filter((file) => fs.existsSync(path.join(ROOT, file)))];
   for (const dir of SOURCE_DIRS) files.push(...listFiles(dir));
   for (const file of files) {
