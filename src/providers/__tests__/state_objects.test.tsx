@@ -12,7 +12,7 @@ import { appHarness } from '../../test_support/render';
 
 // The app's own registrations make gateways that ask the platform for the connection.
 jest.mock('@react-native-community/netinfo', () =>
-  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
+  jest.requireActual<object>('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
 
 test('the app provides its five state objects in order, the last three with the signed-in part', async () => {
