@@ -1,12 +1,12 @@
 /**
  * The part of the app that is not needed before sign-in. On the web it is its own chunk,
- * fetched by the one dynamic import in src/platform/signed_in_loader/signed_in_loader.web.ts; the first
- * part (src/main.tsx) draws the start-up check and the login screen without it.
+ * fetched by the one dynamic import in src/platform/signed_in_loader/signed_in_loader.web.ts;
+ * the first part (src/main.tsx) draws the start-up check and the login screen without it.
  *
  * Every page shown after sign-in is registered here, and only here: a page imported from
- * the first part would ship in the script that every visitor loads before the login screen.
- * To check the first part's size, run `npm run bench -- startup`: it prints the first part's
- * gzipped bytes by package.
+ * the first part would ship in the script that every visitor loads before the login screen
+ * (e2e/start_boundary.test.ts reads what it holds; `npm run bench -- startup` splits it by
+ * package).
  */
 import {
   NavigationContainer,
