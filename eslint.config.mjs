@@ -81,7 +81,10 @@ export default tseslint.config(
   {
     files: ['**/*.ts', '**/*.tsx', '**/*.mts', '**/*.cts'],
     languageOptions: {
-      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+      parserOptions: {
+        project: ['./tsconfig.json', './tsconfig.node.json'],
+        tsconfigRootDir: import.meta.dirname,
+      },
     },
     rules: {
       'no-undef': 'off',
@@ -99,6 +102,35 @@ export default tseslint.config(
     ...config,
     files: ['server/**/*.ts'],
   })),
+  {
+    // The app's code, with the checks that need its types.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    extends: [tseslint.configs.recommendedTypeChecked],
+  },
+  {
+    // The layers under the screens never reach up into them: a page may use a widget, a
+    // state object, a helper or a platform module, never the other way round.
+    files: [
+      'src/widgets/**',
+      'src/providers/**',
+      'src/helpers/**',
+      'src/platform/**',
+      'src/state/**',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)pages(/|$)',
+              message: 'Screens sit above this layer: move what both need down to it instead.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     // Screens and components take their colours from the theme (src/style).
     files: ['src/pages/**/*.tsx', 'src/widgets/**/*.tsx'],

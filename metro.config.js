@@ -2,16 +2,14 @@
 const crypto = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { buildSettingLines } = require('./scripts/build_settings');
+
 const config = getDefaultConfig(__dirname);
 
-// The build settings (KAV_* variables, read by app.config.ts) are baked into the bundle when
-// a module is transformed, and Metro's cache does not key on the environment: key it on them,
-// so that a build always carries the settings it was given.
-const settings = Object.keys(process.env)
-  .filter((name) => name.startsWith('KAV_'))
-  .sort()
-  .map((name) => `${name}=${process.env[name]}`)
-  .join('\n');
+// The build settings (read by app.config.ts) are baked into the bundle when a module is
+// transformed, and Metro's cache does not key on the environment: key it on them, so that a
+// build always carries the settings it was given.
+const settings = buildSettingLines().join('\n');
 config.cacheVersion = crypto.createHash('sha256').update(settings).digest('hex');
 
 // react-native-paper bundles a whole Material icon set for its icon component; the app names

@@ -49,7 +49,7 @@ const TOKEN_STORAGE_KEY = `kav.${StorageKeys.token}`;
 
 const COLD_START_GOAL = 1.5;
 const SCRIPT_BYTES_GOAL = 2;
-/** A stored session must reach the home page no later than in the app before the rework. */
+/** A stored session must reach the home page no later than in the one-script build. */
 const STORED_SESSION_GOAL = 1;
 
 /** Packages whose code gzips to less than this are summed in one row. */
@@ -67,7 +67,7 @@ function prepareBuilds(): void {
     `  our app with source maps (${relative(MAPPED_WEB_DIR)}): ${buildAppWithSourceMaps()}`,
   );
   console.log(
-    `  the app before the rework (${BEFORE_COMMIT.slice(0, 7)} → ${relative(BEFORE_WEB_DIR)}): ` +
+    `  the one-script build (${BEFORE_COMMIT.slice(0, 7)} → ${relative(BEFORE_WEB_DIR)}): ` +
       buildBeforeApp(),
   );
   checkSameScripts();
@@ -180,8 +180,8 @@ function printFigures(results: Record<LoadKind, LoadFigures[]>, browserVersion: 
     `  our app ${scriptsText(results.cold)}, empty app ${scriptsText(results.empty)}`,
     `  the login took a click at ${timeText(ready)}`,
     `stored session: token stored, "${HOME_TEXT}" visible`,
-    goalLine(stored.median / storedBefore.median, 'the app before the rework', STORED_SESSION_GOAL),
-    `  our app ${timeText(stored)}, before the rework ${timeText(storedBefore)}`,
+    goalLine(stored.median / storedBefore.median, 'the one-script build', STORED_SESSION_GOAL),
+    `  our app ${timeText(stored)}, one-script build ${timeText(storedBefore)}`,
     `  (${times(stored.median / empty.median)} the empty app's cold start)`,
   ];
   for (const line of lines) console.log(line);

@@ -16,9 +16,8 @@ const EMPTY_APP_DIR = path.join(__dirname, 'empty_app');
 export const EMPTY_WEB_DIR = path.join(OUT_DIR, 'empty_app');
 export const MAPPED_WEB_DIR = path.join(OUT_DIR, 'app_with_source_maps');
 /**
- * The app as it stood before its start-up was reworked (everything in one script loaded up
- * front), built from that commit of this repository so that today's build can be held to
- * it in the same run.
+ * The one-script build: the app with everything in one script loaded up front, built from
+ * this commit of the repository, so that the split build is held to it in the same run.
  */
 export const BEFORE_COMMIT = 'ff626199214ddbf66caae8b348446ceb5e6fbe74';
 const BEFORE_SOURCE_DIR = path.join(OUT_DIR, 'before_source');

@@ -6,6 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 
+import { BUILD_SETTING_VARIABLES } from '../scripts/build_settings';
+import { buildEnv, fingerprint } from '../scripts/build_web';
 import { REPO_ROOT } from './support';
 
 const BUILD_SCRIPT = path.join(REPO_ROOT, 'scripts', 'build_web.js');
@@ -53,3 +55,18 @@ void test(
     }
   },
 );
+
+void test("the build's fingerprint follows the settings the app reads and no other variable", () => {
+  const base = { ...buildEnv(), KAV_FAULT_CASES: undefined };
+  const stamp = fingerprint(base);
+  for (const name of ['KAV_FAULT_CASES', 'KAV_CHROMIUM', 'KAV_E2E_REPORT', 'PATH']) {
+    assert.equal(
+      fingerprint({ ...base, [name]: 'otro' }),
+      stamp,
+      `${name} changed the fingerprint`,
+    );
+  }
+  for (const name of BUILD_SETTING_VARIABLES) {
+    assert.notEqual(fingerprint({ ...base, [name]: '9' }), stamp, `${name} left it as it was`);
+  }
+});

@@ -3,7 +3,7 @@
 /**
  * End-to-end run: builds the web app (scripts/build_web.js), then runs e2e/*.test.ts (or the
  * files given as arguments) with Node's test runner, one file at a time, in headless
- * Chromium. Chromium comes from KAV_CHROMIUM (a full path) or `chromium` on PATH.
+ * Chromium (see scripts/chromium.js).
  *
  * Usage: node e2e/run.js [--report FILE] [e2e/some.test.ts ...]
  * The counts are written as JSON to FILE (default: env KAV_E2E_REPORT, else
@@ -16,31 +16,14 @@ const os = require('node:os');
 const path = require('node:path');
 const { spawn, spawnSync } = require('node:child_process');
 
+const { findChromium, missingChromiumReason } = require('../scripts/chromium');
+
 const ROOT = path.resolve(__dirname, '..');
 const ARTIFACTS = path.join(__dirname, '.artifacts');
 // A guard against a hung test; no test depends on it.
 const TEST_TIMEOUT_MS = 180_000;
 
-function isExecutable(file) {
-  try {
-    fs.accessSync(file, fs.constants.X_OK);
-    return fs.statSync(file).isFile();
-  } catch {
-    return false;
-  }
-}
-
-/** Full path of the Chromium to use, or null. KAV_CHROMIUM wins over PATH. */
-function findChromium(env = process.env) {
-  if (env.KAV_CHROMIUM) return isExecutable(env.KAV_CHROMIUM) ? env.KAV_CHROMIUM : null;
-  for (const dir of (env.PATH || '').split(path.delimiter)) {
-    if (!dir) continue;
-    const candidate = path.join(dir, 'chromium');
-    if (isExecutable(candidate)) return candidate;
-  }
-  return null;
-}
-
+/** @param {string[]} args */
 function parseArgs(args) {
   let report = process.env.KAV_E2E_REPORT || path.join(ARTIFACTS, 'report.json');
   const files = [];
@@ -64,8 +47,17 @@ function defaultTestFiles() {
     .map((name) => path.join('e2e', name));
 }
 
-/** The summary counts of a TAP report from Node's test runner, or null. */
+/**
+ * @typedef {{ passed: number, failed: number, skipped: number }} Counts
+ */
+
+/**
+ * The summary counts of a TAP report from Node's test runner, or null.
+ * @param {string} text
+ * @returns {Counts | null}
+ */
 function tapCounts(text) {
+  /** @type {Record<string, number>} */
   const counts = {};
   for (const match of text.matchAll(/^# (pass|fail|cancelled|skipped|todo) (\d+)$/gm)) {
     counts[match[1]] = Number(match[2]);
@@ -78,12 +70,21 @@ function tapCounts(text) {
   };
 }
 
+/**
+ * @param {string} file
+ * @param {Counts & { error?: string }} report
+ */
 function writeReport(file, report) {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   fs.writeFileSync(file, `${JSON.stringify(report)}\n`);
 }
 
-/** Runs the test files; resolves with the exit status and the TAP text. */
+/**
+ * Runs the test files; resolves with the exit status and the TAP text.
+ * @param {string[]} files
+ * @param {string} chromium
+ * @returns {Promise<{ status: number, tap: string, error?: string }>}
+ */
 function runTests(files, chromium) {
   const tapFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kav-e2e-')), 'report.tap');
   const args = [
@@ -105,15 +106,17 @@ function runTests(files, chromium) {
     // Own process group, so a signal here stops the runner and every test process.
     detached: process.platform !== 'win32',
   });
+  /** @param {NodeJS.Signals} signal */
   const stop = (signal) => {
     if (child.exitCode !== null || child.signalCode !== null) return;
     try {
       if (process.platform === 'win32') child.kill(signal);
-      else process.kill(-child.pid, signal);
+      else if (child.pid !== undefined) process.kill(-child.pid, signal);
     } catch {
       // already gone
     }
   };
+  /** @param {NodeJS.Signals} signal */
   const onSignal = (signal) => {
     stop(signal);
     process.exitCode = 1;
@@ -138,21 +141,17 @@ function runTests(files, chromium) {
   });
 }
 
+/** @param {string[]} argv */
 async function main(argv) {
   const { report, files: given } = parseArgs(argv);
+  /** @param {string} error */
   const fail = (error) => {
     console.error(`e2e: ${error}`);
     writeReport(report, { passed: 0, failed: 1, skipped: 0, error });
     return 1;
   };
   const chromium = findChromium();
-  if (!chromium) {
-    return fail(
-      process.env.KAV_CHROMIUM
-        ? `KAV_CHROMIUM (${process.env.KAV_CHROMIUM}) is not an executable file`
-        : 'no chromium on PATH; install it (Debian: apt-get install chromium) or set KAV_CHROMIUM',
-    );
-  }
+  if (!chromium) return fail(missingChromiumReason());
   const build = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'build_web.js')], {
     cwd: ROOT,
     stdio: 'inherit',
@@ -187,4 +186,4 @@ if (require.main === module) {
   );
 }
 
-module.exports = { findChromium, tapCounts };
+module.exports = { tapCounts };

@@ -16,6 +16,7 @@ import {
   type Page,
 } from 'playwright-core';
 
+import { findChromium, missingChromiumReason } from '../scripts/chromium';
 import { startServer, type RunningServer } from '../server/app';
 import type { ServerLimits } from '../server/api/limits';
 
@@ -96,27 +97,11 @@ export interface Stack {
   close(): Promise<void>;
 }
 
-function isExecutable(file: string): boolean {
-  try {
-    fs.accessSync(file, fs.constants.X_OK);
-    return fs.statSync(file).isFile();
-  } catch {
-    return false;
-  }
-}
-
-/** KAV_CHROMIUM (a full path), else `chromium` on PATH. */
+/** The Chromium of scripts/chromium.js; fails when there is none. */
 export function chromiumPath(): string {
-  const configured = process.env.KAV_CHROMIUM;
-  if (configured) {
-    if (!isExecutable(configured)) throw new Error(`KAV_CHROMIUM=${configured} is not executable`);
-    return configured;
-  }
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    const candidate = dir ? path.join(dir, 'chromium') : '';
-    if (candidate && isExecutable(candidate)) return candidate;
-  }
-  throw new Error('no chromium on PATH; install it or set KAV_CHROMIUM to its full path');
+  const found = findChromium();
+  if (found === null) throw new Error(missingChromiumReason());
+  return found;
 }
 
 /** Requests that would leave for another host; data:, blob: and about: never do. */

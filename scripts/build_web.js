@@ -6,7 +6,8 @@
  * The build is skipped when dist/.kav-build-stamp holds the same fingerprint as now: a
  * sha256 over the app's sources (.env, index.ts, app.config.ts, babel.config.js, package.json,
  * package-lock.json, tsconfig.json, metro.config.js, src/** without tests, assets/**,
- * public/**) and over the KAV_* build settings in the environment. `--force` always builds;
+ * public/**) and over the build settings given in the environment (scripts/build_settings.js;
+ * other variables, a test's KAV_FAULT_CASES say, change nothing). `--force` always builds;
  * `--output-dir DIR` builds into DIR instead of dist/. metro.config.js keys the bundler's
  * cache on the same settings, so a build never carries the settings of an earlier one.
  *
@@ -18,6 +19,8 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { spawnSync } = require('node:child_process');
 
+const { buildSettingLines } = require('./build_settings');
+
 const ROOT = path.resolve(__dirname, '..');
 const STAMP_NAME = '.kav-build-stamp';
 const ROOT_FILES = [
@@ -25,6 +28,7 @@ const ROOT_FILES = [
   'index.ts',
   'app.config.ts',
   'babel.config.js',
+  'scripts/build_settings.js',
   'metro.config.js',
   'package.json',
   'package-lock.json',
@@ -32,13 +36,19 @@ const ROOT_FILES = [
 ];
 const SOURCE_DIRS = ['src', 'assets', 'public'];
 
+/** @param {string} relative */
 function isTestPath(relative) {
   return relative.split('/').includes('__tests__') || /\.test\.[cm]?[jt]sx?$/.test(relative);
 }
 
-/** Relative paths (with "/") of every file under dir, sorted. */
+/**
+ * Relative paths (with "/") of every file under dir, sorted.
+ * @param {string} dir
+ */
 function listFiles(dir) {
+  /** @type {string[]} */
   const found = [];
+  /** @param {string} relative */
   const walk = (relative) => {
     const entries = fs.readdirSync(path.join(ROOT, relative), { withFileTypes: true });
     for (const entry of entries) {
@@ -61,17 +71,10 @@ function buildEnv() {
   };
 }
 
-/** The KAV_* settings the build sees, as "NAME=value" lines. */
-function settingsLines(env) {
-  return Object.keys(env)
-    .filter((name) => name.startsWith('KAV_'))
-    .sort()
-    .map((name) => `${name}=${env[name]}`);
-}
-
+/** @param {NodeJS.ProcessEnv} env */
 function fingerprint(env) {
   const hash = crypto.createHash('sha256');
-  for (const line of settingsLines(env)) hash.update(`setting\0${line}\0`);
+  for (const line of buildSettingLines(env)) hash.update(`setting\0${line}\0`);
   const files = [...ROOT_FILES.filter((file) => fs.existsSync(path.join(ROOT, file)))];
   for (const dir of SOURCE_DIRS) files.push(...listFiles(dir));
   for (const file of files) {
@@ -82,6 +85,7 @@ function fingerprint(env) {
   return hash.digest('hex');
 }
 
+/** @param {string} file */
 function readStamp(file) {
   try {
     return fs.readFileSync(file, 'utf8').trim();
@@ -90,6 +94,7 @@ function readStamp(file) {
   }
 }
 
+/** @param {string[]} args */
 function parseArgs(args) {
   const options = { force: false, outputDir: path.join(ROOT, 'dist') };
   for (let index = 0; index < args.length; index += 1) {
@@ -102,6 +107,7 @@ function parseArgs(args) {
   return options;
 }
 
+/** @param {string[]} args */
 function main(args) {
   const options = parseArgs(args);
   if (options === null) {

@@ -20,6 +20,7 @@ const LOCK = path.join(ROOT, 'package-lock.json');
 const INSTALLED = path.join(ROOT, 'node_modules', '.package-lock.json');
 const STAMP = path.join(ROOT, 'node_modules', '.kav-install-stamp');
 
+/** @param {string} file */
 function sha256(file) {
   return crypto.createHash('sha256').update(fs.readFileSync(file)).digest('hex');
 }

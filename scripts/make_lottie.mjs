@@ -15,12 +15,22 @@ const GOLD = [0.96, 0.72, 0.2, 1];
 const GREEN = [0.2, 0.66, 0.33, 1];
 const WHITE = [1, 1, 1, 1];
 
+/**
+ * @typedef {{ a: number, k: unknown }} Property A value of the format: still (a 0) or keyframed (a 1).
+ * @typedef {{ p?: number[] | Property, a?: number[], s?: number[] | Property, r?: number | Property, o?: number }} Placement
+ */
+
+/** @param {unknown} k */
 const still = (k) => ({ a: 0, k });
 
 const EASE_IN_OUT = { o: { x: [0.42], y: [0] }, i: { x: [0.58], y: [1] } };
 const LINEAR = { o: { x: [0], y: [0] }, i: { x: [1], y: [1] } };
 
-/** A value moving through the given [frame, value] stops; the last stop holds. */
+/**
+ * A value moving through the given [frame, value] stops; the last stop holds.
+ * @param {[number, unknown][]} stops
+ * @returns {Property}
+ */
 function moving(stops, ease = EASE_IN_OUT) {
   return {
     a: 1,
@@ -28,7 +38,11 @@ function moving(stops, ease = EASE_IN_OUT) {
   };
 }
 
-/** The same value at the start, the middle and the end: a smooth back-and-forth loop. */
+/**
+ * The same value at the start, the middle and the end: a smooth back-and-forth loop.
+ * @param {number[]} from
+ * @param {number[]} to
+ */
 const swing = (from, to) =>
   moving([
     [0, from],
@@ -36,18 +50,21 @@ const swing = (from, to) =>
     [FRAMES, from],
   ]);
 
+/** @param {Placement} placement */
 const transform = ({ p = [0, 0], a = [0, 0], s = [100, 100], r = 0, o = 100 } = {}) => ({
   ty: 'tr',
-  p: p.a === undefined ? still(p) : p,
+  p: Array.isArray(p) ? still(p) : p,
   a: still(a),
-  s: s.a === undefined ? still(s) : s,
+  s: Array.isArray(s) ? still(s) : s,
   r: typeof r === 'number' ? still(r) : r,
   o: still(o),
   sk: still(0),
   sa: still(0),
 });
 
+/** @type {(size: number, p?: number[]) => object} */
 const ellipse = (size, p = [0, 0]) => ({ ty: 'el', d: 1, p: still(p), s: still([size, size]) });
+/** @type {(w: number, h: number, p?: number[], r?: number) => object} */
 const rect = (w, h, p = [0, 0], r = 0) => ({
   ty: 'rc',
   d: 1,
@@ -55,17 +72,29 @@ const rect = (w, h, p = [0, 0], r = 0) => ({
   s: still([w, h]),
   r: still(r),
 });
+/** @type {(c: number[], opacity?: number) => object} */
 const fill = (c, opacity = 100) => ({ ty: 'fl', c: still(c), o: still(opacity), r: 1 });
+/** @type {(c: number[], w: number) => object} */
 const stroke = (c, w) => ({ ty: 'st', c: still(c), o: still(100), w: still(w), lc: 2, lj: 2 });
 
-/** An open or closed polyline. */
+/**
+ * An open or closed polyline.
+ * @param {number[][]} points
+ */
 function path(points, closed = false) {
   const zeros = points.map(() => [0, 0]);
   return { ty: 'sh', d: 1, ks: still({ c: closed, v: points, i: zeros, o: zeros }) };
 }
 
+/** @type {(name: string, items: object[], t?: Placement) => object} */
 const group = (name, items, t) => ({ ty: 'gr', nm: name, it: [...items, transform(t)] });
 
+/**
+ * @param {number} index
+ * @param {string} name
+ * @param {object[]} shapes
+ * @param {{ r?: Property, p?: Property, s?: Property }} ks
+ */
 function layer(index, name, shapes, ks = {}) {
   return {
     ddd: 0,
@@ -89,6 +118,10 @@ function layer(index, name, shapes, ks = {}) {
   };
 }
 
+/**
+ * @param {string} name
+ * @param {object[]} layers
+ */
 function animation(name, layers) {
   return {
     v: '5.7.4',

@@ -36,6 +36,7 @@ function main() {
     ['--import', 'tsx', 'server/main.ts', ...process.argv.slice(2)],
     { cwd: ROOT, env, stdio: 'inherit', detached: process.platform !== 'win32' },
   );
+  /** @param {NodeJS.Signals} signal */
   const forward = (signal) => {
     if (server.exitCode === null && server.signalCode === null) server.kill(signal);
   };

@@ -2,24 +2,32 @@
 'use strict';
 /**
  * `npm test`: every check, in order, each run whatever the ones before gave:
- *   1. typecheck  tsc --noEmit                       (one check)
+ *   1. typecheck  tsc --noEmit, for the app (tsconfig.json) and for the code that runs in
+ *                 Node: tests, server, e2e, bench, scripts (tsconfig.node.json)   (one check)
  *   2. lint       eslint . and prettier --check .    (one check)
  *   3. jest       unit and server tests              (its test counts)
  *   4. e2e        node e2e/run.js in headless Chromium (its test counts)
  * Prints each step's result and, as the last line, "N passed, N failed" over all of them;
- * exits non-zero when anything failed. Before the e2e step Chromium is looked for
- * (KAV_CHROMIUM, else `chromium` on PATH) and, when missing, installed with apt-get if this
- * runs as root on Debian.
+ * exits non-zero when anything failed. Before the e2e step Chromium is looked for and, when
+ * missing, installed (scripts/chromium.js).
  */
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 const { spawnSync } = require('node:child_process');
 
-const { findChromium } = require('../e2e/run');
+const { findOrInstallChromium, missingChromiumReason } = require('./chromium');
 
 const ROOT = path.resolve(__dirname, '..');
 
+/**
+ * @typedef {{ passed: number, failed: number, note: string }} StepResult
+ */
+
+/**
+ * @param {string} packageName
+ * @param {string} relative
+ */
 function bin(packageName, relative) {
   return path.join(
     path.dirname(require.resolve(`${packageName}/package.json`, { paths: [ROOT] })),
@@ -27,12 +35,18 @@ function bin(packageName, relative) {
   );
 }
 
+/** @param {string} arg */
 function shown(arg) {
   if (arg === process.execPath) return 'node';
   if (!path.isAbsolute(arg) || !arg.startsWith(ROOT + path.sep)) return arg;
   return path.relative(ROOT, arg);
 }
 
+/**
+ * @param {string} command
+ * @param {string[]} args
+ * @param {import('node:child_process').SpawnSyncOptions} options
+ */
 function run(command, args, options = {}) {
   console.log(`\n$ ${[command, ...args].map(shown).join(' ')}`);
   const result = spawnSync(command, args, { cwd: ROOT, stdio: 'inherit', ...options });
@@ -40,10 +54,19 @@ function run(command, args, options = {}) {
   return result.error ? 1 : (result.status ?? 1);
 }
 
+/**
+ * @param {string} script
+ * @param {string[]} args
+ * @param {import('node:child_process').SpawnSyncOptions} [options]
+ */
 function node(script, args, options) {
   return run(process.execPath, [script, ...args], options);
 }
 
+/**
+ * @param {string} file
+ * @returns {Record<string, unknown> | null}
+ */
 function readJson(file) {
   try {
     return JSON.parse(fs.readFileSync(file, 'utf8'));
@@ -52,15 +75,21 @@ function readJson(file) {
   }
 }
 
+/** @returns {StepResult} */
 function typecheck() {
-  const status = node(bin('typescript', 'bin/tsc'), ['--noEmit']);
-  return { passed: status === 0 ? 1 : 0, failed: status === 0 ? 0 : 1, note: '' };
+  const failed = ['tsconfig.json', 'tsconfig.node.json'].filter(
+    (project) => node(bin('typescript', 'bin/tsc'), ['--noEmit', '-p', project]) !== 0,
+  );
+  const ok = failed.length === 0;
+  return { passed: ok ? 1 : 0, failed: ok ? 0 : 1, note: ok ? '' : `${failed.join(', ')} failed` };
 }
 
+/** @returns {StepResult} */
 function lint() {
   const eslint = node(bin('eslint', 'bin/eslint.js'), ['.']);
   const prettier = node(bin('prettier', 'bin/prettier.cjs'), ['--check', '.']);
   const ok = eslint === 0 && prettier === 0;
+  /** @param {number} status */
   const word = (status) => (status === 0 ? 'passed' : 'failed');
   return {
     passed: ok ? 1 : 0,
@@ -69,39 +98,40 @@ function lint() {
   };
 }
 
+/**
+ * A number of a runner's JSON report; 0 when it is missing.
+ * @param {Record<string, unknown>} report
+ * @param {string} key
+ */
+function count(report, key) {
+  const value = report[key];
+  return typeof value === 'number' ? value : 0;
+}
+
+/**
+ * @param {string} tmp
+ * @returns {StepResult}
+ */
 function jest(tmp) {
   const output = path.join(tmp, 'jest.json');
   const status = node(bin('jest', 'bin/jest.js'), ['--json', `--outputFile=${output}`]);
   const report = readJson(output);
   if (report === null) return { passed: 0, failed: 1, note: `no jest report (exit ${status})` };
-  const passed = report.numPassedTests ?? 0;
+  const passed = count(report, 'numPassedTests');
   // Suites that failed to run (a syntax error, say) have no failed test to count.
-  let failed = (report.numFailedTests ?? 0) + (report.numRuntimeErrorTestSuites ?? 0);
+  let failed = count(report, 'numFailedTests') + count(report, 'numRuntimeErrorTestSuites');
   if (status !== 0 && failed === 0) failed = 1;
   return { passed, failed, note: '' };
 }
 
-function installChromium() {
-  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-  if (!isRoot || !fs.existsSync('/etc/debian_version')) return false;
-  console.log('\nchromium is not on PATH; installing Debian package chromium');
-  const options = {
-    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  };
-  return (
-    run('apt-get', ['update'], options) === 0 &&
-    run('apt-get', ['install', '-y', 'chromium'], options) === 0
-  );
-}
-
+/**
+ * @param {string} tmp
+ * @returns {StepResult}
+ */
 function e2e(tmp) {
-  let chromium = findChromium();
-  if (!chromium && !process.env.KAV_CHROMIUM && installChromium()) chromium = findChromium();
+  const chromium = findOrInstallChromium();
   if (!chromium) {
-    const reason = process.env.KAV_CHROMIUM
-      ? `KAV_CHROMIUM (${process.env.KAV_CHROMIUM}) is not an executable file`
-      : 'chromium is not on PATH and could not be installed here (install it, or set KAV_CHROMIUM)';
+    const reason = missingChromiumReason();
     console.error(`e2e: ${reason}`);
     return { passed: 0, failed: 1, note: reason };
   }
@@ -109,19 +139,22 @@ function e2e(tmp) {
   const status = node(path.join(ROOT, 'e2e', 'run.js'), ['--report', output]);
   const report = readJson(output);
   if (report === null) return { passed: 0, failed: 1, note: `no e2e report (exit ${status})` };
-  let failed = report.failed ?? 0;
+  let failed = count(report, 'failed');
   if (status !== 0 && failed === 0) failed = 1;
-  return { passed: report.passed ?? 0, failed, note: report.error ?? '' };
+  const note = typeof report.error === 'string' ? report.error : '';
+  return { passed: count(report, 'passed'), failed, note };
 }
 
 function main() {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'kav-test-'));
+  /** @type {[string, (tmp: string) => StepResult][]} */
   const steps = [
     ['typecheck', typecheck],
     ['lint', lint],
     ['jest', jest],
     ['e2e', e2e],
   ];
+  /** @type {[string, StepResult][]} */
   const results = [];
   try {
     for (const [name, step] of steps) {

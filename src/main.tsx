@@ -21,13 +21,13 @@ import { signedInLoader } from './platform/signed_in_loader/signed_in_loader';
 import type { SignedInPart } from './platform/signed_in_loader/signed_in_loader_types';
 import { AuthProvide } from './providers/auth_provider';
 import { PreferenceStorageProvide, type ThemeMode } from './providers/preference_storage_provider';
+import { deviceServices, type StateServices } from './providers/state_services';
 import {
   register,
   registerLater,
   StateRegistry,
   StateRegistryProvider,
   useProvider,
-  type Registration,
   type RegistryEntry,
 } from './state/registry';
 import type { StackEntry } from './routes';
@@ -41,20 +41,19 @@ const RETRY_LOAD_MS = 3000;
 
 /**
  * The five shared state objects, in the order the app provides them. The last three serve
- * only the screens after sign-in, so their classes come with the signed-in part.
+ * only the screens after sign-in, so they come with the signed-in part: until it has loaded,
+ * looking one of them up fails.
  */
-export function appRegistrations(): readonly RegistryEntry[] {
-  const fromSignedIn = (pick: (part: SignedInPart) => Registration) =>
-    registerLater(() => {
-      const part = signedInLoader.loaded();
-      return part && pick(part);
-    });
+export function appRegistrations(
+  services: StateServices = deviceServices(),
+): readonly RegistryEntry[] {
   return [
-    register(PreferenceStorageProvide, () => new PreferenceStorageProvide()),
-    register(AuthProvide, () => new AuthProvide()),
-    fromSignedIn((part) => part.SIGNED_IN_STATE.menu),
-    fromSignedIn((part) => part.SIGNED_IN_STATE.user),
-    fromSignedIn((part) => part.SIGNED_IN_STATE.credits),
+    register(PreferenceStorageProvide, () => new PreferenceStorageProvide(services.storage)),
+    register(
+      AuthProvide,
+      () => new AuthProvide(services.storage, services.gateway(), services.buildVersion),
+    ),
+    registerLater(() => signedInLoader.loaded()?.signedInRegistrations(services)),
   ];
 }
 
@@ -100,7 +99,7 @@ type FirstScreenName = 'checking' | '/login';
  * The start-up check and the login screen, drawn before the navigator has loaded. Any move
  * beyond them hands the stack over to the navigator, with the screens shown so far.
  */
-function FirstScreens(props: {
+function ScreensBeforeNavigator(props: {
   first: FirstScreenName;
   onHandover: (routes: readonly StackEntry[]) => void;
 }) {
@@ -149,19 +148,22 @@ function useFirstScreen(): FirstScreenName | undefined {
   return token === 'false' ? '/login' : 'checking';
 }
 
-/** The first screens, from the one the stored session calls for. */
-function StartScreens(props: { onHandover: (routes: readonly StackEntry[]) => void }) {
+/** The screens before the navigator, starting at the one the stored session calls for. */
+function ScreensFromStoredSession(props: { onHandover: (routes: readonly StackEntry[]) => void }) {
   const first = useFirstScreen();
   useEffect(() => {
     // A stored session will soon open the main menu: fetch it alongside the check.
     if (first === 'checking') preloadSignedIn();
   }, [first]);
   if (first === undefined) return null;
-  return <FirstScreens first={first} onHandover={props.onHandover} />;
+  return <ScreensBeforeNavigator first={first} onHandover={props.onHandover} />;
 }
 
-/** The screens: the navigator once it is there and needed, the first screens until then. */
-function AppScreens(props: { mode: ThemeMode }) {
+/**
+ * The navigator, once its part has loaded and a screen beyond the check and the login is
+ * needed; the screens before it until then.
+ */
+function NavigatorWhenLoaded(props: { mode: ThemeMode }) {
   const [handover, setHandover] = useHandover();
   const part = useSignedInPart();
   const onHandover = useCallback(
@@ -172,7 +174,7 @@ function AppScreens(props: { mode: ThemeMode }) {
     const routes = handover === 'start' ? undefined : handover;
     return <part.SignedInShell mode={props.mode} routes={routes} />;
   }
-  return <StartScreens onHandover={onHandover} />;
+  return <ScreensFromStoredSession onHandover={onHandover} />;
 }
 
 /** The app shell: title, themes and the screens. */
@@ -184,7 +186,7 @@ export function MaterialW() {
   return (
     <AppThemeContext.Provider value={theme}>
       <StatusBar style="light" />
-      <AppScreens mode={mode} />
+      <NavigatorWhenLoaded mode={mode} />
       {part === undefined ? null : <part.OverlayLayer mode={mode} />}
     </AppThemeContext.Provider>
   );

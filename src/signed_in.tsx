@@ -1,12 +1,12 @@
 /**
  * The part of the app that is not needed before sign-in. On the web it is its own chunk,
- * fetched by the one dynamic import in src/platform/signed_in_loader/signed_in_loader.web.ts; the first
- * part (src/main.tsx) draws the start-up check and the login screen without it.
+ * fetched by the one dynamic import in src/platform/signed_in_loader/signed_in_loader.web.ts;
+ * the first part (src/main.tsx) draws the start-up check and the login screen without it.
  *
  * Every page shown after sign-in is registered here, and only here: a page imported from
- * the first part would ship in the script that every visitor loads before the login screen.
- * To check the first part's size, run `npm run bench -- startup`: it prints the first part's
- * gzipped bytes by package.
+ * the first part would ship in the script that every visitor loads before the login screen
+ * (e2e/start_boundary.test.ts reads what it holds; `npm run bench -- startup` splits it by
+ * package).
  */
 import {
   NavigationContainer,
@@ -41,17 +41,22 @@ import { MENU_ITEMS } from './pages/home_page/home_menu_page';
 import { AuthProvide } from './providers/auth_provider';
 import { CreditsProvide } from './providers/credits_provider';
 import { MenuProvide } from './providers/menu_provider';
-import { register } from './state/registry';
+import type { StateServices } from './providers/state_services';
+import { register, type Registration } from './state/registry';
 import { UserProvide } from './providers/user_provider';
 
-/** The shared state objects that only the screens after sign-in use (the app registers them). */
-export const SIGNED_IN_STATE = {
-  menu: register(MenuProvide, () => new MenuProvide(MENU_ITEMS)),
-  user: register(UserProvide, () => new UserProvide()),
-  credits: register(CreditsProvide, (registry) =>
-    new CreditsProvide().dropDataAtSignIn(registry.get(AuthProvide)),
-  ),
-};
+/** The shared state objects that only the screens after sign-in use, in the app's order. */
+export function signedInRegistrations(services: StateServices): readonly Registration[] {
+  return [
+    register(MenuProvide, () => new MenuProvide(MENU_ITEMS)),
+    register(UserProvide, () => new UserProvide(services.storage)),
+    register(CreditsProvide, (registry) =>
+      new CreditsProvide(services.storage, services.gateway()).dropDataAtSignIn(
+        registry.get(AuthProvide),
+      ),
+    ),
+  ];
+}
 
 /** Every screen of the stack, by route name. */
 const SCREENS: Readonly<Record<RouteName, ComponentType>> = {

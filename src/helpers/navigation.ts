@@ -11,13 +11,13 @@ export type BackGuard = () => boolean;
 
 export interface AppNavigation {
   /** Opens a named route on top of the current screen. */
-  pushNamed(route: NamedRoute, args?: RouteArguments): void;
+  pushNamed: (route: NamedRoute, args?: RouteArguments) => void;
   /** Replaces the current screen at once, without a transition. */
-  replaceWith(screen: ReplacementScreen): void;
+  replaceWith: (screen: ReplacementScreen) => void;
   /** Empties the stack and checks the session again from the start. */
-  returnToStart(): void;
+  returnToStart: () => void;
   /** Closes the topmost screen. */
-  pop(): void;
+  pop: () => void;
 }
 
 /**
@@ -37,7 +37,7 @@ export interface ScreenPlace {
    * Starts fetching the screens that follow sign-in, ahead of the need (the web build loads
    * them apart from the first screens); does nothing once they are there.
    */
-  preloadSignedIn(): void;
+  preloadSignedIn: () => void;
   /**
    * Puts `guard` in front of every way back from the screen until the returned function is
    * called. The screens drawn before the navigator has loaded take no guard.

@@ -115,14 +115,11 @@ type StackScreenProps = NativeStackScreenProps<RootStackParamList, RouteName>;
 export function stackScreen(Screen: ComponentType): ComponentType<StackScreenProps> {
   function StackScreen({ navigation, route }: StackScreenProps) {
     const focused = useIsFocused();
-    const stackNavigation = useMemo(
-      () => appNavigation(navigation as NavigationProp<RootStackParamList>),
-      [navigation],
-    );
+    const stackNavigation = useMemo(() => appNavigation(navigation), [navigation]);
     const args = route.params as RouteArguments | undefined;
     const canGoBack = navigation.canGoBack();
     const guardBack = useScreenGuard({
-      navigation: navigation as NavigationProp<RootStackParamList>,
+      navigation,
       routeKey: route.key,
       focused,
       canGoBack,

@@ -10,12 +10,12 @@ export interface Registration<T extends ChangeNotifier = ChangeNotifier> {
 }
 
 /**
- * A registration whose class comes with code that may not be loaded yet (the web build's
- * signed-in part); it counts once `resolve` gives it, which it does before any screen can
- * look the object up.
+ * Registrations whose classes come with code that may not be loaded yet (the web build's
+ * signed-in part); they count once `resolve` gives them, which it does before any screen
+ * that may look them up is shown.
  */
 export interface LaterRegistration {
-  resolve: () => Registration | undefined;
+  resolve: () => readonly Registration[] | undefined;
 }
 
 export type RegistryEntry = Registration | LaterRegistration;
@@ -27,13 +27,15 @@ export function register<T extends ChangeNotifier>(
   return { type, create };
 }
 
-export function registerLater(resolve: () => Registration | undefined): LaterRegistration {
+export function registerLater(
+  resolve: () => readonly Registration[] | undefined,
+): LaterRegistration {
   return { resolve };
 }
 
-/** The registration an entry stands for, when it is known. */
-export function resolveEntry(entry: RegistryEntry): Registration | undefined {
-  return 'resolve' in entry ? entry.resolve() : entry;
+/** The registrations an entry stands for, as far as they are known. */
+export function resolveEntry(entry: RegistryEntry): readonly Registration[] {
+  return 'resolve' in entry ? (entry.resolve() ?? []) : [entry];
 }
 
 /** Holds the shared state objects; each is created at its first look-up and kept for the run. */
@@ -45,7 +47,9 @@ export class StateRegistry {
   get<T extends ChangeNotifier>(type: StateClass<T>): T {
     const existing = this.created.get(type);
     if (existing) return existing as T;
-    const registration = this.registrations.map(resolveEntry).find((entry) => entry?.type === type);
+    const registration = this.registrations
+      .flatMap(resolveEntry)
+      .find((entry) => entry.type === type);
     if (!registration) throw new Error(`${type.name} is not registered`);
     const instance = registration.create(this);
     this.created.set(type, instance);

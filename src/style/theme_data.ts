@@ -66,7 +66,7 @@ export interface AppTheme {
 /**
  * The screen toolkit's own colours for each brightness (Material 3 as react-native-paper
  * defines it), kept here so that the first screens can be drawn before the toolkit loads.
- * A test holds them equal to the toolkit's.
+ * They are equal to the toolkit's own.
  */
 export const TOOLKIT_COLORS = {
   light: {

@@ -2,6 +2,11 @@ import type { BiometricService } from '../platform/biometrics/biometrics_types';
 import type { ConnectionState, Connectivity } from '../platform/connectivity/connectivity_types';
 import type { SecureStore } from '../platform/secure_store/secure_store_types';
 
+/** What `compute` gives, as a promise; a throw becomes its rejection, as in an async method. */
+function answer<T>(compute: () => T): Promise<T> {
+  return new Promise((resolve) => resolve(compute()));
+}
+
 /** An in-memory secure store; `failing` makes every access raise. */
 export class MemoryStore implements SecureStore {
   readonly values = new Map<string, string>();
@@ -15,19 +20,25 @@ export class MemoryStore implements SecureStore {
     if (this.failing) throw new Error('store unavailable');
   }
 
-  async getItem(key: string): Promise<string | null> {
-    this.check();
-    return this.values.get(key) ?? null;
+  getItem(key: string): Promise<string | null> {
+    return answer(() => {
+      this.check();
+      return this.values.get(key) ?? null;
+    });
   }
 
-  async setItem(key: string, value: string): Promise<void> {
-    this.check();
-    this.values.set(key, value);
+  setItem(key: string, value: string): Promise<void> {
+    return answer(() => {
+      this.check();
+      this.values.set(key, value);
+    });
   }
 
-  async deleteItem(key: string): Promise<void> {
-    this.check();
-    this.values.delete(key);
+  deleteItem(key: string): Promise<void> {
+    return answer(() => {
+      this.check();
+      this.values.delete(key);
+    });
   }
 
   snapshot(): Record<string, string> {
@@ -47,9 +58,9 @@ export class FakeConnectivity implements Connectivity {
   constructor(public state: ConnectionState = { connected: true, type: 'wifi' }) {}
   queries = 0;
 
-  async current(): Promise<ConnectionState> {
+  current(): Promise<ConnectionState> {
     this.queries += 1;
-    return this.state;
+    return Promise.resolve(this.state);
   }
 }
 
@@ -62,28 +73,33 @@ export class FakeBiometrics implements BiometricService {
   /** Raised by every call when set. */
   failure: Error | undefined;
 
-  async canCheckBiometrics(): Promise<boolean> {
-    if (this.failure) throw this.failure;
-    return this.canCheck;
+  canCheckBiometrics(): Promise<boolean> {
+    return this.unlessFailing(() => this.canCheck);
   }
 
-  async isDeviceSupported(): Promise<boolean> {
-    if (this.failure) throw this.failure;
-    return this.deviceSupported;
+  isDeviceSupported(): Promise<boolean> {
+    return this.unlessFailing(() => this.deviceSupported);
   }
 
-  async authenticate(reason: string): Promise<boolean> {
+  authenticate(reason: string): Promise<boolean> {
     this.prompts.push(reason);
-    if (this.failure) throw this.failure;
-    return this.answers.shift() ?? false;
+    return this.unlessFailing(() => this.answers.shift() ?? false);
+  }
+
+  /** What `value` gives, or the failure when one is set. */
+  private unlessFailing(value: () => boolean): Promise<boolean> {
+    return answer(() => {
+      if (this.failure) throw this.failure;
+      return value();
+    });
   }
 }
 
 /** The fake that stands in for the platform's biometric service in every test. */
 export function fakeBiometrics(): FakeBiometrics {
-  const { biometrics } = jest.requireMock('../platform/biometrics/biometrics') as {
-    biometrics: FakeBiometrics;
-  };
+  const { biometrics } = jest.requireMock<{ biometrics: FakeBiometrics }>(
+    '../platform/biometrics/biometrics',
+  );
   return biometrics;
 }
 

@@ -8,7 +8,7 @@ import type {
 
 const CONNECTION_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ENOTFOUND', 'ETIMEDOUT']);
 
-function sortNodeError(error: NodeJS.ErrnoException): unknown {
+function sortNodeError(error: NodeJS.ErrnoException): Error {
   const code = error.code ?? '';
   if (code.startsWith('HPE_')) return new TransportFailure('protocol', error);
   if (CONNECTION_CODES.has(code) || error.message === 'socket hang up') {

@@ -2,20 +2,10 @@ import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { MyApp } from '../main';
-import { MENU_ITEMS } from '../pages/home_page/home_menu_page';
-import { AuthProvide } from '../providers/auth_provider';
+import { appRegistrations, MyApp } from '../main';
 import { ConexionesProvider } from '../providers/conexiondes_provider';
-import { CreditsProvide } from '../providers/credits_provider';
-import { MenuProvide } from '../providers/menu_provider';
-import { PreferenceStorageProvide, type ThemeMode } from '../providers/preference_storage_provider';
-import {
-  register,
-  StateRegistry,
-  StateRegistryProvider,
-  type Registration,
-} from '../state/registry';
-import { UserProvide } from '../providers/user_provider';
+import type { ThemeMode } from '../providers/preference_storage_provider';
+import { StateRegistry, StateRegistryProvider, type Registration } from '../state/registry';
 import {
   ScreenPlaceContext,
   type AppNavigation,
@@ -113,15 +103,7 @@ export function appHarness(initialStore: Record<string, string> = {}) {
   const connectivity = new FakeConnectivity();
   const biometrics = resetBiometrics();
   const gateway = () => testGateway(store, server, connectivity);
-  const registrations: readonly Registration[] = [
-    register(PreferenceStorageProvide, () => new PreferenceStorageProvide(store)),
-    register(AuthProvide, () => new AuthProvide(store, gateway(), 1)),
-    register(MenuProvide, () => new MenuProvide(MENU_ITEMS)),
-    register(UserProvide, () => new UserProvide(store)),
-    register(CreditsProvide, (registry) =>
-      new CreditsProvide(store, gateway()).dropDataAtSignIn(registry.get(AuthProvide)),
-    ),
-  ];
+  const registrations = appRegistrations({ storage: store, gateway, buildVersion: 1 });
   return { store, server, connectivity, biometrics, registrations };
 }
 

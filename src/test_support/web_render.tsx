@@ -2,6 +2,7 @@ import { act, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import type { ThemeMode } from '../providers/preference_storage_provider';
 import { AppThemeContext, themesData } from '../style/theme_data';
+import { actAndSettle } from './queries';
 
 // React runs effects and updates inside act() only when told it is under test.
 Object.assign(globalThis, { IS_REACT_ACT_ENVIRONMENT: true });
@@ -22,7 +23,7 @@ export async function renderWeb(ui: ReactElement, theme: ThemeMode = 'light') {
   const root = createRoot(host);
   mounted.push(root);
   const draw = (node: ReactElement) =>
-    act(async () =>
+    actAndSettle(() =>
       root.render(
         <AppThemeContext.Provider value={themesData()[theme]}>{node}</AppThemeContext.Provider>,
       ),

@@ -5,7 +5,7 @@ export type DialogKind = 'success' | 'info' | 'none';
 
 export interface DialogHandle {
   /** Closes the dialog; later calls do nothing. */
-  close(): void;
+  close: () => void;
   /** Resolves once the dialog has closed. */
   closed: Promise<void>;
 }

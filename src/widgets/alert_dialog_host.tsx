@@ -43,7 +43,7 @@ const SLIDE_MS = 200;
 
 /** Draws the open dialog; rendered once above the screens. */
 export function AlertDialogHost() {
-  // Dialogs do not outlive the app that showed them (and tests start without any).
+  // Dialogs do not outlive the app that showed them.
   useEffect(() => () => closeAllDialogs(), []);
   const current = useStoreValue(dialogQueue)[0];
   return current === undefined ? null : <AlertDialog key={current.id} {...current} />;

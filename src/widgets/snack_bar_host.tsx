@@ -5,7 +5,7 @@ import { useStoreValue } from '../state/value_store';
 
 /** Draws the snack bar; rendered once above the screens. */
 export function SnackBarHost() {
-  // A message does not outlive the app that showed it (and tests start without one).
+  // A message does not outlive the app that showed it.
   useEffect(() => () => dismissSnackBar(snackBarState.value.id), []);
   const { id, message, visible } = useStoreValue(snackBarState);
   return (

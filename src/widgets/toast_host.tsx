@@ -36,7 +36,7 @@ export function ToastHost() {
       swipeable: false,
     });
   }, [request]);
-  // A toast does not outlive the app that showed it (and tests start without one).
+  // A toast does not outlive the app that showed it.
   useEffect(() => () => toastState.set(null), []);
   // The defaults also shape the idle toast, which must stay the non-interactive one.
   return <Toast config={config} type={TOAST_TYPE} position="bottom" bottomOffset={60} />;

@@ -23,6 +23,8 @@ describe('runDetached', () => {
     ],
     ['anything else only by its type, never its content', { token: 'secreto' }, 'Sign-in: object'],
   ])('a failure is logged: %s', async (_, failure, line) => {
+    // Some of the cases are rejections with something other than an Error, on purpose.
+    // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
     runDetached(Promise.reject(failure), 'Sign-in');
     await settle();
     expect(warn.mock.calls).toEqual([[line]]);

@@ -55,7 +55,7 @@ export class USerDataModel implements UserFields {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonObject): USerDataModel {
+  static fromJson(this: void, json: JsonObject): USerDataModel {
     return new USerDataModel({
       name: readText(json, 'name'),
       charge: readText(json, 'charge'),
@@ -79,7 +79,7 @@ export class UserModel {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonObject): UserModel {
+  static fromJson(this: void, json: JsonObject): UserModel {
     return new UserModel(readEnvelopeObject(json, USerDataModel.fromJson));
   }
 }

@@ -28,7 +28,7 @@ export class Amount implements AmountFields {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonObject): Amount {
+  static fromJson(this: void, json: JsonObject): Amount {
     return new Amount({
       months: readInt(json, 'months'),
       amount: readDouble(json, 'amount'),
@@ -47,7 +47,7 @@ export class RespAmount {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonObject): RespAmount {
+  static fromJson(this: void, json: JsonObject): RespAmount {
     return new RespAmount(readEnvelopeList(json, Amount.fromJson));
   }
 }

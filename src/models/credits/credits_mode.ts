@@ -33,7 +33,7 @@ export class Contributor implements ContributorFields {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonObject): Contributor {
+  static fromJson(this: void, json: JsonObject): Contributor {
     return new Contributor({
       name: readText(json, 'name'),
       location: readText(json, 'location'),
@@ -80,7 +80,7 @@ export class Transaction implements TransactionFields {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonObject): Transaction {
+  static fromJson(this: void, json: JsonObject): Transaction {
     return new Transaction({
       balance: readDouble(json, 'balance'),
       fee: readDouble(json, 'fee'),
@@ -135,7 +135,7 @@ export class Credits implements CreditsFields {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonObject): Credits {
+  static fromJson(this: void, json: JsonObject): Credits {
     const coSigner = readOptionalObject(json, 'co_signer');
     const fields: CreditsFields = {
       contributor: Contributor.fromJson(readObject(json, 'contributor')),
@@ -176,7 +176,7 @@ export class CreditsModel {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonObject): CreditsModel {
+  static fromJson(this: void, json: JsonObject): CreditsModel {
     return new CreditsModel(readEnvelopeList(json, Credits.fromJson));
   }
 }

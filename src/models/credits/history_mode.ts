@@ -33,7 +33,7 @@ export class History implements HistoryFields {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonObject): History {
+  static fromJson(this: void, json: JsonObject): History {
     readInt(json, 'month');
     return new History({
       year: readInt(json, 'year'),
@@ -54,7 +54,7 @@ export class Historys {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonObject): Historys {
+  static fromJson(this: void, json: JsonObject): Historys {
     readInt(json, 'pages');
     readInt(json, 'current');
     return new Historys(readObjectList(json, 'data', History.fromJson));
@@ -67,7 +67,7 @@ export class HistoryCreditModel {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonObject): HistoryCreditModel {
+  static fromJson(this: void, json: JsonObject): HistoryCreditModel {
     return new HistoryCreditModel(readEnvelopeObject(json, Historys.fromJson));
   }
 }

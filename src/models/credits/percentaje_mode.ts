@@ -9,7 +9,7 @@ export class Percentage {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonObject): Percentage {
+  static fromJson(this: void, json: JsonObject): Percentage {
     const year = readInt(json, 'year');
     const quoted = readInt(json, 'quoted');
     readInt(json, 'service');
@@ -26,7 +26,7 @@ export class PercentageModel {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonObject): PercentageModel {
+  static fromJson(this: void, json: JsonObject): PercentageModel {
     return new PercentageModel(readEnvelopeList(json, Percentage.fromJson));
   }
 }

@@ -30,7 +30,7 @@ export class QuotedTime implements QuotedTimeFields {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonObject): QuotedTime {
+  static fromJson(this: void, json: JsonObject): QuotedTime {
     const fields = {
       firstYear: readInt(json, 'first_year'),
       lastYear: readInt(json, 'last_year'),
@@ -75,7 +75,7 @@ export class Preliminary implements PreliminaryFields {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonObject): Preliminary {
+  static fromJson(this: void, json: JsonObject): Preliminary {
     return new Preliminary({
       quotedTime: QuotedTime.fromJson(readObject(json, 'quoted_time')),
       status: readText(json, 'status'),
@@ -94,7 +94,7 @@ export class PreliminaryModel {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonObject): PreliminaryModel {
+  static fromJson(this: void, json: JsonObject): PreliminaryModel {
     return new PreliminaryModel(readEnvelopeObject(json, Preliminary.fromJson));
   }
 }

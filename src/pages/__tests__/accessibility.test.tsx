@@ -19,13 +19,14 @@ import { appHarness, renderApp, renderScreen, type AppHarness } from '../../test
 import { userAnswer } from '../../test_support/profiles';
 import { ContributionPage } from '../home/contribution_page';
 import { UpdatePage } from '../others/update_app_page';
+import { accessibilityStateOf, propsOf } from '../../test_support/queries';
 
 type ReactTestInstance = (typeof screen)['UNSAFE_root'];
 
 /** Whether a view above `node` keeps touches from its whole inside. */
 function insideUntouchable(node: ReactTestInstance): boolean {
   for (let above = node.parent; above !== null; above = above.parent) {
-    if (['none', 'box-only'].includes(above.props.pointerEvents)) return true;
+    if (['none', 'box-only'].includes(String(propsOf(above).pointerEvents))) return true;
   }
   return false;
 }
@@ -35,25 +36,25 @@ function tappables(root: ReactTestInstance): ReactTestInstance[] {
   return root.findAll(
     (node: ReactTestInstance) =>
       typeof node.type === 'string' &&
-      !['none', 'box-none'].includes(node.props.pointerEvents) &&
-      (typeof node.props.onClick === 'function' ||
-        typeof node.props.onResponderRelease === 'function') &&
+      !['none', 'box-none'].includes(String(propsOf(node).pointerEvents)) &&
+      (typeof propsOf(node).onClick === 'function' ||
+        typeof propsOf(node).onResponderRelease === 'function') &&
       !insideUntouchable(node),
   );
 }
 
 function nameOf(node: ReactTestInstance): string {
-  const label = node.props.accessibilityLabel ?? node.props['aria-label'];
+  const label = propsOf(node).accessibilityLabel ?? propsOf(node)['aria-label'];
   if (typeof label === 'string') return label;
   // A screen under a dialog is hidden from screen readers meanwhile, yet keeps its names.
   return within(node)
     .queryAllByText(/.+/, { includeHiddenElements: true })
-    .map((text) => String(text.props.children))
+    .map((text) => String(propsOf(text).children))
     .join(' ');
 }
 
 const roleOf = (node: ReactTestInstance): unknown =>
-  node.props.accessibilityRole ?? node.props.role;
+  propsOf(node).accessibilityRole ?? propsOf(node).role;
 
 /** The state a control of each role must tell: which tab is selected, which radio checked. */
 const STATE_OF_ROLE: Readonly<Record<string, 'selected' | 'checked'>> = {
@@ -64,10 +65,10 @@ const STATE_OF_ROLE: Readonly<Record<string, 'selected' | 'checked'>> = {
 function expectAllNamed() {
   const tapped = tappables(screen.UNSAFE_root);
   const unnamed = tapped.filter((node) => !roleOf(node) || nameOf(node).trim() === '');
-  expect(unnamed.map((node) => node.props.testID ?? node.type)).toEqual([]);
+  expect(unnamed.map((node) => propsOf(node).testID ?? node.type)).toEqual([]);
   const stateless = tapped.filter((node) => {
     const state = STATE_OF_ROLE[String(roleOf(node))];
-    return state !== undefined && typeof node.props.accessibilityState?.[state] !== 'boolean';
+    return state !== undefined && typeof accessibilityStateOf(node)?.[state] !== 'boolean';
   });
   expect(stateless.map(nameOf)).toEqual([]);
 }

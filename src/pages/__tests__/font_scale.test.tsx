@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitForElementToBeRemoved } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions } from 'react-native';
 import { CreditsPaths } from '../../providers/credits_provider';
 import { PreferenceStorageProvide } from '../../providers/preference_storage_provider';
 import { register } from '../../state/registry';
@@ -19,6 +19,7 @@ import { BodyCreditsWidget } from '../credit/widgets/credits_body_widget';
 import { AmountPage } from '../home/amount_page';
 import { ContributionPage } from '../home/contribution_page';
 import { HomePage } from '../home/home_page';
+import { styleOf } from '../../test_support/queries';
 
 type Node = (typeof screen)['UNSAFE_root'];
 
@@ -39,14 +40,13 @@ afterEach(() => setFontScale(NORMAL_WINDOW.fontScale));
 /** The nearest view above `node` that is given a height: the row the text lies in. */
 function rowHeightAround(node: Node): number {
   for (let above = node.parent; above !== null; above = above.parent) {
-    const height = StyleSheet.flatten(above.props.style)?.height;
+    const height = styleOf(above)?.height;
     if (typeof above.type === 'string' && typeof height === 'number') return height;
   }
   throw new Error('no row of fixed height around the text');
 }
 
-const lineHeightOf = (text: Node): number =>
-  Number(StyleSheet.flatten(text.props.style).lineHeight);
+const lineHeightOf = (text: Node): number => Number(styleOf(text).lineHeight);
 
 describe('with the system font at twice its size', () => {
   test.each([
@@ -88,7 +88,7 @@ describe('with the system font at twice its size', () => {
       ],
     });
     await screen.findByText('$ 12,345.60');
-    const gap = () => StyleSheet.flatten(screen.getByTestId('heading-gap').props.style).height;
+    const gap = () => styleOf(screen.getByTestId('heading-gap')).height;
     expect(gap()).toBe(130);
     const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 262 } } };
     fireEvent(screen.getByTestId('home-header'), 'layout', layout);
@@ -99,7 +99,7 @@ describe('with the system font at twice its size', () => {
     setFontScale(2);
     const { registrations } = loansProvider(loanRecords(loanJson()));
     renderScreen(<BodyCreditsWidget />, { registrations });
-    const gap = () => StyleSheet.flatten(screen.getByTestId('heading-gap').props.style).height;
+    const gap = () => styleOf(screen.getByTestId('heading-gap')).height;
     expect(gap()).toBe(160);
     const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 340 } } };
     fireEvent(screen.getByTestId('credit-header'), 'layout', layout);

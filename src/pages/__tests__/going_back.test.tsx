@@ -6,7 +6,7 @@ import { userAnswer } from '../../test_support/profiles';
 import { appHarness, renderApp, type AppHarness } from '../../test_support/render';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
-  jest.requireActual('../../test_support/back_handler'),
+  jest.requireActual<object>('../../test_support/back_handler'),
 );
 // The shell hands its back handler to the browser; here the test presses it.
 jest.mock('../../platform/browser_back/browser_back', () => ({

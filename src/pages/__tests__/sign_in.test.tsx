@@ -4,6 +4,7 @@ import { userAnswer } from '../../test_support/profiles';
 import { enterAfterSignIn } from '../auth/sign_in_flow';
 import { USerDataModel } from '../../models/auth/user_model';
 import { EMPTY_PROFILE } from '../home/widgets/home_header';
+import { actAndSettle, propsOf } from '../../test_support/queries';
 
 const REFUSAL = '{"code":401,"message":"Usuario o contraseña incorrecta","data":null}';
 const HELD_BACK =
@@ -70,8 +71,8 @@ describe('signing in with a password', () => {
       // the enter key of the password field signs in as the button does
       fireEvent(screen.getByLabelText('Contraseña'), 'submitEditing');
       expect(await screen.findByText('Usuario o contraseña incorrecta')).toBeTruthy();
-      expect(screen.getByLabelText('Usuario').props.value).toBe('ana@kav.test');
-      expect(screen.getByLabelText('Contraseña').props.value).toBe('mala');
+      expect(propsOf(screen.getByLabelText('Usuario')).value).toBe('ana@kav.test');
+      expect(propsOf(screen.getByLabelText('Contraseña')).value).toBe('mala');
     },
   );
 
@@ -83,7 +84,7 @@ describe('signing in with a password', () => {
     tapSignIn();
     expect(await screen.findByLabelText('Cargando')).toBeTruthy();
     expect(screen.queryByText('INICIAR SESIÓN')).toBeNull();
-    await act(async () => release({ status: 200, body: userAnswer() }));
+    await actAndSettle(() => release({ status: 200, body: userAnswer() }));
     expect(await screen.findByText('Total Prestación Económica:')).toBeTruthy();
   });
 
@@ -122,7 +123,7 @@ describe('signing in with a password', () => {
     expect(await screen.findByText(OFFER)).toBeTruthy();
     harness.biometrics.answers = [true];
     harness.store.failing = true;
-    await act(async () => fireEvent.press(screen.getByText('Si')));
+    await actAndSettle(() => fireEvent.press(screen.getByText('Si')));
     expect(harness.biometrics.prompts).toHaveLength(1);
     expect(screen.getByText(OFFER)).toBeTruthy();
     harness.store.failing = false;

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { appHarness, renderApp } from '../../test_support/render';
 import { userAnswer } from '../../test_support/profiles';
 import { TransportFailure } from '../../platform/http_transport/transport_failure';
+import { actAndSettle, childrenOf, propsOf } from '../../test_support/queries';
 
 const SESSION = { token: 'stored-session-token' };
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
@@ -64,7 +65,7 @@ describe('the start-up check', () => {
     renderApp(harness);
     expect(await screen.findByLabelText('Cargando')).toBeTruthy();
     expect(screen.queryByText('INICIO DE SESIÓN')).toBeNull();
-    await act(async () => release({ status: 401, body: '{}' }));
+    await actAndSettle(() => release({ status: 401, body: '{}' }));
     expect(await screen.findByText('INICIO DE SESIÓN')).toBeTruthy();
   });
 });
@@ -118,7 +119,7 @@ describe('the main menu', () => {
   test('switching items builds the page afresh; tapping the selected one builds nothing', async () => {
     const harness = await openMenu();
     const reads = jest.spyOn(harness.store, 'getItem');
-    expect(screen.getByLabelText('Inicio').props.accessibilityState).toMatchObject({
+    expect(propsOf(screen.getByLabelText('Inicio')).accessibilityState).toMatchObject({
       selected: true,
     });
     fireEvent.press(screen.getByLabelText('Inicio'));
@@ -127,7 +128,7 @@ describe('the main menu', () => {
     fireEvent.press(screen.getByLabelText('Créditos'));
     expect(await screen.findByText('Créditos')).toBeTruthy();
     expect(screen.queryByText('Total Prestación Económica:')).toBeNull();
-    expect(screen.getByLabelText('Créditos').props.accessibilityState).toMatchObject({
+    expect(propsOf(screen.getByLabelText('Créditos')).accessibilityState).toMatchObject({
       selected: true,
     });
     fireEvent.press(screen.getByLabelText('Inicio'));
@@ -166,6 +167,6 @@ describe('the home header', () => {
     fireEvent.press(screen.getByLabelText('Inicio'));
     await screen.findByText('Total Prestación Económica:');
     const amounts = await screen.findAllByText(/^\$ [\d,]+\.\d\d$/);
-    expect(amounts.map((text) => text.props.children)).toEqual([pe, sat, saolk]);
+    expect(amounts.map(childrenOf)).toEqual([pe, sat, saolk]);
   });
 });

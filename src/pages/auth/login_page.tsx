@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useAppNavigation, useScreenFocused } from '../../helpers/navigation';
+import { useAppNavigation, usePreloadSignedIn, useScreenFocused } from '../../helpers/navigation';
 import { useAsync } from '../../helpers/use_async';
 import { AuthProvide } from '../../providers/auth_provider';
 import { ScrollColumn } from '../../platform/scroll_column/scroll_column';
@@ -20,9 +20,12 @@ export function LoginWithBiometricsWidget() {
   const auth = useProvider(AuthProvide, { listen: false });
   const navigation = useAppNavigation();
   const focused = useScreenFocused();
+  const preloadSignedIn = usePreloadSignedIn();
   const available = useAsync(() => auth.loadStatusBiometricAndCredentials(), [auth, focused]);
   if (available.status !== 'done' || available.value === 'false') return null;
   const onPress = () => {
+    // The answer's snack bar and the screens after sign-in come with the signed-in part.
+    preloadSignedIn();
     // Like the password sign-in, a call that raises ends without a message.
     runDetached(signInWithFingerprint(auth, navigation), 'Fingerprint sign-in');
   };

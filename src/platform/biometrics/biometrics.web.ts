@@ -2,7 +2,7 @@ import type { BiometricService } from './biometrics_types';
 
 // Browsers offer no biometric prompt to the app.
 export const biometrics = {
-  canCheckBiometrics: async () => false,
-  isDeviceSupported: async () => false,
-  authenticate: async () => false,
+  canCheckBiometrics: () => Promise.resolve(false),
+  isDeviceSupported: () => Promise.resolve(false),
+  authenticate: () => Promise.resolve(false),
 } satisfies BiometricService;

@@ -1,3 +1,5 @@
+import type { FollowBrowserBack } from './browser_back_types';
+
 // Marks the history entry the app keeps above the page's own one.
 const MARKER = 'kav.back';
 
@@ -15,7 +17,7 @@ function pushOwnEntry(): void {
  * entry is put back) or lets the browser leave the app (false). The address never changes,
  * so a reload always starts the app afresh.
  */
-export function followBrowserBack(onBack: () => boolean): () => void {
+export const followBrowserBack = ((onBack) => {
   // A reload keeps the entry made before it.
   if (!isOwnEntry(window.history.state)) pushOwnEntry();
   let leaving = false;
@@ -31,4 +33,4 @@ export function followBrowserBack(onBack: () => boolean): () => void {
   };
   window.addEventListener('popstate', onPopState);
   return () => window.removeEventListener('popstate', onPopState);
-}
+}) satisfies FollowBrowserBack;

@@ -28,26 +28,28 @@ export function browserStore(storage: () => Storage) {
     // Storage that cannot be read holds nothing of ours.
     return held.get(key) ?? attempt(() => storage().getItem(PREFIX + key))?.value ?? null;
   };
+  const write = (key: string, value: string): void => {
+    if (NEVER_PERSISTED.has(key)) return;
+    if (attempt(() => storage().setItem(PREFIX + key, value))) {
+      held.delete(key);
+      return;
+    }
+    held.set(key, value);
+    // An older value must not come back at the next start. (A browser that refuses this
+    // too may bring it back then; this page reads the held one.)
+    attempt(() => storage().removeItem(PREFIX + key));
+  };
+  const remove = (key: string): void => {
+    held.delete(key);
+    // Only storage that cannot be reached at all refuses this, and it reads as empty.
+    attempt(() => storage().removeItem(PREFIX + key));
+  };
   return {
     shared: true,
     readNow,
-    getItem: async (key) => readNow(key),
-    setItem: async (key, value) => {
-      if (NEVER_PERSISTED.has(key)) return;
-      if (attempt(() => storage().setItem(PREFIX + key, value))) {
-        held.delete(key);
-        return;
-      }
-      held.set(key, value);
-      // An older value must not come back at the next start. (A browser that refuses this
-      // too may bring it back then; this page reads the held one.)
-      attempt(() => storage().removeItem(PREFIX + key));
-    },
-    deleteItem: async (key) => {
-      held.delete(key);
-      // Only storage that cannot be reached at all refuses this, and it reads as empty.
-      attempt(() => storage().removeItem(PREFIX + key));
-    },
+    getItem: (key) => Promise.resolve(readNow(key)),
+    setItem: (key, value) => Promise.resolve(write(key, value)),
+    deleteItem: (key) => Promise.resolve(remove(key)),
   } satisfies SecureStore;
 }
 

@@ -4,6 +4,6 @@ import type { SignedInLoader } from './signed_in_loader_types';
 // Phones load one bundle: the signed-in part is there from the start.
 export const signedInLoader = {
   loaded: () => signedIn,
-  load: async () => signedIn,
+  load: () => Promise.resolve(signedIn),
   subscribe: () => () => undefined,
 } satisfies SignedInLoader;

@@ -24,14 +24,14 @@ function setUpWith<S extends SecureStore>(store: S, buildVersion = 1) {
     baseUrl: 'http://127.0.0.1:9',
     placeholderToken: '7391',
     transport: {
-      send: async (request): Promise<HttpAnswer> => {
+      send: (request): Promise<HttpAnswer> => {
         requests.push(request);
         const reply = replies.shift() ?? { status: 500, body: '' };
-        return {
+        return Promise.resolve({
           status: reply.status,
           contentType: 'application/json; charset=utf-8',
           body: new TextEncoder().encode(reply.body),
-        };
+        });
       },
     },
   });

@@ -27,11 +27,12 @@ function gatewayWith(
   return { gateway, connectivity, requests };
 }
 
-const ok = async (): Promise<HttpAnswer> => ({
-  status: 200,
-  contentType: 'application/json; charset=utf-8',
-  body: encode('{"ok":true}'),
-});
+const ok = (): Promise<HttpAnswer> =>
+  Promise.resolve({
+    status: 200,
+    contentType: 'application/json; charset=utf-8',
+    body: encode('{"ok":true}'),
+  });
 
 describe('connectivity', () => {
   test.each([
@@ -93,11 +94,13 @@ describe('requests', () => {
   });
 
   test('a status other than 200 is yielded unchanged', async () => {
-    const { gateway } = gatewayWith(async () => ({
-      status: 500,
-      contentType: 'text/plain',
-      body: encode('boom'),
-    }));
+    const { gateway } = gatewayWith(() =>
+      Promise.resolve({
+        status: 500,
+        contentType: 'text/plain',
+        body: encode('boom'),
+      }),
+    );
     expect((await gateway.get('credits')).toJson()).toEqual({ statusCode: 500, body: 'boom' });
   });
 });
@@ -111,11 +114,13 @@ describe('body text', () => {
     ['application/json; charset=klingon', [0xf3], 'ó'],
     ['text/plain; charset=us-ascii', [0x41], 'A'],
   ])('%s decodes to the right text', async (contentType, bytes, text) => {
-    const { gateway } = gatewayWith(async () => ({
-      status: 200,
-      contentType,
-      body: new Uint8Array(bytes),
-    }));
+    const { gateway } = gatewayWith(() =>
+      Promise.resolve({
+        status: 200,
+        contentType,
+        body: new Uint8Array(bytes),
+      }),
+    );
     expect((await gateway.get('x')).body).toBe(text);
   });
 
@@ -125,11 +130,13 @@ describe('body text', () => {
     ['application/json; charset', [0x41]],
     [';;=', [0x41]],
   ])('%s with bytes %j is a format failure', async (contentType, bytes) => {
-    const { gateway } = gatewayWith(async () => ({
-      status: 200,
-      contentType,
-      body: new Uint8Array(bytes),
-    }));
+    const { gateway } = gatewayWith(() =>
+      Promise.resolve({
+        status: 200,
+        contentType,
+        body: new Uint8Array(bytes),
+      }),
+    );
     await expect(gateway.get('x')).rejects.toThrow(/^Formato erroneo $/);
     await expect(gateway.post('x', '{}')).rejects.toThrow(/^Formato erroneo $/);
   });

@@ -125,7 +125,7 @@ test('the member with a newer version is sent to the update at the next start-up
 test('a password reset answers a message', async () => {
   const result = await session().auth.resetPassword(demoAccount('complete').user);
   expect(result.statusCode).toBe(200);
-  expect(JSON.parse(result.body).message).toEqual(expect.any(String));
+  expect(typeof (JSON.parse(result.body) as { message?: unknown }).message).toBe('string');
 });
 
 describe('the reports of every demo member', () => {

@@ -1,24 +1,26 @@
 import { MenuProvide } from '../menu_provider';
 import { PreferenceStorageProvide } from '../preference_storage_provider';
-import { register, resolveEntry, StateRegistry } from '../../state/registry';
+import { resolveEntry, StateRegistry } from '../../state/registry';
 import { UserProvide } from '../user_provider';
 import { AuthProvide } from '../auth_provider';
-import { appRegistrations } from '../../main';
+import { signedInLoader } from '../../platform/signed_in_loader/signed_in_loader';
 import { CreditsProvide } from '../credits_provider';
 import { DecodeError } from '../../models/json_reader';
-import { FakeServer } from '../../test_support/fake_server';
 import { MemoryStore, ReadNowStore } from '../../test_support/fakes';
 import { userAnswer } from '../../test_support/profiles';
-import { testGateway } from '../../test_support/render';
+import { appHarness } from '../../test_support/render';
 
 // The app's own registrations make gateways that ask the platform for the connection.
 jest.mock('@react-native-community/netinfo', () =>
-  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
+  jest.requireActual<object>('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
 
-test('the app provides its five state objects in order', () => {
-  const registrations = appRegistrations();
-  expect(registrations.map((entry) => resolveEntry(entry)?.type)).toEqual([
+test('the app provides its five state objects in order, the last three with the signed-in part', async () => {
+  const { registrations } = appHarness();
+  const types = () => registrations.flatMap(resolveEntry).map((entry) => entry.type);
+  expect(types()).toEqual([PreferenceStorageProvide, AuthProvide]);
+  await signedInLoader.load();
+  expect(types()).toEqual([
     PreferenceStorageProvide,
     AuthProvide,
     MenuProvide,
@@ -27,18 +29,24 @@ test('the app provides its five state objects in order', () => {
   ]);
 });
 
+test("a look-up of the signed-in part's state objects fails until the part has arrived", async () => {
+  const registry = new StateRegistry(appHarness().registrations);
+  expect(() => registry.get(MenuProvide)).toThrow('MenuProvide is not registered');
+  expect(() => registry.get(UserProvide)).toThrow('UserProvide is not registered');
+  expect(() => registry.get(CreditsProvide)).toThrow('CreditsProvide is not registered');
+  await signedInLoader.load();
+  expect(registry.get(MenuProvide)).toBeInstanceOf(MenuProvide);
+});
+
 test("the app's account data is dropped when a password sign-in starts a session afresh", async () => {
-  const store = new MemoryStore();
-  const server = new FakeServer();
-  const auth = new AuthProvide(store, testGateway(store, server), 1);
-  const appCredits = resolveEntry(appRegistrations()[4]);
-  if (appCredits === undefined) throw new Error('the account data is not registered');
-  const registry = new StateRegistry([register(AuthProvide, () => auth), appCredits]);
+  const harness = appHarness();
+  await signedInLoader.load();
+  const registry = new StateRegistry(harness.registrations);
   const credits = registry.get(CreditsProvide);
   credits.name = 'Rosa Elena Quintanilla Mejía';
   credits.years = [2024];
-  server.reply('auth', 200, userAnswer());
-  await auth.logIn();
+  harness.server.reply('auth', 200, userAnswer());
+  await registry.get(AuthProvide).logIn();
   expect([credits.name, credits.years]).toEqual(['', []]);
 });
 

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 import { renderScreen } from '../../test_support/render';
 import { themesData } from '../../style/theme_data';
 import { showAlertDialog, type AlertDialogOptions, type DialogHandle } from '../alert_dialog';
+import { actAndSettle, propsOf } from '../../test_support/queries';
 
 const opened: DialogHandle[] = [];
 
@@ -27,7 +28,7 @@ async function isSettled(promise: Promise<void>): Promise<boolean> {
   void promise.then(() => {
     settled = true;
   });
-  await act(async () => undefined);
+  await actAndSettle(() => undefined);
   return settled;
 }
 
@@ -50,9 +51,9 @@ describe('alert dialog', () => {
     expect(screen.getByText('Contraseña actualizada con exito')).toBeOnTheScreen();
     expect(screen.getByText('Detalle')).toBeOnTheScreen();
     expect(screen.getByText('Seleccione un tema')).toBeOnTheScreen();
-    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(
-      expect.arrayContaining(['No', 'Si', 'Cerrar']),
-    );
+    expect(
+      screen.getAllByRole('button').map((button) => propsOf(button).accessibilityLabel),
+    ).toEqual(expect.arrayContaining(['No', 'Si', 'Cerrar']));
   });
 
   test.each([
@@ -116,15 +117,15 @@ describe('alert dialog', () => {
     [
       'closes the dialog, then rejects',
       false,
-      async (dialog: DialogHandle) => {
+      (dialog: DialogHandle) => {
         dialog.close();
-        throw new Error('no se pudo seguir');
+        return Promise.reject(new Error('no se pudo seguir'));
       },
     ],
   ])('an action that %s leaves the dialog as it left it', async (_, staysOpen, onPress) => {
     renderScreen(<></>);
     const handle = show({ buttons: [{ label: 'Si', onPress }], backBlocked: true });
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Si' })));
+    await actAndSettle(() => fireEvent.press(screen.getByRole('button', { name: 'Si' })));
     expect(screen.queryByText('Título') !== null).toBe(staysOpen);
     expect(await isSettled(handle.closed)).toBe(!staysOpen);
   });
@@ -135,7 +136,7 @@ describe('alert dialog', () => {
       throw new Error('no se pudo cerrar');
     };
     show({ onClose, backBlocked: true });
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cerrar' })));
+    await actAndSettle(() => fireEvent.press(screen.getByRole('button', { name: 'Cerrar' })));
     expect(screen.getByText('Título')).toBeOnTheScreen();
   });
 

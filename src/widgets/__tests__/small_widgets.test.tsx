@@ -8,6 +8,7 @@ import { LOADING_ANIMATION_DELAY_MS, LoadingInfo } from '../loading_widget';
 import { CenteredProgress } from '../progress_indicator';
 import { RoundedButtonWidget } from '../rounded_button_widget';
 import { TitleBar, TitleBarAction } from '../title_bar';
+import { propsOf } from '../../test_support/queries';
 
 const CHART = String.fromCodePoint(0xf201);
 
@@ -47,7 +48,7 @@ describe('CardWithIcon', () => {
       fontWeight: '700',
     });
     const icons = await screen.findAllByText(CHART, { includeHiddenElements: true });
-    expect(icons.map((icon) => icon.props.style)).toEqual([
+    expect(icons.map((icon) => propsOf(icon).style)).toEqual([
       expect.arrayContaining([expect.objectContaining({ fontSize: 150, color: '#FFFFFF33' })]),
       expect.arrayContaining([expect.objectContaining({ fontSize: 40, color: '#FFFFFF' })]),
     ]);
@@ -69,8 +70,8 @@ describe('LoadingInfo', () => {
     expect(screen.UNSAFE_queryByType(LottiePlayer)).toBeNull();
     act(() => jest.advanceTimersByTime(1));
     const player = screen.UNSAFE_getByType(LottiePlayer);
-    expect(player.props).toMatchObject({ source: searchAnimation, loop: true });
-    expect(player.props.style).toEqual({ width: searchAnimation.w, height: searchAnimation.h });
+    expect(propsOf(player)).toMatchObject({ source: searchAnimation, loop: true });
+    expect(propsOf(player).style).toEqual({ width: searchAnimation.w, height: searchAnimation.h });
   });
 
   it('keeps the room of the animation from the start, so the texts stay put', () => {

@@ -6,6 +6,7 @@ import { FakeServer } from '../../../test_support/fake_server';
 import { MemoryStore } from '../../../test_support/fakes';
 import { renderScreen, testGateway } from '../../../test_support/render';
 import { RestorePasswordPage } from '../reset_password_page';
+import { actAndSettle, propsOf } from '../../../test_support/queries';
 
 const REQUIRED = 'El correo es requerido';
 const INVALID = 'Por favor, introduce una dirección de correo electrónico válida';
@@ -71,7 +72,7 @@ describe('the e-mail field', () => {
     request('ana@kav.test');
     expect(await screen.findByLabelText('Cargando')).toBeTruthy();
     expect(screen.getByLabelText('Correo electrónico')).toBeDisabled();
-    await act(async () => release({ status: 500, body: '{}' }));
+    await actAndSettle(() => release({ status: 500, body: '{}' }));
     expect(screen.getByRole('button', { name: 'PROCESAR' })).toBeTruthy();
   });
 });
@@ -114,7 +115,7 @@ describe('the answer', () => {
     request('ana@kav.test');
     expect(await screen.findByText(toast)).toBeTruthy();
     expect(toastState.value).toMatchObject({ message: toast, seconds: 10 });
-    expect(screen.getByLabelText('Correo electrónico').props.value).toBe('ana@kav.test');
+    expect(propsOf(screen.getByLabelText('Correo electrónico')).value).toBe('ana@kav.test');
   });
 
   test.each([

@@ -5,6 +5,7 @@ import { iconFontsLoaded } from '../../../test_support/glyphs';
 import { loanRecords, loansProvider } from '../../../test_support/loans';
 import { renderScreen } from '../../../test_support/render';
 import { CreditDetailsPage } from '../credits_details';
+import { childrenOf } from '../../../test_support/queries';
 
 beforeAll(iconFontsLoaded);
 
@@ -27,9 +28,7 @@ function showLoan(loan: Record<string, unknown>, args: RouteArguments = { credit
 }
 
 const textsIn = (testID: string) =>
-  within(screen.getByTestId(testID))
-    .getAllByText(/.+/)
-    .map((text) => text.props.children);
+  within(screen.getByTestId(testID)).getAllByText(/.+/).map(childrenOf);
 
 const openFees = () => fireEvent.press(screen.getByRole('tab', { name: 'Cuotas' }));
 
@@ -105,7 +104,7 @@ describe('the instalments tab', () => {
     const titles = ['15/03/2021', '31/01/2020', 'formato de fecha incorrecto'];
     const shown = screen
       .getAllByText(/^(\d\d\/\d\d\/\d{4}|formato de fecha incorrecto)$/)
-      .map((text) => text.props.children);
+      .map(childrenOf);
     expect(shown).toEqual(titles);
   });
 

@@ -5,6 +5,7 @@ import { iconFontsLoaded } from '../../../test_support/glyphs';
 import { loansProvider } from '../../../test_support/loans';
 import { renderScreen } from '../../../test_support/render';
 import { CreditPage } from '../credits_page';
+import { propsOf } from '../../../test_support/queries';
 
 beforeAll(iconFontsLoaded);
 
@@ -29,7 +30,7 @@ async function visit(setup: Setup) {
 }
 
 const rowNames = () =>
-  screen.getAllByRole('button').map((row) => row.props.accessibilityLabel as string);
+  screen.getAllByRole('button').map((row) => propsOf(row).accessibilityLabel as string);
 
 test('an empty list shows the empty state under the title', async () => {
   const setup = loansProvider();

@@ -4,6 +4,7 @@ import { envelope, historyEntry, historyPage } from '../../../test_support/accou
 import { CALL_FAILURES, creditsFixture } from '../../../test_support/credits_screen';
 import { renderScreen } from '../../../test_support/render';
 import { ContributionPage } from '../contribution_page';
+import { accessibilityStateOf, propsOf } from '../../../test_support/queries';
 
 const PATH = CreditsPaths.history;
 
@@ -34,8 +35,8 @@ async function loaded() {
 
 function tabs(): { name: string; selected: boolean }[] {
   return screen.getAllByRole('tab').map((tab) => ({
-    name: String(tab.props.accessibilityLabel),
-    selected: tab.props.accessibilityState?.selected === true,
+    name: String(propsOf(tab).accessibilityLabel),
+    selected: accessibilityStateOf(tab)?.selected === true,
   }));
 }
 
@@ -43,7 +44,7 @@ function tabs(): { name: string; selected: boolean }[] {
 function listedTypes(): string[] {
   return screen
     .queryAllByText(/^(Primera|Junio|Segunda|Ordinaria)$/)
-    .map((text) => String(text.props.children));
+    .map((text) => String(propsOf(text).children));
 }
 
 describe('ContributionPage', () => {

@@ -1,9 +1,10 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AuthProvide } from '../../../providers/auth_provider';
 import { register } from '../../../state/registry';
 import { MemoryStore, resetBiometrics } from '../../../test_support/fakes';
 import { renderScreen, testGateway } from '../../../test_support/render';
 import { BiometricStatus } from '../user_page';
+import { actAndSettle } from '../../../test_support/queries';
 
 function renderRow(stored: Record<string, string>, failing = false) {
   const store = new MemoryStore(stored);
@@ -57,7 +58,7 @@ describe('the fingerprint security row', () => {
       fireEvent.press(await screen.findByRole('button', { name: 'Seguridad avanzada' }));
       biometrics.answers = [true];
       store.failing = true;
-      await act(async () => fireEvent.press(screen.getByText('Si')));
+      await actAndSettle(() => fireEvent.press(screen.getByText('Si')));
       expect(biometrics.prompts).toHaveLength(1);
       expect(screen.getByText('Cancelar')).toBeTruthy();
       store.failing = false;

@@ -7,6 +7,7 @@ import { FakeServer } from '../../../test_support/fake_server';
 import { MemoryStore } from '../../../test_support/fakes';
 import { renderScreen, testGateway } from '../../../test_support/render';
 import { UpdatePasswordPage } from '../update_password_page';
+import { actAndSettle, childrenOf, propsOf } from '../../../test_support/queries';
 
 const TOO_SHORT = 'La contraseña debe tener al menos 8 caracteres';
 const MISMATCH = 'Las contraseñas no coinciden';
@@ -64,7 +65,7 @@ describe('the password fields', () => {
       type(password, repeated);
       tapProcess();
       const shown = await screen.findAllByText(new RegExp(`^(${TOO_SHORT}|${MISMATCH})$`));
-      expect(shown.map((text) => text.props.children)).toEqual(messages);
+      expect(shown.map(childrenOf)).toEqual(messages);
       expect(server.requests).toHaveLength(0);
     },
   );
@@ -105,7 +106,7 @@ describe('the password fields', () => {
     expect(screen.queryByRole('button', { name: 'PROCESAR' })).toBeNull();
     expect(screen.getByLabelText('Nueva contraseña')).toBeDisabled();
     expect(screen.getByLabelText('Repetir contraseña')).toBeDisabled();
-    await act(async () => release({ status: 500, body: '{}' }));
+    await actAndSettle(() => release({ status: 500, body: '{}' }));
     expect(screen.getByLabelText('Nueva contraseña')).not.toBeDisabled();
     expect(screen.getByRole('button', { name: 'PROCESAR' })).toBeTruthy();
   });
@@ -127,7 +128,7 @@ describe('the answer', () => {
       tapProcess();
       expect(await screen.findByText(toast)).toBeTruthy();
       expect(toastState.value?.seconds).toBe(1);
-      expect(screen.getByLabelText('Nueva contraseña').props.value).toBe('abcdefgh');
+      expect(propsOf(screen.getByLabelText('Nueva contraseña')).value).toBe('abcdefgh');
       expect(screen.queryByText(CHANGED)).toBeNull();
     },
   );
@@ -190,7 +191,7 @@ describe('going back', () => {
       id: before + 1,
       message: 'No puedes salir de esta pantalla',
     });
-    await act(async () => release({ status: 500, body: '{}' }));
+    await actAndSettle(() => release({ status: 500, body: '{}' }));
   });
 
   test.each([

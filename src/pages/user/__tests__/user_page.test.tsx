@@ -8,6 +8,7 @@ import { MemoryStore } from '../../../test_support/fakes';
 import { userAnswer } from '../../../test_support/profiles';
 import { appHarness, renderApp, renderScreen, testGateway } from '../../../test_support/render';
 import { UserPage } from '../user_page';
+import { childrenOf, propsOf } from '../../../test_support/queries';
 
 const STORED_PROFILE = {
   name: 'Rosa Elena Quintanilla',
@@ -68,11 +69,9 @@ describe('the profile', () => {
   test('the settings come in order; "Cambiar contraseña" opens the voluntary change', async () => {
     const { navigation } = await renderPage(STORED_PROFILE);
     // Each row is named by its texts: its title and what its subtitle says.
-    const rows = screen.getAllByRole('button').map((row) =>
-      within(row)
-        .getAllByText(/.+/)
-        .map((text) => text.props.children),
-    );
+    const rows = screen
+      .getAllByRole('button')
+      .map((row) => within(row).getAllByText(/.+/).map(childrenOf));
     expect(rows).toEqual([
       ['Temas', 'Claro'],
       ['Cambiar contraseña', 'Actualiza la contraseña de acceso'],
@@ -96,8 +95,8 @@ describe('the theme setting', () => {
     expect(tile).toHaveTextContent(`Temas${name}`, { exact: false });
     fireEvent.press(tile);
     expect(await screen.findByText('Seleccione un tema')).toBeTruthy();
-    expect(radio(name).props.accessibilityState).toMatchObject({ checked: true });
-    expect(radio(name === 'Claro' ? 'Oscuro' : 'Claro').props.accessibilityState).toMatchObject({
+    expect(propsOf(radio(name)).accessibilityState).toMatchObject({ checked: true });
+    expect(propsOf(radio(name === 'Claro' ? 'Oscuro' : 'Claro')).accessibilityState).toMatchObject({
       checked: false,
     });
   });
@@ -181,7 +180,7 @@ describe('in the app', () => {
     harness.server.reply('auth', 200, userAnswer({ name: 'Otra Persona' }));
     fireEvent.press(screen.getByText('INICIAR SESIÓN'));
     expect(await screen.findByText('Otra Persona')).toBeTruthy();
-    expect(screen.getByLabelText('Perfil').props.accessibilityState).toMatchObject({
+    expect(propsOf(screen.getByLabelText('Perfil')).accessibilityState).toMatchObject({
       selected: true,
     });
     reset.mockRestore();

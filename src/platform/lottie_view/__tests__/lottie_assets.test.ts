@@ -39,7 +39,8 @@ describe.each(['search.json', 'password.json', 'empty.json', 'google_play_2.json
 
     it('is a small 30 fps Lottie 5 file of two to three seconds', () => {
       expect(text.length).toBeLessThan(15_000);
-      expect(data).toMatchObject({ v: expect.stringMatching(/^5\./), fr: 30, ip: 0, assets: [] });
+      expect(data.v).toMatch(/^5\./);
+      expect(data).toMatchObject({ fr: 30, ip: 0, assets: [] });
       expect(data.op).toBeGreaterThanOrEqual(60);
       expect(data.op).toBeLessThanOrEqual(90);
       expect(data.w).toBeGreaterThan(0);

@@ -1,8 +1,9 @@
-import { act, useState } from 'react';
+import { useState } from 'react';
 import { themesData } from '../../../style/theme_data';
 import { cssColor, renderWeb } from '../../../test_support/web_render';
 import { TextField } from '../text_field.web';
 import type { TextFieldProps } from '../text_field_types';
+import { actAndSettle } from '../../../test_support/queries';
 
 const { colors } = themesData().light;
 const PERSON = 0xf007;
@@ -27,9 +28,9 @@ async function renderField(props: Partial<TextFieldProps> = {}) {
 }
 
 async function type(input: HTMLInputElement, text: string) {
-  const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
-  await act(async () => {
-    setValue?.call(input, text);
+  await actAndSettle(() => {
+    // The element's own setter, past React's tracking of the value, as typing sets it.
+    Reflect.set(HTMLInputElement.prototype, 'value', text, input);
     input.dispatchEvent(new Event('input', { bubbles: true }));
   });
 }
@@ -41,12 +42,12 @@ describe('the web text field', () => {
     const onFocus = jest.fn();
     const { input, label } = await renderField({ onFocus });
     expect(floated(label)).toBe(false);
-    await act(async () => input.focus());
+    await actAndSettle(() => input.focus());
     expect(onFocus).toHaveBeenCalledTimes(1);
     expect(floated(label)).toBe(true);
     expect(label.style.color).toBe(cssColor(colors.toolkitPrimary));
     await type(input, 'demo');
-    await act(async () => input.blur());
+    await actAndSettle(() => input.blur());
     expect(floated(label)).toBe(true);
     expect(label.style.color).toBe(cssColor(colors.fieldLabel));
     await type(input, '');
@@ -60,11 +61,11 @@ describe('the web text field', () => {
     expect(input.getAttribute('aria-label')).toBe('Usuario');
     expect(input.type).toBe('email');
     expect(input.getAttribute('enterkeyhint')).toBe('go');
-    await act(async () => icon.click());
+    await actAndSettle(() => icon.click());
     expect(document.activeElement).toBe(input);
-    await act(async () => {
-      input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
-    });
+    await actAndSettle(() =>
+      input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true })),
+    );
     expect(onSubmit).toHaveBeenCalledTimes(1);
   });
 
@@ -78,9 +79,9 @@ describe('the web text field', () => {
     const onFocus = jest.fn();
     const { host, input, label, icon } = await renderField({ onFocus, disabled: true });
     expect(input.readOnly).toBe(true);
-    await act(async () => icon.click());
+    await actAndSettle(() => icon.click());
     expect(document.activeElement).not.toBe(input);
-    await act(async () => input.focus());
+    await actAndSettle(() => input.focus());
     expect(onFocus).not.toHaveBeenCalled();
     expect(floated(label)).toBe(false);
     const faded = cssColor(colors.fieldDisabled);
@@ -103,7 +104,7 @@ describe('the web text field', () => {
     const error = cssColor(colors.error);
     expect(message?.style.color).toBe(error);
     expect(label.style.color).toBe(error);
-    await act(async () => input.focus());
+    await actAndSettle(() => input.focus());
     expect(label.style.color).toBe(error);
     expect(input.style.caretColor).toBe(cssColor(colors.error, 'caret-color'));
   });

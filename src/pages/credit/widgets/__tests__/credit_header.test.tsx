@@ -4,12 +4,13 @@ import { iconFontsLoaded } from '../../../../test_support/glyphs';
 import { loanRecords } from '../../../../test_support/loans';
 import { renderScreen } from '../../../../test_support/render';
 import { CreditHeader, wholePercent } from '../credit_header';
+import { childrenOf, propsOf } from '../../../../test_support/queries';
 
 beforeAll(iconFontsLoaded);
 
 const RING_LENGTH = 2 * Math.PI * (45 - 5 / 2);
 
-const shownTexts = () => screen.getAllByText(/.+/).map((text) => text.props.children);
+const shownTexts = () => screen.getAllByText(/.+/).map(childrenOf);
 
 function renderHeader(overrides: Record<string, unknown>) {
   const [loan] = loanRecords(loanJson(overrides));
@@ -32,7 +33,7 @@ describe('CreditHeader', () => {
         transactions: [transactionJson({ balance: firstBalance })],
       });
       expect(screen.getByText(shown)).toBeOnTheScreen();
-      const [arc] = screen.getByTestId('paid-arc').props.strokeDasharray as number[];
+      const [arc] = propsOf(screen.getByTestId('paid-arc')).strokeDasharray as number[];
       expect(arc).toBeCloseTo(paid * RING_LENGTH, 6);
     },
   );
@@ -40,7 +41,7 @@ describe('CreditHeader', () => {
   test('a first loan without instalments shows 0% and an empty ring, never NaN', () => {
     renderHeader({ transactions: [], time_limit: 48 });
     expect(shownTexts()).toEqual(expect.arrayContaining(['0%', '0/48']));
-    expect(screen.getByTestId('paid-arc').props.strokeDasharray[0]).toBe(0);
+    expect((propsOf(screen.getByTestId('paid-arc')).strokeDasharray as number[])[0]).toBe(0);
     expect(screen.queryByText(/NaN/)).toBeNull();
   });
 

@@ -1,0 +1,95 @@
+/**
+ * The first part of the web build (the scripts index.html loads before the login) holds only
+ * what the start-up check, the login and the reset screens need: read from the export's own
+ * scripts and their source maps, it names no signed-in page, no react-native-paper and no
+ * navigator, and its gzipped script stays within its budget.
+ */
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { test } from 'node:test';
+import { gzipSync } from 'node:zlib';
+
+import type { RawSourceMap } from 'source-map';
+
+import { packageOf } from '../bench/bundle_by_package';
+import {
+  APP_WEB_DIR,
+  MAPPED_WEB_DIR,
+  buildAppWithSourceMaps,
+  checkSameScripts,
+  upFrontScripts,
+} from '../bench/web_builds';
+
+/**
+ * Gzipped bytes (zlib at its default level, as a server compresses) of the first part's
+ * scripts: 119 241 when this budget was set, plus a margin of about 3 %. The test prints the
+ * figure on every run; by hand: `node scripts/build_web.js`, then
+ * `gzip -c dist/_expo/static/js/web/index-*.js | wc -c`. `npm run bench -- startup` splits
+ * it by package. Raise the budget only for code the login really needs.
+ */
+const FIRST_PART_GZIP_BUDGET = 123_000;
+
+/** Packages that only the screens after sign-in use. */
+const SIGNED_IN_PACKAGES = /^(react-native-paper|@react-navigation\/.+)$/;
+
+/** The app's own files that belong to the signed-in part: every page outside auth, and its root. */
+function isSignedInSource(source: string): boolean {
+  return (
+    (source.startsWith('/src/pages/') && !source.startsWith('/src/pages/auth/')) ||
+    source === '/src/signed_in.tsx'
+  );
+}
+
+interface FirstPart {
+  scripts: string[];
+  sources: string[];
+  gzipBytes: number;
+}
+
+function readFirstPart(): FirstPart {
+  buildAppWithSourceMaps();
+  // The maps are read from a copy of the build made with them; the scripts must be the same.
+  checkSameScripts();
+  const scripts = upFrontScripts(APP_WEB_DIR);
+  const sources = scripts.flatMap((script) => {
+    const mapText = fs.readFileSync(path.join(MAPPED_WEB_DIR, `${script}.map`), 'utf8');
+    return (JSON.parse(mapText) as RawSourceMap).sources;
+  });
+  const gzipBytes = scripts
+    .map((script) => gzipSync(fs.readFileSync(path.join(APP_WEB_DIR, script))).length)
+    .reduce((sum, bytes) => sum + bytes, 0);
+  return { scripts, sources, gzipBytes };
+}
+
+let firstPart: FirstPart | undefined;
+const theFirstPart = (): FirstPart => (firstPart ??= readFirstPart());
+
+void test('the first part is what index.html loads up front, with the app entry', () => {
+  const { scripts, sources } = theFirstPart();
+  assert.ok(scripts.length > 0, 'index.html loads no script');
+  assert.ok(sources.includes('/src/main.tsx'), `no src/main.tsx among ${sources.length} sources`);
+  assert.ok(sources.includes('/src/pages/auth/login_page.tsx'), 'the login is in the first part');
+});
+
+void test('the first part holds no signed-in page, no react-native-paper and no navigator', () => {
+  const { sources } = theFirstPart();
+  const signedInFiles = sources.filter(isSignedInSource);
+  const packages = [...new Set(sources.map(packageOf))].filter((name) =>
+    SIGNED_IN_PACKAGES.test(name),
+  );
+  assert.deepEqual(
+    { signedInFiles, packages },
+    { signedInFiles: [], packages: [] },
+    'the login must not import these, not even through a module it imports',
+  );
+});
+
+void test('the first part stays within its gzip budget', () => {
+  const { scripts, gzipBytes } = theFirstPart();
+  console.log(`first part: ${scripts.join(', ')}, ${gzipBytes} bytes gzip`);
+  assert.ok(
+    gzipBytes <= FIRST_PART_GZIP_BUDGET,
+    `${gzipBytes} bytes gzip, over the budget of ${FIRST_PART_GZIP_BUDGET}`,
+  );
+});

@@ -1,0 +1,21 @@
+import { secureStore, type SecureStore } from '../platform';
+import { settings } from '../settings';
+import { ConexionesProvider } from './conexiondes_provider';
+
+/** What the shared state objects are made with. */
+export interface StateServices {
+  storage: SecureStore;
+  /** A gateway of its own for each state object that calls the server. */
+  gateway: () => ConexionesProvider;
+  /** Profiles announcing a version above this one require an app update. */
+  buildVersion: number;
+}
+
+/** The device's services: its secure store, gateways over its network, the build's version. */
+export function deviceServices(): StateServices {
+  return {
+    storage: secureStore,
+    gateway: () => new ConexionesProvider(),
+    buildVersion: settings().buildVersion,
+  };
+}
