@@ -5,7 +5,7 @@
  */
 import assert from 'node:assert/strict';
 
-import { demoAccount } from '../server/accounts';
+import { demoAccount } from '../server/demo/accounts';
 import { fillSignIn, heading, openApp, stackTest, tapTab, visible, type Stack } from './support';
 import {
   backHome,
