@@ -60,7 +60,7 @@ export function historyYears(history: readonly History[]): HistoryYears {
   let last = Number.NEGATIVE_INFINITY;
   for (const record of history) {
     let year = sums.get(record.year);
-    if (year === undefined) sums.set(record.year, (year = new Map()));
+    if (year === undefined) sums.set(record.year, (year = new Map<string, number>()));
     year.set(record.contribution, (year.get(record.contribution) ?? 0) + record.quote);
     counts.set(record.year, (counts.get(record.year) ?? 0) + 1);
     badgeSet.add(record.contribution);
