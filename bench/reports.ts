@@ -43,16 +43,25 @@ const WARM_UP_ROUNDS = 1;
 const LARGE: DemoRole = 'large';
 const SMALL: DemoRole = 'complete';
 
-/** The large member's time at most this many times the small one's… */
-const RATIO_GOAL = 1.5;
-/** …and under this. */
-const TIME_GOAL_MS = 100;
+interface Goal {
+  /** The large member's time at most this many times the small one's… */
+  ratio: number;
+  /** …and under this. */
+  ms: number;
+}
 
 const HISTORY_REQUEST = '/api/account/history/1';
 const INSTALMENTS_TAB = 'Cuotas';
 
 type Step = 'history' | 'year' | 'instalments';
 const STEPS: readonly Step[] = ['history', 'year', 'instalments'];
+
+/** The history is the report that grows most with the data: it is held to the closest goal. */
+const GOALS: Readonly<Record<Step, Goal>> = {
+  history: { ratio: 1.25, ms: 60 },
+  year: { ratio: 1.5, ms: 100 },
+  instalments: { ratio: 1.5, ms: 100 },
+};
 
 interface MemberPlan {
   role: DemoRole;
@@ -142,12 +151,13 @@ function stepLines(step: Step, runs: Runs, large: MemberPlan): string[] {
   const largeTime = pick(LARGE, 'ms');
   const smallTime = pick(SMALL, 'ms');
   const ratio = largeTime.median / smallTime.median;
-  const met = ratio <= RATIO_GOAL && largeTime.median < TIME_GOAL_MS;
+  const goal = GOALS[step];
+  const met = ratio <= goal.ratio && largeTime.median < goal.ms;
   const lines = [
     HEADINGS[step](large),
     verdictLine(
       `${times(ratio)} the complete member`,
-      `goal ≤ ${times(RATIO_GOAL)} and < ${ms(TIME_GOAL_MS)}`,
+      `goal ≤ ${times(goal.ratio)} and < ${ms(goal.ms)}`,
       met,
     ),
     `  large ${timeText(largeTime)}, complete ${timeText(smallTime)}`,
@@ -156,7 +166,7 @@ function stepLines(step: Step, runs: Runs, large: MemberPlan): string[] {
   ];
   if (step === 'history') {
     lines.push(
-      `  network time left out: large ${ms(pick(LARGE, 'networkMs').median)}, ` +
+      `  network time before the paint, left out: large ${ms(pick(LARGE, 'networkMs').median)}, ` +
         `complete ${ms(pick(SMALL, 'networkMs').median)}`,
     );
   }
