@@ -216,12 +216,26 @@ describe('historyRecordsFromJson', () => {
   });
 
   test.each([
-    ['a bad record after good ones', envelope(historyPage([...MIXED, historyEntry(2023, { type: 1 })]))],
+    [
+      'a bad record after good ones',
+      envelope(historyPage([...MIXED, historyEntry(2023, { type: 1 })])),
+    ],
     ['an element that is not an object', envelope(historyPage([...MIXED, 2023]))],
-    ['records that are not a list', envelope(historyPage([]).data === undefined ? {} : { pages: 1, current: 1, data: {} })],
+    ['records that are not a list', envelope(historyPage([], { data: {} }))],
     ['a year written with a fraction', withText(body, '"year":2021', '"year":2021.0')],
     ['a bad envelope', envelope(historyPage(MIXED), { code: '200' })],
   ])('fails whole on %s', (_, broken) => {
     expect(() => historyRecordsFromJson(broken)).toThrow(DecodeError);
   });
+
+  // Records are built only when read: every member must be checked before any is.
+  const MEMBERS = ['month', 'year', 'quote', 'contribution', 'type', 'date'];
+  const WRONG = [undefined, null, true, {}, []];
+  test.each(MEMBERS.flatMap((key) => WRONG.map((value) => [key, value] as const)))(
+    'fails at once on a last record whose %s is %p',
+    (key, value) => {
+      const broken = envelope(historyPage([...MIXED, historyEntry(2023, { [key]: value })]));
+      expect(() => historyRecordsFromJson(broken)).toThrow(DecodeError);
+    },
+  );
 });

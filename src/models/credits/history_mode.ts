@@ -17,18 +17,6 @@ export interface HistoryFields {
   date: string;
 }
 
-/** The members of one contribution as the server writes it; its month is checked and dropped. */
-function historyFields(json: JsonObject): HistoryFields {
-  readInt(json, 'month');
-  return {
-    year: readInt(json, 'year'),
-    quote: readDouble(json, 'quote'),
-    contribution: readText(json, 'contribution'),
-    type: readText(json, 'type'),
-    date: readText(json, 'date'),
-  };
-}
-
 /** One contribution. */
 export class History implements HistoryFields {
   readonly year: number;
@@ -47,7 +35,14 @@ export class History implements HistoryFields {
   }
 
   static fromJson(json: JsonObject): History {
-    return new History(historyFields(json));
+    readInt(json, 'month');
+    return new History({
+      year: readInt(json, 'year'),
+      quote: readDouble(json, 'quote'),
+      contribution: readText(json, 'contribution'),
+      type: readText(json, 'type'),
+      date: readText(json, 'date'),
+    });
   }
 }
 
@@ -84,16 +79,26 @@ export function historyCreditModelFromJson(body: string): HistoryCreditModel {
 
 const NO_RECORDS: readonly History[] = Object.freeze([]);
 
-/** Each distinct year once, newest first. */
-function newestFirst(years: Iterable<number>): readonly number[] {
-  return Object.freeze([...years].sort((a, b) => b - a));
+/**
+ * Checks one record as `History.fromJson` reads it, without building it, and gives its year.
+ * Every member is checked, so that a bad record anywhere fails the whole answer at once.
+ */
+function checkedYear(json: JsonObject): number {
+  readInt(json, 'month');
+  const year = readInt(json, 'year');
+  readDouble(json, 'quote');
+  readText(json, 'contribution');
+  readText(json, 'type');
+  readText(json, 'date');
+  return year;
 }
 
 /**
- * A history answer whose every record has been checked, holding their members side by side;
- * a `History` is built only when it is read (the rows of the year on screen, or the whole list
- * for a reader that wants it) and then kept, so a record reads as the same object every time.
- * A long history is read far more often a year at a time than whole.
+ * A history answer whose every record has been checked; a `History` is built only when it is
+ * read (the rows of the year on screen, or the whole list for a reader that wants it) and then
+ * kept, so a record reads as the same object every time. A long history is read far more
+ * often a year at a time than whole, and building twenty thousand frozen records that nobody
+ * looks at cost the page more than checking them.
  */
 export class HistoryRecords {
   /** Each distinct year once, newest first. */
@@ -103,33 +108,29 @@ export class HistoryRecords {
   private everyRecord: readonly History[] | undefined;
 
   private constructor(
-    private readonly columns: HistoryColumns,
+    readonly length: number,
+    private readonly build: (position: number) => History,
     private readonly positionsByYear: ReadonlyMap<number, readonly number[]>,
-    built: (History | undefined)[],
   ) {
-    this.built = built;
-    this.years = newestFirst(positionsByYear.keys());
+    this.built = new Array<History | undefined>(length);
+    this.years = Object.freeze([...positionsByYear.keys()].sort((a, b) => b - a));
   }
 
   /** Holds records already built, keeping them as they are. */
   static of(records: readonly History[]): HistoryRecords {
-    const columns = new HistoryColumns(records.length);
-    records.forEach((record, position) => columns.set(position, record));
-    return new HistoryRecords(columns, columns.positionsByYear(), [...records]);
+    const kept = [...records];
+    const positions = positionsByYear(kept.map((record) => record.year));
+    return new HistoryRecords(kept.length, (position) => kept[position], positions);
   }
 
-  /** Reads a page of the history (`Historys.fromJson`'s object) checking every record. */
+  /** Reads a page of the history (`Historys.fromJson`'s object), checking every record. */
   static fromJson(json: JsonObject): HistoryRecords {
     readInt(json, 'pages');
     readInt(json, 'current');
     const elements = readObjects(json, 'data');
-    const columns = new HistoryColumns(elements.length);
-    elements.forEach((element, position) => columns.set(position, historyFields(element)));
-    return new HistoryRecords(columns, columns.positionsByYear(), new Array(columns.length));
-  }
-
-  get length(): number {
-    return this.columns.length;
+    const positions = positionsByYear(elements.map(checkedYear));
+    const build = (position: number) => History.fromJson(elements[position]);
+    return new HistoryRecords(elements.length, build, positions);
   }
 
   /** The records of `year`, in the server's order; none for a year the answer does not have. */
@@ -155,57 +156,22 @@ export class HistoryRecords {
   private recordAt(position: number): History {
     let record = this.built[position];
     if (record === undefined) {
-      record = this.columns.record(position);
+      record = this.build(position);
       this.built[position] = record;
     }
     return record;
   }
 }
 
-/** The members of the records, one list per member, at the records' positions. */
-class HistoryColumns {
-  readonly years: Float64Array;
-  readonly quotes: Float64Array;
-  readonly contributions: string[];
-  readonly types: string[];
-  readonly dates: string[];
-
-  constructor(readonly length: number) {
-    this.years = new Float64Array(length);
-    this.quotes = new Float64Array(length);
-    this.contributions = new Array<string>(length);
-    this.types = new Array<string>(length);
-    this.dates = new Array<string>(length);
-  }
-
-  set(position: number, fields: HistoryFields): void {
-    this.years[position] = fields.year;
-    this.quotes[position] = fields.quote;
-    this.contributions[position] = fields.contribution;
-    this.types[position] = fields.type;
-    this.dates[position] = fields.date;
-  }
-
-  record(position: number): History {
-    return new History({
-      year: this.years[position],
-      quote: this.quotes[position],
-      contribution: this.contributions[position],
-      type: this.types[position],
-      date: this.dates[position],
-    });
-  }
-
-  positionsByYear(): Map<number, number[]> {
-    const positions = new Map<number, number[]>();
-    for (let position = 0; position < this.length; position += 1) {
-      const year = this.years[position];
-      const ofYear = positions.get(year);
-      if (ofYear === undefined) positions.set(year, [position]);
-      else ofYear.push(position);
-    }
-    return positions;
-  }
+/** The positions of each year in a list of the records' years. */
+function positionsByYear(years: readonly number[]): Map<number, number[]> {
+  const positions = new Map<number, number[]>();
+  years.forEach((year, position) => {
+    const ofYear = positions.get(year);
+    if (ofYear === undefined) positions.set(year, [position]);
+    else ofYear.push(position);
+  });
+  return positions;
 }
 
 /** Decodes the answer of "account/history/1" into records built when read. */
