@@ -111,6 +111,8 @@ export class CreditsProvide extends ChangeNotifier {
   getHistory(): Promise<number> {
     this.historyCalls += 1;
     this.heldAhead = false;
+    // A page that asks before the fetch ahead leaves nothing to fetch ahead.
+    this.fetchedAhead = true;
     const choices = this.yearChoices;
     return this.load(CreditsPaths.history, historyRecordsFromJson, (records) => {
       // A year chosen while the answer was on its way (the held one on screen) stays chosen.
@@ -121,8 +123,9 @@ export class CreditsProvide extends ChangeNotifier {
 
   /**
    * Fetches the history before any page asks for it, once per start of the app or sign-in,
-   * so that the first visit of the history page can show it at once. An answer that comes
-   * after a page has asked again is not kept: the page's own answer is the newer one.
+   * so that the first visit of the history page can show it at once; not at all once a page
+   * has asked for it. An answer that comes after a page has asked is not kept: the page's own
+   * answer is the newer one.
    */
   fetchHistoryAhead(): Promise<number | undefined> {
     if (this.fetchedAhead) return Promise.resolve(undefined);

@@ -280,6 +280,14 @@ describe('the history fetched ahead', () => {
     expect(server.callsTo(PATH)).toHaveLength(3);
   });
 
+  test('is not asked for once a page has asked', async () => {
+    const { server, provider } = setUp();
+    server.reply(PATH, 200, answerOfYears(2024));
+    await provider.getHistory();
+    expect(await provider.fetchHistoryAhead()).toBeUndefined();
+    expect([server.callsTo(PATH).length, provider.historyHeldAhead]).toEqual([1, false]);
+  });
+
   test('an answer that comes after a page has asked again is not kept', async () => {
     const { server, provider } = setUp();
     const release = server.hold(PATH);
