@@ -52,6 +52,8 @@ interface Goal {
 }
 
 const HISTORY_REQUEST = '/api/account/history/1';
+/** What a report shows while it waits for its answer. */
+const LOADING_TEXT = 'Cargando';
 const INSTALMENTS_TAB = 'Cuotas';
 
 type Step = 'history' | 'year' | 'instalments';
@@ -87,7 +89,7 @@ function planFor(role: DemoRole): MemberPlan {
   }
   return {
     role,
-    history: { text: years[0].date, request: HISTORY_REQUEST },
+    history: { text: years[0].date, request: HISTORY_REQUEST, waiting: LOADING_TEXT },
     year: { tab: `Año ${years[1].year}`, target: { text: years[1].date } },
     loan: { row: loanRow(loan), target: { text: shownDate(loan.transactions[0].date) } },
     records: reports.history.data.length,
@@ -154,7 +156,7 @@ async function measureRounds(browser: Browser, url: string, plans: readonly Memb
 
 const HEADINGS: Readonly<Record<Step, (plan: MemberPlan) => string>> = {
   history: () =>
-    `history: "${HISTORY_BUTTON}" to its first row painted, less the answer's network time`,
+    `history: "${HISTORY_BUTTON}" to its first row painted, less the network time it waited for`,
   year: (plan) => `year tab: "${plan.year.tab}" to that year's first row painted`,
   instalments: () =>
     `instalments: "${INSTALMENTS_TAB}" of the first loan to its first card painted`,
@@ -181,7 +183,7 @@ function stepLines(step: Step, runs: Runs, large: MemberPlan): string[] {
   ];
   if (step === 'history') {
     lines.push(
-      `  network time before the paint, left out: large ${ms(pick(LARGE, 'networkMs').median)}, ` +
+      `  network time waited for, left out: large ${ms(pick(LARGE, 'networkMs').median)}, ` +
         `complete ${ms(pick(SMALL, 'networkMs').median)}`,
     );
   }

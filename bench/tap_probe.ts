@@ -1,8 +1,9 @@
 /**
  * Times one tap inside the page: from the pointer going down to a text it brings painted on
- * screen, in the page's own clock, less the network time of the answer it waited for. Only
- * the network time before the paint is left out: a page that shows an answer it held from
- * before, while it asks again, has not waited for the network at all.
+ * screen, in the page's own clock, less the network time of the answer it waited for: the
+ * request's network time before the paint, when the page showed its loading view in between.
+ * A page that shows an answer it held from before, while it asks again, has not waited for the
+ * network at all, even though the new answer may travel while the page is drawn.
  *
  * "Painted" is the later of two moments: the paint of the element holding the text (Element
  * Timing: a mutation observer tags the element as soon as it is inserted, before its first
@@ -18,6 +19,8 @@ export interface TapTarget {
   text: string;
   /** Part of the URL of the request whose network time is left out, if one is waited for. */
   request?: string;
+  /** The text the page shows while it waits for that request (its loading view). */
+  waiting?: string;
 }
 
 export interface TapReport {
@@ -27,6 +30,8 @@ export interface TapReport {
   frameAt: number;
   /** The paint of its element, as Element Timing reports it. */
   paintAt: number;
+  /** Whether the waiting text came into the page before the text. */
+  waited: boolean;
 }
 
 /** Resource Timing of the named request, in the page's clock. */
@@ -62,6 +67,7 @@ function armTapProbe(target: TapTarget, reportKey: string, page: TextHelpers): v
   let downAt = 0;
   let frameAt: number | null = null;
   let paintAt: number | null = null;
+  let waited = false;
 
   let watchingFrames = false;
   const tagged = (): Element[] =>
@@ -80,7 +86,9 @@ function armTapProbe(target: TapTarget, reportKey: string, page: TextHelpers): v
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     let node: Node | null = root.nodeType === Node.TEXT_NODE ? root : walker.nextNode();
     for (; node !== null; node = walker.nextNode()) {
-      if (node.nodeValue?.trim() !== target.text) continue;
+      const text = node.nodeValue?.trim();
+      if (text === target.waiting && !watchingFrames) waited = true;
+      if (text !== target.text) continue;
       node.parentElement?.setAttribute('elementtiming', identifier);
       if (!watchingFrames) requestAnimationFrame(everyFrame);
       watchingFrames = true;
@@ -96,7 +104,7 @@ function armTapProbe(target: TapTarget, reportKey: string, page: TextHelpers): v
     if (frameAt === null || paintAt === null) return;
     mutations.disconnect();
     paints.disconnect();
-    const report: TapReport = { downAt, frameAt, paintAt };
+    const report: TapReport = { downAt, frameAt, paintAt, waited };
     Object.assign(window, { [reportKey]: report });
   };
   const paints = new PerformanceObserver((list) => {
@@ -153,7 +161,9 @@ export async function timeTap(
   if (report === undefined) throw new Error('the tap probe gave no report');
   const paintedAt = Math.max(report.paintAt, report.frameAt);
   const networkMs =
-    target.request === undefined ? 0 : await networkBefore(page, target.request, report, paintedAt);
+    target.request === undefined || (target.waiting !== undefined && !report.waited)
+      ? 0
+      : await networkBefore(page, target.request, report, paintedAt);
   return {
     ms: paintedAt - report.downAt - networkMs,
     networkMs,

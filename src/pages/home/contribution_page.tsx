@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 import { FlatList, type ListRenderItem } from 'react-native';
 import { useAsync } from '../../helpers/use_async';
+import { whenIdle } from '../../helpers/when_idle';
 import type { History } from '../../models/credits/history_mode';
 import { CreditsProvide } from '../../providers/credits_provider';
 import { useProvider } from '../../state/registry';
@@ -61,15 +62,24 @@ export function BodyContribution() {
   );
 }
 
+/** Resolves once the screen thread is idle: after the page on screen has been drawn. */
+function drawn(): Promise<void> {
+  return new Promise((resolve) => whenIdle(resolve));
+}
+
 /**
  * Asks for the history on every visit; what failed keeps what was held. A history fetched
- * ahead and not shown yet is shown at once, while the call refreshes it.
+ * ahead and not shown yet is shown at once, and refreshed once it is on screen, so that the
+ * new answer's decoding does not hold back its first frame.
  */
 export function ContributionPage() {
   const credits = useProvider(CreditsProvide, { listen: false });
   // Read before the call below starts, which ends the answer's standing as fetched ahead.
   const [heldAhead] = useState(() => credits.historyHeldAhead);
-  const call = useAsync(() => credits.getHistory(), [credits]);
+  const call = useAsync(
+    () => (heldAhead ? drawn().then(() => credits.getHistory()) : credits.getHistory()),
+    [credits],
+  );
   if (call.status === 'pending' && !heldAhead) {
     return (
       <ReportScaffold title={TITLE}>
