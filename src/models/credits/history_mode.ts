@@ -103,7 +103,8 @@ function checkedYear(json: JsonObject): number {
 export class HistoryRecords {
   /** Each distinct year once, newest first. */
   readonly years: readonly number[];
-  private readonly built: (History | undefined)[];
+  /** The records built so far, by position: few, unless the whole list has been read. */
+  private readonly built = new Map<number, History>();
   private readonly shownYears = new Map<number, readonly History[]>();
   private everyRecord: readonly History[] | undefined;
 
@@ -112,7 +113,6 @@ export class HistoryRecords {
     private readonly build: (position: number) => History,
     private readonly positionsByYear: ReadonlyMap<number, readonly number[]>,
   ) {
-    this.built = new Array<History | undefined>(length);
     this.years = Object.freeze([...positionsByYear.keys()].sort((a, b) => b - a));
   }
 
@@ -154,10 +154,10 @@ export class HistoryRecords {
   }
 
   private recordAt(position: number): History {
-    let record = this.built[position];
+    let record = this.built.get(position);
     if (record === undefined) {
       record = this.build(position);
-      this.built[position] = record;
+      this.built.set(position, record);
     }
     return record;
   }
