@@ -14,3 +14,18 @@ export function whenIdle(task: () => void): () => void {
   const timer = setTimeout(task, 0);
   return () => clearTimeout(timer);
 }
+
+/**
+ * Runs `task` at the first idle moment after the next frame has been drawn; the result cancels
+ * it. An idle moment can come before a frame that is due, and work done there delays it.
+ */
+export function afterNextFrame(task: () => void): () => void {
+  let cancelIdle: () => void = () => undefined;
+  const frame = requestAnimationFrame(() => {
+    cancelIdle = whenIdle(task);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    cancelIdle();
+  };
+}

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { FlatList, type ListRenderItem } from 'react-native';
 import { useAsync } from '../../helpers/use_async';
-import { whenIdle } from '../../helpers/when_idle';
+import { afterNextFrame } from '../../helpers/when_idle';
 import type { History } from '../../models/credits/history_mode';
 import { CreditsProvide } from '../../providers/credits_provider';
 import { useProvider } from '../../state/registry';
@@ -62,9 +62,9 @@ export function BodyContribution() {
   );
 }
 
-/** Resolves once the screen thread is idle: after the page on screen has been drawn. */
+/** Resolves once the page on screen has been drawn and the screen thread is idle. */
 function drawn(): Promise<void> {
-  return new Promise((resolve) => whenIdle(resolve));
+  return new Promise((resolve) => afterNextFrame(resolve));
 }
 
 /**

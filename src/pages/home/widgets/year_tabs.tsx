@@ -8,7 +8,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import { Text } from 'react-native-paper';
-import { whenIdle } from '../../../helpers/when_idle';
+import { afterNextFrame } from '../../../helpers/when_idle';
 import { useAppTheme } from '../../../style/theme_data';
 
 /** No tab is narrower than this: its padding and four digits. */
@@ -26,7 +26,7 @@ function tabsDrawnFirst(windowWidth: number, selected: number): number {
 /** Whether every tab is drawn: from the first idle moment after the first frame on. */
 function useDrawnWhole(): boolean {
   const [whole, setWhole] = useState(false);
-  useEffect(() => (whole ? undefined : whenIdle(() => setWhole(true))), [whole]);
+  useEffect(() => (whole ? undefined : afterNextFrame(() => setWhole(true))), [whole]);
   return whole;
 }
 
