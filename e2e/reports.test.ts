@@ -228,8 +228,10 @@ stackTest(
     await visible(stack, '2022-12-25');
     await backHome(stack);
     // The next visit asks as before: the loading view until the answer.
+    await setFault(stack, { path: 'account/history/1', action: 'wait', ms: 2000 });
     await open(stack, HISTORY);
     await stack.page.getByText('Cargando', { exact: true }).waitFor({ timeout: WAIT_MS });
+    await visible(stack, '2024-12-25');
     assertClean(stack, { failedLoads: true });
   },
 );
