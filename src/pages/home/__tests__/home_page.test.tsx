@@ -43,10 +43,7 @@ describe('HomePage', () => {
       expect(calls()).toBe(expected);
       view.unmount();
     }
-    expect([fixture.credits.years, fixture.credits.historyHeldAhead]).toEqual([
-      [2024, 2023],
-      true,
-    ]);
+    expect([fixture.credits.years, fixture.credits.historyHeldAhead]).toEqual([[2024, 2023], true]);
   });
 
   it('fetches nothing when it is left before it is idle', async () => {
