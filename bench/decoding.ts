@@ -6,7 +6,7 @@
 import { startServer } from '../server/app';
 import { decodeBody } from '../src/helpers/text_decoding';
 import { creditsModelFromJson } from '../src/models/credits/credits_mode';
-import { historyCreditModelFromJson } from '../src/models/credits/history_mode';
+import { historyRecordsFromJson } from '../src/models/credits/history_mode';
 import { markDisguisedNumbers, parseJson } from '../src/models/json_reader';
 import { otherParsers } from './decoding_others';
 import { call, signIn } from './demo_api';
@@ -68,7 +68,8 @@ async function largeBodies(): Promise<Body[]> {
     const history = await call(`${server.url}/api/account/history/1?`, 'GET', token);
     const loans = await call(`${server.url}/api/credits?`, 'GET', token);
     return [
-      { name: 'history of 20,000 records', bytes: history, decode: historyCreditModelFromJson },
+      // As the app holds it: every record checked, none built until it is read.
+      { name: 'history of 20,000 records', bytes: history, decode: historyRecordsFromJson },
       { name: 'loans with 600 instalments', bytes: loans, decode: creditsModelFromJson },
     ];
   } finally {

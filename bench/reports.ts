@@ -2,14 +2,15 @@
  * Whether the reports slow down with data: the large demo member against the complete one,
  * the same build, server and steps, in headless Chromium. Three taps are timed in the page:
  * the history report to its first row, a year tab to that year's first row, and a loan's
- * instalments tab to its first card.
+ * instalments tab to its first card. The history is tapped once the home page has fetched it
+ * ahead (which it does when idle after the sign-in).
  *
  * The complete member is the baseline because the two differ only in the size of their
  * answers: the same pages, the same real server path and the same number of rows on screen
  * (more than a screenful in both), with nothing in between that a small body served by a
  * test hook would add (a route handler or the fault switch changes how the answer travels).
  */
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import type { DemoRole } from '../server/demo/accounts';
 import {
@@ -43,16 +44,27 @@ const WARM_UP_ROUNDS = 1;
 const LARGE: DemoRole = 'large';
 const SMALL: DemoRole = 'complete';
 
-/** The large member's time at most this many times the small one's… */
-const RATIO_GOAL = 1.5;
-/** …and under this. */
-const TIME_GOAL_MS = 100;
+interface Goal {
+  /** The large member's time at most this many times the small one's… */
+  ratio: number;
+  /** …and under this. */
+  ms: number;
+}
 
 const HISTORY_REQUEST = '/api/account/history/1';
+/** What a report shows while it waits for its answer. */
+const LOADING_TEXT = 'Cargando';
 const INSTALMENTS_TAB = 'Cuotas';
 
 type Step = 'history' | 'year' | 'instalments';
 const STEPS: readonly Step[] = ['history', 'year', 'instalments'];
+
+/** The history is the report that grows most with the data: it is held to the closest goal. */
+const GOALS: Readonly<Record<Step, Goal>> = {
+  history: { ratio: 1.25, ms: 60 },
+  year: { ratio: 1.5, ms: 100 },
+  instalments: { ratio: 1.5, ms: 100 },
+};
 
 interface MemberPlan {
   role: DemoRole;
@@ -77,12 +89,25 @@ function planFor(role: DemoRole): MemberPlan {
   }
   return {
     role,
-    history: { text: years[0].date, request: HISTORY_REQUEST },
+    history: { text: years[0].date, request: HISTORY_REQUEST, waiting: LOADING_TEXT },
     year: { tab: `Año ${years[1].year}`, target: { text: years[1].date } },
     loan: { row: loanRow(loan), target: { text: shownDate(loan.transactions[0].date) } },
     records: reports.history.data.length,
     instalments: loan.transactions.length,
   };
+}
+
+/**
+ * Waits until the home page has fetched the history ahead, as it does once the page is idle
+ * after a sign-in: a member reads the home page for a moment before tapping a report.
+ */
+async function historyFetchedAhead(page: Page): Promise<void> {
+  await page.waitForFunction(
+    (request) =>
+      performance.getEntriesByType('resource').some((entry) => entry.name.includes(request)),
+    HISTORY_REQUEST,
+    { timeout: 30_000, polling: 50 },
+  );
 }
 
 /** One run: sign in on a fresh context, then the three taps, the page quiet before each. */
@@ -96,6 +121,7 @@ async function measureMember(
     const page = await context.newPage();
     await openLogin(page, url);
     await signInAs(page, plan.role);
+    await historyFetchedAhead(page);
     await settle(page);
     const history = await timeTap(page, plan.history, () => tapButton(page, HISTORY_BUTTON));
     await settle(page);
@@ -130,7 +156,7 @@ async function measureRounds(browser: Browser, url: string, plans: readonly Memb
 
 const HEADINGS: Readonly<Record<Step, (plan: MemberPlan) => string>> = {
   history: () =>
-    `history: "${HISTORY_BUTTON}" to its first row painted, less the answer's network time`,
+    `history: "${HISTORY_BUTTON}" to its first row painted, less the network time it waited for`,
   year: (plan) => `year tab: "${plan.year.tab}" to that year's first row painted`,
   instalments: () =>
     `instalments: "${INSTALMENTS_TAB}" of the first loan to its first card painted`,
@@ -142,12 +168,13 @@ function stepLines(step: Step, runs: Runs, large: MemberPlan): string[] {
   const largeTime = pick(LARGE, 'ms');
   const smallTime = pick(SMALL, 'ms');
   const ratio = largeTime.median / smallTime.median;
-  const met = ratio <= RATIO_GOAL && largeTime.median < TIME_GOAL_MS;
+  const goal = GOALS[step];
+  const met = ratio <= goal.ratio && largeTime.median < goal.ms;
   const lines = [
     HEADINGS[step](large),
     verdictLine(
       `${times(ratio)} the complete member`,
-      `goal ≤ ${times(RATIO_GOAL)} and < ${ms(TIME_GOAL_MS)}`,
+      `goal ≤ ${times(goal.ratio)} and < ${ms(goal.ms)}`,
       met,
     ),
     `  large ${timeText(largeTime)}, complete ${timeText(smallTime)}`,
@@ -156,7 +183,7 @@ function stepLines(step: Step, runs: Runs, large: MemberPlan): string[] {
   ];
   if (step === 'history') {
     lines.push(
-      `  network time left out: large ${ms(pick(LARGE, 'networkMs').median)}, ` +
+      `  network time waited for, left out: large ${ms(pick(LARGE, 'networkMs').median)}, ` +
         `complete ${ms(pick(SMALL, 'networkMs').median)}`,
     );
   }

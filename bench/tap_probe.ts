@@ -1,6 +1,9 @@
 /**
  * Times one tap inside the page: from the pointer going down to a text it brings painted on
- * screen, in the page's own clock, less the network time of the answer it waited for.
+ * screen, in the page's own clock, less the network time of the answer it waited for: the
+ * request's network time before the paint, when the page showed its loading view in between.
+ * A page that shows an answer it held from before, while it asks again, has not waited for the
+ * network at all, even though the new answer may travel while the page is drawn.
  *
  * "Painted" is the later of two moments: the paint of the element holding the text (Element
  * Timing: a mutation observer tags the element as soon as it is inserted, before its first
@@ -16,6 +19,8 @@ export interface TapTarget {
   text: string;
   /** Part of the URL of the request whose network time is left out, if one is waited for. */
   request?: string;
+  /** The text the page shows while it waits for that request (its loading view). */
+  waiting?: string;
 }
 
 export interface TapReport {
@@ -25,15 +30,20 @@ export interface TapReport {
   frameAt: number;
   /** The paint of its element, as Element Timing reports it. */
   paintAt: number;
-  /** responseEnd − requestStart of the request, or 0 when none was named. */
-  networkMs: number;
-  /** Why the probe could not measure, if it could not. */
-  error?: string;
+  /** Whether the waiting text came into the page before the text. */
+  waited: boolean;
+}
+
+/** Resource Timing of the named request, in the page's clock. */
+interface RequestTimes {
+  requestStart: number;
+  responseEnd: number;
 }
 
 export interface TapFigures {
   /** From the pointer going down to the text painted on screen, less the network time. */
   ms: number;
+  /** The part of the request's responseEnd − requestStart before the text was painted. */
   networkMs: number;
   /** The same, to the first frame that found the text on screen. */
   frameMs: number;
@@ -57,6 +67,7 @@ function armTapProbe(target: TapTarget, reportKey: string, page: TextHelpers): v
   let downAt = 0;
   let frameAt: number | null = null;
   let paintAt: number | null = null;
+  let waited = false;
 
   let watchingFrames = false;
   const tagged = (): Element[] =>
@@ -75,7 +86,9 @@ function armTapProbe(target: TapTarget, reportKey: string, page: TextHelpers): v
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     let node: Node | null = root.nodeType === Node.TEXT_NODE ? root : walker.nextNode();
     for (; node !== null; node = walker.nextNode()) {
-      if (node.nodeValue?.trim() !== target.text) continue;
+      const text = node.nodeValue?.trim();
+      if (text === target.waiting && !watchingFrames) waited = true;
+      if (text !== target.text) continue;
       node.parentElement?.setAttribute('elementtiming', identifier);
       if (!watchingFrames) requestAnimationFrame(everyFrame);
       watchingFrames = true;
@@ -87,25 +100,11 @@ function armTapProbe(target: TapTarget, reportKey: string, page: TextHelpers): v
       if (record.type === 'characterData') tagWithin(record.target);
     }
   });
-  const networkMs = (): number => {
-    if (target.request === undefined) return 0;
-    const request = target.request;
-    const entry = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find(
-      (candidate) => candidate.name.includes(request) && candidate.startTime >= downAt,
-    );
-    if (entry === undefined) throw new Error(`no request for ${request} after the tap`);
-    return entry.responseEnd - entry.requestStart;
-  };
   const finish = (): void => {
     if (frameAt === null || paintAt === null) return;
     mutations.disconnect();
     paints.disconnect();
-    let report: TapReport;
-    try {
-      report = { downAt, frameAt, paintAt, networkMs: networkMs() };
-    } catch (error) {
-      report = { downAt, frameAt, paintAt, networkMs: 0, error: String(error) };
-    }
+    const report: TapReport = { downAt, frameAt, paintAt, waited };
     Object.assign(window, { [reportKey]: report });
   };
   const paints = new PerformanceObserver((list) => {
@@ -124,6 +123,26 @@ function armTapProbe(target: TapTarget, reportKey: string, page: TextHelpers): v
   window.addEventListener('pointerdown', onPointerDown, { capture: true, once: true });
 }
 
+/** Runs in the page: the timing of the first request for `request` since `since`, once done. */
+function requestTimes(request: string, since: number): RequestTimes | undefined {
+  const entry = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find(
+    (candidate) => candidate.name.includes(request) && candidate.startTime >= since,
+  );
+  return entry && { requestStart: entry.requestStart, responseEnd: entry.responseEnd };
+}
+
+/** The network time of `request` that lies between the tap and the paint. */
+async function networkBefore(page: Page, request: string, report: TapReport, paintedAt: number) {
+  const handle = await page.waitForFunction(pageScript(requestTimes, [request, report.downAt]), {
+    timeout: TIMEOUT_MS,
+    polling: 50,
+  });
+  const times = (await handle.jsonValue()) as RequestTimes | undefined;
+  if (times === undefined) throw new Error(`no request for ${request} after the tap`);
+  const start = Math.max(times.requestStart, report.downAt);
+  return Math.max(0, Math.min(times.responseEnd, paintedAt) - start);
+}
+
 /** Arms the probe, runs `tap` (which presses something) and gives the times it measured. */
 export async function timeTap(
   page: Page,
@@ -140,11 +159,14 @@ export async function timeTap(
   const report = await handle.jsonValue();
   await page.evaluate((key) => Reflect.deleteProperty(window, key), REPORT_KEY);
   if (report === undefined) throw new Error('the tap probe gave no report');
-  if (report.error !== undefined) throw new Error(`the tap probe failed: ${report.error}`);
   const paintedAt = Math.max(report.paintAt, report.frameAt);
+  const networkMs =
+    target.request === undefined || (target.waiting !== undefined && !report.waited)
+      ? 0
+      : await networkBefore(page, target.request, report, paintedAt);
   return {
-    ms: paintedAt - report.downAt - report.networkMs,
-    networkMs: report.networkMs,
-    frameMs: report.frameAt - report.downAt - report.networkMs,
+    ms: paintedAt - report.downAt - networkMs,
+    networkMs,
+    frameMs: report.frameAt - report.downAt - networkMs,
   };
 }

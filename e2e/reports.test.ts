@@ -192,3 +192,46 @@ stackTest('the history of 20,000 records opens and switches years', async (stack
   await backHome(stack);
   assertClean(stack);
 });
+
+stackTest(
+  'the history fetched ahead on the home page shows at once while the page asks again',
+  async (stack) => {
+    await signIn(stack, demoAccount('complete'));
+    const historyCalls = () =>
+      stack.requests.filter((url) => new URL(url).pathname === '/api/account/history/1').length;
+    // The home page fetches the history once it is idle; its answer is in once the load is done.
+    await stack.page.waitForFunction(
+      () =>
+        performance
+          .getEntriesByType('resource')
+          .some((entry) => entry.name.includes('/api/account/history/1')),
+      undefined,
+      { timeout: WAIT_MS },
+    );
+    assert.equal(historyCalls(), 1, 'the history is fetched ahead once');
+    // The page's own call is held far longer than the rows may take to show.
+    await setFault(stack, { path: 'account/history/1', action: 'wait', ms: 3 * WAIT_MS });
+    await open(stack, HISTORY);
+    await visible(stack, '2024-12-25');
+    await highlighted(stack, 2024);
+    assert.equal(
+      await stack.page.getByText('Cargando', { exact: true }).count(),
+      0,
+      'no loading view',
+    );
+    // The page asks again once the held answer is on screen.
+    for (let waited = 0; historyCalls() < 2 && waited < WAIT_MS; waited += 50) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    assert.equal(historyCalls(), 2, 'the page asks again');
+    await yearTab(stack, 2022).click();
+    await visible(stack, '2022-12-25');
+    await backHome(stack);
+    // The next visit asks as before: the loading view until the answer.
+    await setFault(stack, { path: 'account/history/1', action: 'wait', ms: 2000 });
+    await open(stack, HISTORY);
+    await stack.page.getByText('Cargando', { exact: true }).waitFor({ timeout: WAIT_MS });
+    await visible(stack, '2024-12-25');
+    assertClean(stack, { failedLoads: true });
+  },
+);

@@ -304,6 +304,15 @@ export function readObjectList<T>(
   );
 }
 
+/** An array of objects, as it is: for a reader that goes through the elements itself. */
+export function readObjects(object: JsonObject, key: string): readonly JsonObject[] {
+  const value = field(object, key);
+  if (!Array.isArray(value)) return fail(key, 'an array');
+  const elements = value as JsonArray;
+  for (const element of elements) if (!isJsonObject(element)) fail(key, 'an array of objects');
+  return elements as readonly JsonObject[];
+}
+
 /** A text member that may be absent or null. */
 export function readTextOr(object: JsonObject, key: string, fallback: string): string {
   return isAbsent(field(object, key)) ? fallback : readText(object, key);

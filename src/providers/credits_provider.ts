@@ -1,6 +1,10 @@
 import { amountFromJson, type RespAmount } from '../models/credits/amount_mode';
 import { creditsModelFromJson, type Credits } from '../models/credits/credits_mode';
-import { historyCreditModelFromJson, type History } from '../models/credits/history_mode';
+import {
+  HistoryRecords,
+  historyRecordsFromJson,
+  type History,
+} from '../models/credits/history_mode';
 import { percentageModelFromJson, type PercentageModel } from '../models/credits/percentaje_mode';
 import { historyYears, type HistoryYears } from '../models/credits/history_years';
 import { preliminaryModelFromJson, type Preliminary } from '../models/credits/preliminary_model';
@@ -18,11 +22,7 @@ export const CreditsPaths = {
   preliminary: 'account/preliminary',
 } as const;
 
-/** Each distinct year once, newest first. */
-function yearsOf(history: readonly History[]): readonly number[] {
-  const years = [...new Set(history.map((entry) => entry.year))];
-  return Object.freeze(years.sort((a, b) => b - a));
-}
+const NO_HISTORY = HistoryRecords.of([]);
 
 /** Where the provider learns that a session was started afresh (the session state). */
 export interface SessionStarts {
@@ -41,14 +41,21 @@ export class CreditsProvide extends ChangeNotifier {
   name = '';
   isss = '';
   location = '';
-  history: readonly History[] = [];
   years: readonly number[] = [];
   selectedYear = 0;
   amounts: RespAmount | undefined = undefined;
   percentages: PercentageModel | undefined = undefined;
   /** Grows on every reset, so that an answer to a call made before it is not kept. */
   private generation = 0;
-  private summed: { of: readonly History[]; years: HistoryYears } | undefined;
+  /** The last history answer; its records are built as they are read. */
+  private heldHistory = NO_HISTORY;
+  /** Grows with every call for the history, so that a fetch ahead yields to a later call. */
+  private historyCalls = 0;
+  /** Grows with every year chosen, so that a refresh keeps a choice made while it ran. */
+  private yearChoices = 0;
+  private fetchedAhead = false;
+  private heldAhead = false;
+  private summed: { of: HistoryRecords; years: HistoryYears } | undefined;
   private stopFollowing: () => void = () => undefined;
 
   constructor(
@@ -87,12 +94,63 @@ export class CreditsProvide extends ChangeNotifier {
     });
   }
 
+  /** The last history answer, in the server's order. */
+  get history(): readonly History[] {
+    return this.heldHistory.all();
+  }
+
+  set history(records: readonly History[]) {
+    this.heldHistory = HistoryRecords.of(records);
+  }
+
+  /** The held records of `year`, in the server's order. */
+  historyOfYear(year: number): readonly History[] {
+    return this.heldHistory.recordsOf(year);
+  }
+
   getHistory(): Promise<number> {
-    return this.load(CreditsPaths.history, historyCreditModelFromJson, (model) => {
-      this.history = model.data.data;
-      this.years = yearsOf(this.history);
-      this.selectedYear = this.years[0] ?? 0;
+    this.historyCalls += 1;
+    this.heldAhead = false;
+    // A page that asks before the fetch ahead leaves nothing to fetch ahead.
+    this.fetchedAhead = true;
+    const choices = this.yearChoices;
+    return this.load(CreditsPaths.history, historyRecordsFromJson, (records) => {
+      // A year chosen while the answer was on its way (the held one on screen) stays chosen.
+      const chosen = choices === this.yearChoices ? undefined : this.selectedYear;
+      this.keepHistory(records, chosen);
     });
+  }
+
+  /**
+   * Fetches the history before any page asks for it, once per start of the app or sign-in,
+   * so that the first visit of the history page can show it at once; not at all once a page
+   * has asked for it. An answer that comes after a page has asked is not kept: the page's own
+   * answer is the newer one.
+   */
+  fetchHistoryAhead(): Promise<number | undefined> {
+    if (this.fetchedAhead) return Promise.resolve(undefined);
+    this.fetchedAhead = true;
+    const call = (this.historyCalls += 1);
+    return this.load(CreditsPaths.history, historyRecordsFromJson, (records) => {
+      if (call !== this.historyCalls) return;
+      this.keepHistory(records);
+      this.heldAhead = true;
+    });
+  }
+
+  /**
+   * Whether the held history was fetched ahead and no page has asked for it since: the page
+   * then shows it while it asks again.
+   */
+  get historyHeldAhead(): boolean {
+    return this.heldAhead;
+  }
+
+  private keepHistory(records: HistoryRecords, chosen?: number): void {
+    this.heldHistory = records;
+    this.years = records.years;
+    this.selectedYear =
+      chosen !== undefined && records.years.includes(chosen) ? chosen : (this.years[0] ?? 0);
   }
 
   getPercentage(): Promise<number> {
@@ -127,13 +185,14 @@ export class CreditsProvide extends ChangeNotifier {
     const year: number | undefined = this.years[index];
     if (year === undefined) return;
     this.selectedYear = year;
+    this.yearChoices += 1;
     this.notifyListeners();
   }
 
   /** The held history summed by year and badge text, computed once per answer. */
   get historyYears(): HistoryYears {
-    if (this.summed?.of !== this.history) {
-      this.summed = { of: this.history, years: historyYears(this.history) };
+    if (this.summed?.of !== this.heldHistory) {
+      this.summed = { of: this.heldHistory, years: historyYears(this.history) };
     }
     return this.summed.years;
   }
@@ -146,7 +205,9 @@ export class CreditsProvide extends ChangeNotifier {
     this.name = '';
     this.isss = '';
     this.location = '';
-    this.history = [];
+    this.heldHistory = NO_HISTORY;
+    this.fetchedAhead = false;
+    this.heldAhead = false;
     this.years = [];
     this.selectedYear = 0;
     this.amounts = undefined;

@@ -1,7 +1,12 @@
 import { DecodeError } from '../json_reader';
 import { amountFromJson } from '../credits/amount_mode';
 import { creditsModelFromJson } from '../credits/credits_mode';
-import { historyCreditModelFromJson } from '../credits/history_mode';
+import {
+  History,
+  HistoryRecords,
+  historyCreditModelFromJson,
+  historyRecordsFromJson,
+} from '../credits/history_mode';
 import { percentageModelFromJson } from '../credits/percentaje_mode';
 import { preliminaryModelFromJson } from '../credits/preliminary_model';
 import {
@@ -170,4 +175,67 @@ describe('preliminaryModelFromJson', () => {
       DecodeError,
     );
   });
+});
+
+describe('historyRecordsFromJson', () => {
+  const MIXED = [
+    historyEntry(2020, { date: '2020-01-25' }),
+    historyEntry(2022, { date: '2022-03-25', quote: 7 }),
+    historyEntry(2020, { date: '2020-12-25', type: 'Patronal' }),
+    historyEntry(2021, { date: '2021-06-25' }),
+  ];
+  const body = envelope(historyPage(MIXED));
+  const dates = (records: readonly History[]) => records.map((record) => record.date);
+
+  test('reads the records of the whole answer, the same as the records decoded at once', () => {
+    const records = historyRecordsFromJson(body);
+    expect(records.length).toBe(4);
+    expect(records.all()).toEqual(historyCreditModelFromJson(body).data.data);
+    expect(records.years).toEqual([2022, 2021, 2020]);
+    expect(deepFrozen(records.all())).toBe(true);
+  });
+
+  test('lists a year in the server order, each record the same object however it is read', () => {
+    const records = historyRecordsFromJson(body);
+    const of2020 = records.recordsOf(2020);
+    expect(dates(of2020)).toEqual(['2020-01-25', '2020-12-25']);
+    expect(records.recordsOf(2020)).toBe(of2020);
+    expect(records.all()[2]).toBe(of2020[1]);
+    expect(records.all()).toBe(records.all());
+    expect(Object.isFrozen(of2020)).toBe(true);
+    expect(records.recordsOf(2019)).toEqual([]);
+  });
+
+  test('holds records built elsewhere as they are', () => {
+    const built = historyCreditModelFromJson(body).data.data;
+    const records = HistoryRecords.of(built);
+    expect(records.all()).toEqual(built);
+    expect(records.recordsOf(2022)[0]).toBe(built[1]);
+    expect(records.years).toEqual([2022, 2021, 2020]);
+    expect(HistoryRecords.of([]).years).toEqual([]);
+  });
+
+  test.each([
+    [
+      'a bad record after good ones',
+      envelope(historyPage([...MIXED, historyEntry(2023, { type: 1 })])),
+    ],
+    ['an element that is not an object', envelope(historyPage([...MIXED, 2023]))],
+    ['records that are not a list', envelope(historyPage([], { data: {} }))],
+    ['a year written with a fraction', withText(body, '"year":2021', '"year":2021.0')],
+    ['a bad envelope', envelope(historyPage(MIXED), { code: '200' })],
+  ])('fails whole on %s', (_, broken) => {
+    expect(() => historyRecordsFromJson(broken)).toThrow(DecodeError);
+  });
+
+  // Records are built only when read: every member must be checked before any is.
+  const MEMBERS = ['month', 'year', 'quote', 'contribution', 'type', 'date'];
+  const WRONG = [undefined, null, true, {}, []];
+  test.each(MEMBERS.flatMap((key) => WRONG.map((value) => [key, value] as const)))(
+    'fails at once on a last record whose %s is %p',
+    (key, value) => {
+      const broken = envelope(historyPage([...MIXED, historyEntry(2023, { [key]: value })]));
+      expect(() => historyRecordsFromJson(broken)).toThrow(DecodeError);
+    },
+  );
 });

@@ -6,7 +6,12 @@ import fc from 'fast-check';
 import { userModelFromJson } from '../auth/user_model';
 import { amountFromJson } from '../credits/amount_mode';
 import { creditsModelFromJson } from '../credits/credits_mode';
-import { historyCreditModelFromJson } from '../credits/history_mode';
+import {
+  HistoryCreditModel,
+  Historys,
+  historyCreditModelFromJson,
+  historyRecordsFromJson,
+} from '../credits/history_mode';
 import { percentageModelFromJson } from '../credits/percentaje_mode';
 import { preliminaryModelFromJson } from '../credits/preliminary_model';
 import { DecodeError } from '../json_reader';
@@ -131,10 +136,15 @@ const LOAN = object(
   kept('transactions', list(TRANSACTION)),
 );
 
+/** The history as the account data provider holds it, read whole into the answer's records. */
+const heldHistory = (body: string) =>
+  new HistoryCreditModel(new Historys(historyRecordsFromJson(body).all()));
+
 const DECODERS: [string, (body: string) => unknown, Shape][] = [
   ['userModelFromJson', userModelFromJson, envelope(PROFILE)],
   ['amountFromJson', amountFromJson, envelope(list(AMOUNT))],
   ['historyCreditModelFromJson', historyCreditModelFromJson, envelope(HISTORY_PAGE)],
+  ['historyRecordsFromJson', heldHistory, envelope(HISTORY_PAGE)],
   ['percentageModelFromJson', percentageModelFromJson, envelope(list(PERCENTAGE))],
   ['preliminaryModelFromJson', preliminaryModelFromJson, envelope(PRELIMINARY)],
   ['creditsModelFromJson', creditsModelFromJson, envelope(list(LOAN))],

@@ -85,6 +85,7 @@ describe('with the system font at twice its size', () => {
       registrations: [
         register(UserProvide, () => new UserProvide(store)),
         register(PreferenceStorageProvide, () => new PreferenceStorageProvide(store)),
+        ...creditsFixture().registrations,
       ],
     });
     await screen.findByText('$ 12,345.60');

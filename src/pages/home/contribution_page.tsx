@@ -1,6 +1,7 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, type ListRenderItem } from 'react-native';
 import { useAsync } from '../../helpers/use_async';
+import { afterNextFrame } from '../../helpers/when_idle';
 import type { History } from '../../models/credits/history_mode';
 import { CreditsProvide } from '../../providers/credits_provider';
 import { useProvider } from '../../state/registry';
@@ -10,19 +11,6 @@ import { ReportScaffold } from './widgets/report_scaffold';
 import { YearTabs } from './widgets/year_tabs';
 
 const TITLE = 'Aportaciones';
-const NO_ROWS: readonly History[] = [];
-
-/** The records of each year, in the order of `history`. */
-function byYear(history: readonly History[]): ReadonlyMap<number, readonly History[]> {
-  const years = new Map<number, History[]>();
-  for (const record of history) {
-    const rows = years.get(record.year);
-    if (rows === undefined) years.set(record.year, [record]);
-    else rows.push(record);
-  }
-  return years;
-}
-
 const renderQuote: ListRenderItem<History> = ({ item }) => <QuoteItem history={item} />;
 
 function quoteKey(_record: History, index: number): string {
@@ -35,10 +23,9 @@ function quoteKey(_record: History, index: number): string {
  */
 export function BodyContribution() {
   const credits = useProvider(CreditsProvide, { listen: true });
-  const { history, years, selectedYear } = credits;
-  // Grouped once per answer, so switching years only looks a list up.
-  const groups = useMemo(() => byYear(history), [history]);
-  const rows = groups.get(selectedYear) ?? NO_ROWS;
+  const { years, selectedYear } = credits;
+  // Only the listed year's records are built; switching years only looks a list up.
+  const rows = credits.historyOfYear(selectedYear);
   const rowHeight = useQuoteItemHeight();
   const quoteLayout = useCallback(
     (_rows: ArrayLike<History> | null | undefined, index: number) => ({
@@ -75,11 +62,25 @@ export function BodyContribution() {
   );
 }
 
-/** Asks for the history on every visit; what failed keeps what was held. */
+/** Resolves once the page on screen has been drawn and the screen thread is idle. */
+function drawn(): Promise<void> {
+  return new Promise((resolve) => afterNextFrame(resolve));
+}
+
+/**
+ * Asks for the history on every visit; what failed keeps what was held. A history fetched
+ * ahead and not shown yet is shown at once, and refreshed once it is on screen, so that the
+ * new answer's decoding does not hold back its first frame.
+ */
 export function ContributionPage() {
   const credits = useProvider(CreditsProvide, { listen: false });
-  const call = useAsync(() => credits.getHistory(), [credits]);
-  if (call.status === 'pending') {
+  // Read before the call below starts, which ends the answer's standing as fetched ahead.
+  const [heldAhead] = useState(() => credits.historyHeldAhead);
+  const call = useAsync(
+    () => (heldAhead ? drawn().then(() => credits.getHistory()) : credits.getHistory()),
+    [credits],
+  );
+  if (call.status === 'pending' && !heldAhead) {
     return (
       <ReportScaffold title={TITLE}>
         <LoadingInfo />

@@ -1,7 +1,11 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { runDetached } from '../../helpers/detached';
 import { useAppNavigation } from '../../helpers/navigation';
 import type { NamedRoute } from '../../helpers/navigation';
+import { whenIdle } from '../../helpers/when_idle';
+import { CreditsProvide } from '../../providers/credits_provider';
+import { useProvider } from '../../state/registry';
 import { useAppTheme } from '../../style/theme_data';
 import type { CardIcon } from '../../widgets/card_icon_button';
 import { TitleBar } from '../../widgets/title_bar';
@@ -38,10 +42,23 @@ const REPORTS: readonly { label: string; icon: CardIcon; labelSize: number; rout
     },
   ];
 
+/**
+ * The history is the largest report: fetched while the home page is idle, its first visit
+ * shows it at once. The provider fetches it ahead once per start of the app or sign-in.
+ */
+function useHistoryFetchedAhead(): void {
+  const credits = useProvider(CreditsProvide, { listen: false });
+  useEffect(
+    () => whenIdle(() => runDetached(credits.fetchHistoryAhead(), 'History fetched ahead')),
+    [credits],
+  );
+}
+
 /** The first page of the main menu: totals and the four account reports. */
 export function HomePage() {
   const { colors } = useAppTheme();
   const navigation = useAppNavigation();
+  useHistoryFetchedAhead();
   // The header grows with the system's font size; the body follows it.
   const [headerHeight, setHeaderHeight] = useState(HOME_HEADER_HEIGHT);
   const buttons = REPORTS.map((report) => (

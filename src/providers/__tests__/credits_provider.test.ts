@@ -208,12 +208,107 @@ describe('the history', () => {
     expect([provider.selectedYear, listener.mock.calls.length]).toEqual([2021, 2]);
   });
 
+  test('lists the records of one year in the server order; records assigned are held as they are', async () => {
+    const { server, provider } = setUp();
+    server.reply('account/history/1', 200, answerOfYears(2019, 2021, 2019));
+    await provider.getHistory();
+    const of2019 = provider.historyOfYear(2019);
+    expect(of2019).toEqual([provider.history[0], provider.history[2]]);
+    expect(of2019[1]).toBe(provider.history[2]);
+    expect(provider.historyOfYear(2020)).toEqual([]);
+
+    const assigned = [...provider.history].reverse();
+    provider.history = assigned;
+    expect(provider.history).toEqual(assigned);
+    expect(provider.historyOfYear(2021)[0]).toBe(assigned[1]);
+    expect(provider.historyYears.years.map((year) => year.records)).toEqual([2, 0, 1]);
+  });
+
+  test('a year chosen while a refresh is on its way stays chosen if the new answer has it', async () => {
+    const { server, provider } = setUp();
+    server.reply('account/history/1', 200, answerOfYears(2021, 2020));
+    await provider.getHistory();
+    for (const [answer, chosen] of [
+      [answerOfYears(2022, 2020), 2020],
+      [answerOfYears(2022, 2021), 2022],
+    ] as const) {
+      const release = server.hold('account/history/1');
+      const call = provider.getHistory();
+      provider.changeYear(provider.years.indexOf(2020));
+      release({ status: 200, body: answer });
+      await call;
+      expect(provider.selectedYear).toBe(chosen);
+    }
+  });
+
   test.each([3, -1, 0.5])('changeYear(%d) outside the tabs changes nothing', async (index) => {
     const { server, provider, listener } = setUp();
     server.reply('account/history/1', 200, answerOfYears(2021, 2020, 2019));
     await provider.getHistory();
     provider.changeYear(index);
     expect([provider.selectedYear, listener.mock.calls.length]).toEqual([2021, 0]);
+  });
+});
+
+describe('the history fetched ahead', () => {
+  const PATH = 'account/history/1';
+  const answerOfYears = (...years: number[]) =>
+    envelope(historyPage(years.map((year) => historyEntry(year))));
+
+  test('is asked for once until the next sign-in, and held until a page asks again', async () => {
+    const { server, provider } = setUp();
+    server.reply(PATH, 200, answerOfYears(2023, 2024));
+    expect(await provider.fetchHistoryAhead()).toBe(200);
+    expect([provider.years, provider.selectedYear, provider.historyHeldAhead]).toEqual([
+      [2024, 2023],
+      2024,
+      true,
+    ]);
+    expect(await provider.fetchHistoryAhead()).toBeUndefined();
+    expect(server.callsTo(PATH)).toHaveLength(1);
+
+    server.reply(PATH, 200, answerOfYears(2019));
+    const refresh = provider.getHistory();
+    expect(provider.historyHeldAhead).toBe(false);
+    await refresh;
+    expect(provider.years).toEqual([2019]);
+
+    provider.reset();
+    server.reply(PATH, 200, answerOfYears(2020));
+    expect(await provider.fetchHistoryAhead()).toBe(200);
+    expect([provider.years, provider.historyHeldAhead]).toEqual([[2020], true]);
+    expect(server.callsTo(PATH)).toHaveLength(3);
+  });
+
+  test('is not asked for once a page has asked', async () => {
+    const { server, provider } = setUp();
+    server.reply(PATH, 200, answerOfYears(2024));
+    await provider.getHistory();
+    expect(await provider.fetchHistoryAhead()).toBeUndefined();
+    expect([server.callsTo(PATH).length, provider.historyHeldAhead]).toEqual([1, false]);
+  });
+
+  test('an answer that comes after a page has asked again is not kept', async () => {
+    const { server, provider } = setUp();
+    const release = server.hold(PATH);
+    const ahead = provider.fetchHistoryAhead();
+    server.reply(PATH, 200, answerOfYears(2024));
+    await provider.getHistory();
+    release({ status: 200, body: answerOfYears(2001) });
+    expect(await ahead).toBe(200);
+    expect([provider.years, provider.historyHeldAhead]).toEqual([[2024], false]);
+  });
+
+  test.each([
+    ['another status', 500, answerOfYears(2024), 500],
+    ['a body with a bad record', 200, answerOfYears(2024).replace('"Ordinaria"', '7'), DecodeError],
+  ])('%s keeps nothing and holds nothing ahead', async (_, status, body, outcome) => {
+    const { server, provider } = setUp();
+    server.reply(PATH, status, body);
+    const call = provider.fetchHistoryAhead();
+    if (typeof outcome === 'number') expect(await call).toBe(outcome);
+    else await expect(call).rejects.toThrow(outcome);
+    expect([provider.history, provider.years, provider.historyHeldAhead]).toEqual([[], [], false]);
   });
 });
 

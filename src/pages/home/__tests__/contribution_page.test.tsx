@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitForElementToBeRemoved } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitForElementToBeRemoved } from '@testing-library/react-native';
 import { CreditsPaths } from '../../../providers/credits_provider';
 import { envelope, historyEntry, historyPage } from '../../../test_support/account_bodies';
 import { CALL_FAILURES, creditsFixture } from '../../../test_support/credits_screen';
@@ -147,6 +147,53 @@ describe('ContributionPage', () => {
     await openPage(fixture);
     expect(screen.queryAllByRole('tab')).toEqual([]);
     expect(screen.queryAllByText(/^\$/)).toEqual([]);
+  });
+
+  it('shows a history fetched ahead at once, refreshes it, and shows the loading view on the next visit', async () => {
+    const fixture = creditsFixture();
+    fixture.server.reply(PATH, 200, MIXED);
+    await fixture.credits.fetchHistoryAhead();
+    const release = fixture.server.hold(PATH);
+    const first = renderScreen(<ContributionPage />, { registrations: fixture.registrations });
+    expect(screen.queryByText('Cargando')).toBeNull();
+    expect(tabs()).toEqual([
+      { name: 'Año 2021', selected: true },
+      { name: 'Año 2020', selected: false },
+    ]);
+    expect(listedTypes()).toEqual(['Junio']);
+
+    release({ status: 200, body: historyAnswer([historyEntry(2022), historyEntry(2021)]) });
+    expect(await screen.findByRole('tab', { name: 'Año 2022' })).toBeOnTheScreen();
+    expect(tabs().map((tab) => tab.selected)).toEqual([true, false]);
+    expect(fixture.server.callsTo(PATH)).toHaveLength(2);
+    first.unmount();
+
+    const again = fixture.server.hold(PATH);
+    renderScreen(<ContributionPage />, { registrations: fixture.registrations });
+    expect(screen.getByText('Cargando')).toBeOnTheScreen();
+    expect(screen.queryAllByRole('tab')).toEqual([]);
+    again({ status: 200, body: MIXED });
+    await loaded();
+    expect(tabs()).toHaveLength(2);
+  });
+
+  it('draws the tabs that can be in view first and the others once idle', async () => {
+    const fixture = creditsFixture();
+    const years = Array.from({ length: 40 }, (_, index) => 2024 - index);
+    fixture.server.reply(PATH, 200, historyAnswer(years.map((year) => historyEntry(year))));
+    await fixture.credits.fetchHistoryAhead();
+    jest.useFakeTimers();
+    try {
+      renderScreen(<ContributionPage />, { registrations: fixture.registrations });
+      const first = tabs();
+      expect(first.length).toBeGreaterThan(2);
+      expect(first.length).toBeLessThan(20);
+      expect(first[0]).toEqual({ name: 'Año 2024', selected: true });
+      act(() => jest.runOnlyPendingTimers());
+      expect(tabs()).toHaveLength(40);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('draws the rows of a long year as they come into view, not all at once', async () => {

@@ -1,7 +1,34 @@
-import { useCallback, useEffect, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { Text } from 'react-native-paper';
+import { afterNextFrame } from '../../../helpers/when_idle';
 import { useAppTheme } from '../../../style/theme_data';
+
+/** No tab is narrower than this: its padding and four digits. */
+const NARROWEST_TAB = 56;
+
+/**
+ * How many tabs the strip draws on its first frame: those that can be in view with the
+ * highlighted one centred. A long history has forty years, of which a phone shows six.
+ */
+function tabsDrawnFirst(windowWidth: number, selected: number): number {
+  const inView = Math.ceil(windowWidth / NARROWEST_TAB);
+  return Math.max(selected, 0) + inView;
+}
+
+/** Whether every tab is drawn: from the first idle moment after the first frame on. */
+function useDrawnWhole(): boolean {
+  const [whole, setWhole] = useState(false);
+  useEffect(() => (whole ? undefined : afterNextFrame(() => setWhole(true))), [whole]);
+  return whole;
+}
 
 interface YearTabsProps {
   years: readonly number[];
@@ -12,7 +39,8 @@ interface YearTabsProps {
 
 /**
  * A strip of year tabs for a title bar's bottom edge. It scrolls sideways when the tabs do not
- * fit, and keeps the highlighted tab in view.
+ * fit, and keeps the highlighted tab in view. Its first frame draws only the tabs that can be
+ * in view; the others follow once the page is idle.
  */
 export function YearTabs({ years, selected, onSelect }: YearTabsProps) {
   const { colors } = useAppTheme();
@@ -20,6 +48,9 @@ export function YearTabs({ years, selected, onSelect }: YearTabsProps) {
   const stripWidth = useRef(0);
   const row = useRef<View>(null);
   const tabs = useRef<(View | null)[]>([]);
+  const { width: windowWidth } = useWindowDimensions();
+  const drawnWhole = useDrawnWhole();
+  const drawn = drawnWhole ? years : years.slice(0, tabsDrawnFirst(windowWidth, selected));
 
   // The tab is measured when it is to be shown, not on every layout: forty tabs each asking
   // for their place would lay the page out forty times while a long history opens.
@@ -52,7 +83,7 @@ export function YearTabs({ years, selected, onSelect }: YearTabsProps) {
       onLayout={onStripLayout}
     >
       <View ref={row} style={styles.row} accessibilityRole="tablist">
-        {years.map((year, index) => {
+        {drawn.map((year, index) => {
           const highlighted = index === selected;
           return (
             <Pressable

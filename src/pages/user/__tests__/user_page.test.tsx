@@ -171,8 +171,12 @@ describe('in the app', () => {
       password_s: SESSION.password_s,
       isss: '123456789',
     });
-    // log out makes no call: the only one was the start-up check
-    expect(harness.server.requests).toHaveLength(1);
+    // log out makes no call: the only ones were the start-up check and the history fetched
+    // ahead on the home page
+    expect(harness.server.requests.map((request) => request.url)).toEqual([
+      'http://kav.test/api/auth/verify?',
+      'http://kav.test/api/account/history/1?',
+    ]);
 
     // signing in again opens the menu on the page it was on
     fireEvent.changeText(screen.getByLabelText('Usuario'), 'otra@kav.test');
