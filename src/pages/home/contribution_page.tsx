@@ -1,10 +1,12 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, type ListRenderItem } from 'react-native';
 import { useAsync } from '../../helpers/use_async';
 import type { History } from '../../models/credits/history_mode';
 import { CreditsProvide } from '../../providers/credits_provider';
 import { useProvider } from '../../state/registry';
 import { LoadingInfo } from '../../widgets/loading_widget';
+import { HistoryChart } from './widgets/history_chart';
+import { HistoryViewToggle, type HistoryView } from './widgets/history_view_toggle';
 import { QuoteItem, useQuoteItemHeight } from './widgets/quotes_item';
 import { ReportScaffold } from './widgets/report_scaffold';
 import { YearTabs } from './widgets/year_tabs';
@@ -36,6 +38,8 @@ function quoteKey(_record: History, index: number): string {
 export function BodyContribution() {
   const credits = useProvider(CreditsProvide, { listen: true });
   const { history, years, selectedYear } = credits;
+  // Which view is shown is the page's own: every visit opens on the list.
+  const [view, setView] = useState<HistoryView>('list');
   // Grouped once per answer, so switching years only looks a list up.
   const groups = useMemo(() => byYear(history), [history]);
   const rows = groups.get(selectedYear) ?? NO_ROWS;
@@ -56,8 +60,21 @@ export function BodyContribution() {
         onSelect={(index) => credits.changeYear(index)}
       />
     ) : undefined;
+  const actions =
+    years.length > 0 ? <HistoryViewToggle view={view} onSwitch={setView} /> : undefined;
+  if (view === 'chart') {
+    const openYear = (year: number) => {
+      credits.changeYear(years.indexOf(year));
+      setView('list');
+    };
+    return (
+      <ReportScaffold title={TITLE} actions={actions}>
+        <HistoryChart summary={credits.historyYears} onOpenYear={openYear} />
+      </ReportScaffold>
+    );
+  }
   return (
-    <ReportScaffold title={TITLE} bottom={tabs}>
+    <ReportScaffold title={TITLE} bottom={tabs} actions={actions}>
       <FlatList
         // A new list for each year, so it starts at the year's first record.
         key={selectedYear}
