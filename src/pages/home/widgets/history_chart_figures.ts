@@ -20,27 +20,28 @@ export function drawnTotal(year: YearContributions): number {
 
 // Round steps, per power of ten; the smallest that marks the highest column in 3 steps wins.
 const ROUND_STEPS = [1, 2, 2.5, 5, 10];
-const CENT = 0.01;
 
-/** The smallest round step that reaches `highest` within three steps, never under a cent. */
-function roundStep(highest: number): number {
+/** The smallest round step, in whole cents, that reaches `highest` cents within three steps. */
+function roundStepInCents(highest: number): number {
   const least = highest / 3;
-  const power = 10 ** Math.floor(Math.log10(least));
-  const step = ROUND_STEPS.map((factor) => factor * power).find((candidate) => candidate >= least);
-  return Math.max(CENT, step ?? 10 * power);
+  const power = 10 ** Math.max(0, Math.floor(Math.log10(least)));
+  const step = ROUND_STEPS.map((factor) => factor * power).find(
+    (candidate) => candidate >= least && Number.isInteger(candidate),
+  );
+  return step ?? 10 * power;
 }
 
 /**
  * The amounts the value axis marks, from 0 up to the chart's top: three or four round
- * amounts, the top one at or above `highest`. A chart with nothing to draw marks $0 to $3.
+ * amounts in whole cents, the top one at or above `highest`. A chart with nothing to draw
+ * marks $0 to $3.
  */
 export function valueTicks(highest: number): readonly number[] {
-  const reach = Number.isFinite(highest) && highest > 0 ? highest : 3;
-  const step = roundStep(reach);
-  const steps = Math.max(2, Math.ceil(reach / step - 1e-9));
+  const reach = Number.isFinite(highest) && highest > 0 ? highest * 100 : 300;
+  const step = roundStepInCents(reach);
+  const steps = Math.max(2, Math.ceil(reach / step));
   // Counted in cents, so that 3 × 0.1 is 0.3 and not 0.30000000000000004.
-  const cents = Math.round(step / CENT);
-  return Array.from({ length: steps + 1 }, (_, index) => (index * cents) / 100);
+  return Array.from({ length: steps + 1 }, (_, index) => (index * step) / 100);
 }
 
 /**
