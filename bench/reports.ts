@@ -1,8 +1,8 @@
 /**
  * Whether the reports slow down with data: the large demo member against the complete one,
- * the same build, server and steps, in headless Chromium. Three taps are timed in the page:
- * the history report to its first row, a year tab to that year's first row, and a loan's
- * instalments tab to its first card.
+ * the same build, server and steps, in headless Chromium. Four taps are timed in the page:
+ * the history report to its first row, a year tab to that year's first row, the history's
+ * chart button to the chart's value axis, and a loan's instalments tab to its first card.
  *
  * The complete member is the baseline because the two differ only in the size of their
  * answers: the same pages, the same real server path and the same number of rows on screen
@@ -12,7 +12,11 @@
 import type { Browser } from 'playwright-core';
 
 import type { DemoRole } from '../server/accounts';
+import type { HistoryEntry } from '../server/records';
+import { historyYears } from '../src/models/credits/history_years';
+import { drawnTotal, money, valueTicks } from '../src/pages/home/widgets/history_chart_figures';
 import {
+  CHART_BUTTON,
   HISTORY_BUTTON,
   HOME_TEXT,
   LOANS_TEXT,
@@ -51,8 +55,8 @@ const TIME_GOAL_MS = 100;
 const HISTORY_REQUEST = '/api/account/history/1';
 const INSTALMENTS_TAB = 'Cuotas';
 
-type Step = 'history' | 'year' | 'instalments';
-const STEPS: readonly Step[] = ['history', 'year', 'instalments'];
+type Step = 'history' | 'year' | 'chart' | 'instalments';
+const STEPS: readonly Step[] = ['history', 'year', 'chart', 'instalments'];
 
 interface MemberPlan {
   role: DemoRole;
@@ -60,11 +64,23 @@ interface MemberPlan {
   history: TapTarget;
   /** The second year's tab and its first row. */
   year: { tab: string; target: TapTarget };
+  /** The top amount of the chart's value axis, drawn with the columns. */
+  chart: TapTarget;
   /** The first loan of the list and its first instalment card. */
   loan: { row: RegExp; target: TapTarget };
   /** What the member has, for the heading. */
   records: number;
   instalments: number;
+}
+
+/** The top amount the chart's value axis shows for `history`, as it shows it. */
+function chartTop(history: readonly HistoryEntry[]): string {
+  const ticks = valueTicks(Math.max(0, ...historyYears(history).years.map(drawnTotal)));
+  const top = money(ticks[ticks.length - 1] ?? 0);
+  if (history.some((entry) => money(entry.quote) === top)) {
+    throw new Error(`a history row shows ${top} too: the chart cannot be told from the list`);
+  }
+  return top;
 }
 
 function planFor(role: DemoRole): MemberPlan {
@@ -79,6 +95,7 @@ function planFor(role: DemoRole): MemberPlan {
     role,
     history: { text: years[0].date, request: HISTORY_REQUEST },
     year: { tab: `Año ${years[1].year}`, target: { text: years[1].date } },
+    chart: { text: chartTop(reports.history.data) },
     loan: { row: loanRow(loan), target: { text: shownDate(loan.transactions[0].date) } },
     records: reports.history.data.length,
     instalments: loan.transactions.length,
@@ -100,6 +117,8 @@ async function measureMember(
     const history = await timeTap(page, plan.history, () => tapButton(page, HISTORY_BUTTON));
     await settle(page);
     const year = await timeTap(page, plan.year.target, () => tapTab(page, plan.year.tab));
+    await settle(page);
+    const chart = await timeTap(page, plan.chart, () => tapButton(page, CHART_BUTTON));
     await goBack(page, HOME_TEXT);
     await tapTab(page, 'Créditos');
     await waitForText(page, LOANS_TEXT);
@@ -107,7 +126,7 @@ async function measureMember(
     await waitForText(page, LOAN_INFO_TEXT);
     await settle(page);
     const instalments = await timeTap(page, plan.loan.target, () => tapTab(page, INSTALMENTS_TAB));
-    return { history, year, instalments };
+    return { history, year, chart, instalments };
   } finally {
     await context.close();
   }
@@ -132,6 +151,8 @@ const HEADINGS: Readonly<Record<Step, (plan: MemberPlan) => string>> = {
   history: () =>
     `history: "${HISTORY_BUTTON}" to its first row painted, less the answer's network time`,
   year: (plan) => `year tab: "${plan.year.tab}" to that year's first row painted`,
+  chart: (plan) =>
+    `chart: "${CHART_BUTTON}" to the chart painted (its value axis' top, "${plan.chart.text}")`,
   instalments: () =>
     `instalments: "${INSTALMENTS_TAB}" of the first loan to its first card painted`,
 };
