@@ -1,4 +1,10 @@
-import { act, fireEvent, screen, waitForElementToBeRemoved } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  screen,
+  waitFor,
+  waitForElementToBeRemoved,
+} from '@testing-library/react-native';
 import { Dimensions, StyleSheet, Text } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 import { CreditsPaths } from '../../../providers/credits_provider';
@@ -111,6 +117,17 @@ describe('the contribution chart', () => {
     fireEvent.press(screen.getByRole('image', { name: 'Año 2023: sin aportaciones' }));
     expect(columnNames()).toHaveLength(4);
     expect(screen.getByRole('button', { name: 'Ver lista' })).toBeOnTheScreen();
+  });
+
+  it('draws the newest years at once and the older ones right after', async () => {
+    const years = Array.from({ length: 40 }, (_, index) => 2024 - index);
+    await openChart(envelope(historyPage(years.map((year) => entry(year, '1%', year - 1980)))));
+    const first = columnNames();
+    expect(first.length).toBeLessThan(40);
+    expect(first[first.length - 1]).toBe('Año 2024: 1% $44.00, total $44.00');
+    await waitFor(() => expect(columnNames()).toHaveLength(40));
+    expect(columnNames()[0]).toBe('Año 1985: 1% $5.00, total $5.00');
+    expect(columnNames().slice(-first.length)).toEqual(first);
   });
 
   it('offers no chart for an empty history', async () => {

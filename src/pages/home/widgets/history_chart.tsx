@@ -1,6 +1,7 @@
-import { useCallback, useLayoutEffect, useRef } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { useFirstFramePainted } from '../../../helpers/use_delay';
 import Svg, { Rect } from 'react-native-svg';
 import type { HistoryYears, YearContributions } from '../../../models/credits/history_years';
 import { useAppTheme } from '../../../style/theme_data';
@@ -28,7 +29,7 @@ const MAX_PLOT_HEIGHT = 360;
 
 /** Sizes that follow the window and the system's font size. */
 function useChartSizes(years: readonly YearContributions[]) {
-  const { height, fontScale } = useWindowDimensions();
+  const { width, height, fontScale } = useWindowDimensions();
   const scale = Math.max(1, fontScale);
   const line = Math.ceil(LABEL_LINE * scale);
   const digits = Math.max(4, ...years.map((year) => String(year.year).length));
@@ -36,7 +37,9 @@ function useChartSizes(years: readonly YearContributions[]) {
   const plot = Math.round(
     Math.min(MAX_PLOT_HEIGHT, Math.max(MIN_PLOT_HEIGHT, height * PLOT_SHARE_OF_WINDOW)),
   );
-  return { line, labelWidth, plot, every: labelEvery(COLUMN_WIDTH, labelWidth) };
+  // More than the window can show: the strip is narrower than the window.
+  const inView = Math.ceil(width / COLUMN_WIDTH) + 1;
+  return { line, labelWidth, plot, inView, every: labelEvery(COLUMN_WIDTH, labelWidth) };
 }
 
 function Legend({ badges }: { badges: readonly string[] }) {
@@ -116,7 +119,8 @@ interface ColumnProps {
 }
 
 /** One year: its coloured parts bottom up, its label under them; a tap opens its list. */
-function Column({ year, name, top, plot, line, labelSpan, onOpenYear }: ColumnProps) {
+const Column = memo(function Column(props: ColumnProps) {
+  const { year, name, top, plot, line, labelSpan, onOpenYear } = props;
   const { colors } = useAppTheme();
   const parts = columnParts(year, top);
   const bars = (
@@ -168,7 +172,7 @@ function Column({ year, name, top, plot, line, labelSpan, onOpenYear }: ColumnPr
       {bars}
     </Pressable>
   );
-}
+});
 
 /**
  * The history as columns, one per year from the first on the left to the last on the right,
@@ -177,29 +181,35 @@ function Column({ year, name, top, plot, line, labelSpan, onOpenYear }: ColumnPr
  */
 export function HistoryChart(props: { summary: HistoryYears; onOpenYear: (year: number) => void }) {
   const { badges, years } = props.summary;
-  const { line, labelWidth, plot, every } = useChartSizes(years);
+  const { line, labelWidth, plot, inView, every } = useChartSizes(years);
+  // The newest years, which the chart opens on, are drawn first; the older ones, out of view
+  // to the left, once that first frame is on screen.
+  const allDrawn = useFirstFramePainted();
+  const first = allDrawn ? 0 : Math.max(0, years.length - inView);
+  const drawn = first === 0 ? years : years.slice(first);
   const ticks = valueTicks(Math.max(0, ...years.map(drawnTotal)));
   const top = ticks[ticks.length - 1] ?? 1;
   const strip = useRef<ScrollView>(null);
   const showNewest = useCallback(() => strip.current?.scrollToEnd({ animated: false }), []);
   // Before the first paint where the platform allows it, and again whenever the width changes.
-  useLayoutEffect(showNewest, [showNewest, years]);
+  useLayoutEffect(showNewest, [showNewest, drawn]);
   // A label spread over several columns may reach past the first or last one.
   const overhang = every > 1 ? Math.max(0, (labelWidth - COLUMN_WIDTH) / 2) : 0;
   return (
-    <ScrollView contentContainerStyle={styles.page}>
+    <ScrollView testID="history-chart" contentContainerStyle={styles.page}>
       <Legend badges={badges} />
       <View style={styles.chart}>
         <ValueAxis ticks={ticks} plot={plot} line={line} />
         <ScrollView
           ref={strip}
+          testID="history-chart-years"
           horizontal
           style={styles.strip}
           contentContainerStyle={[styles.columns, { paddingHorizontal: overhang }]}
           onContentSizeChange={showNewest}
         >
           <ValueLines ticks={ticks} plot={plot} line={line} />
-          {years.map((year, index) => (
+          {drawn.map((year, index) => (
             <Column
               key={year.year}
               year={year}
@@ -207,7 +217,7 @@ export function HistoryChart(props: { summary: HistoryYears; onOpenYear: (year: 
               top={top}
               plot={plot}
               line={line}
-              labelSpan={carriesLabel(index, years.length, every) ? every : 0}
+              labelSpan={carriesLabel(first + index, years.length, every) ? every : 0}
               onOpenYear={props.onOpenYear}
             />
           ))}
