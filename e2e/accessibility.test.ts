@@ -138,7 +138,10 @@ async function walk(stack: Stack, theme: Theme, findings: Findings): Promise<voi
   }
   await openSettledReport(stack, HISTORY);
   await tap('Ver gráfico');
-  await page.getByRole('img', { name: /^Año \d+: / }).first().waitFor();
+  await page
+    .getByRole('img', { name: /^Año \d+: / })
+    .first()
+    .waitFor();
   await scan('contribution chart');
   await backHome(stack);
   await openLoans(stack);

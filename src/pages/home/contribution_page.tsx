@@ -61,7 +61,10 @@ export function BodyContribution() {
       />
     ) : undefined;
   const actions =
-    years.length > 0 ? <HistoryViewToggle view={view} onSwitch={setView} /> : undefined;
+    years.length > 0 ? (
+      // The yearly sums are made while the member reads the list, ready for the chart.
+      <HistoryViewToggle view={view} onSwitch={setView} prepare={() => credits.historyYears} />
+    ) : undefined;
   if (view === 'chart') {
     const openYear = (year: number) => {
       credits.changeYear(years.indexOf(year));

@@ -7,6 +7,7 @@ import {
 } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, Text } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
+import * as summing from '../../../models/credits/history_years';
 import { CreditsPaths } from '../../../providers/credits_provider';
 import type { ThemeMode } from '../../../providers/preference_storage_provider';
 import { themesData } from '../../../style/theme_data';
@@ -128,6 +129,20 @@ describe('the contribution chart', () => {
     await waitFor(() => expect(columnNames()).toHaveLength(40));
     expect(columnNames()[0]).toBe('Año 1985: 1% $5.00, total $5.00');
     expect(columnNames().slice(-first.length)).toEqual(first);
+  });
+
+  it('sums the history once, while the list is read, not when the chart is asked for', async () => {
+    const sums = jest.spyOn(summing, 'historyYears');
+    const fixture = creditsFixture();
+    fixture.server.reply(PATH, 200, GAPPED);
+    renderScreen(<ContributionPage />, { registrations: fixture.registrations });
+    await waitFor(() => expect(sums).toHaveBeenCalledTimes(1));
+    fireEvent.press(screen.getByRole('button', { name: 'Ver gráfico' }));
+    fireEvent.press(screen.getByRole('image', { name: /^Año 2022:/ }));
+    fireEvent.press(screen.getByRole('button', { name: 'Ver gráfico' }));
+    expect(columnNames()).toHaveLength(4);
+    expect(sums).toHaveBeenCalledTimes(1);
+    sums.mockRestore();
   });
 
   it('offers no chart for an empty history', async () => {

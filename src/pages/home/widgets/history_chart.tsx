@@ -23,6 +23,7 @@ const LABEL_LINE = 16;
 /** A digit of those texts is at most this wide at the normal font size. */
 const DIGIT_WIDTH = 7.5;
 const LABEL_GAP = 8;
+const PAGE_MARGIN = 16;
 const PLOT_SHARE_OF_WINDOW = 0.45;
 const MIN_PLOT_HEIGHT = 160;
 const MAX_PLOT_HEIGHT = 360;
@@ -37,8 +38,8 @@ function useChartSizes(years: readonly YearContributions[]) {
   const plot = Math.round(
     Math.min(MAX_PLOT_HEIGHT, Math.max(MIN_PLOT_HEIGHT, height * PLOT_SHARE_OF_WINDOW)),
   );
-  // More than the window can show: the strip is narrower than the window.
-  const inView = Math.ceil(width / COLUMN_WIDTH) + 1;
+  // At least as many as the strip shows: it is narrower than the window less its margins.
+  const inView = Math.ceil((width - 2 * PAGE_MARGIN) / COLUMN_WIDTH) + 1;
   return { line, labelWidth, plot, inView, every: labelEvery(COLUMN_WIDTH, labelWidth) };
 }
 
@@ -228,7 +229,7 @@ export function HistoryChart(props: { summary: HistoryYears; onOpenYear: (year: 
 }
 
 const styles = StyleSheet.create({
-  page: { padding: 16 },
+  page: { padding: PAGE_MARGIN },
   legend: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: 16 },
   legendItem: { flexDirection: 'row', alignItems: 'center', marginRight: 16, marginBottom: 4 },
   swatch: { width: 14, height: 14, borderRadius: 3, marginRight: 8 },
