@@ -36,10 +36,6 @@ export interface AppColors {
   onColor: string;
   /** The unselected items of the bottom bar. */
   unselected: string;
-  /** The fills of a chart's series, in legend order (repeated past the last). */
-  chartSeries: readonly string[];
-  /** A chart's value lines. */
-  chartGrid: string;
 }
 
 /**
@@ -124,8 +120,6 @@ function _createTheme(palette: PaletteColors, dark: boolean): AppTheme {
       toolkitPrimary: dark ? palette.primaryColorDark : palette.primaryColor,
       onColor: FIXED_COLORS.white,
       unselected: dark ? 'rgba(255, 255, 255, 0.7)' : 'rgba(0, 0, 0, 0.54)',
-      chartSeries: palette.chartSeriesColors,
-      chartGrid: palette.chartGridColor,
     },
   };
 }

@@ -10,7 +10,7 @@ import Svg, { Rect } from 'react-native-svg';
 import * as summing from '../../../models/credits/history_years';
 import { CreditsPaths } from '../../../providers/credits_provider';
 import type { ThemeMode } from '../../../providers/preference_storage_provider';
-import { themesData } from '../../../style/theme_data';
+import { chartPalette } from '../../../style/chart_palettes';
 import { envelope, historyEntry, historyPage } from '../../../test_support/account_bodies';
 import { creditsFixture } from '../../../test_support/credits_screen';
 import { renderScreen } from '../../../test_support/render';
@@ -91,7 +91,7 @@ describe('the contribution chart', () => {
       const fill = String(rect.props.fill);
       heights.set(fill, (heights.get(fill) ?? 0) + Number(rect.props.height));
     }
-    const [oneFill, oneAndHalfFill] = themesData().light.colors.chartSeries;
+    const [oneFill, oneAndHalfFill] = chartPalette(false).seriesColors;
     const plot = Number(screen.UNSAFE_getAllByType(Svg)[0].props.height);
     expect(plot).toBeGreaterThan(100);
     // 1% in 2021 and 2022; 1.5% in 2022 and 2024; against a top of $1,500.
@@ -159,7 +159,7 @@ describe('the contribution chart', () => {
       await openChart(GAPPED, theme);
       const fills = new Set(screen.UNSAFE_getAllByType(Rect).map((rect) => rect.props.fill));
       expect([...fills].sort()).toEqual(
-        [...themesData()[theme].colors.chartSeries.slice(0, 2)].sort(),
+        [...chartPalette(theme === 'dark').seriesColors.slice(0, 2)].sort(),
       );
     },
   );

@@ -1,9 +1,10 @@
 import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { useFirstFramePainted } from '../../../helpers/use_delay';
 import Svg, { Rect } from 'react-native-svg';
+import { useFirstFramePainted } from '../../../helpers/use_delay';
 import type { HistoryYears, YearContributions } from '../../../models/credits/history_years';
+import { chartPalette, seriesColor } from '../../../style/chart_palettes';
 import { useAppTheme } from '../../../style/theme_data';
 import {
   carriesLabel,
@@ -43,24 +44,23 @@ function useChartSizes(years: readonly YearContributions[]) {
   return { line, labelWidth, plot, inView, every: labelEvery(COLUMN_WIDTH, labelWidth) };
 }
 
+/** The chart colours of the shown look. */
+function useChartPalette() {
+  return chartPalette(useAppTheme().dark);
+}
+
 function Legend({ badges }: { badges: readonly string[] }) {
-  const { colors } = useAppTheme();
+  const palette = useChartPalette();
   return (
     <View style={styles.legend}>
       {badges.map((badge, index) => (
         <View key={badge} style={styles.legendItem}>
-          <View
-            style={[styles.swatch, { backgroundColor: seriesColor(colors.chartSeries, index) }]}
-          />
+          <View style={[styles.swatch, { backgroundColor: seriesColor(palette, index) }]} />
           <Text variant="bodyMedium">{badge}</Text>
         </View>
       ))}
     </View>
   );
-}
-
-function seriesColor(series: readonly string[], index: number): string {
-  return series[index % series.length] ?? '';
 }
 
 /** The amounts of the value lines, bottom up, each centred on its line. */
@@ -94,14 +94,14 @@ function ValueLines({
   plot: number;
   line: number;
 }) {
-  const { colors } = useAppTheme();
+  const palette = useChartPalette();
   const top = ticks[ticks.length - 1] ?? 1;
   return (
     <View style={[styles.lines, { top: line / 2, height: plot }]}>
       {ticks.map((tick) => (
         <View
           key={tick}
-          style={[styles.line, { bottom: (tick / top) * plot, backgroundColor: colors.chartGrid }]}
+          style={[styles.line, { bottom: (tick / top) * plot, backgroundColor: palette.gridColor }]}
         />
       ))}
     </View>
@@ -123,6 +123,7 @@ interface ColumnProps {
 const Column = memo(function Column(props: ColumnProps) {
   const { year, name, top, plot, line, labelSpan, onOpenYear } = props;
   const { colors } = useAppTheme();
+  const palette = useChartPalette();
   const parts = columnParts(year, top);
   const bars = (
     <>
@@ -134,7 +135,7 @@ const Column = memo(function Column(props: ColumnProps) {
             y={plot * (1 - part.to)}
             width={BAR_WIDTH}
             height={plot * (part.to - part.from)}
-            fill={seriesColor(colors.chartSeries, part.badge)}
+            fill={seriesColor(palette, part.badge)}
             // A line of the page's colour between two parts, so that neighbours stand apart.
             stroke={colors.background}
             strokeWidth={1}
@@ -192,7 +193,8 @@ export function HistoryChart(props: { summary: HistoryYears; onOpenYear: (year: 
   const top = ticks[ticks.length - 1] ?? 1;
   const strip = useRef<ScrollView>(null);
   const showNewest = useCallback(() => strip.current?.scrollToEnd({ animated: false }), []);
-  // Before the first paint where the platform allows it, and again whenever the width changes.
+  // Before the first paint where the platform allows it, and again as the older years are
+  // drawn on the left or the strip changes size.
   useLayoutEffect(showNewest, [showNewest, drawn]);
   // A label spread over several columns may reach past the first or last one.
   const overhang = every > 1 ? Math.max(0, (labelWidth - COLUMN_WIDTH) / 2) : 0;
