@@ -177,6 +177,17 @@ describe('the contribution chart', () => {
     },
   );
 
+  it('gives the amounts and years boxes for their lines at twice the font size', async () => {
+    setFontScale(2);
+    await openChart();
+    const labels = [...screen.getAllByText(/^\$/), ...screen.getAllByText(/^\d{4}$/)];
+    for (const label of labels) {
+      const style = StyleSheet.flatten(label.props.style);
+      // The platform draws each line at its height times the font scale.
+      expect(style.height).toBeGreaterThanOrEqual(2 * Number(style.lineHeight));
+    }
+  });
+
   it('draws no text smaller than the history rows do', async () => {
     await openChart();
     const sizes = screen
