@@ -18,6 +18,8 @@ const IDLE_TIMEOUT_MS = 3_000;
 export const LOGIN_TEXT = 'INICIAR SESIÓN';
 export const HOME_TEXT = 'Total Prestación Económica:';
 export const HISTORY_BUTTON = 'Historial de cotizaciones';
+/** The history page's title bar button that shows the chart of every year. */
+export const CHART_BUTTON = 'Ver gráfico';
 export const LOAN_TITLE = 'Información del crédito';
 /** The loans page's heading, and a section of a loan's details. */
 export const LOANS_TEXT = 'Historial de créditos';

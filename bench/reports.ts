@@ -1,9 +1,10 @@
 /**
  * Whether the reports slow down with data: the large demo member against the complete one,
- * the same build, server and steps, in headless Chromium. Three taps are timed in the page:
- * the history report to its first row, a year tab to that year's first row, and a loan's
- * instalments tab to its first card. The history is tapped once the home page has fetched it
- * ahead (which it does when idle after the sign-in).
+ * the same build, server and steps, in headless Chromium. Four taps are timed in the page:
+ * the history report to its first row, a year tab to that year's first row, the history's
+ * chart button to the chart's value axis, and a loan's instalments tab to its first card.
+ * The history is tapped once the home page has fetched it ahead (which it does when idle
+ * after the sign-in).
  *
  * The complete member is the baseline because the two differ only in the size of their
  * answers: the same pages, the same real server path and the same number of rows on screen
@@ -13,7 +14,11 @@
 import type { Browser, Page } from 'playwright-core';
 
 import type { DemoRole } from '../server/demo/accounts';
+import type { HistoryEntry } from '../server/api/records';
+import { historyYears } from '../src/models/credits/history_years';
+import { drawnTotal, money, valueTicks } from '../src/pages/home/widgets/history_chart_figures';
 import {
+  CHART_BUTTON,
   HISTORY_BUTTON,
   HOME_TEXT,
   LOANS_TEXT,
@@ -56,13 +61,14 @@ const HISTORY_REQUEST = '/api/account/history/1';
 const LOADING_TEXT = 'Cargando';
 const INSTALMENTS_TAB = 'Cuotas';
 
-type Step = 'history' | 'year' | 'instalments';
-const STEPS: readonly Step[] = ['history', 'year', 'instalments'];
+type Step = 'history' | 'year' | 'chart' | 'instalments';
+const STEPS: readonly Step[] = ['history', 'year', 'chart', 'instalments'];
 
 /** The history is the report that grows most with the data: it is held to the closest goal. */
 const GOALS: Readonly<Record<Step, Goal>> = {
   history: { ratio: 1.25, ms: 60 },
   year: { ratio: 1.5, ms: 100 },
+  chart: { ratio: 1.5, ms: 100 },
   instalments: { ratio: 1.5, ms: 100 },
 };
 
@@ -72,11 +78,23 @@ interface MemberPlan {
   history: TapTarget;
   /** The second year's tab and its first row. */
   year: { tab: string; target: TapTarget };
+  /** The top amount of the chart's value axis, drawn with the columns. */
+  chart: TapTarget;
   /** The first loan of the list and its first instalment card. */
   loan: { row: RegExp; target: TapTarget };
   /** What the member has, for the heading. */
   records: number;
   instalments: number;
+}
+
+/** The top amount the chart's value axis shows for `history`, as it shows it. */
+function chartTop(history: readonly HistoryEntry[]): string {
+  const ticks = valueTicks(Math.max(0, ...historyYears(history).years.map(drawnTotal)));
+  const top = money(ticks[ticks.length - 1] ?? 0);
+  if (history.some((entry) => money(entry.quote) === top)) {
+    throw new Error(`a history row shows ${top} too: the chart cannot be told from the list`);
+  }
+  return top;
 }
 
 function planFor(role: DemoRole): MemberPlan {
@@ -91,6 +109,7 @@ function planFor(role: DemoRole): MemberPlan {
     role,
     history: { text: years[0].date, request: HISTORY_REQUEST, waiting: LOADING_TEXT },
     year: { tab: `Año ${years[1].year}`, target: { text: years[1].date } },
+    chart: { text: chartTop(reports.history.data) },
     loan: { row: loanRow(loan), target: { text: shownDate(loan.transactions[0].date) } },
     records: reports.history.data.length,
     instalments: loan.transactions.length,
@@ -126,6 +145,8 @@ async function measureMember(
     const history = await timeTap(page, plan.history, () => tapButton(page, HISTORY_BUTTON));
     await settle(page);
     const year = await timeTap(page, plan.year.target, () => tapTab(page, plan.year.tab));
+    await settle(page);
+    const chart = await timeTap(page, plan.chart, () => tapButton(page, CHART_BUTTON));
     await goBack(page, HOME_TEXT);
     await tapTab(page, 'Créditos');
     await waitForText(page, LOANS_TEXT);
@@ -133,7 +154,7 @@ async function measureMember(
     await waitForText(page, LOAN_INFO_TEXT);
     await settle(page);
     const instalments = await timeTap(page, plan.loan.target, () => tapTab(page, INSTALMENTS_TAB));
-    return { history, year, instalments };
+    return { history, year, chart, instalments };
   } finally {
     await context.close();
   }
@@ -158,6 +179,8 @@ const HEADINGS: Readonly<Record<Step, (plan: MemberPlan) => string>> = {
   history: () =>
     `history: "${HISTORY_BUTTON}" to its first row painted, less the network time it waited for`,
   year: (plan) => `year tab: "${plan.year.tab}" to that year's first row painted`,
+  chart: (plan) =>
+    `chart: "${CHART_BUTTON}" to the chart painted (its value axis' top, "${plan.chart.text}")`,
   instalments: () =>
     `instalments: "${INSTALMENTS_TAB}" of the first loan to its first card painted`,
 };

@@ -25,6 +25,8 @@ const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8
 
 type Theme = 'light' | 'dark';
 
+const HISTORY = REPORTS[1];
+
 interface Violation {
   rule: string;
   impact: string;
@@ -134,6 +136,14 @@ async function walk(stack: Stack, theme: Theme, findings: Findings): Promise<voi
     await scan(report.title);
     await backHome(stack);
   }
+  await openSettledReport(stack, HISTORY);
+  await tap('Ver gráfico');
+  await page
+    .getByRole('img', { name: /^Año \d+: / })
+    .first()
+    .waitFor();
+  await scan('contribution chart');
+  await backHome(stack);
   await openLoans(stack);
   await scan('loans');
   await openLoan(stack, 'Préstamo Personal');

@@ -1,5 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { useDelayPassed } from '../use_delay';
+import { useDelayPassed, useFirstFramePainted } from '../use_delay';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -18,6 +18,25 @@ describe('useDelayPassed', () => {
 
   it('leaves no timer behind when its caller is gone first', () => {
     const { unmount } = renderHook(() => useDelayPassed(250));
+    expect(jest.getTimerCount()).toBe(1);
+    unmount();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('useFirstFramePainted', () => {
+  it('turns true after the next frame, and stays so', () => {
+    const { result } = renderHook(() => useFirstFramePainted());
+    expect(result.current).toBe(false);
+    act(() => jest.runOnlyPendingTimers());
+    act(() => jest.runOnlyPendingTimers());
+    expect(result.current).toBe(true);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(result.current).toBe(true);
+  });
+
+  it('leaves no frame or timer behind when its caller is gone first', () => {
+    const { unmount } = renderHook(() => useFirstFramePainted());
     expect(jest.getTimerCount()).toBe(1);
     unmount();
     expect(jest.getTimerCount()).toBe(0);

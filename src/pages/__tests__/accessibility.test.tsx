@@ -89,13 +89,16 @@ test('every tappable element of the login and home screens has a role and a name
   expectAllNamed();
 });
 
-test('every tappable element of the contribution history has a role and a name', async () => {
+test('every tappable element of the contribution history and its chart has a role and a name', async () => {
   const fixture = creditsFixture();
   const answer = envelope(historyPage([historyEntry(2021), historyEntry(2020)]));
   fixture.server.reply(CreditsPaths.history, 200, answer);
   renderScreen(<ContributionPage />, { registrations: fixture.registrations, canGoBack: true });
   await waitForElementToBeRemoved(() => screen.queryByText('Cargando'));
   expect(screen.getAllByRole('tab')).toHaveLength(2);
+  expectAllNamed();
+  fireEvent.press(screen.getByRole('button', { name: 'Ver gráfico' }));
+  expect(screen.getAllByRole('image', { name: /^Año / })).toHaveLength(2);
   expectAllNamed();
 });
 

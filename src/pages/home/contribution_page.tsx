@@ -6,6 +6,8 @@ import type { History } from '../../models/credits/history_mode';
 import { CreditsProvide } from '../../providers/credits_provider';
 import { useProvider } from '../../state/registry';
 import { LoadingInfo } from '../../widgets/loading_widget';
+import { HistoryChart } from './widgets/history_chart';
+import { HistoryViewToggle, type HistoryView } from './widgets/history_view_toggle';
 import { QuoteItem, useQuoteItemHeight } from './widgets/quotes_item';
 import { ReportScaffold } from './widgets/report_scaffold';
 import { YearTabs } from './widgets/year_tabs';
@@ -24,6 +26,8 @@ function quoteKey(_record: History, index: number): string {
 export function BodyContribution() {
   const credits = useProvider(CreditsProvide, { listen: true });
   const { years, selectedYear } = credits;
+  // Which view is shown is the page's own: every visit opens on the list.
+  const [view, setView] = useState<HistoryView>('list');
   // Only the listed year's records are built; switching years only looks a list up.
   const rows = credits.historyOfYear(selectedYear);
   const rowHeight = useQuoteItemHeight();
@@ -43,8 +47,24 @@ export function BodyContribution() {
         onSelect={(index) => credits.changeYear(index)}
       />
     ) : undefined;
+  const actions =
+    years.length > 0 ? (
+      // The yearly sums are made while the member reads the list, ready for the chart.
+      <HistoryViewToggle view={view} onSwitch={setView} prepare={() => credits.historyYears} />
+    ) : undefined;
+  if (view === 'chart') {
+    const openYear = (year: number) => {
+      credits.changeYear(years.indexOf(year));
+      setView('list');
+    };
+    return (
+      <ReportScaffold title={TITLE} actions={actions}>
+        <HistoryChart summary={credits.historyYears} onOpenYear={openYear} />
+      </ReportScaffold>
+    );
+  }
   return (
-    <ReportScaffold title={TITLE} bottom={tabs}>
+    <ReportScaffold title={TITLE} bottom={tabs} actions={actions}>
       <FlatList
         // A new list for each year, so it starts at the year's first record.
         key={selectedYear}
