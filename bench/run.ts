@@ -16,6 +16,7 @@ const BENCHMARKS: Readonly<Record<string, () => Promise<Benchmark>>> = {
   wire: () => import('./wire'),
   reports: () => import('./reports'),
   memory: () => import('./memory'),
+  export: () => import('./export'),
 };
 
 function chosenNames(args: readonly string[]): string[] {

@@ -55,6 +55,7 @@ export function appRegistrations(): readonly RegistryEntry[] {
     fromSignedIn((part) => part.SIGNED_IN_STATE.menu),
     fromSignedIn((part) => part.SIGNED_IN_STATE.user),
     fromSignedIn((part) => part.SIGNED_IN_STATE.credits),
+    fromSignedIn((part) => part.SIGNED_IN_STATE.exports),
   ];
 }
 

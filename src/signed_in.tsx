@@ -43,6 +43,7 @@ import { CreditsProvide } from './providers/credits_provider';
 import { MenuProvide } from './providers/menu_provider';
 import { register } from './state/registry';
 import { UserProvide } from './providers/user_provider';
+import { StatementExport } from './providers/statement_export_provider';
 
 /** The shared state objects that only the screens after sign-in use (the app registers them). */
 export const SIGNED_IN_STATE = {
@@ -50,6 +51,10 @@ export const SIGNED_IN_STATE = {
   user: register(UserProvide, () => new UserProvide()),
   credits: register(CreditsProvide, (registry) =>
     new CreditsProvide().dropDataAtSignIn(registry.get(AuthProvide)),
+  ),
+  exports: register(
+    StatementExport,
+    (registry) => new StatementExport(registry.get(CreditsProvide), registry.get(UserProvide)),
   ),
 };
 

@@ -1,5 +1,6 @@
 import type { BiometricService } from '../platform/biometrics/biometrics_types';
 import type { ConnectionState, Connectivity } from '../platform/connectivity/connectivity_types';
+import type { ExportedFile, FileExport } from '../platform/file_export/file_export_types';
 import type { SecureStore } from '../platform/secure_store/secure_store_types';
 
 /** An in-memory secure store; `failing` makes every access raise. */
@@ -97,3 +98,18 @@ export function resetBiometrics(): FakeBiometrics {
   fake.failure = undefined;
   return fake;
 }
+
+/** Keeps the files handed over; `failing` makes the hand-over fail, as a refused share would. */
+export class FakeFileExport implements FileExport {
+  readonly delivered: ExportedFile[] = [];
+  failing = false;
+
+  deliver(file: ExportedFile): Promise<void> {
+    if (this.failing) return Promise.reject(new Error('Sharing refused'));
+    this.delivered.push(file);
+    return Promise.resolve();
+  }
+}
+
+/** The making time of every document in the tests: 21 December 2026, 09:05 local time. */
+export const MADE_AT = new Date(2026, 11, 21, 9, 5, 30);

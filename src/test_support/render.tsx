@@ -15,6 +15,7 @@ import {
   StateRegistryProvider,
   type Registration,
 } from '../state/registry';
+import { StatementExport } from '../providers/statement_export_provider';
 import { UserProvide } from '../providers/user_provider';
 import {
   ScreenPlaceContext,
@@ -27,7 +28,7 @@ import { AppThemeContext, themesData } from '../style/theme_data';
 import { toolkitThemes } from '../style/toolkit_themes';
 import { OverlayHosts } from '../widgets/overlay_hosts';
 import { FakeServer } from './fake_server';
-import { FakeConnectivity, MemoryStore, resetBiometrics } from './fakes';
+import { FakeConnectivity, FakeFileExport, MADE_AT, MemoryStore, resetBiometrics } from './fakes';
 
 export interface ScreenOptions extends RenderOptions {
   /** State objects the screen may look up; each created at its first look-up. */
@@ -113,6 +114,7 @@ export function appHarness(initialStore: Record<string, string> = {}) {
   const connectivity = new FakeConnectivity();
   const biometrics = resetBiometrics();
   const gateway = () => testGateway(store, server, connectivity);
+  const files = new FakeFileExport();
   const registrations: readonly Registration[] = [
     register(PreferenceStorageProvide, () => new PreferenceStorageProvide(store)),
     register(AuthProvide, () => new AuthProvide(store, gateway(), 1)),
@@ -121,8 +123,16 @@ export function appHarness(initialStore: Record<string, string> = {}) {
     register(CreditsProvide, (registry) =>
       new CreditsProvide(store, gateway()).dropDataAtSignIn(registry.get(AuthProvide)),
     ),
+    register(
+      StatementExport,
+      (registry) =>
+        new StatementExport(registry.get(CreditsProvide), registry.get(UserProvide), {
+          files,
+          now: () => MADE_AT,
+        }),
+    ),
   ];
-  return { store, server, connectivity, biometrics, registrations };
+  return { store, server, connectivity, biometrics, registrations, files };
 }
 
 export type AppHarness = ReturnType<typeof appHarness>;

@@ -5,6 +5,7 @@ import type { History } from '../../models/credits/history_mode';
 import { CreditsProvide } from '../../providers/credits_provider';
 import { useProvider } from '../../state/registry';
 import { LoadingInfo } from '../../widgets/loading_widget';
+import { HistoryDownloadAction } from './widgets/download_actions';
 import { QuoteItem, useQuoteItemHeight } from './widgets/quotes_item';
 import { ReportScaffold } from './widgets/report_scaffold';
 import { YearTabs } from './widgets/year_tabs';
@@ -57,7 +58,7 @@ export function BodyContribution() {
       />
     ) : undefined;
   return (
-    <ReportScaffold title={TITLE} bottom={tabs}>
+    <ReportScaffold title={TITLE} bottom={tabs} actions={<HistoryDownloadAction />}>
       <FlatList
         // A new list for each year, so it starts at the year's first record.
         key={selectedYear}
@@ -81,7 +82,7 @@ export function ContributionPage() {
   const call = useAsync(() => credits.getHistory(), [credits]);
   if (call.status === 'pending') {
     return (
-      <ReportScaffold title={TITLE}>
+      <ReportScaffold title={TITLE} actions={<HistoryDownloadAction />}>
         <LoadingInfo />
       </ReportScaffold>
     );
