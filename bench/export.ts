@@ -9,7 +9,7 @@ import { PDFDocument } from 'pdf-lib';
 import { memberData } from '../e2e/statement_data';
 import { startServer } from '../server/app';
 import { historyCsv } from '../src/exports/history_csv';
-import { statementDocument } from '../src/exports/statement_document';
+import { STATEMENT_FORMATS } from '../src/exports/statement_formats';
 import { statementPdf } from '../src/exports/statement_pdf';
 import { historyYears } from '../src/models/credits/history_years';
 import { creditsModelFromJson } from '../src/models/credits/credits_mode';
@@ -49,11 +49,8 @@ export async function run(): Promise<void> {
     // The statement as the app makes it: summed by year, laid out, written.
     const makePdf = () =>
       statementPdf(
-        statementDocument({
-          ...data.statement,
-          years: historyYears(data.history),
-          madeAt: MADE_AT,
-        }),
+        { ...data.statement, years: historyYears(data.history), madeAt: MADE_AT },
+        STATEMENT_FORMATS,
       );
     const bytes = await makePdf();
     const pages = (await PDFDocument.load(bytes)).getPageCount();

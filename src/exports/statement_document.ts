@@ -1,27 +1,17 @@
 /**
- * The account statement as a document of ready-made texts: every figure is formatted here,
- * with the helpers the screens use, so the PDF maker only lays texts out.
+ * The account statement as a document of ready-made texts, every figure formatted by the
+ * helpers the screens use. It is built in the PDF maker's chunk, which must share no module
+ * with the signed-in part (the web build would move shared modules into a chunk loaded up
+ * front): so the helpers come in as `StatementFormats`, and only types and modules of the
+ * first part (loaded before any chunk) are imported.
  */
-import { Helpers } from '../helpers/helpers';
-import {
-  claimDateText,
-  dollars,
-  instalmentsPaidText,
-  percentText,
-  quotedTimeText,
-  retireDateText,
-  serviceTimeText,
-  spacedDollars,
-  workStatusText,
-} from '../helpers/report_texts';
 import type { USerDataModel } from '../models/auth/user_model';
 import type { Amount } from '../models/credits/amount_mode';
 import type { Credits, Transaction } from '../models/credits/credits_mode';
 import type { HistoryYears } from '../models/credits/history_years';
 import type { Percentage } from '../models/credits/percentaje_mode';
-import type { Preliminary } from '../models/credits/preliminary_model';
+import type { Preliminary, QuotedTime } from '../models/credits/preliminary_model';
 import { palettes } from '../style/palettes';
-import { clockText, dayText } from './making_time';
 
 export interface DocumentField {
   readonly label: string;
@@ -85,10 +75,45 @@ export interface StatementData {
   readonly madeAt: Date;
 }
 
+/** The app's formatting helpers, the same the screens use. */
+export interface StatementFormats {
+  readonly dollars: (value: number) => string;
+  readonly spacedDollars: (value: number) => string;
+  readonly percentText: (value: number) => string;
+  readonly dateFormat: (date: string) => string;
+  readonly quotedTimeText: (time: QuotedTime) => string;
+  readonly serviceTimeText: (time: QuotedTime) => string;
+  readonly workStatusText: (active: boolean) => string;
+  readonly retireDateText: (statement: Preliminary) => string;
+  readonly claimDateText: (statement: Preliminary) => string;
+  readonly instalmentsPaidText: (credit: Credits) => string;
+}
+
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/** "21/12/2026 a las 09:05", in local time. */
+function madeAtText(time: Date): string {
+  const day = `${twoDigits(time.getDate())}/${twoDigits(time.getMonth() + 1)}`;
+  const clock = `${twoDigits(time.getHours())}:${twoDigits(time.getMinutes())}`;
+  return `${day}/${time.getFullYear()} a las ${clock}`;
+}
+
+/** Printed on white: the bar and headings in the light look's colours, the rest in greys. */
+function documentColors(): DocumentColors {
+  const palette = palettes.light;
+  return {
+    bar: palette.appBarColor,
+    barText: '#FFFFFF',
+    heading: palette.primaryColor,
+    tableHead: palette.primaryColor,
+    band: '#EEF1F8',
+    text: '#1B1B1F',
+    muted: '#5A5F6B',
+  };
+}
+
 export const STATEMENT_NOTICE =
   'Documento informativo generado desde la aplicación; no sustituye un estado de cuenta oficial.';
-
-const helpers = new Helpers();
 
 const field = (label: string, value: string): DocumentField => ({ label, value });
 const figure = (header: string): DocumentColumn => ({ header, numeric: true });
@@ -113,7 +138,10 @@ function memberSection(profile: USerDataModel): DocumentSection {
   };
 }
 
-function totalsSection(profile: USerDataModel): DocumentSection {
+function totalsSection(
+  profile: USerDataModel,
+  { spacedDollars }: StatementFormats,
+): DocumentSection {
   return {
     title: 'Estado de cuentas',
     blocks: [
@@ -129,7 +157,13 @@ function totalsSection(profile: USerDataModel): DocumentSection {
   };
 }
 
-function preliminarySection(profile: USerDataModel, statement: Preliminary): DocumentSection {
+function preliminarySection(
+  profile: USerDataModel,
+  statement: Preliminary,
+  formats: StatementFormats,
+): DocumentSection {
+  const { quotedTimeText, serviceTimeText, workStatusText, retireDateText, claimDateText } =
+    formats;
   return {
     title: 'Estado de cuenta preliminar',
     blocks: [
@@ -147,7 +181,7 @@ function preliminarySection(profile: USerDataModel, statement: Preliminary): Doc
         kind: 'fields',
         fields: [
           field('Destacado en', profile.location),
-          field('Fecha de ingreso', helpers.dateFormat(statement.entryDate)),
+          field('Fecha de ingreso', formats.dateFormat(statement.entryDate)),
           field('Fecha de retiro', retireDateText(statement)),
           field('Fecha de de reclamo KAV', claimDateText(statement)),
         ],
@@ -156,7 +190,7 @@ function preliminarySection(profile: USerDataModel, statement: Preliminary): Doc
   };
 }
 
-function yearsSection(history: HistoryYears): DocumentSection {
+function yearsSection(history: HistoryYears, { dollars }: StatementFormats): DocumentSection {
   const rows = [...history.years]
     .reverse()
     .map((year) => [String(year.year), ...year.sums.map(dollars), dollars(year.total)]);
@@ -172,7 +206,10 @@ function yearsSection(history: HistoryYears): DocumentSection {
   };
 }
 
-function amountsSection(amounts: readonly Amount[]): DocumentSection {
+function amountsSection(
+  amounts: readonly Amount[],
+  { dollars }: StatementFormats,
+): DocumentSection {
   return {
     title: 'Cotizaciones por monto',
     blocks: [
@@ -190,7 +227,10 @@ function amountsSection(amounts: readonly Amount[]): DocumentSection {
   };
 }
 
-function percentagesSection(percentages: readonly Percentage[]): DocumentSection {
+function percentagesSection(
+  percentages: readonly Percentage[],
+  { percentText }: StatementFormats,
+): DocumentSection {
   return {
     title: 'Factor porcentual',
     blocks: [
@@ -215,9 +255,9 @@ const INSTALMENT_COLUMNS: readonly DocumentColumn[] = [
   figure('Refinanciamiento interes'),
 ];
 
-function instalmentRow(fee: Transaction): string[] {
+function instalmentRow(fee: Transaction, { dateFormat, dollars }: StatementFormats): string[] {
   return [
-    helpers.dateFormat(fee.date),
+    dateFormat(fee.date),
     ...[
       fee.balance,
       fee.fee,
@@ -231,7 +271,8 @@ function instalmentRow(fee: Transaction): string[] {
   ];
 }
 
-function loanBlocks(credit: Credits): DocumentBlock[] {
+function loanBlocks(credit: Credits, formats: StatementFormats): DocumentBlock[] {
+  const { dollars, instalmentsPaidText } = formats;
   return [
     { kind: 'heading', text: credit.plan },
     {
@@ -250,36 +291,25 @@ function loanBlocks(credit: Credits): DocumentBlock[] {
       : {
           kind: 'table',
           columns: INSTALMENT_COLUMNS,
-          rows: credit.transactions.map(instalmentRow),
+          rows: credit.transactions.map((fee) => instalmentRow(fee, formats)),
         },
   ];
 }
 
-function loansSection(credits: readonly Credits[]): DocumentSection {
+function loansSection(credits: readonly Credits[], formats: StatementFormats): DocumentSection {
   return {
     title: 'Créditos',
     blocks:
       credits.length === 0
         ? [{ kind: 'note', text: 'No hay créditos registrados.' }]
-        : credits.flatMap(loanBlocks),
+        : credits.flatMap((credit) => loanBlocks(credit, formats)),
   };
 }
 
-/** The light look's colours: the document is printed on white. */
-function documentColors(): DocumentColors {
-  const palette = palettes.light;
-  return {
-    bar: palette.appBarColor,
-    barText: '#FFFFFF',
-    heading: palette.primaryColor,
-    tableHead: palette.primaryColor,
-    band: '#EEF1F8',
-    text: '#1B1B1F',
-    muted: '#5A5F6B',
-  };
-}
-
-export function statementDocument(data: StatementData): StatementDocument {
+export function statementDocument(
+  data: StatementData,
+  formats: StatementFormats,
+): StatementDocument {
   const { profile, madeAt } = data;
   return {
     title: 'Estado de cuenta',
@@ -288,18 +318,18 @@ export function statementDocument(data: StatementData): StatementDocument {
       .join(' · '),
     author: 'KAV',
     madeAt,
-    footer: `Generado el ${dayText(madeAt)} a las ${clockText(madeAt)}`,
+    footer: `Generado el ${madeAtText(madeAt)}`,
     notice: STATEMENT_NOTICE,
     pageLabel: (page, pages) => `Página ${page} de ${pages}`,
     colors: documentColors(),
     sections: [
       memberSection(profile),
-      totalsSection(profile),
-      preliminarySection(profile, data.preliminary),
-      yearsSection(data.years),
-      amountsSection(data.amounts),
-      percentagesSection(data.percentages),
-      loansSection(data.credits),
+      totalsSection(profile, formats),
+      preliminarySection(profile, data.preliminary, formats),
+      yearsSection(data.years, formats),
+      amountsSection(data.amounts, formats),
+      percentagesSection(data.percentages, formats),
+      loansSection(data.credits, formats),
     ],
   };
 }

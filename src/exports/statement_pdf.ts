@@ -1,17 +1,23 @@
 /**
  * Lays a statement document out as an A4 PDF with the standard Helvetica faces, so the text
  * stays text (selectable, searchable) and nothing is embedded. Loaded on demand: the web
- * build keeps it and the PDF library in a chunk of their own, so this module imports nothing
- * of the app but types.
+ * build keeps it, the document's builder and the PDF library in a chunk of their own, which
+ * imports nothing else of the app (see statement_document.ts).
  */
 import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage, type RGB } from 'pdf-lib';
-import type {
-  DocumentBlock,
-  DocumentColumn,
-  DocumentField,
-  DocumentSection,
-  StatementDocument,
+import {
+  statementDocument,
+  type DocumentBlock,
+  type DocumentColumn,
+  type DocumentField,
+  type DocumentSection,
+  type StatementData,
+  type StatementDocument,
+  type StatementFormats,
 } from './statement_document';
+import { statementData } from './statement_sources';
+import type { CreditsProvide } from '../providers/credits_provider';
+import type { UserProvide } from '../providers/user_provider';
 
 const PAGE_WIDTH = 595.28;
 const PAGE_HEIGHT = 841.89;
@@ -341,8 +347,12 @@ class StatementLayout {
   }
 }
 
-/** The document as PDF bytes; the same document gives the same bytes on every engine. */
-export async function statementPdf(document: StatementDocument): Promise<Uint8Array> {
+/** The statement as PDF bytes; the same data and making time give the same bytes anywhere. */
+export async function statementPdf(
+  data: StatementData,
+  formats: StatementFormats,
+): Promise<Uint8Array> {
+  const document = statementDocument(data, formats);
   // The making time stands in for the library's clock, and no producer names a version.
   const pdf = await PDFDocument.create({ updateMetadata: false });
   pdf.setTitle(`${document.title} · ${document.subtitle}`);
@@ -360,4 +370,15 @@ export async function statementPdf(document: StatementDocument): Promise<Uint8Ar
   for (const section of document.sections) layout.section(section);
   layout.finish();
   return pdf.save();
+}
+
+/** The member's statement, from the state objects the app holds, as a PDF. */
+export async function makeStatementPdf(
+  credits: CreditsProvide,
+  user: UserProvide,
+  formats: StatementFormats,
+  madeAt: Date,
+): Promise<{ bytes: Uint8Array; isss: string }> {
+  const data = await statementData(credits, user, madeAt);
+  return { bytes: await statementPdf(data, formats), isss: data.profile.isss };
 }

@@ -8,11 +8,7 @@ const FILE_CSV = 0xf6dd;
 
 function DownloadAction(props: { kind: ExportKind; codePoint: number; label: string }) {
   const exports = useProvider(StatementExport, { listen: true });
-  const start = () =>
-    runDetached(
-      props.kind === 'statement' ? exports.downloadStatement() : exports.downloadHistory(),
-      'Download',
-    );
+  const start = () => runDetached(exports.download(props.kind), 'Download');
   return (
     <TitleBarAction
       codePoint={props.codePoint}

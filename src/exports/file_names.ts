@@ -1,20 +1,10 @@
-/** The making time of a document in the device's local time, written the app's way. */
+/** The names of the files the app makes, dated by the day of making in local time. */
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 
 /** "2026-12-21": for file names, which sort by it. */
 export function isoDayText(time: Date): string {
   return `${time.getFullYear()}-${twoDigits(time.getMonth() + 1)}-${twoDigits(time.getDate())}`;
-}
-
-/** "21/12/2026", as the app shows dates. */
-export function dayText(time: Date): string {
-  return `${twoDigits(time.getDate())}/${twoDigits(time.getMonth() + 1)}/${time.getFullYear()}`;
-}
-
-/** "09:05", on the 24-hour clock. */
-export function clockText(time: Date): string {
-  return `${twoDigits(time.getHours())}:${twoDigits(time.getMinutes())}`;
 }
 
 /** An ISSS number as a part of a file name: characters a file system may refuse become "_". */
