@@ -4,6 +4,7 @@ import { historyCsv } from '../exports/history_csv';
 import { historyFileName, statementFileName } from '../exports/file_names';
 import { STATEMENT_FORMATS } from '../exports/statement_formats';
 import { fileExport } from '../platform/file_export/file_export';
+import { statementMakerLoader } from '../platform/statement_maker/statement_maker';
 import type { ExportedFile, FileExport } from '../platform/file_export/file_export_types';
 import { ChangeNotifier } from '../state/change_notifier';
 import type { CreditsProvide } from './credits_provider';
@@ -73,7 +74,7 @@ export class StatementExport extends ChangeNotifier {
   // The PDF library, the maker and the gathering of the data load the first time a
   // statement is made; the web build keeps them in a chunk of their own.
   private readonly statementFile = async (madeAt: Date): Promise<ExportedFile> => {
-    const maker = await import('../exports/statement_pdf');
+    const maker = await statementMakerLoader.load();
     const made = await maker.makeStatementPdf(this.credits, this.user, STATEMENT_FORMATS, madeAt);
     return {
       name: statementFileName(made.isss, madeAt),
