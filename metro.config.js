@@ -21,9 +21,13 @@ const UNUSED_ON_WEB = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
+// pdf-lib imports tslib 1, whose entry for ES imports re-exports the default export of its
+// CommonJS file; the bundler's interop leaves that default undefined, so the PDF maker failed
+// at its first helper. Its ES file exports every helper by name.
+const ES_BUILDS = new Map([['tslib', 'tslib/tslib.es6.js']]);
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && UNUSED_ON_WEB.has(moduleName)) return { type: 'empty' };
-  return context.resolveRequest(context, moduleName, platform);
+  return context.resolveRequest(context, ES_BUILDS.get(moduleName) ?? moduleName, platform);
 };
 
 // Tree shaking (switched on in .env) needs the bundler to see imports and exports as such.
