@@ -3,5 +3,5 @@ import type { StatementMakerLoader } from './statement_maker_types';
 
 // Phones load one bundle: the maker is there from the start.
 export const statementMakerLoader = {
-  load: async () => statementPdf,
+  load: () => Promise.resolve(statementPdf),
 } satisfies StatementMakerLoader;

@@ -1,10 +1,4 @@
-import {
-  act,
-  fireEvent,
-  screen,
-  waitFor,
-  waitForElementToBeRemoved,
-} from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { historyCsv } from '../../../exports/history_csv';
 import { CreditsPaths } from '../../../providers/credits_provider';
@@ -58,7 +52,10 @@ describe('the preliminary statement page', () => {
     await waitFor(() => expect(busy(STATEMENT_BUTTON)).toBe(true));
     // A second press while it works starts nothing.
     fireEvent.press(screen.getByRole('button', { name: STATEMENT_BUTTON }));
-    await act(async () => release({ status: 200, body: STATEMENT_BODIES[CreditsPaths.amounts] }));
+    await act(async () => {
+      release({ status: 200, body: STATEMENT_BODIES[CreditsPaths.amounts] });
+      await Promise.resolve();
+    });
     await waitFor(() => expect(busy(STATEMENT_BUTTON)).toBe(false));
     expect(fixture.files.delivered.map((file) => file.name)).toEqual([
       'estado_de_cuenta_123456789_2026-12-21.pdf',
