@@ -60,7 +60,11 @@ stackTest(
     await settled(stack);
     await stack.page.clock.setFixedTime(MADE_AT);
     const shown = await pageTexts(stack);
+    const makerRequests = () =>
+      stack.requests.filter((url) => /\/statement_pdf-[0-9a-f]+\.js$/.test(url));
+    assert.deepEqual(makerRequests(), [], 'the PDF maker is not loaded before it is asked for');
     const download = await downloaded(stack, STATEMENT_BUTTON);
+    assert.equal(makerRequests().length, 1, 'the PDF maker comes as a chunk of its own');
     const data = await memberData(stack.url, 'complete');
     assert.equal(
       download.suggestedFilename(),
