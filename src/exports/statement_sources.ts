@@ -32,7 +32,7 @@ function nonEmpty<T>(list: readonly T[]): readonly T[] | undefined {
 }
 
 /** The whole history held; fetched when none is held (an empty answer is asked again). */
-export function statementHistory(credits: CreditsProvide) {
+function statementHistory(credits: CreditsProvide) {
   return heldOrFetched(
     nonEmpty(credits.history),
     () => credits.getHistory(),
