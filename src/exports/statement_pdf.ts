@@ -4,7 +4,24 @@
  * build keeps it, the document's builder and the PDF library in a chunk of their own, which
  * imports nothing else of the app (see statement_document.ts).
  */
-import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage, type RGB } from 'pdf-lib';
+import {
+  PDFDocument,
+  StandardFonts,
+  beginText,
+  endText,
+  popGraphicsState,
+  pushGraphicsState,
+  rgb,
+  setFillingColor,
+  setFontAndSize,
+  setTextMatrix,
+  showText,
+  type PDFFont,
+  type PDFName,
+  type PDFOperator,
+  type PDFPage,
+  type RGB,
+} from 'pdf-lib';
 import {
   statementDocument,
   type DocumentBlock,
@@ -108,6 +125,7 @@ class StatementLayout {
   private page: PDFPage;
   private y = CONTENT_TOP;
   private readonly known: ReadonlySet<number>;
+  private readonly fontKeys = new Map<PDFPage, Map<PDFFont, PDFName>>();
 
   constructor(
     private readonly pdf: PDFDocument,
@@ -269,6 +287,15 @@ class StatementLayout {
     font: PDFFont,
     color: RGB,
   ): void {
+    // One text object for the whole row, two operators a cell: the library's drawText sets
+    // its own graphics state, font and colour for every cell, which made the statement of a
+    // long loan take twice as long to build, compress and save.
+    const operators: PDFOperator[] = [
+      pushGraphicsState(),
+      beginText(),
+      setFillingColor(color),
+      setFontAndSize(this.fontKey(font), layout.size),
+    ];
     let x = MARGIN;
     columns.forEach((column, index) => {
       const width = layout.widths[index];
@@ -277,10 +304,22 @@ class StatementLayout {
         const start = column.numeric
           ? x + width - CELL_PADDING - font.widthOfTextAtSize(cell, layout.size)
           : x + CELL_PADDING;
-        this.write(cell, start, baseline, layout.size, font, color);
+        operators.push(setTextMatrix(1, 0, 0, 1, start, baseline), showText(font.encodeText(cell)));
       }
       x += width;
     });
+    operators.push(endText(), popGraphicsState());
+    this.page.pushOperators(...operators);
+  }
+
+  /** The name the current page gives `font` in its resources, made once per page. */
+  private fontKey(font: PDFFont): PDFName {
+    let keys = this.fontKeys.get(this.page);
+    if (keys === undefined) this.fontKeys.set(this.page, (keys = new Map()));
+    let key = keys.get(font);
+    if (key === undefined)
+      keys.set(font, (key = this.page.node.newFontDictionary(font.name, font.ref)));
+    return key;
   }
 
   /**
