@@ -1,5 +1,6 @@
 // Learn more: https://docs.expo.dev/guides/customizing-metro
 const crypto = require('node:crypto');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { buildSettingLines } = require('./scripts/build_settings');
@@ -19,9 +20,23 @@ const UNUSED_ON_WEB = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
+// pdf-lib imports tslib 1, whose entry for ES imports re-exports the default export of its
+// CommonJS file; the bundler's interop leaves that default undefined, so the PDF maker failed
+// at its first helper. Its ES file, beside the entry the package names, exports every helper by
+// name (the package does not list that file, so it is found from the entry).
+function tslibEsFile(entry) {
+  const packageDir = entry.filePath.slice(
+    0,
+    entry.filePath.lastIndexOf(`${path.sep}tslib${path.sep}`),
+  );
+  return { type: 'sourceFile', filePath: path.join(packageDir, 'tslib', 'tslib.es6.js') };
+}
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && UNUSED_ON_WEB.has(moduleName)) return { type: 'empty' };
-  return context.resolveRequest(context, moduleName, platform);
+  const resolved = context.resolveRequest(context, moduleName, platform);
+  return moduleName === 'tslib' && resolved.type === 'sourceFile'
+    ? tslibEsFile(resolved)
+    : resolved;
 };
 
 // Tree shaking (switched on in .env) needs the bundler to see imports and exports as such.

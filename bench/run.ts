@@ -17,6 +17,7 @@ const BENCHMARKS: Readonly<Record<string, () => Promise<Benchmark>>> = {
   reports: () => import('./reports'),
   memory: () => import('./memory'),
   server: () => import('./server'),
+  export: () => import('./export'),
 };
 
 function chosenNames(args: readonly string[]): string[] {

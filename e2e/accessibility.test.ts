@@ -84,6 +84,12 @@ async function axeViolations(stack: Stack): Promise<Violation[]> {
 
 type Findings = Map<string, Partial<Record<Theme, Violation[]>>>;
 
+/** The reports whose title bar has a download button, scanned with the rest of the page. */
+const DOWNLOADS: ReadonlyMap<string, string> = new Map([
+  ['Estado de cuenta', 'Descargar estado de cuenta'],
+  ['Aportaciones', 'Descargar historial'],
+]);
+
 /** Every screen of the app, each checked by axe once it has settled. */
 async function walk(stack: Stack, theme: Theme, findings: Findings): Promise<void> {
   const scan = async (screen: string) => {
@@ -133,6 +139,11 @@ async function walk(stack: Stack, theme: Theme, findings: Findings): Promise<voi
   assert.equal(await selected.count(), 1, 'the bar tells which item is selected');
   for (const report of REPORTS) {
     await openSettledReport(stack, report);
+    const download = DOWNLOADS.get(report.title);
+    if (download !== undefined) {
+      const button = page.getByRole('button', { name: download, exact: true });
+      assert.equal(await button.count(), 1, `"${report.title}" has its download button`);
+    }
     await scan(report.title);
     await backHome(stack);
   }

@@ -41,6 +41,7 @@ import { MENU_ITEMS } from './pages/home_page/home_menu_page';
 import { AuthProvide } from './providers/auth_provider';
 import { CreditsProvide } from './providers/credits_provider';
 import { MenuProvide } from './providers/menu_provider';
+import { StatementExport } from './providers/statement_export_provider';
 import type { StateServices } from './providers/state_services';
 import { register, type Registration } from './state/registry';
 import { UserProvide } from './providers/user_provider';
@@ -54,6 +55,11 @@ export function signedInRegistrations(services: StateServices): readonly Registr
       new CreditsProvide(services.storage, services.gateway()).dropDataAtSignIn(
         registry.get(AuthProvide),
       ),
+    ),
+    register(
+      StatementExport,
+      (registry) =>
+        new StatementExport(registry.get(CreditsProvide), registry.get(UserProvide), services.exports),
     ),
   ];
 }

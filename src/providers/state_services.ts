@@ -1,6 +1,7 @@
 import { secureStore, type SecureStore } from '../platform';
 import { settings } from '../settings';
 import { ConexionesProvider } from './conexiondes_provider';
+import type { ExportServices } from './statement_export_provider';
 
 /** What the shared state objects are made with. */
 export interface StateServices {
@@ -9,6 +10,8 @@ export interface StateServices {
   gateway: () => ConexionesProvider;
   /** Profiles announcing a version above this one require an app update. */
   buildVersion: number;
+  /** Where documents go and the clock that dates them; the device's when absent. */
+  exports?: Partial<ExportServices>;
 }
 
 /** The device's services: its secure store, gateways over its network, the build's version. */

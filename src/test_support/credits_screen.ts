@@ -1,7 +1,9 @@
 import { CreditsProvide } from '../providers/credits_provider';
 import { register } from '../state/registry';
 import { FakeServer } from './fake_server';
-import { FakeConnectivity, MemoryStore } from './fakes';
+import { StatementExport } from '../providers/statement_export_provider';
+import { UserProvide } from '../providers/user_provider';
+import { FakeConnectivity, FakeFileExport, MADE_AT, MemoryStore } from './fakes';
 import { testGateway } from './render';
 
 /** The ways a report call can end without data to keep. */
@@ -18,7 +20,14 @@ export function creditsFixture(stored: Record<string, string> = {}) {
   const server = new FakeServer();
   const connectivity = new FakeConnectivity();
   const credits = new CreditsProvide(store, testGateway(store, server, connectivity));
-  const registrations = [register(CreditsProvide, () => credits)];
+  const user = new UserProvide(store);
+  const files = new FakeFileExport();
+  const exports = new StatementExport(credits, user, { files, now: () => MADE_AT });
+  const registrations = [
+    register(CreditsProvide, () => credits),
+    register(UserProvide, () => user),
+    register(StatementExport, () => exports),
+  ];
 
   /** Makes the next call of `path` end in `failure`. */
   const failNext = (path: string, failure: CallFailure): void => {
@@ -39,5 +48,5 @@ export function creditsFixture(stored: Record<string, string> = {}) {
     }
   };
 
-  return { store, server, connectivity, credits, registrations, failNext };
+  return { store, server, connectivity, credits, registrations, failNext, files, exports };
 }

@@ -1,5 +1,6 @@
 import type { BiometricService } from '../platform/biometrics/biometrics_types';
 import type { ConnectionState, Connectivity } from '../platform/connectivity/connectivity_types';
+import type { ExportedFile, FileExport } from '../platform/file_export/file_export_types';
 import type { SecureStore } from '../platform/secure_store/secure_store_types';
 
 /** What `compute` gives, as a promise; a throw becomes its rejection, as in an async method. */
@@ -113,3 +114,18 @@ export function resetBiometrics(): FakeBiometrics {
   fake.failure = undefined;
   return fake;
 }
+
+/** Keeps the files handed over; `failing` makes the hand-over fail, as a refused share would. */
+export class FakeFileExport implements FileExport {
+  readonly delivered: ExportedFile[] = [];
+  failing = false;
+
+  deliver(file: ExportedFile): Promise<void> {
+    if (this.failing) return Promise.reject(new Error('Sharing refused'));
+    this.delivered.push(file);
+    return Promise.resolve();
+  }
+}
+
+/** The making time of every document in the tests: 21 December 2026, 09:05 local time. */
+export const MADE_AT = new Date(2026, 11, 21, 9, 5, 30);

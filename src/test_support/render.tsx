@@ -17,7 +17,7 @@ import { AppThemeContext, themesData } from '../style/theme_data';
 import { toolkitThemes } from '../style/toolkit_themes';
 import { OverlayHosts } from '../widgets/overlay_hosts';
 import { FakeServer } from './fake_server';
-import { FakeConnectivity, MemoryStore, resetBiometrics } from './fakes';
+import { FakeConnectivity, FakeFileExport, MADE_AT, MemoryStore, resetBiometrics } from './fakes';
 
 export interface ScreenOptions extends RenderOptions {
   /** State objects the screen may look up; each created at its first look-up. */
@@ -103,8 +103,14 @@ export function appHarness(initialStore: Record<string, string> = {}) {
   const connectivity = new FakeConnectivity();
   const biometrics = resetBiometrics();
   const gateway = () => testGateway(store, server, connectivity);
-  const registrations = appRegistrations({ storage: store, gateway, buildVersion: 1 });
-  return { store, server, connectivity, biometrics, registrations };
+  const files = new FakeFileExport();
+  const registrations = appRegistrations({
+    storage: store,
+    gateway,
+    buildVersion: 1,
+    exports: { files, now: () => MADE_AT },
+  });
+  return { store, server, connectivity, biometrics, registrations, files };
 }
 
 export type AppHarness = ReturnType<typeof appHarness>;

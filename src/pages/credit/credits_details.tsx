@@ -3,6 +3,7 @@ import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'rea
 import { Card, Text, useTheme } from 'react-native-paper';
 import { TabBar, TabView } from 'react-native-tab-view';
 import { Helpers } from '../../helpers/helpers';
+import { dollars, instalmentsPaidText } from '../../helpers/report_texts';
 import { useRouteArguments } from '../../helpers/navigation';
 import type { Contributor, Credits, Transaction } from '../../models/credits/credits_mode';
 import { CreditsProvide } from '../../providers/credits_provider';
@@ -13,7 +14,6 @@ import { TitleBar } from '../../widgets/title_bar';
 import { TitleDivider } from '../../widgets/tile_divider_widget';
 
 const helpers = new Helpers();
-const dollars = (value: number) => `$${helpers.numberFormat(value)}`;
 
 const USER_ALT = 0xf406;
 const MONEY_CHECK_ALT = 0xf53d;
@@ -59,7 +59,7 @@ function infoEntries(credit: Credits): InfoEntry[] {
     {
       kind: 'row',
       label: 'Cuotas pagadas',
-      value: `${credit.transactions.length}/${credit.timeLimit}`,
+      value: instalmentsPaidText(credit),
     },
     { kind: 'row', label: 'Estado', value: credit.status },
   ];

@@ -1,4 +1,4 @@
-import { Helpers } from '../../helpers/helpers';
+import { dollars } from '../../helpers/report_texts';
 import { useAsync } from '../../helpers/use_async';
 import type { Amount } from '../../models/credits/amount_mode';
 import { CreditsProvide } from '../../providers/credits_provider';
@@ -6,9 +6,6 @@ import { useProvider } from '../../state/registry';
 import { LoadingInfo } from '../../widgets/loading_widget';
 import { NumericTable, type NumericColumn } from './widgets/numeric_table';
 import { ReportScaffold } from './widgets/report_scaffold';
-
-const helpers = new Helpers();
-const dollars = (value: number) => `$${helpers.numberFormat(value)}`;
 
 const COLUMNS: readonly NumericColumn<Amount>[] = [
   { header: 'No', ellipsis: false, cell: (row) => String(row.months) },

@@ -6,6 +6,7 @@ import type { History } from '../../models/credits/history_mode';
 import { CreditsProvide } from '../../providers/credits_provider';
 import { useProvider } from '../../state/registry';
 import { LoadingInfo } from '../../widgets/loading_widget';
+import { HistoryDownloadAction } from './widgets/download_actions';
 import { HistoryChart } from './widgets/history_chart';
 import { HistoryViewToggle, type HistoryView } from './widgets/history_view_toggle';
 import { QuoteItem, useQuoteItemHeight } from './widgets/quotes_item';
@@ -47,11 +48,15 @@ export function BodyContribution() {
         onSelect={(index) => credits.changeYear(index)}
       />
     ) : undefined;
-  const actions =
-    years.length > 0 ? (
-      // The yearly sums are made while the member reads the list, ready for the chart.
-      <HistoryViewToggle view={view} onSwitch={setView} prepare={() => credits.historyYears} />
-    ) : undefined;
+  const actions = (
+    <>
+      {years.length > 0 ? (
+        // The yearly sums are made while the member reads the list, ready for the chart.
+        <HistoryViewToggle view={view} onSwitch={setView} prepare={() => credits.historyYears} />
+      ) : null}
+      <HistoryDownloadAction />
+    </>
+  );
   if (view === 'chart') {
     const openYear = (year: number) => {
       credits.changeYear(years.indexOf(year));
@@ -102,7 +107,7 @@ export function ContributionPage() {
   );
   if (call.status === 'pending' && !heldAhead) {
     return (
-      <ReportScaffold title={TITLE}>
+      <ReportScaffold title={TITLE} actions={<HistoryDownloadAction />}>
         <LoadingInfo />
       </ReportScaffold>
     );

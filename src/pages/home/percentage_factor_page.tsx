@@ -1,3 +1,4 @@
+import { percentText } from '../../helpers/report_texts';
 import { useAsync } from '../../helpers/use_async';
 import type { Percentage } from '../../models/credits/percentaje_mode';
 import { CreditsProvide } from '../../providers/credits_provider';
@@ -8,7 +9,7 @@ import { ReportScaffold } from './widgets/report_scaffold';
 
 const COLUMNS: readonly NumericColumn<Percentage>[] = [
   { header: 'Años', ellipsis: false, cell: (row) => String(row.year) },
-  { header: 'F% años cotizados', ellipsis: true, cell: (row) => `${row.quoted}%` },
+  { header: 'F% años cotizados', ellipsis: true, cell: (row) => percentText(row.quoted) },
 ];
 
 const NO_ROWS: readonly Percentage[] = [];

@@ -1,18 +1,24 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 import { Helpers } from '../../helpers/helpers';
+import {
+  claimDateText,
+  quotedTimeText,
+  retireDateText,
+  serviceTimeText,
+  workStatusText,
+} from '../../helpers/report_texts';
 import { useAsync } from '../../helpers/use_async';
 import type { Preliminary } from '../../models/credits/preliminary_model';
 import { CreditsProvide } from '../../providers/credits_provider';
 import { useProvider } from '../../state/registry';
 import { CenteredProgress } from '../../widgets/progress_indicator';
 import { TitleDivider } from '../../widgets/tile_divider_widget';
+import { StatementDownloadAction } from './widgets/download_actions';
 import { ReportScaffold } from './widgets/report_scaffold';
 
 const LINE_CHART = 0xf201;
 const BANKNOTE = 0xf0d6;
-/** The server's mark for a date that has not happened. */
-const NO_DATE = '-';
 
 const helpers = new Helpers();
 
@@ -26,35 +32,24 @@ function InfoRow(props: { title: string; subtitle: string }) {
 }
 
 function StatementRows({ statement }: { statement: Preliminary }) {
-  const { totalYears, firstYear, lastYear, lastMonth } = statement.quotedTime;
   return (
     <>
-      <InfoRow
-        title="Cálculo de tiempo cotizado"
-        subtitle={`${totalYears} años (${firstYear} - ${lastYear})`}
-      />
+      <InfoRow title="Cálculo de tiempo cotizado" subtitle={quotedTimeText(statement.quotedTime)} />
       <InfoRow
         title="Cálculo de tiempo de servicio"
-        subtitle={`${totalYears} años ${lastMonth} meses`}
+        subtitle={serviceTimeText(statement.quotedTime)}
       />
-      <InfoRow title="Estado laboral" subtitle={statement.active ? 'Activo' : 'Inactivo'} />
+      <InfoRow title="Estado laboral" subtitle={workStatusText(statement.active)} />
     </>
   );
 }
 
 function DateRows({ statement }: { statement: Preliminary }) {
-  const { retireDate, rpeDate } = statement;
   return (
     <>
       <InfoRow title="Fecha de ingreso" subtitle={helpers.dateFormat(statement.entryDate)} />
-      <InfoRow
-        title="Fecha de retiro"
-        subtitle={retireDate === NO_DATE ? statement.status : retireDate}
-      />
-      <InfoRow
-        title="Fecha de de reclamo KAV"
-        subtitle={rpeDate === NO_DATE ? statement.claim : rpeDate}
-      />
+      <InfoRow title="Fecha de retiro" subtitle={retireDateText(statement)} />
+      <InfoRow title="Fecha de de reclamo KAV" subtitle={claimDateText(statement)} />
     </>
   );
 }
@@ -88,7 +83,7 @@ export function PreliminaryStatusPage() {
   const credits = useProvider(CreditsProvide, { listen: false });
   const call = useAsync(() => credits.getPreliminary(), [credits]);
   return (
-    <ReportScaffold title="Estado de cuenta">
+    <ReportScaffold title="Estado de cuenta" actions={<StatementDownloadAction />}>
       {call.status === 'pending' ? <CenteredProgress /> : <BodyPreliminary />}
     </ReportScaffold>
   );

@@ -5,6 +5,7 @@ import { UserProvide } from '../user_provider';
 import { AuthProvide } from '../auth_provider';
 import { signedInLoader } from '../../platform/signed_in_loader/signed_in_loader';
 import { CreditsProvide } from '../credits_provider';
+import { StatementExport } from '../statement_export_provider';
 import { DecodeError } from '../../models/json_reader';
 import { MemoryStore, ReadNowStore } from '../../test_support/fakes';
 import { userAnswer } from '../../test_support/profiles';
@@ -15,7 +16,7 @@ jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual<object>('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
 
-test('the app provides its five state objects in order, the last three with the signed-in part', async () => {
+test('the app provides its state objects in order, all but the first two with the signed-in part', async () => {
   const { registrations } = appHarness();
   const types = () => registrations.flatMap(resolveEntry).map((entry) => entry.type);
   expect(types()).toEqual([PreferenceStorageProvide, AuthProvide]);
@@ -26,6 +27,7 @@ test('the app provides its five state objects in order, the last three with the 
     MenuProvide,
     UserProvide,
     CreditsProvide,
+    StatementExport,
   ]);
 });
 

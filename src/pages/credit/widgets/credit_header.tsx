@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 import { useScaledWidth } from '../../../helpers/font_scale';
-import { Helpers } from '../../../helpers/helpers';
+import { dollars, instalmentsPaidText } from '../../../helpers/report_texts';
 import type { Credits } from '../../../models/credits/credits_mode';
 import { FIXED_COLORS, useAppTheme } from '../../../style/theme_data';
 import {
@@ -9,9 +9,6 @@ import {
   CREDIT_HEADER_HEIGHT,
   CreditHeaderBackground,
 } from './credit_header_background';
-
-const helpers = new Helpers();
-const dollars = (value: number) => `$${helpers.numberFormat(value)}`;
 
 const RING_RADIUS = 45;
 const RING_LINE = 5;
@@ -108,10 +105,7 @@ export function CreditHeader(props: { credit: Credits; onHeight?: (height: numbe
             <SummaryRow label="Monto:" value={dollars(credit.amountAwarded)} />
             <SummaryRow label="Saldo:" value={dollars(credit.balance)} />
             <SummaryRow label="Cuota:" value={dollars(credit.feeDiscounted)} />
-            <SummaryRow
-              label="Cuotas:"
-              value={`${credit.transactions.length}/${credit.timeLimit}`}
-            />
+            <SummaryRow label="Cuotas:" value={instalmentsPaidText(credit)} />
           </View>
         </View>
       </View>

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Helpers } from '../../../helpers/helpers';
+import { spacedDollars } from '../../../helpers/report_texts';
 import { useAsync } from '../../../helpers/use_async';
 import { USerDataModel } from '../../../models/auth/user_model';
 import { useProvider } from '../../../state/registry';
@@ -10,9 +10,6 @@ import {
   HOME_HEADER_HEIGHT,
   HomeHeaderBackground,
 } from './home_header_background';
-
-const helpers = new Helpers();
-const amount = (value: number) => `$ ${helpers.numberFormat(value)}`;
 
 /** Zeros and empty texts, shown when the stored profile cannot be read. */
 export const EMPTY_PROFILE = new USerDataModel({
@@ -37,12 +34,12 @@ function Totals(props: { profile: USerDataModel }) {
   return (
     <>
       <Text style={[styles.totalLabel, onColor]}>Total Prestación Económica:</Text>
-      <Text style={[styles.total, onColor]}>{amount(profile.pe)}</Text>
+      <Text style={[styles.total, onColor]}>{spacedDollars(profile.pe)}</Text>
       <Text style={[styles.line, onColor]}>
-        Aportaciones (1%): <Text style={styles.bold}>{amount(profile.sat)}</Text>
+        Aportaciones (1%): <Text style={styles.bold}>{spacedDollars(profile.sat)}</Text>
       </Text>
       <Text style={[styles.line, onColor]}>
-        Aportaciones OLK (1.5%): <Text style={styles.bold}>{amount(profile.saolk)}</Text>
+        Aportaciones OLK (1.5%): <Text style={styles.bold}>{spacedDollars(profile.saolk)}</Text>
       </Text>
     </>
   );

@@ -1,0 +1,161 @@
+import { createHash } from 'node:crypto';
+import { loanJson, transactionJson } from '../../test_support/account_bodies';
+import { MADE_AT } from '../../test_support/fakes';
+import { loanRecords } from '../../test_support/loans';
+import { pdfText, type PdfText } from '../../test_support/pdf_text';
+import { FIXTURE_PROFILE, statementFixture } from '../../test_support/statement_fixture';
+import { USerDataModel } from '../../models/auth/user_model';
+import type { StatementData } from '../statement_document';
+import { STATEMENT_FORMATS } from '../statement_formats';
+import { statementPdf } from '../statement_pdf';
+
+const SECTIONS = [
+  'Datos del afiliado',
+  'Estado de cuentas',
+  'Estado de cuenta preliminar',
+  'Aportaciones por año',
+  'Cotizaciones por monto',
+  'Factor porcentual',
+  'Créditos',
+];
+
+const NOTICE =
+  'Documento informativo generado desde la aplicación; no sustituye un estado de cuenta oficial.';
+
+async function made(data: StatementData = statementFixture()): Promise<PdfText> {
+  return pdfText(await statementPdf(data, STATEMENT_FORMATS));
+}
+
+const allLines = (text: PdfText) => text.pages.flat();
+
+const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+
+describe('statementPdf', () => {
+  let text: PdfText;
+  beforeAll(async () => {
+    text = await made();
+  });
+
+  it('holds every section, in order', () => {
+    const lines = allLines(text);
+    const positions = SECTIONS.map((title) => lines.indexOf(title));
+    expect(positions.every((at) => at >= 0)).toBe(true);
+    expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+  });
+
+  // Each line as a reader finds it: a label with its value, or a table row's cells.
+  it.each([
+    ['the member', 'Nombre Ana Lucía Ramírez Núñez'],
+    ['the ISSS number', 'ISSS 123456789'],
+    ['the position', 'Cargo Analista'],
+    ['the contract', 'Tipo de contrato Ley de Salarios'],
+    ['the years working', 'Años trabajando 12'],
+    ['the total benefit, as the home page writes it', 'Total Prestación Económica $ 12,345.60'],
+    ["the member's contributions", 'Aportaciones (1%) $ 980.00'],
+    ["the employer's contributions", 'Aportaciones OLK (1.5%) $ 1,470.25'],
+    ['the contributed time', 'Cálculo de tiempo cotizado 15 años (2006 - 2021)'],
+    ['the service time', 'Cálculo de tiempo de servicio 15 años 4 meses'],
+    ['the work status', 'Estado laboral Activo'],
+    ['the second card heading', 'NR: 123456789'],
+    ['the place of work', 'Destacado en Sede Central, San Miguel'],
+    ['the entry date, reformatted', 'Fecha de ingreso 14/03/2005'],
+    ['the status for a retirement date of "-"', 'Fecha de retiro En servicio'],
+    ['a claim date as received', 'Fecha de de reclamo KAV 2030-01-15'],
+    ['the yearly sums header, badges in legend order', 'Año 1% 1.5% Total'],
+    ['the newest year first, summed by badge', '2024 $312.50 $450.00 $762.50'],
+    ['a year without records between two with', '2023 $0.00 $0.00 $0.00'],
+    ['an amount rounded as the screens round it', '2022 $1,234.57 $0.00 $1,234.57'],
+    ['a row of contributions by amount', '12 $15.50 $186.00 $279.25'],
+    ['a large amount', '3 $1,234,567.89 $0.00 $0.50'],
+    ['the percentage factor header', 'Años F% años cotizados'],
+    ['a percentage factor', '2020 75%'],
+    ['a factor of 0', '2019 0%'],
+    ['a loan amount', 'Monto otorgado $5,000.00'],
+    ['a loan instalment count', 'Cuotas pagadas 2/36'],
+    ['a loan status', 'Estado Vigente'],
+    ['an instalment row', '30/11/2023 $4,200.50 $165.25 $130.00 $28.75 $4.50 $2.00 $0.00 $1.05'],
+    ['another instalment', '31/10/2023 $4,330.50 $1,165.25 $130.00 $28.75 $4.50 $2.00 $0.00 $0.00'],
+    ['a loan without instalments', 'El crédito no posee cuotas.'],
+  ])('writes %s', (_what, line) => {
+    expect(allLines(text)).toContain(line);
+  });
+
+  it('lists the instalment columns of the loan page', () => {
+    const lines = allLines(text).join('\n');
+    for (const header of ['Fecha', 'Balance', 'Cuota', 'Capital', 'Interes', 'Seguro', 'KAV']) {
+      expect(lines).toContain(header);
+    }
+    expect(lines).toMatch(/Refinanciamiento/);
+    expect(lines).toMatch(/interes/);
+  });
+
+  it('numbers every page and writes the notice and the making time at its foot', async () => {
+    const long = await made(
+      statementFixture({
+        credits: loanRecords(
+          loanJson({
+            time_limit: 600,
+            transactions: Array.from({ length: 600 }, (_, index) =>
+              transactionJson({ date: `2020-01-${String(1 + (index % 28)).padStart(2, '0')}` }),
+            ),
+          }),
+        ),
+      }),
+    );
+    const count = long.pages.length;
+    expect(count).toBeGreaterThan(5);
+    long.pages.forEach((page, index) => {
+      expect(page).toContain(NOTICE);
+      expect(page).toContain(`Generado el 21/12/2026 a las 09:05 Página ${index + 1} de ${count}`);
+    });
+    // The table's header starts again on every page it runs over, and no row is lost.
+    const fees = allLines(long).filter((line) => /^\d\d\/01\/2020 /.test(line));
+    expect(fees).toHaveLength(600);
+    const headed = long.pages.map((page) => page.some((line) => line.startsWith('Fecha ')));
+    const first = headed.indexOf(true);
+    expect(first).toBeGreaterThanOrEqual(0);
+    expect(headed.slice(first).every(Boolean)).toBe(true);
+  });
+
+  it('writes the making time and names into the properties, for the same bytes anywhere', async () => {
+    expect(text.info).toMatchObject({
+      Title: 'Estado de cuenta · Ana Lucía Ramírez Núñez · ISSS 123456789',
+      Author: 'KAV',
+      Producer: 'KAV',
+    });
+    const utc = MADE_AT.toISOString().replace(/[-:T]/g, '').slice(0, 14);
+    expect(text.info.CreationDate).toBe(`D:${utc}Z`);
+    const first = await statementPdf(statementFixture(), STATEMENT_FORMATS);
+    const again = await statementPdf(statementFixture(), STATEMENT_FORMATS);
+    const later = await statementPdf(
+      statementFixture({ madeAt: new Date(MADE_AT.getTime() + 60_000) }),
+      STATEMENT_FORMATS,
+    );
+    expect(sha256(again)).toBe(sha256(first));
+    expect(sha256(later)).not.toBe(sha256(first));
+  });
+
+  it('writes texts beyond the standard faces with a mark rather than failing', async () => {
+    const profile = new USerDataModel({
+      ...FIXTURE_PROFILE,
+      name: 'Zoë Őrs 😀\nsegunda línea',
+    });
+    const odd = await made(statementFixture({ profile }));
+    expect(allLines(odd)).toContain('Nombre Zoë ?rs ? segunda línea');
+  });
+
+  it('makes a statement of a member without history, tables or loans', async () => {
+    const empty = await made(
+      statementFixture({
+        years: { badges: [], years: [] },
+        amounts: [],
+        percentages: [],
+        credits: [],
+      }),
+    );
+    const lines = allLines(empty);
+    expect(lines).toContain('Año Total');
+    expect(lines).toContain('No Aprt. 1% Total 1% Total 1.5%');
+    expect(lines).toContain('No hay créditos registrados.');
+  });
+});

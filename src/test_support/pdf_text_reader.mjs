@@ -1,0 +1,37 @@
+/**
+ * Prints the text of a PDF as JSON, read back the way a PDF reader finds it: one list of
+ * lines per page, each line the texts at one height, left to right, joined by a space.
+ * Usage: node pdf_text_reader.mjs FILE. Runs outside jest, as the reader is an ES module.
+ */
+import fs from 'node:fs';
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+
+function linesOf(items) {
+  const rows = new Map();
+  for (const item of items) {
+    if (item.str.trim() === '') continue;
+    const [, , , , x, y] = item.transform;
+    const key = Math.round(y * 10) / 10;
+    const row = rows.get(key) ?? [];
+    row.push({ x, text: item.str.trim() });
+    rows.set(key, row);
+  }
+  return [...rows.entries()]
+    .sort(([a], [b]) => b - a)
+    .map(([, row]) =>
+      row
+        .sort((a, b) => a.x - b.x)
+        .map((cell) => cell.text)
+        .join(' '),
+    );
+}
+
+const data = new Uint8Array(fs.readFileSync(process.argv[2]));
+const pdf = await getDocument({ data, verbosity: 0 }).promise;
+const pages = [];
+for (let number = 1; number <= pdf.numPages; number++) {
+  const page = await pdf.getPage(number);
+  pages.push(linesOf((await page.getTextContent()).items));
+}
+const info = (await pdf.getMetadata()).info;
+process.stdout.write(JSON.stringify({ pages, info }));
