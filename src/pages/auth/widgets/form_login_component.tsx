@@ -2,7 +2,7 @@ import { useMemo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useAppNavigation, usePreloadSignedIn } from '../../../helpers/navigation';
 import { AuthProvide } from '../../../providers/auth_provider';
-import { useProvider } from '../../../providers/registry';
+import { useProvider } from '../../../state/registry';
 import { AppText } from '../../../widgets/app_text';
 import { FormTextField, requiredRule } from '../../../widgets/form_text_field';
 import { CenteredProgress } from '../../../widgets/progress_indicator';
