@@ -40,8 +40,9 @@ import { runDetached } from './helpers/detached';
 const RETRY_LOAD_MS = 3000;
 
 /**
- * The five shared state objects, in the order the app provides them. The last three serve
- * only the screens after sign-in, so their classes come with the signed-in part.
+ * The five shared state objects, in the order the app provides them, and the automatic lock.
+ * The last four serve only the screens after sign-in, so their classes come with the
+ * signed-in part.
  */
 export function appRegistrations(): readonly RegistryEntry[] {
   const fromSignedIn = (pick: (part: SignedInPart) => Registration) =>
@@ -55,6 +56,7 @@ export function appRegistrations(): readonly RegistryEntry[] {
     fromSignedIn((part) => part.SIGNED_IN_STATE.menu),
     fromSignedIn((part) => part.SIGNED_IN_STATE.user),
     fromSignedIn((part) => part.SIGNED_IN_STATE.credits),
+    fromSignedIn((part) => part.SIGNED_IN_STATE.lock),
   ];
 }
 

@@ -87,6 +87,24 @@ export class AuthProvide extends ChangeNotifier {
     return model.data;
   }
 
+  /**
+   * Signs the member in again with `password` and the e-mail of the last sign-in, as the lock
+   * screen asks. An accepted answer renews the stored token and profile, as a sign-in does,
+   * without emptying the store: it is the same member.
+   */
+  async confirmPassword(password: string): Promise<CodeResponseHttp> {
+    const email = (await this.storage.getItem(StorageKeys.user)) ?? '';
+    const result = await this.postWhileLoading('auth', { email, password });
+    if (result.statusCode !== 200) return result;
+    const model = userModelFromJson(result.body);
+    await this.saveStorage(model);
+    // Fingerprint sign-in sends the kept password; a change made elsewhere reaches it here.
+    if ((await this.storage.getItem(StorageKeys.password)) !== null) {
+      await this.storage.setItem(StorageKeys.password, password);
+    }
+    return result;
+  }
+
   /** The stored session token, or the text "false" when there is none. */
   async storedToken(): Promise<string> {
     return (await this.storage.getItem(StorageKeys.token)) ?? 'false';

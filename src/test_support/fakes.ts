@@ -1,3 +1,4 @@
+import type { ActivityEvents, AppActivity } from '../platform/app_activity/app_activity_types';
 import type { BiometricService } from '../platform/biometrics/biometrics_types';
 import type { ConnectionState, Connectivity } from '../platform/connectivity/connectivity_types';
 import type { SecureStore } from '../platform/secure_store/secure_store_types';
@@ -96,4 +97,38 @@ export function resetBiometrics(): FakeBiometrics {
   fake.prompts = [];
   fake.failure = undefined;
   return fake;
+}
+
+/** The app's comings and goings, played by the test. */
+export class FakeActivity implements AppActivity {
+  away = false;
+  private readonly watchers = new Set<ActivityEvents>();
+
+  /** `watchesInput`: as the web (input counts) or as a phone (only time away counts). */
+  constructor(readonly watchesInput = false) {}
+
+  isAway(): boolean {
+    return this.away;
+  }
+
+  watch(events: ActivityEvents): () => void {
+    this.watchers.add(events);
+    return () => {
+      this.watchers.delete(events);
+    };
+  }
+
+  leave(): void {
+    this.away = true;
+    this.watchers.forEach((events) => events.onAway());
+  }
+
+  comeBack(): void {
+    this.away = false;
+    this.watchers.forEach((events) => events.onBack());
+  }
+
+  touch(): void {
+    this.watchers.forEach((events) => events.onInput());
+  }
 }

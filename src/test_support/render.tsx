@@ -7,6 +7,7 @@ import { MENU_ITEMS } from '../pages/home_page/home_menu_page';
 import { AuthProvide } from '../providers/auth_provider';
 import { ConexionesProvider } from '../providers/conexiondes_provider';
 import { CreditsProvide } from '../providers/credits_provider';
+import { LockProvide } from '../providers/lock_provider';
 import { MenuProvide } from '../providers/menu_provider';
 import { PreferenceStorageProvide, type ThemeMode } from '../providers/preference_storage_provider';
 import {
@@ -27,7 +28,7 @@ import { AppThemeContext, themesData } from '../style/theme_data';
 import { toolkitThemes } from '../style/toolkit_themes';
 import { OverlayHosts } from '../widgets/overlay_hosts';
 import { FakeServer } from './fake_server';
-import { FakeConnectivity, MemoryStore, resetBiometrics } from './fakes';
+import { FakeActivity, FakeConnectivity, MemoryStore, resetBiometrics } from './fakes';
 
 export interface ScreenOptions extends RenderOptions {
   /** State objects the screen may look up; each created at its first look-up. */
@@ -112,6 +113,7 @@ export function appHarness(initialStore: Record<string, string> = {}) {
   const server = new FakeServer();
   const connectivity = new FakeConnectivity();
   const biometrics = resetBiometrics();
+  const activity = new FakeActivity();
   const gateway = () => testGateway(store, server, connectivity);
   const registrations: readonly Registration[] = [
     register(PreferenceStorageProvide, () => new PreferenceStorageProvide(store)),
@@ -121,8 +123,11 @@ export function appHarness(initialStore: Record<string, string> = {}) {
     register(CreditsProvide, (registry) =>
       new CreditsProvide(store, gateway()).dropDataAtSignIn(registry.get(AuthProvide)),
     ),
+    register(LockProvide, (registry) =>
+      new LockProvide(store, activity).forgetAtSignIn(registry.get(AuthProvide)),
+    ),
   ];
-  return { store, server, connectivity, biometrics, registrations };
+  return { store, server, connectivity, biometrics, activity, registrations };
 }
 
 export type AppHarness = ReturnType<typeof appHarness>;

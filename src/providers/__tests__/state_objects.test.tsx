@@ -5,6 +5,7 @@ import { UserProvide } from '../user_provider';
 import { AuthProvide } from '../auth_provider';
 import { appRegistrations } from '../../main';
 import { CreditsProvide } from '../credits_provider';
+import { LockProvide } from '../lock_provider';
 import { DecodeError } from '../../models/json_reader';
 import { FakeServer } from '../../test_support/fake_server';
 import { MemoryStore, ReadNowStore } from '../../test_support/fakes';
@@ -16,7 +17,7 @@ jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
 
-test('the app provides its five state objects in order', () => {
+test('the app provides its five state objects in order, and the lock after them', () => {
   const registrations = appRegistrations();
   expect(registrations.map((entry) => resolveEntry(entry)?.type)).toEqual([
     PreferenceStorageProvide,
@@ -24,6 +25,7 @@ test('the app provides its five state objects in order', () => {
     MenuProvide,
     UserProvide,
     CreditsProvide,
+    LockProvide,
   ]);
 });
 
