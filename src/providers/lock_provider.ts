@@ -58,7 +58,7 @@ export class LockProvide extends ChangeNotifier {
   constructor(
     readonly storage: SecureStore = secureStore,
     private readonly activity: AppActivity = appActivity,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
   ) {
     super();
     this.lastUse = now();
@@ -175,7 +175,7 @@ export class LockProvide extends ChangeNotifier {
 
   /** Locks when the time has run out; true when it is locked. */
   private lockIfDue(): boolean {
-    if (!this.locked && this.isDue(this.lastUse)) {
+    if (this.session && !this.locked && this.isDue(this.lastUse)) {
       this.lockNow();
       this.notifyListeners();
     }
@@ -192,8 +192,10 @@ export class LockProvide extends ChangeNotifier {
   }
 
   private leave(): void {
+    // Where input is not watched, the time in front never counts.
+    if (this.activity.watchesInput) this.lockIfDue();
     this.away = true;
-    if (this.session && !this.lockIfDue()) {
+    if (this.session && !this.locked) {
       this.lastUse = this.now();
       this.rememberLeaving();
       this.arm();
