@@ -15,6 +15,7 @@ export const StorageKeys = {
   user: 'user_s',
   password: 'password_s',
   theme: 'theme',
+  email: 'email',
   lockAfter: 'lock_after',
   awaySince: 'away_since',
 } as const;
