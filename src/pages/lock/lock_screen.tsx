@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { canAuthenticateWithBiometrics } from '../../helpers/authentication_biometric';
@@ -88,8 +88,16 @@ function PasswordUnlock(props: { onUnlock: (form: UnlockForm) => void }) {
 
 function FingerprintUnlock(props: { onUnlock: () => void }) {
   const { onUnlock } = props;
-  // The prompt opens as soon as the lock shows; the button opens it again.
-  useEffect(() => onUnlock(), [onUnlock]);
+  const lock = useProvider(LockProvide, { listen: true });
+  const prompted = useRef(false);
+  // The prompt opens once, as soon as the lock shows with the app in front (a lock that
+  // fell in the background waits for the return); the button opens it again. Once only:
+  // on iOS the prompt itself takes the app out of the front and back.
+  useEffect(() => {
+    if (lock.away || prompted.current) return;
+    prompted.current = true;
+    onUnlock();
+  }, [lock.away, onUnlock]);
   return <RoundedButtonWidget label={UNLOCK} onPressed={onUnlock} />;
 }
 

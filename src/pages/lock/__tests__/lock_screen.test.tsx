@@ -194,6 +194,9 @@ describe('unlocking with the fingerprint', () => {
     awayFor(harness, 6 * MINUTE);
     await waitFor(() => expect(harness.biometrics.prompts).toHaveLength(1));
     expect(screen.queryByLabelText('Contraseña')).toBeNull();
+    // iOS takes the app out of the front while its prompt shows: that opens no second one.
+    awayFor(harness, 1_000);
+    expect(harness.biometrics.prompts).toHaveLength(1);
     fireEvent.press(await screen.findByRole('button', { name: 'DESBLOQUEAR' }));
     expect(await screen.findByText(TOTALS)).toBeOnTheScreen();
     expect(screen.queryByText('Aplicación bloqueada')).toBeNull();
