@@ -159,7 +159,9 @@ export class LockProvide extends ChangeNotifier {
 
   /** The member signs in afresh: a lock left pending by the last run no longer falls. */
   forgetPendingLock(): void {
+    if (this.leftBeforeStart === null) return;
     this.leftBeforeStart = null;
+    this.forgetLeaving();
   }
 
   override dispose(): void {

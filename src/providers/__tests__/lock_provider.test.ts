@@ -234,6 +234,8 @@ describe('the session', () => {
     const signedIn = new LockProvide(store, new FakeActivity());
     await settle();
     signedIn.forgetPendingLock();
+    await settle();
+    expect(store.values.has('away_since')).toBe(false);
     signedIn.showSession(true);
     expect(signedIn.locked).toBe(false);
   });

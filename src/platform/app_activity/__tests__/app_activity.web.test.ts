@@ -42,6 +42,17 @@ test.each(['pointerdown', 'pointermove', 'keydown', 'touchstart', 'wheel'])(
   },
 );
 
+test('a page hidden on its way out (a reload) is not left; one that stays is heard again', () => {
+  const { heard, stop } = watched();
+  window.dispatchEvent(new Event('beforeunload'));
+  setVisibility('hidden');
+  expect(heard).toEqual([]);
+  setVisibility('visible');
+  setVisibility('hidden');
+  expect(heard).toEqual(['back', 'away']);
+  stop();
+});
+
 test('once stopped, nothing more is heard', () => {
   const { heard, stop } = watched();
   stop();
