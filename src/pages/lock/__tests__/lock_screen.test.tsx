@@ -117,6 +117,19 @@ describe('locking', () => {
   });
 });
 
+test('nothing locks on the forced password change', async () => {
+  const harness = appHarness();
+  renderApp(harness);
+  fireEvent.changeText(await screen.findByLabelText('Usuario'), SESSION.user_s);
+  fireEvent.changeText(screen.getByLabelText('Contraseña'), SESSION.password_s);
+  harness.server.reply('auth', 200, userAnswer({ update_password: 1 }));
+  fireEvent.press(screen.getByText('INICIAR SESIÓN'));
+  await screen.findByText('Por favor ingrese una nueva contraseña');
+  awayFor(harness, 60 * MINUTE);
+  expect(screen.queryByText('Aplicación bloqueada')).toBeNull();
+  expect(screen.getByText('Por favor ingrese una nueva contraseña')).toBeOnTheScreen();
+});
+
 describe('unlocking with the password', () => {
   test('a refusal shows the server message and stays locked; the right one lets the member back', async () => {
     const harness = await lockedHome();
