@@ -123,3 +123,14 @@ stackTest('the time chosen survives a reload; "Nunca" never locks', async (stack
   assert.equal(await page.evaluate(() => localStorage.getItem('kav.lock_after')), 'never');
   assertClean(stack);
 });
+
+stackTest('a reload is not time away: it leaves nothing behind for the lock', async (stack) => {
+  const { page } = stack;
+  await signIn(stack, account);
+  // Without the token the reload opens the login, and no session is shown that would tidy
+  // up after it.
+  await page.evaluate(() => localStorage.removeItem('kav.token'));
+  await page.reload();
+  await visible(stack, 'INICIO DE SESIÓN');
+  assert.equal(await page.evaluate(() => localStorage.getItem('kav.away_since')), null);
+});
