@@ -4,6 +4,14 @@ import { showAlertDialog } from '../../../widgets/alert_dialog';
 import { userAnswer } from '../../../test_support/profiles';
 import { appHarness, renderApp, type AppHarness } from '../../../test_support/render';
 
+jest.mock('../../../platform/screen_capture/screen_capture', () => ({
+  screenCapture: { prevent: jest.fn(async () => undefined), allow: jest.fn(async () => undefined) },
+}));
+
+const { screenCapture } = jest.requireMock<{
+  screenCapture: { prevent: jest.Mock; allow: jest.Mock };
+}>('../../../platform/screen_capture/screen_capture');
+
 const SESSION = {
   token: 'stored-session-token',
   user_s: 'ana@kav.test',
@@ -183,10 +191,17 @@ describe('unlocking with the password', () => {
     expect(screen.queryByText('Aplicación bloqueada')).toBeNull();
   });
 
-  test('"Cerrar sesión" logs out as the profile does', async () => {
+  test('"Cerrar sesión" logs out as the profile does, and the screens may be captured again', async () => {
+    screenCapture.prevent.mockClear();
+    screenCapture.allow.mockClear();
     const harness = await lockedHome();
+    expect([
+      screenCapture.prevent.mock.calls.length,
+      screenCapture.allow.mock.calls.length,
+    ]).toEqual([1, 0]);
     fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
     expect(await screen.findByText('INICIO DE SESIÓN')).toBeTruthy();
+    expect(screenCapture.allow).toHaveBeenCalledTimes(1);
     expect(harness.store.values.has('token')).toBe(false);
     expect(harness.store.values.get('user_s')).toBe(SESSION.user_s);
   });
