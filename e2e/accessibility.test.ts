@@ -10,6 +10,8 @@ import { demoAccount } from '../server/demo/accounts';
 import { fillSignIn, heading, openApp, stackTest, tapTab, visible, type Stack } from './support';
 import {
   backHome,
+  hiddenWhile,
+  lockScreen,
   openLoan,
   openLoans,
   openProfile,
@@ -18,6 +20,8 @@ import {
   settled,
   still,
   tapSetting,
+  unlockWith,
+  wallClockAhead,
 } from './walk';
 
 // Read from the installed package and put into the page: nothing is fetched from outside.
@@ -176,6 +180,19 @@ async function walk(stack: Stack, theme: Theme, findings: Findings): Promise<voi
   await visible(stack, 'Cancelar');
   await scan('fingerprint switch (dialog)');
   await tap('Cancelar');
+  await tapSetting(stack, 'Bloqueo automático');
+  await visible(stack, 'Bloquear después de');
+  assert.equal(await checked.count(), 1, 'the choice tells which time is on');
+  await scan('lock time choice (dialog)');
+  await tap('CANCELAR');
+  await hiddenWhile(stack, () => wallClockAhead(stack, 6 * 60_000));
+  await lockScreen(stack);
+  await scan('lock screen');
+  await unlockWith(stack, 'equivocada');
+  await visible(stack, 'Usuario o contraseña incorrecta');
+  await scan('lock screen, refused (snack bar)');
+  await unlockWith(stack, complete.password);
+  await visible(stack, 'Cerrar sesión');
   await tapSetting(stack, 'Cambiar contraseña');
   await heading(stack, 'Actualizar contraseña');
   await scan('password change');

@@ -107,3 +107,46 @@ export async function pageContents(stack: Stack): Promise<string> {
     return [document.body.innerText, ...named, ...fields].join('\n');
   });
 }
+
+/** Runs in the page: tells the app the page is hidden or shown again, as a tab switch does. */
+function showPage(shown: boolean): void {
+  // Values rather than getters: the page gets no functions of the test's own to call.
+  Object.defineProperty(document, 'visibilityState', {
+    configurable: true,
+    value: shown ? 'visible' : 'hidden',
+  });
+  Object.defineProperty(document, 'hidden', { configurable: true, value: !shown });
+  document.dispatchEvent(new Event('visibilitychange'));
+}
+
+/** Hides the page, lets `away` pass (a step of the test's own), then shows it again. */
+export async function hiddenWhile(stack: Stack, away: () => Promise<void>): Promise<void> {
+  await stack.page.evaluate(showPage, false);
+  await away();
+  await stack.page.evaluate(showPage, true);
+}
+
+/**
+ * Moves the page's wall clock on by `ms` without running its timers, as a machine that slept
+ * does; for tests that have not installed Playwright's clock.
+ */
+export async function wallClockAhead(stack: Stack, ms: number): Promise<void> {
+  await stack.page.evaluate((ahead) => {
+    const previous = Date.now.bind(Date);
+    Date.now = () => previous() + ahead;
+  }, ms);
+}
+
+/** Waits until the lock screen covers the app. */
+export async function lockScreen(stack: Stack): Promise<void> {
+  await stack.page
+    .getByRole('heading', { name: 'Aplicación bloqueada', exact: true })
+    .waitFor({ timeout: WAIT_MS });
+}
+
+/** Types `password` into the lock screen and taps "DESBLOQUEAR". */
+export async function unlockWith(stack: Stack, password: string): Promise<void> {
+  const { page } = stack;
+  await page.getByLabel('Contraseña', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'DESBLOQUEAR', exact: true }).click();
+}

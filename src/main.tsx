@@ -40,7 +40,7 @@ import { runDetached } from './helpers/detached';
 const RETRY_LOAD_MS = 3000;
 
 /**
- * The five shared state objects, in the order the app provides them. The last three serve
+ * The shared state objects, in the order the app provides them. All but the first two serve
  * only the screens after sign-in, so they come with the signed-in part: until it has loaded,
  * looking one of them up fails.
  */

@@ -9,15 +9,19 @@
  * package).
  */
 import {
+  CommonActions,
   NavigationContainer,
   useNavigationContainerRef,
   type InitialState,
+  type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, type ComponentType } from 'react';
-import { StyleSheet } from 'react-native';
+import { useCallback, useEffect, useMemo, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider, ThemeProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { runDetached } from './helpers/detached';
+import type { AppNavigation } from './helpers/navigation';
 import { pressBack, stackScreen } from './helpers/stack_navigation';
 import { CheckAuthScreen, VerifyBiometricsWidget } from './pages/auth/cheking_page';
 import { LoginPage } from './pages/auth/login_page';
@@ -30,7 +34,11 @@ import { PreliminaryStatusPage } from './pages/home/preliminary_status_page';
 import { HomeMenuPage } from './pages/home_page/home_menu_page';
 import { UpdatePage } from './pages/others/update_app_page';
 import { UpdatePasswordPage } from './pages/user/update_password_page';
+import { LockScreen } from './pages/lock/lock_screen';
+import { PrivacyCover } from './pages/lock/privacy_cover';
 import { followBrowserBack } from './platform/browser_back/browser_back';
+import { screenCapture } from './platform/screen_capture/screen_capture';
+import { webStyle } from './platform/web_style/web_style';
 import type { ThemeMode } from './providers/preference_storage_provider';
 import type { RootStackParamList, RouteName, StackEntry } from './routes';
 import { lerpShape, THEME_CHANGE_MS, useAnimatedValue } from './style/theme_lerp';
@@ -40,10 +48,11 @@ import { OverlayHosts } from './widgets/overlay_hosts';
 import { MENU_ITEMS } from './pages/home_page/home_menu_page';
 import { AuthProvide } from './providers/auth_provider';
 import { CreditsProvide } from './providers/credits_provider';
+import { LockProvide } from './providers/lock_provider';
 import { MenuProvide } from './providers/menu_provider';
 import { StatementExport } from './providers/statement_export_provider';
 import type { StateServices } from './providers/state_services';
-import { register, type Registration } from './state/registry';
+import { register, useProvider, type Registration } from './state/registry';
 import { UserProvide } from './providers/user_provider';
 
 /** The shared state objects that only the screens after sign-in use, in the app's order. */
@@ -56,10 +65,19 @@ export function signedInRegistrations(services: StateServices): readonly Registr
         registry.get(AuthProvide),
       ),
     ),
+    register(LockProvide, (registry) =>
+      new LockProvide(services.storage, services.activity).forgetAtSignIn(
+        registry.get(AuthProvide),
+      ),
+    ),
     register(
       StatementExport,
       (registry) =>
-        new StatementExport(registry.get(CreditsProvide), registry.get(UserProvide), services.exports),
+        new StatementExport(
+          registry.get(CreditsProvide),
+          registry.get(UserProvide),
+          services.exports,
+        ),
     ),
   ];
 }
@@ -111,6 +129,43 @@ function initialState(routes: readonly StackEntry[]): InitialState {
   };
 }
 
+type ContainerRef = NavigationContainerRefWithCurrent<RootStackParamList>;
+
+/** The screens where the member is signed in: the main menu and what opens over it. */
+const SESSION_ROOT: RouteName = 'HomeMenuPage';
+/** The screens from which the member signs in: reaching one, nothing is left to unlock. */
+const SIGN_IN_ROOTS: ReadonlySet<string> = new Set<RouteName>(['/login', 'VerifyBiometricsWidget']);
+
+/** Tells the lock whether the stack shows the signed-in screens, after every change. */
+function useSessionFollowing(lock: LockProvide, navigation: ContainerRef): () => void {
+  return useCallback(() => {
+    const root = navigation.getRootState()?.routes[0]?.name;
+    if (root !== undefined && SIGN_IN_ROOTS.has(root)) lock.forgetPendingLock();
+    lock.showSession(root === SESSION_ROOT);
+  }, [lock, navigation]);
+}
+
+/** Keeps the signed-in screens out of screenshots and the app switcher's pictures. */
+function useSecureScreens(active: boolean): void {
+  useEffect(() => {
+    if (!active) return undefined;
+    runDetached(screenCapture.prevent(), 'Screen capture prevention');
+    return () => runDetached(screenCapture.allow(), 'Screen capture release');
+  }, [active]);
+}
+
+/** The way out of the lock screen, which lies outside the stack: back to the start. */
+function lockNavigation(navigation: ContainerRef): AppNavigation {
+  const returnToStart = () =>
+    navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'checking' }] }));
+  return {
+    returnToStart,
+    pushNamed: () => undefined,
+    replaceWith: () => undefined,
+    pop: () => undefined,
+  };
+}
+
 /**
  * The navigator with every route. Without `routes` it opens on "checking"; the web build
  * passes the screens it already showed before this part loaded, so the stack goes on from
@@ -119,24 +174,39 @@ function initialState(routes: readonly StackEntry[]): InitialState {
 export function SignedInShell(props: { mode: ThemeMode; routes?: readonly StackEntry[] }) {
   const theme = useToolkitTheme(props.mode);
   const navigation = useNavigationContainerRef<RootStackParamList>();
+  const lock = useProvider(LockProvide, { listen: true });
+  const followSession = useSessionFollowing(lock, navigation);
+  const outOfLock = useMemo(() => lockNavigation(navigation), [navigation]);
+  useSecureScreens(lock.sessionShown);
   // The web build has no addresses for its screens; the browser's back button closes them
-  // as a phone's back key does, through the same guards.
-  useEffect(() => followBrowserBack(() => pressBack(navigation)), [navigation]);
+  // as a phone's back key does, through the same guards. Locked, it leaves them alone.
+  useEffect(
+    () => followBrowserBack(() => lock.covering || pressBack(navigation)),
+    [lock, navigation],
+  );
+  const locked = lock.covering;
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme.paper}>
-        <NavigationContainer
-          ref={navigation}
-          theme={theme.navigation}
-          documentTitle={{ formatter: () => 'KAV' }}
-          initialState={props.routes ? initialState(props.routes) : undefined}
-        >
-          <Stack.Navigator initialRouteName="checking" screenOptions={{ headerShown: false }}>
-            {ROUTE_SCREENS.map(({ name, component }) => (
-              <Stack.Screen key={name} name={name} component={component} options={instant} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
+        {/* Kept while locked, so the member comes back to it as it was; but out of sight,
+            out of reach of the keyboard and hidden from screen readers. */}
+        <View style={[styles.screens, locked && styles.hidden]} aria-hidden={locked}>
+          <NavigationContainer
+            ref={navigation}
+            theme={theme.navigation}
+            documentTitle={{ formatter: () => 'KAV' }}
+            initialState={props.routes ? initialState(props.routes) : undefined}
+            onReady={followSession}
+            onStateChange={followSession}
+          >
+            <Stack.Navigator initialRouteName="checking" screenOptions={{ headerShown: false }}>
+              {ROUTE_SCREENS.map(({ name, component }) => (
+                <Stack.Screen key={name} name={name} component={component} options={instant} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </View>
+        {locked ? <LockScreen navigation={outOfLock} /> : null}
       </PaperProvider>
     </SafeAreaProvider>
   );
@@ -149,10 +219,15 @@ export function SignedInShell(props: { mode: ThemeMode; routes?: readonly StackE
  */
 export function OverlayLayer(props: { mode: ThemeMode }) {
   const theme = useToolkitTheme(props.mode);
+  const lock = useProvider(LockProvide, { listen: true });
+  // A dialog is a window of its own on phones, which nothing drawn here could cover: it
+  // waits, still open, until the app is unlocked and in front again.
+  const dialogsHidden = lock.covering || lock.hidingAll;
   return (
     <SafeAreaProvider style={styles.overlay}>
       <ThemeProvider theme={theme.paper}>
-        <OverlayHosts />
+        <OverlayHosts dialogsHidden={dialogsHidden} />
+        {lock.hidingAll ? <PrivacyCover /> : null}
       </ThemeProvider>
     </SafeAreaProvider>
   );
@@ -160,4 +235,7 @@ export function OverlayLayer(props: { mode: ThemeMode }) {
 
 const styles = StyleSheet.create({
   overlay: { ...StyleSheet.absoluteFill, pointerEvents: 'box-none' },
+  screens: { flex: 1 },
+  // The web drops hidden elements from the page's tab order; phones only draw over them.
+  hidden: webStyle({ visibility: 'hidden' }),
 });

@@ -60,6 +60,9 @@ export class AuthProvide extends ChangeNotifier {
     for (const listener of [...this.signInListeners]) listener();
     await this.storage.setItem(StorageKeys.user, user);
     await this.storage.setItem(StorageKeys.password, password);
+    // Kept apart from the credentials, which a browser never keeps: the lock screen asks for
+    // the password of this e-mail.
+    await this.storage.setItem(StorageKeys.email, user);
     this.userInput.clear();
     this.passwordInput.clear();
     await this.saveStorage(model);
@@ -85,6 +88,27 @@ export class AuthProvide extends ChangeNotifier {
     const model = userModelFromJson(result.body);
     await this.saveStorage(model);
     return model.data;
+  }
+
+  /**
+   * Signs the member in again with `password` and the e-mail of the last sign-in, as the lock
+   * screen asks. An accepted answer renews the stored token and profile, as a sign-in does,
+   * without emptying the store: it is the same member.
+   */
+  async confirmPassword(password: string): Promise<CodeResponseHttp> {
+    const email =
+      (await this.storage.getItem(StorageKeys.email)) ??
+      (await this.storage.getItem(StorageKeys.user)) ??
+      '';
+    const result = await this.postWhileLoading('auth', { email, password });
+    if (result.statusCode !== 200) return result;
+    const model = userModelFromJson(result.body);
+    await this.saveStorage(model);
+    // Fingerprint sign-in sends the kept password; a change made elsewhere reaches it here.
+    if ((await this.storage.getItem(StorageKeys.password)) !== null) {
+      await this.storage.setItem(StorageKeys.password, password);
+    }
+    return result;
   }
 
   /** The stored session token, or the text "false" when there is none. */
@@ -134,7 +158,7 @@ export class AuthProvide extends ChangeNotifier {
     await this.storage.deleteItem(StorageKeys.token);
     // The next sign-in writes the profile again; a store others may read keeps none meanwhile.
     if (this.storage.shared) {
-      for (const key of PROFILE_KEYS) await this.storage.deleteItem(key);
+      for (const key of [...PROFILE_KEYS, StorageKeys.email]) await this.storage.deleteItem(key);
     }
     return '200';
   }

@@ -1,6 +1,7 @@
 import { secureStore, type SecureStore } from '../platform';
 import { settings } from '../settings';
 import { ConexionesProvider } from './conexiondes_provider';
+import type { AppActivity } from '../platform/app_activity/app_activity_types';
 import type { ExportServices } from './statement_export_provider';
 
 /** What the shared state objects are made with. */
@@ -12,6 +13,8 @@ export interface StateServices {
   buildVersion: number;
   /** Where documents go and the clock that dates them; the device's when absent. */
   exports?: Partial<ExportServices>;
+  /** The app's comings and goings, which the automatic lock follows; the device's when absent. */
+  activity?: AppActivity;
 }
 
 /** The device's services: its secure store, gateways over its network, the build's version. */

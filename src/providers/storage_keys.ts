@@ -15,6 +15,9 @@ export const StorageKeys = {
   user: 'user_s',
   password: 'password_s',
   theme: 'theme',
+  email: 'email',
+  lockAfter: 'lock_after',
+  awaySince: 'away_since',
 } as const;
 
 /** The profile values, in the order the session writes them and the profile reader reads them. */

@@ -1,3 +1,4 @@
+import type { ActivityEvents, AppActivity } from '../platform/app_activity/app_activity_types';
 import type { BiometricService } from '../platform/biometrics/biometrics_types';
 import type { ConnectionState, Connectivity } from '../platform/connectivity/connectivity_types';
 import type { ExportedFile, FileExport } from '../platform/file_export/file_export_types';
@@ -129,3 +130,37 @@ export class FakeFileExport implements FileExport {
 
 /** The making time of every document in the tests: 21 December 2026, 09:05 local time. */
 export const MADE_AT = new Date(2026, 11, 21, 9, 5, 30);
+
+/** The app's comings and goings, played by the test. */
+export class FakeActivity implements AppActivity {
+  away = false;
+  private readonly watchers = new Set<ActivityEvents>();
+
+  /** `watchesInput`: as the web (input counts) or as a phone (only time away counts). */
+  constructor(readonly watchesInput = false) {}
+
+  isAway(): boolean {
+    return this.away;
+  }
+
+  watch(events: ActivityEvents): () => void {
+    this.watchers.add(events);
+    return () => {
+      this.watchers.delete(events);
+    };
+  }
+
+  leave(): void {
+    this.away = true;
+    this.watchers.forEach((events) => events.onAway());
+  }
+
+  comeBack(): void {
+    this.away = false;
+    this.watchers.forEach((events) => events.onBack());
+  }
+
+  touch(): void {
+    this.watchers.forEach((events) => events.onInput());
+  }
+}

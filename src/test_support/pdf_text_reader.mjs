@@ -6,10 +6,16 @@
 import fs from 'node:fs';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
+/**
+ * @param {ReadonlyArray<{ str?: string; transform?: number[]; type?: string }>} items the
+ *   page's text items; marked-content items carry no text and are passed over
+ * @returns {string[]}
+ */
 function linesOf(items) {
+  /** @type {Map<number, { x: number; text: string }[]>} */
   const rows = new Map();
   for (const item of items) {
-    if (item.str.trim() === '') continue;
+    if (item.str === undefined || item.transform === undefined || item.str.trim() === '') continue;
     const [, , , , x, y] = item.transform;
     const key = Math.round(y * 10) / 10;
     const row = rows.get(key) ?? [];

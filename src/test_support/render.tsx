@@ -17,7 +17,14 @@ import { AppThemeContext, themesData } from '../style/theme_data';
 import { toolkitThemes } from '../style/toolkit_themes';
 import { OverlayHosts } from '../widgets/overlay_hosts';
 import { FakeServer } from './fake_server';
-import { FakeConnectivity, FakeFileExport, MADE_AT, MemoryStore, resetBiometrics } from './fakes';
+import {
+  FakeActivity,
+  FakeConnectivity,
+  FakeFileExport,
+  MADE_AT,
+  MemoryStore,
+  resetBiometrics,
+} from './fakes';
 
 export interface ScreenOptions extends RenderOptions {
   /** State objects the screen may look up; each created at its first look-up. */
@@ -102,6 +109,7 @@ export function appHarness(initialStore: Record<string, string> = {}) {
   const server = new FakeServer();
   const connectivity = new FakeConnectivity();
   const biometrics = resetBiometrics();
+  const activity = new FakeActivity();
   const gateway = () => testGateway(store, server, connectivity);
   const files = new FakeFileExport();
   const registrations = appRegistrations({
@@ -109,8 +117,9 @@ export function appHarness(initialStore: Record<string, string> = {}) {
     gateway,
     buildVersion: 1,
     exports: { files, now: () => MADE_AT },
+    activity,
   });
-  return { store, server, connectivity, biometrics, registrations, files };
+  return { store, server, connectivity, biometrics, activity, registrations, files };
 }
 
 export type AppHarness = ReturnType<typeof appHarness>;

@@ -41,12 +41,13 @@ async function runDialogAction(action: () => void | Promise<void>): Promise<void
 const BUTTON_COLORS = { red: FIXED_COLORS.red, grey: FIXED_COLORS.grey } as const;
 const SLIDE_MS = 200;
 
-/** Draws the open dialog; rendered once above the screens. */
-export function AlertDialogHost() {
+/** Draws the open dialog; rendered once above the screens. `hidden` keeps it open unseen. */
+export function AlertDialogHost(props: { hidden?: boolean }) {
   // Dialogs do not outlive the app that showed them.
   useEffect(() => () => closeAllDialogs(), []);
   const current = useStoreValue(dialogQueue)[0];
-  return current === undefined ? null : <AlertDialog key={current.id} {...current} />;
+  if (current === undefined || props.hidden === true) return null;
+  return <AlertDialog key={current.id} {...current} />;
 }
 
 function useSlideIn(): Animated.Value {

@@ -1,4 +1,5 @@
 import {
+  act,
   fireEvent,
   screen,
   waitForElementToBeRemoved,
@@ -233,4 +234,27 @@ test('every tappable element of the empty loans and of the update screen has a r
   renderScreen(<UpdatePage />);
   await screen.findByText('NUEVA VERSIÓN DISPONIBLE');
   expectAllNamed();
+});
+
+test('every tappable element of the lock time choice and of the lock screen has a role and a name', async () => {
+  const harness = appHarness({ token: 'stored-session-token' });
+  harness.server.reply('auth/verify', 200, userAnswer({ token: undefined }));
+  renderApp(harness);
+  fireEvent.press(await screen.findByRole('tab', { name: 'Perfil' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Bloqueo automático' }));
+  await screen.findByText('Bloquear después de');
+  expectAllNamed();
+  fireEvent.press(screen.getByRole('radio', { name: '1 minuto' }));
+
+  const realNow = Date.now;
+  try {
+    act(() => harness.activity.leave());
+    Date.now = () => realNow() + 2 * 60_000;
+    act(() => harness.activity.comeBack());
+    fireEvent.press(await screen.findByRole('button', { name: 'DESBLOQUEAR' }));
+    await screen.findByText('Ingrese una contraseña');
+    expectAllNamed();
+  } finally {
+    Date.now = realNow;
+  }
 });

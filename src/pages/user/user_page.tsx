@@ -1,7 +1,7 @@
 import { useReducer } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { authenticateWithBiometrics } from '../../helpers/authentication_biometric';
-import { useAppNavigation, type AppNavigation } from '../../helpers/navigation';
+import { useAppNavigation } from '../../helpers/navigation';
 import { useAsync } from '../../helpers/use_async';
 import type { USerDataModel } from '../../models/auth/user_model';
 import { AuthProvide } from '../../providers/auth_provider';
@@ -16,6 +16,8 @@ import { ProfileInfoItem } from './widgets/item_profile_widget';
 import { ProfileHeaderWidget } from './widgets/profile_header_widget';
 import { SettingsRow } from './widgets/settings_row';
 import { ThemeListTile } from './widgets/theme_list_tile';
+import { AutoLockListTile } from './widgets/auto_lock_list_tile';
+import { logOut } from './log_out';
 import { TitleDivider } from '../../widgets/tile_divider_widget';
 import { runDetached } from '../../helpers/detached';
 
@@ -63,17 +65,6 @@ export function BiometricStatus() {
   );
 }
 
-async function logOut(
-  auth: AuthProvide,
-  credits: CreditsProvide,
-  navigation: AppNavigation,
-): Promise<void> {
-  await auth.logout();
-  // The next member to sign in on this device must not be shown this member's data.
-  credits.reset();
-  navigation.returnToStart();
-}
-
 function InformationEntries({ user }: { user: USerDataModel }) {
   return (
     <>
@@ -110,6 +101,7 @@ function SettingsEntries() {
     <>
       <TitleDivider title="Ajustes" icon={{ codePoint: 0xf085 }} />
       <ThemeListTile />
+      <AutoLockListTile />
       <SettingsRow
         icon={{ codePoint: 0xf084 }}
         title="Cambiar contraseña"

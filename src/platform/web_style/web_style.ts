@@ -4,7 +4,7 @@ import type { TextStyle, ViewStyle } from 'react-native';
 export type WebKeyframes = Readonly<Record<string, Readonly<Record<string, string | number>>>>;
 
 /**
- * CSS transitions and animations, the caret colour and overflow by axis, which react-native-web takes as
+ * CSS transitions and animations, the caret colour, overflow by axis and visibility, which react-native-web takes as
  * style props; React Native's types lack them. Keyframes work only in StyleSheet.create.
  */
 export interface WebStyleProps {
@@ -18,6 +18,7 @@ export interface WebStyleProps {
   caretColor?: string;
   overflowX?: 'hidden' | 'auto' | 'scroll' | 'visible';
   overflowY?: 'hidden' | 'auto' | 'scroll' | 'visible';
+  visibility?: 'hidden' | 'visible';
 }
 
 /** A style with web-only props, typed as the React Native style it goes to. */

@@ -48,6 +48,43 @@ const SESSION = {
   password_s: 'old-password',
 };
 
+describe('confirmPassword', () => {
+  test.each([
+    ['the e-mail kept for the lock', { ...SESSION, email: 'ana@kav.test' }, 'ana@kav.test'],
+    ['the user name of a session from before it was kept', SESSION, 'old@kav.test'],
+    ['no e-mail at all', { token: 'old-session-token' }, ''],
+  ])('sends %s with the password', async (_, stored, email) => {
+    const { auth, requests, reply } = setUp(stored);
+    reply(401, '{"code":401,"message":"no","data":null}');
+    await auth.confirmPassword('secreto1');
+    expect(requests[0].body).toBe(JSON.stringify({ email, password: 'secreto1' }));
+  });
+
+  test('an accepted password renews token and profile, and empties nothing', async () => {
+    const { auth, store, reply } = setUp(SESSION);
+    reply(200, userAnswer());
+    expect((await auth.confirmPassword('nueva-clave')).statusCode).toBe(200);
+    expect(store.snapshot()).toMatchObject({
+      ...SESSION,
+      token: 'a-long-session-token',
+      name: 'Ana Lucía Ramírez',
+      password_s: 'nueva-clave',
+    });
+  });
+
+  test('a refusal gives the answer and changes nothing', async () => {
+    const { auth, store, reply } = setUp(SESSION);
+    reply(429, '{"code":429,"message":"Demasiados intentos","data":null}');
+    const result = await auth.confirmPassword('mal');
+    expect([result.statusCode, result.body]).toEqual([
+      429,
+      '{"code":429,"message":"Demasiados intentos","data":null}',
+    ]);
+    expect(store.snapshot()).toEqual(SESSION);
+    expect(auth.loading).toBe(false);
+  });
+});
+
 describe('logIn', () => {
   test('a 200 answer starts from an empty store and keeps the new session', async () => {
     const { auth, store, requests, reply } = setUp(SESSION);
@@ -71,6 +108,7 @@ describe('logIn', () => {
       token: 'a-long-session-token',
       user_s: ' ana@kav.test',
       password_s: 'secreto1',
+      email: ' ana@kav.test',
     });
     expect([auth.userInput.text, auth.passwordInput.text]).toEqual(['', '']);
   });

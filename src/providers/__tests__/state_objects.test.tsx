@@ -6,6 +6,7 @@ import { AuthProvide } from '../auth_provider';
 import { signedInLoader } from '../../platform/signed_in_loader/signed_in_loader';
 import { CreditsProvide } from '../credits_provider';
 import { StatementExport } from '../statement_export_provider';
+import { LockProvide } from '../lock_provider';
 import { DecodeError } from '../../models/json_reader';
 import { MemoryStore, ReadNowStore } from '../../test_support/fakes';
 import { userAnswer } from '../../test_support/profiles';
@@ -27,6 +28,7 @@ test('the app provides its state objects in order, all but the first two with th
     MenuProvide,
     UserProvide,
     CreditsProvide,
+    LockProvide,
     StatementExport,
   ]);
 });

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AuthProvide } from '../../../providers/auth_provider';
 import { CreditsProvide } from '../../../providers/credits_provider';
+import { LockProvide } from '../../../providers/lock_provider';
 import { PreferenceStorageProvide } from '../../../providers/preference_storage_provider';
 import { register } from '../../../state/registry';
 import { UserProvide } from '../../../providers/user_provider';
-import { MemoryStore } from '../../../test_support/fakes';
+import { FakeActivity, MemoryStore } from '../../../test_support/fakes';
 import { userAnswer } from '../../../test_support/profiles';
 import { appHarness, renderApp, renderScreen, testGateway } from '../../../test_support/render';
 import { UserPage } from '../user_page';
@@ -29,6 +30,7 @@ async function renderPage(stored: Record<string, string> = {}) {
       register(AuthProvide, () => new AuthProvide(store, testGateway(store), 1)),
       register(UserProvide, () => new UserProvide(store)),
       register(CreditsProvide, () => new CreditsProvide(store, testGateway(store))),
+      register(LockProvide, () => new LockProvide(store, new FakeActivity())),
     ],
   });
   // the last entry to arrive: the fingerprint row reads the store on its own
@@ -74,6 +76,7 @@ describe('the profile', () => {
       .map((row) => within(row).getAllByText(/.+/).map(childrenOf));
     expect(rows).toEqual([
       ['Temas', 'Claro'],
+      ['Bloqueo automático', '5 minutos'],
       ['Cambiar contraseña', 'Actualiza la contraseña de acceso'],
       ['Seguridad avanzada', 'Seguridad biométrica: Desactivada'],
       ['Cerrar sesión', 'Salir de la aplicación'],

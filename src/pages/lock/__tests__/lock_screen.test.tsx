@@ -1,0 +1,241 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { dismissSnackBar, snackBarState } from '../../../helpers/snack_bar';
+import { showAlertDialog } from '../../../widgets/alert_dialog';
+import { userAnswer } from '../../../test_support/profiles';
+import { appHarness, renderApp, type AppHarness } from '../../../test_support/render';
+
+jest.mock('../../../platform/screen_capture/screen_capture', () => ({
+  screenCapture: { prevent: jest.fn(async () => undefined), allow: jest.fn(async () => undefined) },
+}));
+
+const { screenCapture } = jest.requireMock<{
+  screenCapture: { prevent: jest.Mock; allow: jest.Mock };
+}>('../../../platform/screen_capture/screen_capture');
+
+const SESSION = {
+  token: 'stored-session-token',
+  user_s: 'ana@kav.test',
+  password_s: 'buena123',
+  name: 'Ana Guadalupe Rivas',
+};
+const REFUSAL = '{"code":401,"message":"Usuario o contraseña incorrecta","data":null}';
+const HELD_BACK =
+  '{"code":429,"message":"Demasiados intentos; espere un momento y vuelva a intentarlo","data":null}';
+const TOTALS = 'Total Prestación Económica:';
+const MINUTE = 60_000;
+
+async function openHome(stored: Record<string, string> = SESSION): Promise<AppHarness> {
+  const harness = appHarness(stored);
+  harness.server.reply('auth/verify', 200, userAnswer({ token: undefined, name: SESSION.name }));
+  renderApp(harness);
+  await screen.findByText(TOTALS);
+  return harness;
+}
+
+const realNow = Date.now;
+let clockAhead = 0;
+
+// The wall clock moves on by itself, as a phone's does while it sleeps; a plain function
+// rather than a spy, which would keep every one of the many calls that animations make.
+beforeEach(() => {
+  clockAhead = 0;
+  Date.now = () => realNow() + clockAhead;
+});
+
+afterEach(() => {
+  Date.now = realNow;
+});
+
+/** The phone goes to the background for `ms` by the wall clock, then comes to the front. */
+function awayFor(harness: AppHarness, ms: number): void {
+  act(() => harness.activity.leave());
+  clockAhead += ms;
+  act(() => harness.activity.comeBack());
+}
+
+async function lockedHome(stored?: Record<string, string>): Promise<AppHarness> {
+  const harness = await openHome(stored);
+  awayFor(harness, 5 * MINUTE + 1);
+  await screen.findByText('Aplicación bloqueada');
+  await screen.findByRole('button', { name: 'DESBLOQUEAR' });
+  return harness;
+}
+
+const unlockButton = () => screen.getByRole('button', { name: 'DESBLOQUEAR' });
+
+function typePassword(password: string): void {
+  fireEvent.changeText(screen.getByLabelText('Contraseña'), password);
+  fireEvent.press(unlockButton());
+}
+
+describe('locking', () => {
+  test('back within the time, the member finds the app as left', async () => {
+    const harness = await openHome();
+    awayFor(harness, 5 * MINUTE - 5_000);
+    expect(screen.queryByText('Aplicación bloqueada')).toBeNull();
+    expect(screen.getByText(TOTALS)).toBeOnTheScreen();
+  });
+
+  test('while in the background a cover without figures lies over everything', async () => {
+    const harness = await openHome();
+    act(() => harness.activity.leave());
+    const cover = screen.getByTestId('privacy-cover', { includeHiddenElements: true });
+    expect(within(cover).queryAllByText(/./, { includeHiddenElements: true })).toEqual([
+      within(cover).getByText(String.fromCodePoint(0xf023), { includeHiddenElements: true }),
+    ]);
+    act(() => harness.activity.comeBack());
+    expect(screen.queryByTestId('privacy-cover', { includeHiddenElements: true })).toBeNull();
+  });
+
+  test('past the time the lock screen covers the stack, which screen readers no longer reach', async () => {
+    await lockedHome();
+    expect(screen.getByText(SESSION.name)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Contraseña')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Cerrar sesión' })).toBeOnTheScreen();
+    expect(screen.queryByText(TOTALS)).toBeNull();
+    // kept, though: unlocked, it is there as it was
+    expect(screen.getByText(TOTALS, { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  test('a dialog open when the app locks waits, unseen, until it is unlocked', async () => {
+    const harness = await openHome();
+    act(() => {
+      showAlertDialog({ kind: 'info', title: 'Aviso abierto', buttons: [], backBlocked: false });
+    });
+    expect(await screen.findByText('Aviso abierto')).toBeTruthy();
+    awayFor(harness, 6 * MINUTE);
+    await screen.findByText('Aplicación bloqueada');
+    expect(screen.queryByText('Aviso abierto', { includeHiddenElements: true })).toBeNull();
+    harness.server.reply('auth', 200, userAnswer({ name: SESSION.name }));
+    typePassword('buena123');
+    expect(await screen.findByText('Aviso abierto')).toBeTruthy();
+  });
+
+  test.each([
+    ['the login', {}, {}],
+    ['the update screen', SESSION, { version: 99 }],
+  ])('nothing locks on %s', async (_, stored: Record<string, string>, profile) => {
+    const harness = appHarness(stored);
+    harness.server.reply('auth/verify', 200, userAnswer({ token: undefined, ...profile }));
+    renderApp(harness);
+    await screen.findByText(/INICIO DE SESIÓN|NUEVA VERSIÓN DISPONIBLE/);
+    awayFor(harness, 60 * MINUTE);
+    expect(screen.queryByText('Aplicación bloqueada')).toBeNull();
+    expect(screen.queryByTestId('privacy-cover', { includeHiddenElements: true })).toBeNull();
+  });
+});
+
+test('nothing locks on the forced password change', async () => {
+  const harness = appHarness();
+  renderApp(harness);
+  fireEvent.changeText(await screen.findByLabelText('Usuario'), SESSION.user_s);
+  fireEvent.changeText(screen.getByLabelText('Contraseña'), SESSION.password_s);
+  harness.server.reply('auth', 200, userAnswer({ update_password: 1 }));
+  fireEvent.press(screen.getByText('INICIAR SESIÓN'));
+  await screen.findByText('Por favor ingrese una nueva contraseña');
+  awayFor(harness, 60 * MINUTE);
+  expect(screen.queryByText('Aplicación bloqueada')).toBeNull();
+  expect(screen.getByText('Por favor ingrese una nueva contraseña')).toBeOnTheScreen();
+});
+
+describe('unlocking with the password', () => {
+  test('a refusal shows the server message and stays locked; the right one lets the member back', async () => {
+    const harness = await lockedHome();
+    harness.server.reply('auth', 401, REFUSAL);
+    typePassword('mala1234');
+    expect(await screen.findByText('Usuario o contraseña incorrecta')).toBeTruthy();
+    expect(screen.getByText('Aplicación bloqueada')).toBeOnTheScreen();
+    act(() => dismissSnackBar(snackBarState.value.id));
+
+    harness.server.reply('auth', 200, userAnswer({ token: 'renewed-session-token' }));
+    typePassword('buena123');
+    expect(await screen.findByText(TOTALS)).toBeOnTheScreen();
+    expect(screen.queryByText('Aplicación bloqueada')).toBeNull();
+    const bodies = harness.server.callsTo('auth').map((request) => request.body);
+    expect(bodies).toEqual([
+      '{"email":"ana@kav.test","password":"mala1234"}',
+      '{"email":"ana@kav.test","password":"buena123"}',
+    ]);
+    // the answer renews the session as a sign-in does, and empties nothing
+    expect(harness.store.snapshot()).toMatchObject({
+      token: 'renewed-session-token',
+      user_s: 'ana@kav.test',
+      password_s: 'buena123',
+    });
+  });
+
+  test('an empty field asks for the password and calls nothing', async () => {
+    const harness = await lockedHome();
+    fireEvent.press(unlockButton());
+    expect(await screen.findByText('Ingrese una contraseña')).toBeTruthy();
+    expect(harness.server.callsTo('auth')).toHaveLength(0);
+  });
+
+  test('an answer without a readable message shows the login text', async () => {
+    const harness = await lockedHome();
+    harness.server.reply('auth', 500, '<html>fallo</html>');
+    typePassword('mala1234');
+    expect(await screen.findByText('Usuario o contraseña incorrecta')).toBeTruthy();
+  });
+
+  test('five refusals in a row end the session at the login', async () => {
+    const harness = await lockedHome();
+    for (let refusal = 1; refusal <= 5; refusal++) {
+      harness.server.reply('auth', refusal < 5 ? 401 : 429, refusal < 5 ? REFUSAL : HELD_BACK);
+      typePassword(`mala${refusal}234`);
+      await waitFor(() => expect(harness.server.callsTo('auth')).toHaveLength(refusal));
+      if (refusal < 5) await screen.findByRole('button', { name: 'DESBLOQUEAR' });
+    }
+    expect(await screen.findByText('INICIO DE SESIÓN')).toBeTruthy();
+    expect(harness.store.values.has('token')).toBe(false);
+    expect(screen.queryByText('Aplicación bloqueada')).toBeNull();
+  });
+
+  test('"Cerrar sesión" logs out as the profile does, and the screens may be captured again', async () => {
+    screenCapture.prevent.mockClear();
+    screenCapture.allow.mockClear();
+    const harness = await lockedHome();
+    expect([
+      screenCapture.prevent.mock.calls.length,
+      screenCapture.allow.mock.calls.length,
+    ]).toEqual([1, 0]);
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
+    expect(await screen.findByText('INICIO DE SESIÓN')).toBeTruthy();
+    expect(screenCapture.allow).toHaveBeenCalledTimes(1);
+    expect(harness.store.values.has('token')).toBe(false);
+    expect(harness.store.values.get('user_s')).toBe(SESSION.user_s);
+  });
+});
+
+describe('unlocking with the fingerprint', () => {
+  /** Home, with the fingerprint switched on once there (at start it would ask for it first). */
+  async function openHomeWithFingerprint(): Promise<AppHarness> {
+    const harness = await openHome();
+    harness.store.values.set('biometric', 'true');
+    return harness;
+  }
+
+  test('the prompt opens at once and again from "DESBLOQUEAR"; passing it unlocks', async () => {
+    const harness = await openHomeWithFingerprint();
+    harness.biometrics.canCheck = true;
+    harness.biometrics.answers = [false, true];
+    awayFor(harness, 6 * MINUTE);
+    await waitFor(() => expect(harness.biometrics.prompts).toHaveLength(1));
+    expect(screen.queryByLabelText('Contraseña')).toBeNull();
+    // iOS takes the app out of the front while its prompt shows: that opens no second one.
+    awayFor(harness, 1_000);
+    expect(harness.biometrics.prompts).toHaveLength(1);
+    fireEvent.press(await screen.findByRole('button', { name: 'DESBLOQUEAR' }));
+    expect(await screen.findByText(TOTALS)).toBeOnTheScreen();
+    expect(screen.queryByText('Aplicación bloqueada')).toBeNull();
+    expect(harness.biometrics.prompts).toHaveLength(2);
+    expect(harness.server.callsTo('auth')).toHaveLength(0);
+  });
+
+  test('a device that cannot check it asks for the password', async () => {
+    const harness = await openHomeWithFingerprint();
+    awayFor(harness, 6 * MINUTE);
+    expect(await screen.findByLabelText('Contraseña')).toBeOnTheScreen();
+    expect(harness.biometrics.prompts).toHaveLength(0);
+  });
+});

@@ -1,0 +1,179 @@
+import { useEffect, useRef, useState } from 'react';
+import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { canAuthenticateWithBiometrics } from '../../helpers/authentication_biometric';
+import { runDetached } from '../../helpers/detached';
+import type { AppNavigation } from '../../helpers/navigation';
+import { useAsync } from '../../helpers/use_async';
+import { AuthProvide } from '../../providers/auth_provider';
+import { CreditsProvide } from '../../providers/credits_provider';
+import { LockProvide } from '../../providers/lock_provider';
+import { UserProvide } from '../../providers/user_provider';
+import { FormKey } from '../../state/form_key';
+import { useProvider } from '../../state/registry';
+import { TextInputState } from '../../state/text_input_state';
+import { FIXED_COLORS, useAppTheme } from '../../style/theme_data';
+import { AppText } from '../../widgets/app_text';
+import { FormTextField, requiredRule } from '../../widgets/form_text_field';
+import { Glyph } from '../../widgets/glyph';
+import { ProfileHeaderBackground } from '../../widgets/profile_header_background_widget';
+import { CenteredProgress } from '../../widgets/progress_indicator';
+import { RoundedButtonWidget } from '../../widgets/rounded_button_widget';
+import { logOut } from '../user/log_out';
+import { unlockWithFingerprint, unlockWithPassword, type UnlockForm } from './unlock_flow';
+
+const LOCK = 0xf023;
+const KEY = 0xf084;
+const UNLOCK = 'DESBLOQUEAR';
+
+/** Whether the member unlocks with the fingerprint: switched on, and the device can check it. */
+async function unlocksWithFingerprint(auth: AuthProvide): Promise<boolean> {
+  if ((await auth.loadStatusBiometric()) !== 'true') return false;
+  return canAuthenticateWithBiometrics();
+}
+
+function LockHeader() {
+  const { colors } = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const user = useProvider(UserProvide, { listen: false });
+  const profile = useAsync(() => user.getUserData(), [user]);
+  const name = profile.status === 'done' ? profile.value.name : '';
+  const onColor = { color: colors.onColor };
+  return (
+    <View>
+      <ProfileHeaderBackground />
+      <View style={[styles.front, { paddingTop: insets.top + 8 }]}>
+        <View style={styles.avatar}>
+          <Glyph codePoint={LOCK} size={35} color={colors.primaryDark} />
+        </View>
+        <Text role="heading" style={[styles.title, onColor]}>
+          Aplicación bloqueada
+        </Text>
+        <Text style={[styles.name, onColor]}>{name}</Text>
+      </View>
+    </View>
+  );
+}
+
+function PasswordUnlock(props: { onUnlock: (form: UnlockForm) => void }) {
+  const auth = useProvider(AuthProvide, { listen: true });
+  const [form] = useState<UnlockForm>(() => ({
+    formKey: new FormKey(),
+    password: new TextInputState(),
+  }));
+  const [rule] = useState(() => requiredRule(form.password, 'Ingrese una contraseña'));
+  const onUnlock = () => props.onUnlock(form);
+  return (
+    <>
+      <FormTextField
+        field="password"
+        label="Contraseña"
+        input={form.password}
+        formKey={form.formKey}
+        rule={rule}
+        icon={KEY}
+        secure
+        disabled={auth.loading}
+        onSubmit={auth.loading ? undefined : onUnlock}
+      />
+      <View style={styles.buttonGap} />
+      {auth.loading ? (
+        <CenteredProgress />
+      ) : (
+        <RoundedButtonWidget label={UNLOCK} onPressed={onUnlock} />
+      )}
+    </>
+  );
+}
+
+function FingerprintUnlock(props: { onUnlock: () => void }) {
+  const { onUnlock } = props;
+  const lock = useProvider(LockProvide, { listen: true });
+  const prompted = useRef(false);
+  // The prompt opens once, as soon as the lock shows with the app in front (a lock that
+  // fell in the background waits for the return); the button opens it again. Once only:
+  // on iOS the prompt itself takes the app out of the front and back.
+  useEffect(() => {
+    if (lock.away || prompted.current) return;
+    prompted.current = true;
+    onUnlock();
+  }, [lock.away, onUnlock]);
+  return <RoundedButtonWidget label={UNLOCK} onPressed={onUnlock} />;
+}
+
+/** The back key leaves the screens under the lock alone. */
+function useBackKeyHeld(): void {
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => subscription.remove();
+  }, []);
+}
+
+/**
+ * What a locked app shows over its screens: the header band with the member's name, and
+ * the fingerprint or the password to come back, or log out.
+ */
+export function LockScreen(props: { navigation: AppNavigation }) {
+  const { navigation } = props;
+  const { colors } = useAppTheme();
+  const lock = useProvider(LockProvide, { listen: false });
+  const auth = useProvider(AuthProvide, { listen: false });
+  const credits = useProvider(CreditsProvide, { listen: false });
+  const fingerprint = useAsync(() => unlocksWithFingerprint(auth), [auth]);
+  const [endSession] = useState(() => () => logOut(auth, credits, navigation));
+  const [onFingerprint] = useState(
+    () => () => runDetached(unlockWithFingerprint(lock), 'Fingerprint unlock'),
+  );
+  const onPassword = (form: UnlockForm) =>
+    runDetached(unlockWithPassword(form, lock, auth, endSession), 'Password unlock');
+  useBackKeyHeld();
+  return (
+    <View
+      testID="lock-screen"
+      accessibilityViewIsModal
+      aria-label="Aplicación bloqueada"
+      style={[styles.screen, { backgroundColor: colors.background }]}
+    >
+      <LockHeader />
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.form}>
+        {fingerprint.status === 'pending' ? (
+          <CenteredProgress />
+        ) : fingerprint.status === 'done' && fingerprint.value ? (
+          <FingerprintUnlock onUnlock={onFingerprint} />
+        ) : (
+          <PasswordUnlock onUnlock={onPassword} />
+        )}
+        <View style={styles.linkGap} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Cerrar sesión"
+          style={styles.link}
+          onPress={() => runDetached(endSession(), 'Log-out')}
+        >
+          <AppText style={styles.linkText}>Cerrar sesión</AppText>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { ...StyleSheet.absoluteFill },
+  front: { ...StyleSheet.absoluteFill, alignItems: 'center', padding: 8 },
+  avatar: {
+    width: 70,
+    height: 70,
+    borderRadius: 35,
+    marginTop: 20,
+    backgroundColor: FIXED_COLORS.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { fontSize: 20, fontWeight: '700', marginTop: 12 },
+  name: { fontSize: 16, marginTop: 4 },
+  form: { paddingHorizontal: 32, paddingTop: 16, paddingBottom: 32 },
+  buttonGap: { height: 40 },
+  linkGap: { height: 20 },
+  link: { paddingHorizontal: 15, paddingVertical: 10, alignSelf: 'center' },
+  linkText: { fontWeight: '700', textAlign: 'center' },
+});

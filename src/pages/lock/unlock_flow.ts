@@ -1,0 +1,54 @@
+import { authenticateWithBiometrics } from '../../helpers/authentication_biometric';
+import { logFailure } from '../../helpers/detached';
+import { messageOf } from '../../helpers/server_message';
+import { showSnackBar } from '../../helpers/snack_bar';
+import type { AuthProvide } from '../../providers/auth_provider';
+import type { LockProvide } from '../../providers/lock_provider';
+import type { FormKey } from '../../state/form_key';
+import type { TextInputState } from '../../state/text_input_state';
+
+/** What the login says of a refused sign-in whose answer brings no message of its own. */
+export const REFUSED_TEXT = 'Usuario o contraseña incorrecta';
+
+/** The answer's own message, else the login's text for a refused sign-in. */
+export function refusalText(body: string): string {
+  try {
+    return messageOf(body) ?? REFUSED_TEXT;
+  } catch (error) {
+    // An answer that is not JSON still refused the password.
+    logFailure('Unlock answer', error);
+    return REFUSED_TEXT;
+  }
+}
+
+export interface UnlockForm {
+  formKey: FormKey;
+  password: TextInputState;
+}
+
+/**
+ * Checks the typed password with the server. Accepted, the app unlocks; refused, the
+ * server's message shows as the login shows its own, and the last allowed refusal ends the
+ * session through `logOut`.
+ */
+export async function unlockWithPassword(
+  form: UnlockForm,
+  lock: LockProvide,
+  auth: AuthProvide,
+  logOut: () => Promise<void>,
+): Promise<void> {
+  if (!form.formKey.validate()) return;
+  const result = await auth.confirmPassword(form.password.text);
+  if (result.statusCode === 200) {
+    form.password.clear();
+    lock.unlock();
+    return;
+  }
+  showSnackBar(refusalText(result.body));
+  if (lock.countRefusal()) await logOut();
+}
+
+/** Shows the fingerprint prompt; the app unlocks when the member passes it. */
+export async function unlockWithFingerprint(lock: LockProvide): Promise<void> {
+  if (await authenticateWithBiometrics()) lock.unlock();
+}
