@@ -3,7 +3,7 @@
  * loans, on a process of their own so that their work does not hold up the timed requests.
  * Arguments: the server's address, the session token, how many clients. Each client sends
  * its next request once it has read the last answer whole, until told "stop"; then the
- * process sends how many it fetched and ends.
+ * process sends how many it fetched and how many failed, and ends.
  */
 import http from 'node:http';
 
@@ -14,6 +14,7 @@ async function main(): Promise<void> {
   const headers = { Authorization: `Bearer ${token}`, 'Accept-Encoding': 'br' };
   let done = false;
   let fetched = 0;
+  let failed = 0;
   process.on('message', (message) => {
     if (message === 'stop') done = true;
   });
@@ -28,14 +29,18 @@ async function main(): Promise<void> {
     });
   const client = async (): Promise<void> => {
     while (!done) {
-      await fetchOnce();
-      fetched += 1;
+      try {
+        await fetchOnce();
+        fetched += 1;
+      } catch {
+        failed += 1;
+      }
     }
   };
   process.send?.('started');
   await Promise.all(Array.from({ length: clients }, client));
   agent.destroy();
-  process.send?.({ fetched }, () => process.exit(0));
+  process.send?.({ fetched, failed }, () => process.exit(0));
 }
 
 main().catch((error: unknown) => {

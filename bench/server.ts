@@ -28,6 +28,8 @@ interface Load {
   p99: number;
   /** Answers other than the status wanted. */
   refused: number;
+  /** Requests that got no answer, by how they failed. */
+  failed: Map<string, number>;
   bytes: number;
 }
 
@@ -72,15 +74,21 @@ async function load(url: string, target: Target, count = REQUESTS, atOnce = AT_O
   const agent = new http.Agent({ keepAlive: true, maxSockets: atOnce });
   const times: number[] = [];
   let refused = 0;
+  const failed = new Map<string, number>();
   let bytes = 0;
   let next = 0;
   const client = async (): Promise<void> => {
     while (next < count) {
       next += 1;
-      const answer = await timedRequest(url, agent, target);
-      times.push(answer.ms);
-      bytes = answer.bytes;
-      if (answer.status !== 200) refused += 1;
+      try {
+        const answer = await timedRequest(url, agent, target);
+        times.push(answer.ms);
+        bytes = answer.bytes;
+        if (answer.status !== 200) refused += 1;
+      } catch (error) {
+        const code = (error as NodeJS.ErrnoException).code ?? String(error);
+        failed.set(code, (failed.get(code) ?? 0) + 1);
+      }
     }
   };
   const started = performance.now();
@@ -93,9 +101,15 @@ async function load(url: string, target: Target, count = REQUESTS, atOnce = AT_O
     p50: percentile(times, 0.5),
     p99: percentile(times, 0.99),
     refused,
+    failed,
     bytes,
   };
   return figures;
+}
+
+interface Fetched {
+  fetched: number;
+  failed: number;
 }
 
 /** Starts `clients` clients fetching the large history with br; `stop` gives their count. */
@@ -103,16 +117,16 @@ function fetchInBackground(
   url: string,
   token: string,
   clients: number,
-): Promise<{ stop: () => Promise<number> }> {
+): Promise<{ stop: () => Promise<Fetched> }> {
   const script = path.join(__dirname, 'history_clients.ts');
   const child = spawn(process.execPath, ['--import', 'tsx', script, url, token, String(clients)], {
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   const stop = () =>
-    new Promise<number>((resolve, reject) => {
-      child.once('message', (message: { fetched?: unknown }) =>
-        typeof message.fetched === 'number'
-          ? resolve(message.fetched)
+    new Promise<Fetched>((resolve, reject) => {
+      child.once('message', (message: Partial<Fetched>) =>
+        typeof message.fetched === 'number' && typeof message.failed === 'number'
+          ? resolve({ fetched: message.fetched, failed: message.failed })
           : reject(new Error(`the history clients sent ${JSON.stringify(message)}`)),
       );
       child.send('stop');
@@ -158,7 +172,11 @@ const JSON_BODY = { 'Content-Type': 'application/json; charset=utf-8' };
 
 function line(name: string, figures: Load): string {
   const rate = `${figures.perSecond.toFixed(0)}/s`;
-  const refused = figures.refused === 0 ? '' : `   ${figures.refused} not 200`;
+  const failures = [...figures.failed].map(([code, count]) => `${count} ${code}`);
+  const refused = [figures.refused === 0 ? '' : `${figures.refused} not 200`, ...failures]
+    .filter((text) => text !== '')
+    .map((text) => `   ${text}`)
+    .join('');
   return (
     `  ${name.padEnd(24)} ${rate.padStart(7)}   p50 ${ms(figures.p50).padStart(7)}` +
     `   p99 ${ms(figures.p99).padStart(7)}   ${kb(figures.bytes).padStart(10)}${refused}`
@@ -218,7 +236,7 @@ async function measure(url: string, child: ChildProcess): Promise<string[]> {
     line('history, br', br),
     line(`credits, ${BACKGROUND_CLIENTS} fetching br`, loaded),
     `  meanwhile the ${BACKGROUND_CLIENTS} clients (a process of their own) fetched the history` +
-      ` ${fetched} times;`,
+      ` ${fetched.fetched} times${fetched.failed === 0 ? '' : ` (${fetched.failed} failed)`};`,
     `  credits p99 ${times(loaded.p99 / alone.p99)} that alone; the event loop held up at most` +
       ` ${held.maxMs.toFixed(1)} ms`,
     `  in the server (p99 ${held.p99Ms.toFixed(1)} ms), ${(own.max / 1e6).toFixed(1)} ms` +

@@ -1,7 +1,7 @@
 import net from 'node:net';
 
 import { startServer, type RunningServer } from '../app';
-import { send } from '../test_support/http_client';
+import { faultSwitch, send, signIn, takenUp } from '../test_support/http_client';
 
 let server: RunningServer;
 
@@ -71,5 +71,17 @@ describe('connections', () => {
     sockets.push(...(await idleSockets('127.0.0.3', 3)));
     await closed(sockets[4]);
     expect(sockets.map((socket) => socket.destroyed)).toEqual([false, false, false, false, true]);
+  });
+
+  it('over the bound with none idle, the new one is refused and the others go on', async () => {
+    const token = await signIn(server.url, 'complete');
+    await faultSwitch(server.url, 'POST', { path: 'credits', action: 'wait', ms: 1000, count: 3 });
+    const held = [1, 2, 3].map(() =>
+      send(server.url, '/api/credits?', { token, from: '127.0.0.2' }),
+    );
+    await takenUp(server.url);
+    const refused = send(server.url, '/api/credits?', { token, from: '127.0.0.2' });
+    await expect(refused).rejects.toThrow(/ECONNRESET|socket hang up/);
+    expect((await Promise.all(held)).map((response) => response.status)).toEqual([200, 200, 200]);
   });
 });

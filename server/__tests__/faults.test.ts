@@ -8,6 +8,7 @@ import {
   postJson,
   send,
   signIn,
+  takenUp,
 } from '../test_support/http_client';
 
 let server: RunningServer;
@@ -34,15 +35,6 @@ async function armed(fault: Record<string, unknown>): Promise<void> {
 }
 
 /** Resolves once no fault is left set: the calls they were for have reached the server. */
-async function takenUp(url: string): Promise<void> {
-  for (let attempt = 0; attempt < 100; attempt += 1) {
-    const listed = envelope<unknown[]>(await faultSwitch(url, 'GET'));
-    if (listed.data.length === 0) return;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error('the fault was never taken');
-}
-
 const verify = (withToken = true) =>
   send(server.url, '/api/auth/verify?', withToken ? { token } : {});
 const wrongSignIn = () =>

@@ -146,6 +146,16 @@ export function faultSwitch(
   return send(baseUrl, '/__faults', { method, body, headers: { ...FAULT_SWITCH } });
 }
 
+/** Resolves once every fault set has been taken up by a call. */
+export async function takenUp(url: string): Promise<void> {
+  for (let attempt = 0; attempt < 100; attempt += 1) {
+    const listed = envelope<unknown[]>(await faultSwitch(url, 'GET'));
+    if (listed.data.length === 0) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error('the fault was never taken');
+}
+
 export interface Envelope<T> {
   code: number;
   message: string;
