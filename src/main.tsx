@@ -41,17 +41,23 @@ const RETRY_LOAD_MS = 3000;
 
 /**
  * The five shared state objects, in the order the app provides them. The last three serve
- * only the screens after sign-in, so their classes come with the signed-in part.
+ * only the screens after sign-in, so their classes come with the signed-in part. Each of
+ * `replacements` stands in for the app's own registration of its class.
  */
-export function appRegistrations(): readonly RegistryEntry[] {
+export function appRegistrations(
+  replacements: readonly Registration[] = [],
+): readonly RegistryEntry[] {
   const fromSignedIn = (pick: (part: SignedInPart) => Registration) =>
     registerLater(() => {
       const part = signedInLoader.loaded();
       return part && pick(part);
     });
-  return [
+  const own: Registration[] = [
     register(PreferenceStorageProvide, () => new PreferenceStorageProvide()),
     register(AuthProvide, () => new AuthProvide()),
+  ];
+  return [
+    ...own.map((entry) => replacements.find((other) => other.type === entry.type) ?? entry),
     fromSignedIn((part) => part.SIGNED_IN_STATE.menu),
     fromSignedIn((part) => part.SIGNED_IN_STATE.user),
     fromSignedIn((part) => part.SIGNED_IN_STATE.credits),
@@ -59,7 +65,12 @@ export function appRegistrations(): readonly RegistryEntry[] {
 }
 
 function useSignedInPart(): SignedInPart | undefined {
-  return useSyncExternalStore(signedInLoader.subscribe, signedInLoader.loaded);
+  // The page drawn at build time has no signed-in part: the server's value is the first one.
+  return useSyncExternalStore(
+    signedInLoader.subscribe,
+    signedInLoader.loaded,
+    signedInLoader.loaded,
+  );
 }
 
 function preloadSignedIn(): void {

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -146,6 +146,24 @@ function FieldIcon(props: {
   );
 }
 
+/**
+ * A field the app takes over from the page drawn when it was built keeps what was typed into
+ * it before then, and its focus.
+ */
+function useTakenOverInput(
+  input: RefObject<TextInput | null>,
+  taken: { value: string; onChangeText: (text: string) => void; onFocus: () => void },
+): void {
+  const first = useRef(taken);
+  useEffect(() => {
+    const node: unknown = input.current;
+    if (!(node instanceof HTMLInputElement)) return;
+    const { value, onChangeText, onFocus } = first.current;
+    if (node.value !== value) onChangeText(node.value);
+    if (document.activeElement === node) onFocus();
+  }, [input]);
+}
+
 export const TextField = ((props) => {
   const { label, value, message, icon, disabled = false } = props;
   const { colors } = useAppTheme();
@@ -160,6 +178,7 @@ export const TextField = ((props) => {
     setFocused(true);
     props.onFocus?.();
   };
+  useTakenOverInput(input, { value, onChangeText: props.onChangeText, onFocus });
   return (
     <>
       <View style={[styles.field, { backgroundColor: color.fill }]}>
