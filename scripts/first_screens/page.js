@@ -20,7 +20,10 @@ const STYLE_CLASS_PREFIX = 'kav-s';
 const START = '<!-- first screens -->';
 const END = '<!-- /first screens -->';
 const EARLY_SCRIPT = '/first_screen.js';
-const ICON_FACE = { family: 'FontAwesome5Free-Solid', file: /^FontAwesome5_Solid\.[0-9a-f]+\.ttf$/ };
+const ICON_FACE = {
+  family: 'FontAwesome5Free-Solid',
+  file: /^FontAwesome5_Solid\.[0-9a-f]+\.ttf$/,
+};
 
 function unescapeAttribute(text) {
   return text
