@@ -17,8 +17,8 @@ import { ScreenPlaceContext, type AppNavigation, type ScreenPlace } from './help
 import { useAsync } from './helpers/use_async';
 import { CheckAuthScreen } from './pages/auth/cheking_page';
 import { LoginPage } from './pages/auth/login_page';
-import { signedInLoader } from './platform/signed_in_loader';
-import type { SignedInPart } from './platform/signed_in_types';
+import { signedInLoader } from './platform/signed_in_loader/signed_in_loader';
+import type { SignedInPart } from './platform/signed_in_loader/signed_in_loader_types';
 import { AuthProvide } from './providers/auth_provider';
 import { PreferenceStorageProvide, type ThemeMode } from './providers/preference_storage_provider';
 import {
@@ -29,7 +29,7 @@ import {
   useProvider,
   type Registration,
   type RegistryEntry,
-} from './providers/registry';
+} from './state/registry';
 import type { StackEntry } from './routes';
 import { THEME_CHANGE_MS, useAnimatedTheme } from './style/theme_lerp';
 import { AppThemeContext, themesData } from './style/theme_data';

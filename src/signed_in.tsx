@@ -1,6 +1,6 @@
 /**
  * The part of the app that is not needed before sign-in. On the web it is its own chunk,
- * fetched by the one dynamic import in src/platform/signed_in_loader.web.ts; the first
+ * fetched by the one dynamic import in src/platform/signed_in_loader/signed_in_loader.web.ts; the first
  * part (src/main.tsx) draws the start-up check and the login screen without it.
  *
  * Every page shown after sign-in is registered here, and only here: a page imported from
@@ -30,7 +30,7 @@ import { PreliminaryStatusPage } from './pages/home/preliminary_status_page';
 import { HomeMenuPage } from './pages/home_page/home_menu_page';
 import { UpdatePage } from './pages/others/update_app_page';
 import { UpdatePasswordPage } from './pages/user/update_password_page';
-import { followBrowserBack } from './platform/browser_back';
+import { followBrowserBack } from './platform/browser_back/browser_back';
 import type { ThemeMode } from './providers/preference_storage_provider';
 import type { RootStackParamList, RouteName, StackEntry } from './routes';
 import { lerpShape, THEME_CHANGE_MS, useAnimatedValue } from './style/theme_lerp';
@@ -41,7 +41,7 @@ import { MENU_ITEMS } from './pages/home_page/home_menu_page';
 import { AuthProvide } from './providers/auth_provider';
 import { CreditsProvide } from './providers/credits_provider';
 import { MenuProvide } from './providers/menu_provider';
-import { register } from './providers/registry';
+import { register } from './state/registry';
 import { UserProvide } from './providers/user_provider';
 
 /** The shared state objects that only the screens after sign-in use (the app registers them). */

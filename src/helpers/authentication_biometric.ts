@@ -1,5 +1,5 @@
-import { biometrics } from '../platform/biometrics';
-import type { BiometricService } from '../platform/types';
+import { biometrics } from '../platform/biometrics/biometrics';
+import type { BiometricService } from '../platform/biometrics/biometrics_types';
 
 export const BIOMETRIC_REASON = 'Autorización inválida';
 

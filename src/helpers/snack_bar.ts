@@ -1,4 +1,4 @@
-import { ValueStore } from './value_store';
+import { ValueStore } from '../state/value_store';
 
 export interface SnackBarState {
   /** Grows with every message, so a newer one starts its own display time. */

@@ -1,4 +1,4 @@
-import { ValueStore } from './value_store';
+import { ValueStore } from '../state/value_store';
 
 export interface ToastOptions {
   /** How long the toast stays; 1 second unless given. */

@@ -1,8 +1,8 @@
 import { userModelFromJson, type USerDataModel, type UserModel } from '../models/auth/user_model';
 import type { CodeResponseHttp } from '../models/auth/response_hhtp_code';
 import { secureStore } from '../platform';
-import type { SecureStore } from '../platform/types';
-import { ChangeNotifier } from './change_notifier';
+import type { SecureStore } from '../platform/secure_store/secure_store_types';
+import { ChangeNotifier } from '../state/change_notifier';
 import { ConexionesProvider } from './conexiondes_provider';
 import {
   ALL_STORAGE_KEYS,
@@ -11,8 +11,8 @@ import {
   StorageKeys,
   type ProfileKey,
 } from './storage_keys';
-import { FormKey } from '../helpers/form_key';
-import { TextInputState } from '../helpers/text_input_state';
+import { FormKey } from '../state/form_key';
+import { TextInputState } from '../state/text_input_state';
 import { settings } from '../settings';
 
 export type SessionCheck = '419' | '200' | 'biometric' | 'update';

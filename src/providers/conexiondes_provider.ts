@@ -1,10 +1,12 @@
 import { CodeResponseHttp } from '../models/auth/response_hhtp_code';
 import { decodeBody, FormatFailure } from '../helpers/text_decoding';
 import { connectivity, httpTransport, secureStore } from '../platform';
-import type { Connectivity, HttpTransport, SecureStore } from '../platform/types';
-import { TransportFailure } from '../platform/transport_failure';
+import type { Connectivity } from '../platform/connectivity/connectivity_types';
+import type { HttpTransport } from '../platform/http_transport/http_transport_types';
+import type { SecureStore } from '../platform/secure_store/secure_store_types';
+import { TransportFailure } from '../platform/http_transport/transport_failure';
 import { settings } from '../settings';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../state/change_notifier';
 import { StorageKeys } from './storage_keys';
 import { runDetached } from '../helpers/detached';
 

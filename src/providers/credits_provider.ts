@@ -5,8 +5,8 @@ import { percentageModelFromJson, type PercentageModel } from '../models/credits
 import { historyYears, type HistoryYears } from '../models/credits/history_years';
 import { preliminaryModelFromJson, type Preliminary } from '../models/credits/preliminary_model';
 import { secureStore } from '../platform';
-import type { SecureStore } from '../platform/types';
-import { ChangeNotifier } from './change_notifier';
+import type { SecureStore } from '../platform/secure_store/secure_store_types';
+import { ChangeNotifier } from '../state/change_notifier';
 import { ConexionesProvider } from './conexiondes_provider';
 import { StorageKeys } from './storage_keys';
 

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../state/change_notifier';
 
 /** Where the pages of the main menu may keep view state across switches of item. */
 export class PageStorageBucket {

@@ -1,6 +1,6 @@
 import { secureStore } from '../platform';
-import type { SecureStore } from '../platform/types';
-import { ChangeNotifier } from './change_notifier';
+import type { SecureStore } from '../platform/secure_store/secure_store_types';
+import { ChangeNotifier } from '../state/change_notifier';
 import { StorageKeys } from './storage_keys';
 import { runDetached } from '../helpers/detached';
 

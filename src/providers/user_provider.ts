@@ -1,8 +1,8 @@
 import { USerDataModel } from '../models/auth/user_model';
 import { DecodeError } from '../models/json_reader';
 import { secureStore } from '../platform';
-import type { SecureStore } from '../platform/types';
-import { ChangeNotifier } from './change_notifier';
+import type { SecureStore } from '../platform/secure_store/secure_store_types';
+import { ChangeNotifier } from '../state/change_notifier';
 import { PROFILE_KEYS, StorageKeys } from './storage_keys';
 
 function storedInteger(key: string, text: string | null): number {

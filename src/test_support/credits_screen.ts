@@ -1,5 +1,5 @@
 import { CreditsProvide } from '../providers/credits_provider';
-import { register } from '../providers/registry';
+import { register } from '../state/registry';
 import { FakeServer } from './fake_server';
 import { FakeConnectivity, MemoryStore } from './fakes';
 import { testGateway } from './render';

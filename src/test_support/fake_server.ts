@@ -1,4 +1,8 @@
-import type { HttpAnswer, HttpRequest, HttpTransport } from '../platform/types';
+import type {
+  HttpAnswer,
+  HttpRequest,
+  HttpTransport,
+} from '../platform/http_transport/http_transport_types';
 
 export interface Reply {
   status: number;

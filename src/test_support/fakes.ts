@@ -1,9 +1,6 @@
-import type {
-  BiometricService,
-  ConnectionState,
-  Connectivity,
-  SecureStore,
-} from '../platform/types';
+import type { BiometricService } from '../platform/biometrics/biometrics_types';
+import type { ConnectionState, Connectivity } from '../platform/connectivity/connectivity_types';
+import type { SecureStore } from '../platform/secure_store/secure_store_types';
 
 /** An in-memory secure store; `failing` makes every access raise. */
 export class MemoryStore implements SecureStore {
@@ -84,7 +81,7 @@ export class FakeBiometrics implements BiometricService {
 
 /** The fake that stands in for the platform's biometric service in every test. */
 export function fakeBiometrics(): FakeBiometrics {
-  const { biometrics } = jest.requireMock('../platform/biometrics') as {
+  const { biometrics } = jest.requireMock('../platform/biometrics/biometrics') as {
     biometrics: FakeBiometrics;
   };
   return biometrics;

@@ -1,6 +1,6 @@
 import { creditsModelFromJson, type Credits } from '../models/credits/credits_mode';
 import { CreditsProvide } from '../providers/credits_provider';
-import { register, type Registration } from '../providers/registry';
+import { register, type Registration } from '../state/registry';
 import { envelope } from './account_bodies';
 import { FakeServer } from './fake_server';
 import { FakeConnectivity, MemoryStore } from './fakes';

@@ -1,6 +1,10 @@
 import { request as httpRequest } from 'node:http';
-import { TransportFailure } from '../platform/transport_failure';
-import type { HttpAnswer, HttpRequest, HttpTransport } from '../platform/types';
+import { TransportFailure } from '../platform/http_transport/transport_failure';
+import type {
+  HttpAnswer,
+  HttpRequest,
+  HttpTransport,
+} from '../platform/http_transport/http_transport_types';
 
 const CONNECTION_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ENOTFOUND', 'ETIMEDOUT']);
 

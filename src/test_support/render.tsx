@@ -14,7 +14,7 @@ import {
   StateRegistry,
   StateRegistryProvider,
   type Registration,
-} from '../providers/registry';
+} from '../state/registry';
 import { UserProvide } from '../providers/user_provider';
 import {
   ScreenPlaceContext,

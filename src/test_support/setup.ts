@@ -7,7 +7,7 @@ jest.mock('expo-constants', () => ({
 }));
 
 // Biometrics come from a fake that each test sets up; see fakeBiometrics().
-jest.mock('../platform/biometrics', () => {
+jest.mock('../platform/biometrics/biometrics', () => {
   const { FakeBiometrics } = jest.requireActual('./fakes');
   return { biometrics: new FakeBiometrics() };
 });

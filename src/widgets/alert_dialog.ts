@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ValueStore } from '../helpers/value_store';
+import { ValueStore } from '../state/value_store';
 
 export type DialogKind = 'success' | 'info' | 'none';
 

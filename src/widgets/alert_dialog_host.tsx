@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
 import { logFailure } from '../helpers/detached';
-import { useStoreValue } from '../helpers/value_store';
+import { useStoreValue } from '../state/value_store';
 import { FIXED_COLORS, useAppTheme, withOpacity } from '../style/theme_data';
 import {
   closeAllDialogs,

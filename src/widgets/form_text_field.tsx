@@ -1,9 +1,9 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import type { FieldRule, FormKey } from '../helpers/form_key';
-import type { TextInputState } from '../helpers/text_input_state';
-import { TextField } from '../platform/text_field';
-import type { TextFieldProps } from '../platform/text_field_types';
-import type { ChangeNotifier } from '../providers/change_notifier';
+import type { FieldRule, FormKey } from '../state/form_key';
+import type { TextInputState } from '../state/text_input_state';
+import { TextField } from '../platform/text_field/text_field';
+import type { TextFieldProps } from '../platform/text_field/text_field_types';
+import type { ChangeNotifier } from '../state/change_notifier';
 
 /** The text field's look and handlers; its text and its message come from the form. */
 export interface FormTextFieldProps extends Omit<

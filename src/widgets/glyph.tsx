@@ -1,9 +1,9 @@
 import { Text, type StyleProp, type TextStyle } from 'react-native';
-import { iconFont } from '../platform/icon_font';
-import type { GlyphVariant } from '../platform/icon_font_types';
+import { iconFont } from '../platform/icon_font/icon_font';
+import type { GlyphVariant } from '../platform/icon_font/icon_font_types';
 import { useAppTheme } from '../style/theme_data';
 
-export type { GlyphVariant } from '../platform/icon_font_types';
+export type { GlyphVariant } from '../platform/icon_font/icon_font_types';
 
 /** A glyph of the icon font, named by its code point. */
 export interface GlyphIcon {

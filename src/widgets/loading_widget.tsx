@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import searchAnimation from '../../assets/lottie/search.json';
 import { useDelayPassed } from '../helpers/use_delay';
-import { LottieView } from '../platform/lottie_view';
+import { LottieView } from '../platform/lottie_view/lottie_view';
 
 /**
  * The animation waits this long: most answers come sooner, and building the player (a long

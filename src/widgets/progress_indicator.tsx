@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { ProgressSpinner } from '../platform/progress_spinner';
+import { ProgressSpinner } from '../platform/progress_spinner/progress_spinner';
 
 // The ring is a tenth of the size thick, so 40 gives the stroke of 4.
 const SIZE = 40;

@@ -1,6 +1,6 @@
 import { useWindowDimensions } from 'react-native';
-import { LottieView } from '../platform/lottie_view';
-import type { LottieAnimation } from '../platform/lottie_view_types';
+import { LottieView } from '../platform/lottie_view/lottie_view';
+import type { LottieAnimation } from '../platform/lottie_view/lottie_view_types';
 
 /** An animation playing in a loop, `fraction` of the screen's width wide, in its own proportions. */
 export function ScreenWidthAnimation(props: { source: LottieAnimation; fraction: number }) {

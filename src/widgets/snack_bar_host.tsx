@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Snackbar } from 'react-native-paper';
 import { dismissSnackBar, snackBarState } from '../helpers/snack_bar';
-import { useStoreValue } from '../helpers/value_store';
+import { useStoreValue } from '../state/value_store';
 
 /** Draws the snack bar; rendered once above the screens. */
 export function SnackBarHost() {

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 import { toastState } from '../helpers/toast';
-import { useStoreValue } from '../helpers/value_store';
+import { useStoreValue } from '../state/value_store';
 import { FIXED_COLORS } from '../style/theme_data';
 
 const TOAST_TYPE = 'message';

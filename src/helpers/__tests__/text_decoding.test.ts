@@ -1,5 +1,5 @@
 import { decodeUtf8Checked, FormatFailure } from '../text_decoding';
-import { sortFetchError, TransportFailure } from '../../platform/transport_failure';
+import { sortFetchError, TransportFailure } from '../../platform/http_transport/transport_failure';
 
 describe('strict UTF-8 fallback decoder', () => {
   test.each(['', 'plain', 'Prestación Económica', '€ 1.5 ¿Deseas?', '𝄞 emoji 😀'])(

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitForElementToBeRemoved } from '@testing-libr
 import { Dimensions, StyleSheet } from 'react-native';
 import { CreditsPaths } from '../../providers/credits_provider';
 import { PreferenceStorageProvide } from '../../providers/preference_storage_provider';
-import { register } from '../../providers/registry';
+import { register } from '../../state/registry';
 import { UserProvide } from '../../providers/user_provider';
 import {
   amountRow,

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { toastState } from '../../helpers/toast';
-import { followBrowserBack } from '../../platform/browser_back';
+import { followBrowserBack } from '../../platform/browser_back/browser_back';
 import { pressDeviceBack } from '../../test_support/back_handler';
 import { userAnswer } from '../../test_support/profiles';
 import { appHarness, renderApp, type AppHarness } from '../../test_support/render';
@@ -9,7 +9,7 @@ jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('../../test_support/back_handler'),
 );
 // The shell hands its back handler to the browser; here the test presses it.
-jest.mock('../../platform/browser_back', () => ({
+jest.mock('../../platform/browser_back/browser_back', () => ({
   followBrowserBack: jest.fn(() => () => undefined),
 }));
 

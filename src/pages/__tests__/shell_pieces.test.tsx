@@ -6,7 +6,7 @@ import { readSettings } from '../../settings';
 import { lerpColor, useAnimatedTheme } from '../../style/theme_lerp';
 import { themesData, withOpacity, type AppTheme } from '../../style/theme_data';
 import { PreferenceStorageProvide } from '../../providers/preference_storage_provider';
-import { register } from '../../providers/registry';
+import { register } from '../../state/registry';
 import { MemoryStore } from '../../test_support/fakes';
 import { renderScreen } from '../../test_support/render';
 import { wavePath, WaveClipper1 } from '../auth/widgets/header_login_component';

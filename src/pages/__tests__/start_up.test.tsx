@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { appHarness, renderApp } from '../../test_support/render';
 import { userAnswer } from '../../test_support/profiles';
-import { TransportFailure } from '../../platform/transport_failure';
+import { TransportFailure } from '../../platform/http_transport/transport_failure';
 
 const SESSION = { token: 'stored-session-token' };
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));

@@ -4,7 +4,7 @@ import { authenticateWithBiometrics } from '../../helpers/authentication_biometr
 import { useAppNavigation } from '../../helpers/navigation';
 import { useAsync, type AsyncState } from '../../helpers/use_async';
 import { AuthProvide, type SessionCheck } from '../../providers/auth_provider';
-import { useProvider } from '../../providers/registry';
+import { useProvider } from '../../state/registry';
 import type { ReplacementScreen } from '../../routes';
 import { useAppTheme } from '../../style/theme_data';
 import { CenteredProgress } from '../../widgets/progress_indicator';

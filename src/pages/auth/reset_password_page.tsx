@@ -1,12 +1,12 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
-import { FormKey, type FieldRule } from '../../helpers/form_key';
+import { FormKey, type FieldRule } from '../../state/form_key';
 import { useAppNavigation, type AppNavigation } from '../../helpers/navigation';
 import { messageOf, toastFailure } from '../../helpers/server_message';
-import { TextInputState } from '../../helpers/text_input_state';
+import { TextInputState } from '../../state/text_input_state';
 import { AuthProvide } from '../../providers/auth_provider';
-import { useProvider } from '../../providers/registry';
+import { useProvider } from '../../state/registry';
 import { showAlertDialog, type DialogHandle } from '../../widgets/alert_dialog';
 import { FormTextField } from '../../widgets/form_text_field';
 import { PasswordFormPage } from '../../widgets/password_form_page';

@@ -6,11 +6,11 @@ import { Helpers } from '../../helpers/helpers';
 import { useRouteArguments } from '../../helpers/navigation';
 import type { Contributor, Credits, Transaction } from '../../models/credits/credits_mode';
 import { CreditsProvide } from '../../providers/credits_provider';
-import { useProvider } from '../../providers/registry';
+import { useProvider } from '../../state/registry';
 import { readRouteArgument, type RouteArguments } from '../../routes';
 import { useAppTheme, withOpacity } from '../../style/theme_data';
 import { TitleBar } from '../../widgets/title_bar';
-import { TitleDivider } from '../user/widgets/tile_divider_widget';
+import { TitleDivider } from '../../widgets/tile_divider_widget';
 
 const helpers = new Helpers();
 const dollars = (value: number) => `$${helpers.numberFormat(value)}`;

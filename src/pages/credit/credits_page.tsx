@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { useAsync } from '../../helpers/use_async';
 import { CreditsProvide } from '../../providers/credits_provider';
-import { useProvider } from '../../providers/registry';
+import { useProvider } from '../../state/registry';
 import { useAppTheme } from '../../style/theme_data';
 import { LoadingInfo } from '../../widgets/loading_widget';
 import { TitleBar } from '../../widgets/title_bar';

@@ -3,7 +3,7 @@ import { FlatList, type ListRenderItem } from 'react-native';
 import { useAsync } from '../../helpers/use_async';
 import type { History } from '../../models/credits/history_mode';
 import { CreditsProvide } from '../../providers/credits_provider';
-import { useProvider } from '../../providers/registry';
+import { useProvider } from '../../state/registry';
 import { LoadingInfo } from '../../widgets/loading_widget';
 import { QuoteItem, useQuoteItemHeight } from './widgets/quotes_item';
 import { ReportScaffold } from './widgets/report_scaffold';

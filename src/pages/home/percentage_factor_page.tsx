@@ -1,7 +1,7 @@
 import { useAsync } from '../../helpers/use_async';
 import type { Percentage } from '../../models/credits/percentaje_mode';
 import { CreditsProvide } from '../../providers/credits_provider';
-import { useProvider } from '../../providers/registry';
+import { useProvider } from '../../state/registry';
 import { LoadingInfo } from '../../widgets/loading_widget';
 import { NumericTable, type NumericColumn } from './widgets/numeric_table';
 import { ReportScaffold } from './widgets/report_scaffold';

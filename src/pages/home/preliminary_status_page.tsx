@@ -4,9 +4,9 @@ import { Helpers } from '../../helpers/helpers';
 import { useAsync } from '../../helpers/use_async';
 import type { Preliminary } from '../../models/credits/preliminary_model';
 import { CreditsProvide } from '../../providers/credits_provider';
-import { useProvider } from '../../providers/registry';
+import { useProvider } from '../../state/registry';
 import { CenteredProgress } from '../../widgets/progress_indicator';
-import { TitleDivider } from '../user/widgets/tile_divider_widget';
+import { TitleDivider } from '../../widgets/tile_divider_widget';
 import { ReportScaffold } from './widgets/report_scaffold';
 
 const LINE_CHART = 0xf201;

@@ -2,7 +2,7 @@ import { memo, type ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MenuProvide, type MenuItem } from '../../providers/menu_provider';
-import { useProvider } from '../../providers/registry';
+import { useProvider } from '../../state/registry';
 import { FIXED_COLORS, useAppTheme } from '../../style/theme_data';
 import { Glyph } from '../../widgets/glyph';
 import { CreditPage } from '../credit/credits_page';

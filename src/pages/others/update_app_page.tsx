@@ -3,7 +3,7 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import storeAnimation from '../../../assets/lottie/google_play_2.json';
 import { refuseLeaving, useBackGuard } from '../../helpers/back_guard';
-import { openStorePage } from '../../platform/app_store';
+import { openStorePage } from '../../platform/app_store/app_store';
 import { settings } from '../../settings';
 import { useAppTheme } from '../../style/theme_data';
 import { RoundedButtonWidget } from '../../widgets/rounded_button_widget';

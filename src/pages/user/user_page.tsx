@@ -6,7 +6,7 @@ import { useAsync } from '../../helpers/use_async';
 import type { USerDataModel } from '../../models/auth/user_model';
 import { AuthProvide } from '../../providers/auth_provider';
 import { CreditsProvide } from '../../providers/credits_provider';
-import { useProvider } from '../../providers/registry';
+import { useProvider } from '../../state/registry';
 import { UserProvide } from '../../providers/user_provider';
 import { useAppTheme } from '../../style/theme_data';
 import { showAlertDialog } from '../../widgets/alert_dialog';
@@ -16,7 +16,7 @@ import { ProfileInfoItem } from './widgets/item_profile_widget';
 import { ProfileHeaderWidget } from './widgets/profile_header_widget';
 import { SettingsRow } from './widgets/settings_row';
 import { ThemeListTile } from './widgets/theme_list_tile';
-import { TitleDivider } from './widgets/tile_divider_widget';
+import { TitleDivider } from '../../widgets/tile_divider_widget';
 import { runDetached } from '../../helpers/detached';
 
 const FINGERPRINT = 0xf577;

@@ -3,8 +3,9 @@ import { ConexionesProvider } from '../conexiondes_provider';
 import { doubleToStoredText } from '../storage_keys';
 import { userModelFromJson } from '../../models/auth/user_model';
 import { DecodeError } from '../../models/json_reader';
-import type { HttpAnswer, HttpRequest, SecureStore } from '../../platform/types';
-import { secureStore as webStore } from '../../platform/secure_store.web';
+import type { HttpAnswer, HttpRequest } from '../../platform/http_transport/http_transport_types';
+import type { SecureStore } from '../../platform/secure_store/secure_store_types';
+import { secureStore as webStore } from '../../platform/secure_store/secure_store.web';
 import { FakeConnectivity, MemoryStore, ReadNowStore } from '../../test_support/fakes';
 import { userAnswer } from '../../test_support/profiles';
 

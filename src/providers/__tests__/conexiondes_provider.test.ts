@@ -1,6 +1,6 @@
 import { ConexionesProvider, TIME_LIMIT_MS } from '../conexiondes_provider';
-import { TransportFailure } from '../../platform/transport_failure';
-import type { HttpAnswer, HttpRequest } from '../../platform/types';
+import { TransportFailure } from '../../platform/http_transport/transport_failure';
+import type { HttpAnswer, HttpRequest } from '../../platform/http_transport/http_transport_types';
 import { FakeConnectivity, MemoryStore } from '../../test_support/fakes';
 
 const BASE = 'http://127.0.0.1:9';

@@ -1,15 +1,6 @@
-import { act, render } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { ChangeNotifier } from '../change_notifier';
 import { MenuProvide } from '../menu_provider';
 import { PreferenceStorageProvide } from '../preference_storage_provider';
-import {
-  register,
-  resolveEntry,
-  StateRegistry,
-  StateRegistryProvider,
-  useProvider,
-} from '../registry';
+import { register, resolveEntry, StateRegistry } from '../../state/registry';
 import { UserProvide } from '../user_provider';
 import { AuthProvide } from '../auth_provider';
 import { appRegistrations } from '../../main';
@@ -24,47 +15,6 @@ import { testGateway } from '../../test_support/render';
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
-
-class Counter extends ChangeNotifier {
-  count = 0;
-  increment() {
-    this.count += 1;
-    this.notifyListeners();
-  }
-}
-
-describe('the registry of shared state objects', () => {
-  test('creates an object at its first look-up and keeps it', () => {
-    const create = jest.fn(() => new Counter());
-    const registry = new StateRegistry([register(Counter, create)]);
-    expect(create).not.toHaveBeenCalled();
-    expect(registry.get(Counter)).toBe(registry.get(Counter));
-    expect(create).toHaveBeenCalledTimes(1);
-  });
-
-  test('a subscriber re-renders on notify, a plain reader does not', () => {
-    const registry = new StateRegistry([register(Counter, () => new Counter())]);
-    const renders = { watch: 0, read: 0 };
-    function Watcher() {
-      renders.watch += 1;
-      return <Text>{useProvider(Counter, { listen: true }).count}</Text>;
-    }
-    function Reader() {
-      renders.read += 1;
-      useProvider(Counter, { listen: false });
-      return null;
-    }
-    const screen = render(
-      <StateRegistryProvider registry={registry}>
-        <Watcher />
-        <Reader />
-      </StateRegistryProvider>,
-    );
-    act(() => registry.get(Counter).increment());
-    expect(screen.getByText('1')).toBeTruthy();
-    expect(renders).toEqual({ watch: 2, read: 1 });
-  });
-});
 
 test('the app provides its five state objects in order', () => {
   const registrations = appRegistrations();

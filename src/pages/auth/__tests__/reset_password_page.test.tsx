@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { toastState } from '../../../helpers/toast';
 import { AuthProvide } from '../../../providers/auth_provider';
-import { register } from '../../../providers/registry';
+import { register } from '../../../state/registry';
 import { FakeServer } from '../../../test_support/fake_server';
 import { MemoryStore } from '../../../test_support/fakes';
 import { renderScreen, testGateway } from '../../../test_support/render';

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useAppNavigation, usePreloadSignedIn } from '../../../helpers/navigation';
 import { firstScreenPage } from '../../../platform/first_screen/first_screen';
 import { AuthProvide } from '../../../providers/auth_provider';
-import { useProvider } from '../../../providers/registry';
+import { useProvider } from '../../../state/registry';
 import { AppText } from '../../../widgets/app_text';
 import { FormTextField, requiredRule } from '../../../widgets/form_text_field';
 import { CenteredProgress } from '../../../widgets/progress_indicator';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { WaveDrawing } from '../../../platform/wave_drawing';
-import type { WaveLayer } from '../../../platform/wave_drawing_types';
+import { WaveDrawing } from '../../../platform/wave_drawing/wave_drawing';
+import type { WaveLayer } from '../../../platform/wave_drawing/wave_drawing_types';
 import { useAppTheme } from '../../../style/theme_data';
 
 export const HEADER_HEIGHT = 320;

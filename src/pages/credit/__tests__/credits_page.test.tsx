@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { TransportFailure } from '../../../platform/transport_failure';
+import { TransportFailure } from '../../../platform/http_transport/transport_failure';
 import { envelope, loanJson, transactionJson } from '../../../test_support/account_bodies';
 import { iconFontsLoaded } from '../../../test_support/glyphs';
 import { loansProvider } from '../../../test_support/loans';

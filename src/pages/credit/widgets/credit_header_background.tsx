@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 import { useAppTheme } from '../../../style/theme_data';
-import { StandardBackgroundCircles } from '../../user/widgets/profile_header_background_widget';
+import { StandardBackgroundCircles } from '../../../widgets/profile_header_background_widget';
 
 export const CREDIT_HEADER_HEIGHT = 180;
 

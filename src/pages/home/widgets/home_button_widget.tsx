@@ -1,7 +1,7 @@
 import { Pressable } from 'react-native';
 import { useAsync } from '../../../helpers/use_async';
 import { PreferenceStorageProvide } from '../../../providers/preference_storage_provider';
-import { useProvider } from '../../../providers/registry';
+import { useProvider } from '../../../state/registry';
 import { useAppTheme, withOpacity } from '../../../style/theme_data';
 import { CardWithIcon, type CardIcon } from '../../../widgets/card_icon_button';
 

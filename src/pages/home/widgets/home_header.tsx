@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Helpers } from '../../../helpers/helpers';
 import { useAsync } from '../../../helpers/use_async';
 import { USerDataModel } from '../../../models/auth/user_model';
-import { useProvider } from '../../../providers/registry';
+import { useProvider } from '../../../state/registry';
 import { UserProvide } from '../../../providers/user_provider';
 import { useAppTheme } from '../../../style/theme_data';
 import {

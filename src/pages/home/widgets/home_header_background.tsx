@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 import { useAppTheme, withOpacity } from '../../../style/theme_data';
 import { Glyph } from '../../../widgets/glyph';
-import { StandardBackgroundCircles } from '../../user/widgets/profile_header_background_widget';
+import { StandardBackgroundCircles } from '../../../widgets/profile_header_background_widget';
 
 export const HOME_HEADER_HEIGHT = 160;
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AuthProvide } from '../../../providers/auth_provider';
-import { register } from '../../../providers/registry';
+import { register } from '../../../state/registry';
 import { MemoryStore, resetBiometrics } from '../../../test_support/fakes';
 import { renderScreen, testGateway } from '../../../test_support/render';
 import { BiometricStatus } from '../user_page';

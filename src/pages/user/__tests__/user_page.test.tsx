@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { AuthProvide } from '../../../providers/auth_provider';
 import { CreditsProvide } from '../../../providers/credits_provider';
 import { PreferenceStorageProvide } from '../../../providers/preference_storage_provider';
-import { register } from '../../../providers/registry';
+import { register } from '../../../state/registry';
 import { UserProvide } from '../../../providers/user_provider';
 import { MemoryStore } from '../../../test_support/fakes';
 import { userAnswer } from '../../../test_support/profiles';

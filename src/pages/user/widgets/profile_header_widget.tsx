@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FIXED_COLORS, useAppTheme } from '../../../style/theme_data';
 import { Glyph } from '../../../widgets/glyph';
-import { ProfileHeaderBackground } from './profile_header_background_widget';
+import { ProfileHeaderBackground } from '../../../widgets/profile_header_background_widget';
 
 const PERSON = 0xf007;
 

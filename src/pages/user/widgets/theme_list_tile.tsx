@@ -4,7 +4,7 @@ import {
   PreferenceStorageProvide,
   type ThemeMode,
 } from '../../../providers/preference_storage_provider';
-import { useProvider } from '../../../providers/registry';
+import { useProvider } from '../../../state/registry';
 import { useAppTheme } from '../../../style/theme_data';
 import { showAlertDialog, type DialogHandle } from '../../../widgets/alert_dialog';
 import { SettingsRow } from './settings_row';

@@ -1,8 +1,0 @@
-import type { BiometricService } from './types';
-
-// Browsers offer no biometric prompt to the app.
-export const biometrics = {
-  canCheckBiometrics: async () => false,
-  isDeviceSupported: async () => false,
-  authenticate: async () => false,
-} satisfies BiometricService;

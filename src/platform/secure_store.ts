@@ -1,8 +1,0 @@
-import * as SecureStoreModule from 'expo-secure-store';
-import type { SecureStore } from './types';
-
-export const secureStore = {
-  getItem: (key) => SecureStoreModule.getItemAsync(key),
-  setItem: (key, value) => SecureStoreModule.setItemAsync(key, value),
-  deleteItem: (key) => SecureStoreModule.deleteItemAsync(key),
-} satisfies SecureStore;

@@ -1,0 +1,110 @@
+import { act, useState } from 'react';
+import { themesData } from '../../../style/theme_data';
+import { cssColor, renderWeb } from '../../../test_support/web_render';
+import { TextField } from '../text_field.web';
+import type { TextFieldProps } from '../text_field_types';
+
+const { colors } = themesData().light;
+const PERSON = 0xf007;
+
+/** The field as a form holds it: the text kept in state, the other props as given. */
+function Field(props: Partial<TextFieldProps>) {
+  const [value, setValue] = useState(props.value ?? '');
+  return (
+    <TextField label="Usuario" icon={PERSON} {...props} value={value} onChangeText={setValue} />
+  );
+}
+
+async function renderField(props: Partial<TextFieldProps> = {}) {
+  const { host, rerender } = await renderWeb(<Field {...props} />);
+  const input = host.querySelector('input');
+  const label = Array.from(host.querySelectorAll<HTMLElement>('[aria-hidden="true"]')).find(
+    (element) => element.textContent === 'Usuario',
+  );
+  const icon = host.querySelector<HTMLElement>('[role="button"]');
+  if (input === null || label === undefined || icon === null) throw new Error('field not drawn');
+  return { host, input, label, icon, rerender };
+}
+
+async function type(input: HTMLInputElement, text: string) {
+  const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+  await act(async () => {
+    setValue?.call(input, text);
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  });
+}
+
+const floated = (label: HTMLElement) => label.style.transform.includes('scale(0.75)');
+
+describe('the web text field', () => {
+  test('floats its label while focused or filled, in the focus colour only while focused', async () => {
+    const onFocus = jest.fn();
+    const { input, label } = await renderField({ onFocus });
+    expect(floated(label)).toBe(false);
+    await act(async () => input.focus());
+    expect(onFocus).toHaveBeenCalledTimes(1);
+    expect(floated(label)).toBe(true);
+    expect(label.style.color).toBe(cssColor(colors.toolkitPrimary));
+    await type(input, 'demo');
+    await act(async () => input.blur());
+    expect(floated(label)).toBe(true);
+    expect(label.style.color).toBe(cssColor(colors.fieldLabel));
+    await type(input, '');
+    expect(floated(label)).toBe(false);
+  });
+
+  test('a tap on its icon focuses it, and the enter key submits', async () => {
+    const onSubmit = jest.fn();
+    const { input, icon } = await renderField({ onSubmit, keyboardType: 'email-address' });
+    expect(icon.getAttribute('aria-label')).toBe('Escribir usuario');
+    expect(input.getAttribute('aria-label')).toBe('Usuario');
+    expect(input.type).toBe('email');
+    expect(input.getAttribute('enterkeyhint')).toBe('go');
+    await act(async () => icon.click());
+    expect(document.activeElement).toBe(input);
+    await act(async () => {
+      input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    });
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+  });
+
+  test('hides a secure text and offers "next" without a submit action', async () => {
+    const { input } = await renderField({ secure: true });
+    expect(input.type).toBe('password');
+    expect(input.getAttribute('enterkeyhint')).toBe('next');
+  });
+
+  test('a disabled field takes no input and is drawn faded', async () => {
+    const onFocus = jest.fn();
+    const { host, input, label, icon } = await renderField({ onFocus, disabled: true });
+    expect(input.readOnly).toBe(true);
+    await act(async () => icon.click());
+    expect(document.activeElement).not.toBe(input);
+    await act(async () => input.focus());
+    expect(onFocus).not.toHaveBeenCalled();
+    expect(floated(label)).toBe(false);
+    const faded = cssColor(colors.fieldDisabled);
+    const glyph = icon.lastElementChild as HTMLElement;
+    expect([label.style.color, input.style.color, glyph.style.color]).toEqual([
+      faded,
+      faded,
+      faded,
+    ]);
+    expect((host.firstElementChild as HTMLElement).style.backgroundColor).toBe(
+      cssColor(colors.fieldDisabledFill),
+    );
+  });
+
+  test('an error shows its message under the field and colours it, focused or not', async () => {
+    const { host, input, label } = await renderField({ message: 'Ingrese un nombre de usuario' });
+    const message = Array.from(host.querySelectorAll<HTMLElement>('div')).find(
+      (element) => element.textContent === 'Ingrese un nombre de usuario',
+    );
+    const error = cssColor(colors.error);
+    expect(message?.style.color).toBe(error);
+    expect(label.style.color).toBe(error);
+    await act(async () => input.focus());
+    expect(label.style.color).toBe(error);
+    expect(input.style.caretColor).toBe(cssColor(colors.error, 'caret-color'));
+  });
+});
