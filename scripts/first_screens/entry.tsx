@@ -9,11 +9,11 @@ import type { ReactElement } from 'react';
 import { AppRegistry } from 'react-native';
 
 import { appRegistrations, MyApp } from '../../src/main';
-import { browserStore } from '../../src/platform/secure_store.web';
+import { browserStore } from '../../src/platform/secure_store/secure_store.web';
 import { AuthProvide } from '../../src/providers/auth_provider';
 import { ConexionesProvider } from '../../src/providers/conexiondes_provider';
 import { PreferenceStorageProvide } from '../../src/providers/preference_storage_provider';
-import { register } from '../../src/providers/registry';
+import { register } from '../../src/state/registry';
 import { StorageKeys } from '../../src/providers/storage_keys';
 
 const FIRST_SCREENS_GLOBAL = '__kavFirstScreens';

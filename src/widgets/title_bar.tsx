@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppNavigation, useCanGoBack } from '../helpers/navigation';
 import { useAppTheme } from '../style/theme_data';
-import { ProgressSpinner } from '../platform/progress_spinner';
+import { ProgressSpinner } from '../platform/progress_spinner/progress_spinner';
 import { Glyph } from './glyph';
 
 const BACK_ARROW = 0xf060;
