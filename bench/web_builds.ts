@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { buildEnv, fingerprint } from '../scripts/build_web';
+import { plainPage } from '../scripts/first_screens/page';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
 export const APP_WEB_DIR = path.join(REPO_ROOT, 'dist');
@@ -15,6 +16,8 @@ const OUT_DIR = path.join(__dirname, '.out');
 const EMPTY_APP_DIR = path.join(__dirname, 'empty_app');
 export const EMPTY_WEB_DIR = path.join(OUT_DIR, 'empty_app');
 export const MAPPED_WEB_DIR = path.join(OUT_DIR, 'app_with_source_maps');
+/** Our app as in dist/, but with a page that holds no drawn login: the app draws its own. */
+export const PLAIN_WEB_DIR = path.join(OUT_DIR, 'app_without_html_login');
 /**
  * The app as it stood before its start-up was reworked (everything in one script loaded up
  * front), built from that commit of this repository so that today's build can be held to
@@ -82,6 +85,15 @@ function exportWeb(
 /** Builds dist/ unless it is up to date; gives what build_web said last. */
 export function buildApp(): string {
   return lastLine(runNode([path.join(REPO_ROOT, 'scripts', 'build_web.js')], REPO_ROOT));
+}
+
+/** Copies dist/ and puts back the page without the drawn first screens. */
+export function buildWithoutHtmlLogin(): string {
+  fs.rmSync(PLAIN_WEB_DIR, { recursive: true, force: true });
+  fs.cpSync(APP_WEB_DIR, PLAIN_WEB_DIR, { recursive: true });
+  const page = path.join(PLAIN_WEB_DIR, 'index.html');
+  fs.writeFileSync(page, plainPage(fs.readFileSync(page, 'utf8')));
+  return 'copied from dist, index.html without the drawn screens';
 }
 
 /** Exports the empty app afresh. */
