@@ -123,10 +123,9 @@ export default tseslint.config(
     languageOptions: {
       sourceType: 'script',
       globals: Object.fromEntries(
-        ['document', 'localStorage', 'MutationObserver', 'Element'].map((name) => [
-          name,
-          'readonly',
-        ]),
+        ['document', 'localStorage', 'MutationObserver', 'Element', 'HTMLInputElement'].map(
+          (name) => [name, 'readonly'],
+        ),
       ),
     },
   },

@@ -80,21 +80,38 @@ type SlowKind = 'empty' | 'cold' | 'plain';
 
 const relative = (file: string): string => path.relative(REPO_ROOT, file);
 
-function prepareBuilds(): void {
+/** Builds what the benchmark serves; false when the app before the rework could not be built. */
+function prepareBuilds(): boolean {
   console.log('builds');
   console.log(`  our app (scripts/build_web.js): ${buildApp()}`);
   console.log(`  empty app (bench/empty_app → ${relative(EMPTY_WEB_DIR)}): ${buildEmptyApp()}`);
   console.log(
     `  our app with source maps (${relative(MAPPED_WEB_DIR)}): ${buildAppWithSourceMaps()}`,
   );
+  const before = beforeApp();
   console.log(
     `  the app before the rework (${BEFORE_COMMIT.slice(0, 7)} → ${relative(BEFORE_WEB_DIR)}): ` +
-      buildBeforeApp(),
+      before.note,
   );
   console.log(
     `  our app without the HTML login (${relative(PLAIN_WEB_DIR)}): ${buildWithoutHtmlLogin()}`,
   );
   checkSameScripts();
+  return before.built;
+}
+
+/**
+ * Builds the app before the rework when it still can: its sources come from git, but its
+ * packages from today's node_modules, which may have dropped one it imports.
+ */
+function beforeApp(): { built: boolean; note: string } {
+  try {
+    return { built: true, note: buildBeforeApp() };
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    const reason = /Unable to resolve module \S+/.exec(message)?.[0] ?? message.split('\n')[0];
+    return { built: false, note: `could not be built (${reason})` };
+  }
 }
 
 /** Loads of each kind, the two apps interleaved; warm-up rounds left out. */
@@ -102,7 +119,8 @@ interface Urls {
   app: string;
   plain: string;
   empty: string;
-  before: string;
+  /** Null when the app before the rework could not be built. */
+  before: string | null;
 }
 
 /** `runs` loads of each kind, the kinds interleaved; warm-up rounds left out. */
@@ -148,7 +166,8 @@ function coldLoads(browser: Browser, urls: Urls, device?: SlowDevice) {
 }
 
 interface Results {
-  loopback: Record<LoadKind, LoadFigures[]>;
+  loopback: Partial<Record<LoadKind, LoadFigures[]>> &
+    Record<Exclude<LoadKind, 'storedBefore'>, LoadFigures[]>;
   slow: Record<SlowKind, LoadFigures[]>;
 }
 
@@ -157,19 +176,18 @@ async function measureRounds(browser: Browser, urls: Urls): Promise<Results> {
     const storage = { [TOKEN_STORAGE_KEY]: await signIn(url, 'complete') };
     return measureLoad(browser, { url: `${url}/`, text: HOME_TEXT, clickable: false, storage });
   };
-  const loopback = await interleave<LoadKind>(
-    {
-      ...coldLoads(browser, urls),
-      stored: () => storedSession(urls.app),
-      storedBefore: () => storedSession(urls.before),
-    },
-    RUNS,
-  );
+  const before = urls.before;
+  const loads = { ...coldLoads(browser, urls), stored: () => storedSession(urls.app) };
+  const loopback: Results['loopback'] =
+    before === null
+      ? await interleave(loads, RUNS)
+      : await interleave({ ...loads, storedBefore: () => storedSession(before) }, RUNS);
   const slow = await interleave<SlowKind>(coldLoads(browser, urls, SLOW_PHONE), SLOW_RUNS);
   return { loopback, slow };
 }
 
 async function withServers<T>(
+  servesBefore: boolean,
   body: (browser: Browser, urls: Urls) => Promise<T>,
 ): Promise<{ result: T; browserVersion: string }> {
   const serve = (webDir: string) =>
@@ -183,14 +201,14 @@ async function withServers<T>(
     opened.push(plain);
     const empty = await serve(EMPTY_WEB_DIR);
     opened.push(empty);
-    const before = await serve(BEFORE_WEB_DIR);
-    opened.push(before);
+    const before = servesBefore ? await serve(BEFORE_WEB_DIR) : null;
+    if (before !== null) opened.push(before);
     browser = await launchChromium();
     const result = await body(browser, {
       app: app.url,
       plain: plain.url,
       empty: empty.url,
-      before: before.url,
+      before: before?.url ?? null,
     });
     return { result, browserVersion: browser.version() };
   } finally {
@@ -231,13 +249,26 @@ function encodingsText(runs: readonly LoadFigures[]): string {
   return [...new Set(runs.flatMap((figures) => figures.scriptEncodings))].join(', ');
 }
 
-function printLoopback(results: Record<LoadKind, LoadFigures[]>): void {
+function storedLines(stored: Spread, before: readonly LoadFigures[]): string[] {
+  if (before.length === 0) {
+    return [
+      `  our app ${timeText(stored)}; not held to the app before the rework, which could not be built`,
+    ];
+  }
+  const storedBefore = spread(before, (figures) => figures.visibleMs);
+  return [
+    goalLine(stored.median / storedBefore.median, 'the app before the rework', STORED_SESSION_GOAL),
+    `  our app ${timeText(stored)}, before the rework ${timeText(storedBefore)}`,
+  ];
+}
+
+function printLoopback(results: Results['loopback']): void {
   const empty = spread(results.empty, (figures) => figures.visibleMs);
   const cold = spread(results.cold, (figures) => figures.visibleMs);
   const plain = spread(results.plain, (figures) => figures.visibleMs);
   const takenOver = spread(results.cold, (figures) => required(figures.takenOverMs));
   const stored = spread(results.stored, (figures) => figures.visibleMs);
-  const storedBefore = spread(results.storedBefore, (figures) => figures.visibleMs);
+
   const appBytes = spread(results.cold, (figures) => figures.scriptGzipBytes).median;
   const emptyBytes = spread(results.empty, (figures) => figures.scriptGzipBytes).median;
   const lines = [
@@ -253,8 +284,7 @@ function printLoopback(results: Record<LoadKind, LoadFigures[]>): void {
     goalLine(appBytes / emptyBytes, 'the empty app', SCRIPT_BYTES_GOAL),
     `  our app ${scriptsText(results.cold)}, empty app ${scriptsText(results.empty)}`,
     `stored session: token stored, "${HOME_TEXT}" visible`,
-    goalLine(stored.median / storedBefore.median, 'the app before the rework', STORED_SESSION_GOAL),
-    `  our app ${timeText(stored)}, before the rework ${timeText(storedBefore)}`,
+    ...storedLines(stored, results.storedBefore ?? []),
     `  (${times(stored.median / empty.median)} the empty app's cold start)`,
   ];
   for (const line of lines) console.log(line);
@@ -368,8 +398,8 @@ function printAsyncChunks(upFront: readonly string[]): void {
 }
 
 export async function run(): Promise<void> {
-  prepareBuilds();
-  const { result, browserVersion } = await withServers((browser, urls) =>
+  const beforeBuilt = prepareBuilds();
+  const { result, browserVersion } = await withServers(beforeBuilt, (browser, urls) =>
     measureRounds(browser, urls),
   );
   printFigures(result, browserVersion);

@@ -98,6 +98,23 @@ async function drawnBackground(page: Page): Promise<string> {
   return screen.evaluate((element) => getComputedStyle(element).backgroundColor);
 }
 
+/** The computed transforms of the fields' labels, in page order. */
+function labelTransforms(page: Page): Promise<string[]> {
+  return page
+    .locator('[data-testid="text-field-label"]')
+    .evaluateAll((labels) => labels.map((label) => getComputedStyle(label).transform));
+}
+
+/** Resolves once no transition runs in the page (the labels have floated). */
+async function transitionsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().length === 0, null, {
+    timeout: WAIT_MS,
+    polling: 50,
+  });
+}
+
+const FLOATED = 'matrix(0.75, 0, 0, 0.75, 4, -11.5)';
+
 const authCalls = (stack: Stack): string[] =>
   stack.requests.filter((url) => new URL(url).pathname === '/api/auth');
 
@@ -151,8 +168,12 @@ stackTest('text typed before the script has run stays, and signs in', async (sta
   await markInputs(stack.page);
   await stack.page.getByLabel('Usuario', { exact: true }).fill(account.user);
   await stack.page.getByLabel('Contraseña', { exact: true }).fill(account.password);
+  await transitionsDone(stack.page);
+  assert.deepEqual(await labelTransforms(stack.page), [FLOATED, FLOATED], 'the labels float');
   release();
   await takenOver(stack.page, 'input[aria-label="Usuario"]');
+  await transitionsDone(stack.page);
+  assert.deepEqual(await labelTransforms(stack.page), [FLOATED, FLOATED], 'and stay floated');
   const values = await stack.page
     .locator('input[data-e2e="drawn"]')
     .evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value));

@@ -1,7 +1,7 @@
 // Runs before the first paint: tells the page which of its drawn first screens to show (the
 // start-up check when a session is stored, else the login; in the member's theme), drops the
 // others as they arrive, and keeps a press of the sign-in button made before the app has
-// taken the screen over.
+// taken the screen over; marks the fields that hold text, whose labels then float.
 (function () {
   var page = document.documentElement;
   function stored(key) {
@@ -40,4 +40,10 @@
   }
   document.addEventListener('click', keep, true);
   document.addEventListener('keydown', keep, true);
+  document.addEventListener('input', function (event) {
+    var target = event.target;
+    if (target instanceof HTMLInputElement && target.closest('[data-first]')) {
+      target.toggleAttribute('data-filled', target.value !== '');
+    }
+  });
 })();

@@ -14,6 +14,11 @@ import { AuthProvide } from '../../src/providers/auth_provider';
 import { ConexionesProvider } from '../../src/providers/conexiondes_provider';
 import { PreferenceStorageProvide } from '../../src/providers/preference_storage_provider';
 import { register } from '../../src/state/registry';
+import {
+  FIELD_TEST_ID,
+  FLOATED_LABEL_CSS,
+  LABEL_TEST_ID,
+} from '../../src/platform/text_field/text_field.web';
 import { StorageKeys } from '../../src/providers/storage_keys';
 
 const FIRST_SCREENS_GLOBAL = '__kavFirstScreens';
@@ -27,6 +32,8 @@ export interface DrawnScreens {
   screens: Record<string, string>;
   /** The style sheet react-native-web filled while drawing them. */
   styleSheet: string;
+  /** The text field's floating label, for the page to float it before the app runs. */
+  floatingLabel: { field: string; label: string; transform: string };
 }
 
 /** A browser's storage holding `values`, kept in memory. */
@@ -126,7 +133,12 @@ export function drawFirstScreens(): DrawnScreens {
   }
   if (styleElement === undefined) throw new Error('No screen was drawn');
   const styleSheet = renderToStaticMarkup(styleElement).replace(/^<style[^>]*>|<\/style>$/g, '');
-  return { screens, styleSheet };
+  const floatingLabel = {
+    field: FIELD_TEST_ID,
+    label: LABEL_TEST_ID,
+    transform: FLOATED_LABEL_CSS,
+  };
+  return { screens, styleSheet, floatingLabel };
 }
 
 Object.assign(globalThis, { [FIRST_SCREENS_GLOBAL]: drawFirstScreens });

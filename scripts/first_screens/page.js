@@ -72,6 +72,15 @@ function choiceRules(keys) {
   return ['[data-first]{display:none;height:100%;flex:1}', `${shown.join(',')}{display:flex}`];
 }
 
+/**
+ * The label of a field floats while the field is focused or holds text (public/first_screen.js
+ * marks a filled input with data-filled until the app takes it over).
+ */
+function floatingLabelRule({ field, label, transform }) {
+  const filled = 'input:focus,input[data-filled]';
+  return `[data-first] [data-testid="${field}"]:has(${filled}) [data-testid="${label}"]{transform:${transform}}`;
+}
+
 /** The icon face the login draws, from the build's own copy of the font. */
 function iconFaceRule(webDir) {
   const found = fs
@@ -96,7 +105,13 @@ function writeStyleSheet(webDir, text) {
 function pageWithFirstScreens(html, drawn, webDir) {
   const { screens, rules } = styleAttributesAsClasses(drawn.screens);
   const keys = Object.keys(screens);
-  const sheet = [drawn.styleSheet, ...rules, ...choiceRules(keys), iconFaceRule(webDir)];
+  const sheet = [
+    drawn.styleSheet,
+    ...rules,
+    ...choiceRules(keys),
+    floatingLabelRule(drawn.floatingLabel),
+    iconFaceRule(webDir),
+  ];
   const sheetUrl = writeStyleSheet(webDir, `${sheet.join('\n')}\n`);
   const boxes = keys.map((key) => `<div data-first="${key}">${screens[key]}</div>`).join('');
   const root = '<div id="root"></div>';

@@ -6,6 +6,7 @@ const DRAWN = 'data-first';
 const OWN_STYLE = 'data-style';
 const STYLE_CLASS = /^kav-s\d+$/;
 const PRESSED = 'data-pressed';
+const FILLED = 'data-filled';
 
 /** Puts back the element's own style, held apart as the page's policy refuses style attributes. */
 function restoreStyle(element: Element): void {
@@ -26,6 +27,9 @@ export const firstScreenPage = {
     if (shown === undefined) return false;
     for (const box of drawn) if (box !== shown) box.remove();
     Array.from(shown.querySelectorAll(`[${OWN_STYLE}]`)).forEach(restoreStyle);
+    Array.from(shown.querySelectorAll(`[${FILLED}]`)).forEach((input) =>
+      input.removeAttribute(FILLED),
+    );
     document.getElementById('root')?.remove();
     shown.id = 'root';
     shown.removeAttribute(DRAWN);

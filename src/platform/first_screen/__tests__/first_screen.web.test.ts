@@ -8,7 +8,7 @@ function drawnPage(): void {
     '<div data-first="login-light" style="display:none"><div class="r-a kav-s0">light</div></div>',
     '<div data-first="login-dark">',
     '<div class="r-a kav-s1" data-style="background-color: rgb(48, 48, 48)">',
-    '<svg class="kav-s2" data-style="position: absolute"></svg><input value="" /></div>',
+    '<svg class="kav-s2" data-style="position: absolute"></svg><input data-filled value="" /></div>',
     '</div>',
   ].join('');
 }
@@ -42,6 +42,7 @@ describe('the first screen drawn into the page', () => {
     expect(svg?.hasAttribute('class')).toBe(false);
     expect(svg?.getAttribute('style')).toBe('position: absolute;');
     expect(root?.querySelector('input')).toBe(input);
+    expect(input?.hasAttribute('data-filled')).toBe(false);
     expect(Reflect.get(globalThis, HYDRATE)).toBe(true);
   });
 
