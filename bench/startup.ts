@@ -32,6 +32,7 @@ import {
   buildBeforeApp,
   buildEmptyApp,
   buildWithoutHtmlLogin,
+  bundledUpFrontScripts,
   checkSameScripts,
   upFrontScripts,
 } from './web_builds';
@@ -371,19 +372,24 @@ function shareRows(shares: readonly PackageShare[]): string[] {
 }
 
 function printPackageTable(): void {
-  const scripts = upFrontScripts(APP_WEB_DIR);
+  const scripts = bundledUpFrontScripts(APP_WEB_DIR);
+  const early = upFrontScripts(APP_WEB_DIR).filter((script) => !scripts.includes(script));
   const sizes = scripts.map((script) => sizeOf(path.join(APP_WEB_DIR, script)));
+  const earlySizes = early.map(
+    (script) => `${script} ${sizeOf(path.join(APP_WEB_DIR, script)).raw} bytes`,
+  );
   const lines = [
     '',
     `first part (what index.html loads up front): ${scripts.map(scriptName).join(', ')}, ` +
-      `${kb(sum(sizes, (size) => size.raw))}, ${kb(sum(sizes, (size) => size.gzip))} gzip`,
+      `${kb(sum(sizes, (size) => size.raw))}, ${kb(sum(sizes, (size) => size.gzip))} gzip;`,
+    `  and the page's early script: ${earlySizes.join(', ') || 'none'}`,
     `by package, from the source maps of ${relative(MAPPED_WEB_DIR)} (same scripts, with maps);`,
     "gzip per package: the package's own code compressed alone, so the rows add up to more",
     `  ${'package'.padEnd(40)} ${'raw'.padStart(11)} ${'gzip'.padStart(11)}`,
     ...shareRows(sharesByPackage(scripts.map(readScript))),
   ];
   for (const line of lines) console.log(line);
-  printAsyncChunks(scripts);
+  printAsyncChunks(upFrontScripts(APP_WEB_DIR));
 }
 
 function printAsyncChunks(upFront: readonly string[]): void {

@@ -149,6 +149,11 @@ export function upFrontScripts(webDir: string): string[] {
   return sources.map((source) => source.replace(/^\//, ''));
 }
 
+/** The up-front scripts the bundler wrote (the page's own early script left out). */
+export function bundledUpFrontScripts(webDir: string): string[] {
+  return upFrontScripts(webDir).filter((script) => script.startsWith('_expo/'));
+}
+
 /** Paths (relative to the build, with "/") of every script in the build, sorted. */
 export function allScripts(webDir: string): string[] {
   return fs
@@ -165,7 +170,7 @@ const MAP_COMMENTS = /^(\n?\/\/# (sourceMappingURL|debugId)=\S+)*\n?$/;
  * maps too, the same apart from the comments that point at its map.
  */
 export function checkSameScripts(): void {
-  for (const script of upFrontScripts(APP_WEB_DIR)) {
+  for (const script of bundledUpFrontScripts(APP_WEB_DIR)) {
     const served = fs.readFileSync(path.join(APP_WEB_DIR, script), 'utf8');
     const mappedFile = path.join(MAPPED_WEB_DIR, script);
     const mapped = fs.existsSync(mappedFile) ? fs.readFileSync(mappedFile, 'utf8') : '';
