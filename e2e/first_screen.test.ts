@@ -141,7 +141,16 @@ stackTest('with scripts off the page shows the login as the app draws it', async
   }
 });
 
-stackTest('the takeover changes nothing on screen and reports no mismatch', async (stack) => {
+for (const theme of ['light', 'dark'] as const) {
+  const storage: Record<string, string> = { [`kav.${StorageKeys.theme}`]: theme };
+  stackTest(
+    `in the ${theme} theme the takeover changes nothing on screen and reports no mismatch`,
+    (stack) => takeoverChangesNothing(stack),
+    { storage },
+  );
+}
+
+async function takeoverChangesNothing(stack: Stack): Promise<void> {
   const messages = recordConsole(stack);
   const release = await openHeld(stack);
   await visible(stack, 'INICIAR SESIÓN');
@@ -160,7 +169,7 @@ stackTest('the takeover changes nothing on screen and reports no mismatch', asyn
     'no hydration message',
   );
   assertClean(stack);
-});
+}
 
 stackTest('text typed before the script has run stays, and signs in', async (stack) => {
   const release = await openHeld(stack);
