@@ -105,15 +105,6 @@ function parseArgs(args) {
   return options;
 }
 
-/** The early script without its comments and indentation: it is fetched before the first paint. */
-function compactScript(text) {
-  return text
-    .split('\n')
-    .map((line) => line.trim())
-    .filter((line) => line !== '' && !line.startsWith('//'))
-    .join('\n');
-}
-
 /** Draws the first screens into the exported index.html. */
 async function drawFirstScreens(outputDir) {
   const { renderFirstScreens } = require('./first_screens/render');
@@ -121,8 +112,6 @@ async function drawFirstScreens(outputDir) {
   const page = path.join(outputDir, 'index.html');
   const drawn = await renderFirstScreens();
   fs.writeFileSync(page, pageWithFirstScreens(fs.readFileSync(page, 'utf8'), drawn, outputDir));
-  const early = path.join(outputDir, 'first_screen.js');
-  fs.writeFileSync(early, `${compactScript(fs.readFileSync(early, 'utf8'))}\n`);
 }
 
 async function main(args) {

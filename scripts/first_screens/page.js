@@ -19,7 +19,7 @@ const path = require('node:path');
 const STYLE_CLASS_PREFIX = 'kav-s';
 const START = '<!-- first screens -->';
 const END = '<!-- /first screens -->';
-const EARLY_SCRIPT = '/first_screen.js';
+const EARLY_SCRIPT = 'first_screen';
 const ICON_FACE = {
   family: 'FontAwesome5Free-Solid',
   file: /^FontAwesome5_Solid\.[0-9a-f]+\.ttf$/,
@@ -94,11 +94,28 @@ function iconFaceRule(webDir) {
   );
 }
 
-function writeStyleSheet(webDir, text) {
+/** Writes `text` as a file of the build named by its content; gives its address. */
+function writeNamedByContent(webDir, base, extension, text) {
   const hash = crypto.createHash('md5').update(text).digest('hex');
-  const name = `first_screens-${hash}.css`;
+  const name = `${base}-${hash}.${extension}`;
   fs.writeFileSync(path.join(webDir, name), text);
   return `/${name}`;
+}
+
+/**
+ * The early script (the export's copy of public/first_screen.js) without its comments and
+ * indentation, as it is fetched before the first paint, under a name of its content.
+ */
+function writeEarlyScript(webDir) {
+  const file = path.join(webDir, `${EARLY_SCRIPT}.js`);
+  const compact = fs
+    .readFileSync(file, 'utf8')
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '' && !line.startsWith('//'))
+    .join('\n');
+  fs.rmSync(file);
+  return writeNamedByContent(webDir, EARLY_SCRIPT, 'js', `${compact}\n`);
 }
 
 /** index.html with the drawn screens in place of the empty root. */
@@ -112,7 +129,7 @@ function pageWithFirstScreens(html, drawn, webDir) {
     floatingLabelRule(drawn.floatingLabel),
     iconFaceRule(webDir),
   ];
-  const sheetUrl = writeStyleSheet(webDir, `${sheet.join('\n')}\n`);
+  const sheetUrl = writeNamedByContent(webDir, 'first_screens', 'css', `${sheet.join('\n')}\n`);
   const boxes = keys.map((key) => `<div data-first="${key}">${screens[key]}</div>`).join('');
   const root = '<div id="root"></div>';
   if (!html.includes(root)) throw new Error(`index.html has no ${root}`);
@@ -120,7 +137,7 @@ function pageWithFirstScreens(html, drawn, webDir) {
   const script = /\s*(<script src="[^"]+" defer><\/script>)/.exec(html);
   if (script === null) throw new Error('index.html has no deferred script');
   const head = [
-    `<script src="${EARLY_SCRIPT}"></script>`,
+    `<script src="${writeEarlyScript(webDir)}"></script>`,
     `<link rel="stylesheet" href="${sheetUrl}" />`,
     script[1],
   ].join('');
