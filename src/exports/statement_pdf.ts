@@ -315,7 +315,7 @@ class StatementLayout {
   /** The name the current page gives `font` in its resources, made once per page. */
   private fontKey(font: PDFFont): PDFName {
     let keys = this.fontKeys.get(this.page);
-    if (keys === undefined) this.fontKeys.set(this.page, (keys = new Map()));
+    if (keys === undefined) this.fontKeys.set(this.page, (keys = new Map<PDFFont, PDFName>()));
     let key = keys.get(font);
     if (key === undefined)
       keys.set(font, (key = this.page.node.newFontDictionary(font.name, font.ref)));

@@ -176,5 +176,5 @@ function positionsByYear(years: readonly number[]): Map<number, number[]> {
 
 /** Decodes the answer of "account/history/1" into records built when read. */
 export function historyRecordsFromJson(body: string): HistoryRecords {
-  return readEnvelopeObject(parseJsonObject(body), HistoryRecords.fromJson);
+  return readEnvelopeObject(parseJsonObject(body), (json) => HistoryRecords.fromJson(json));
 }

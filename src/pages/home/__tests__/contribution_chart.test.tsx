@@ -5,7 +5,7 @@ import {
   waitFor,
   waitForElementToBeRemoved,
 } from '@testing-library/react-native';
-import { Dimensions, StyleSheet, Text } from 'react-native';
+import { Dimensions, Text } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 import * as summing from '../../../models/credits/history_years';
 import { CreditsPaths } from '../../../providers/credits_provider';
@@ -13,6 +13,7 @@ import type { ThemeMode } from '../../../providers/preference_storage_provider';
 import { chartPalette } from '../../../style/chart_palettes';
 import { envelope, historyEntry, historyPage } from '../../../test_support/account_bodies';
 import { creditsFixture } from '../../../test_support/credits_screen';
+import { accessibilityStateOf, childrenOf, propsOf, styleOf } from '../../../test_support/queries';
 import { renderScreen } from '../../../test_support/render';
 import { ContributionPage } from '../contribution_page';
 
@@ -55,13 +56,15 @@ async function openChart(answer = GAPPED, theme: ThemeMode = 'light') {
 }
 
 const columnNames = () =>
-  screen.getAllByRole('image', { name: /^Año / }).map((column) => column.props.accessibilityLabel);
+  screen
+    .getAllByRole('image', { name: /^Año / })
+    .map((column) => propsOf(column).accessibilityLabel);
 
 const selectedTab = () =>
   screen
     .getAllByRole('tab')
-    .filter((tab) => tab.props.accessibilityState?.selected === true)
-    .map((tab) => tab.props.accessibilityLabel);
+    .filter((tab) => accessibilityStateOf(tab)?.selected === true)
+    .map((tab) => propsOf(tab).accessibilityLabel);
 
 describe('the contribution chart', () => {
   it('names every year from the first to the last, a year without records included', async () => {
@@ -80,7 +83,7 @@ describe('the contribution chart', () => {
 
   it('marks three or four round amounts, and draws each year as tall as its total', async () => {
     await openChart();
-    expect(screen.getAllByText(/^\$/).map((label) => label.props.children)).toEqual([
+    expect(screen.getAllByText(/^\$/).map((label) => childrenOf(label))).toEqual([
       '$0.00',
       '$500.00',
       '$1,000.00',
@@ -157,7 +160,7 @@ describe('the contribution chart', () => {
     'fills each badge text in its %s theme colour',
     async (theme) => {
       await openChart(GAPPED, theme);
-      const fills = new Set(screen.UNSAFE_getAllByType(Rect).map((rect) => rect.props.fill));
+      const fills = new Set(screen.UNSAFE_getAllByType(Rect).map((rect) => propsOf(rect).fill));
       expect([...fills].sort()).toEqual(
         [...chartPalette(theme === 'dark').seriesColors.slice(0, 2)].sort(),
       );
@@ -173,7 +176,7 @@ describe('the contribution chart', () => {
     async ({ fontScale, labels }) => {
       setFontScale(fontScale);
       await openChart();
-      expect(screen.queryAllByText(/^\d{4}$/).map((label) => label.props.children)).toEqual(labels);
+      expect(screen.queryAllByText(/^\d{4}$/).map((label) => childrenOf(label))).toEqual(labels);
     },
   );
 
@@ -182,7 +185,7 @@ describe('the contribution chart', () => {
     await openChart();
     const labels = [...screen.getAllByText(/^\$/), ...screen.getAllByText(/^\d{4}$/)];
     for (const label of labels) {
-      const style = StyleSheet.flatten(label.props.style);
+      const style = styleOf(label);
       // The platform draws each line at its height times the font scale.
       expect(style.height).toBeGreaterThanOrEqual(2 * Number(style.lineHeight));
     }
@@ -192,7 +195,7 @@ describe('the contribution chart', () => {
     await openChart();
     const sizes = screen
       .UNSAFE_getAllByType(Text)
-      .map((text) => StyleSheet.flatten(text.props.style)?.fontSize)
+      .map((text) => styleOf(text).fontSize)
       .filter((size): size is number => typeof size === 'number');
     expect(sizes.length).toBeGreaterThan(4);
     expect(Math.min(...sizes)).toBeGreaterThanOrEqual(12);

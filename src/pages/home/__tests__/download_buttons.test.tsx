@@ -5,6 +5,7 @@ import { CreditsPaths } from '../../../providers/credits_provider';
 import { EXPORT_FAILED } from '../../../providers/statement_export_provider';
 import { creditsFixture } from '../../../test_support/credits_screen';
 import { pdfText } from '../../../test_support/pdf_text';
+import { accessibilityStateOf } from '../../../test_support/queries';
 import { renderScreen } from '../../../test_support/render';
 import { STATEMENT_BODIES, STORED_PROFILE } from '../../../test_support/statement_fixture';
 import { AmountPage } from '../amount_page';
@@ -38,7 +39,7 @@ function shownTexts(): string[] {
 }
 
 const busy = (name: string) =>
-  screen.getByRole('button', { name }).props.accessibilityState?.busy === true;
+  accessibilityStateOf(screen.getByRole('button', { name }))?.busy === true;
 
 describe('the preliminary statement page', () => {
   it('makes the statement PDF, busy meanwhile, holding every value the page shows', async () => {

@@ -5,7 +5,10 @@ import { userAnswer } from '../../../test_support/profiles';
 import { appHarness, renderApp, type AppHarness } from '../../../test_support/render';
 
 jest.mock('../../../platform/screen_capture/screen_capture', () => ({
-  screenCapture: { prevent: jest.fn(async () => undefined), allow: jest.fn(async () => undefined) },
+  screenCapture: {
+    prevent: jest.fn(() => Promise.resolve()),
+    allow: jest.fn(() => Promise.resolve()),
+  },
 }));
 
 const { screenCapture } = jest.requireMock<{

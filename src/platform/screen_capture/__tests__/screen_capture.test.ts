@@ -1,7 +1,7 @@
 import type { ScreenCapture } from '../screen_capture_types';
 
-const mockPrevent = jest.fn(async (_key: string) => undefined);
-const mockAllow = jest.fn(async (_key: string) => undefined);
+const mockPrevent = jest.fn((_key: string) => Promise.resolve());
+const mockAllow = jest.fn((_key: string) => Promise.resolve());
 
 jest.mock('expo-screen-capture', () => ({
   preventScreenCaptureAsync: (key: string) => mockPrevent(key),

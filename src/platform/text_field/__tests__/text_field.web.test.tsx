@@ -1,5 +1,5 @@
 import { act, useState } from 'react';
-import { createRoot, hydrateRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
 import { themesData } from '../../../style/theme_data';
 import { cssColor, renderWeb } from '../../../test_support/web_render';
 import { TextField } from '../text_field.web';
@@ -123,7 +123,7 @@ describe('the web text field taken over from the page', () => {
     // The page's HTML: the field as drawn before anything was typed.
     const drawn = document.createElement('div');
     const drawing = createRoot(drawn);
-    await act(async () => drawing.render(<Watched />));
+    await actAndSettle(() => drawing.render(<Watched />));
     const host = document.body.appendChild(document.createElement('div'));
     host.innerHTML = drawn.innerHTML;
     act(() => drawing.unmount());
@@ -133,11 +133,12 @@ describe('the web text field taken over from the page', () => {
     if (input === null) throw new Error('field not drawn');
     input.value = 'demo@kav.test';
     input.focus();
-    const root = await act(async () => hydrateRoot(host, <Watched />));
+    let root: Root | undefined;
+    await actAndSettle(() => (root = hydrateRoot(host, <Watched />)));
     expect(host.querySelector('input')).toBe(input);
     expect(input.value).toBe('demo@kav.test');
     expect(seen.at(-1)).toBe('demo@kav.test');
     expect(onFocus).toHaveBeenCalledTimes(1);
-    act(() => root.unmount());
+    act(() => root?.unmount());
   });
 });
