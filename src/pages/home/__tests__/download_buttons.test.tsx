@@ -26,9 +26,11 @@ function answered(...paths: string[]): Fixture {
 
 async function open(page: ReactElement, fixture: Fixture) {
   const view = renderScreen(page, { registrations: fixture.registrations });
-  // The loading view says "Cargando"; the statement's progress indicator is named so.
-  await waitFor(() =>
-    expect(screen.queryByText('Cargando') ?? screen.queryByLabelText('Cargando')).toBeNull(),
+  // The loading view says "Cargando"; the statement's progress indicator is named so. These
+  // tests make and read PDFs in other processes, so a loaded machine gets a wider bound.
+  await waitFor(
+    () => expect(screen.queryByText('Cargando') ?? screen.queryByLabelText('Cargando')).toBeNull(),
+    { timeout: 25_000 },
   );
   return view;
 }
