@@ -169,7 +169,8 @@ async function main(args) {
   try {
     await drawFirstScreens(outputDir);
   } catch (error) {
-    console.error(`build_web: could not draw the first screens: ${error.stack ?? error}`);
+    const shown = error instanceof Error ? (error.stack ?? String(error)) : String(error);
+    console.error(`build_web: could not draw the first screens: ${shown}`);
     return 1;
   }
   fs.writeFileSync(stampFile, `${stamp}\n`);

@@ -13,7 +13,24 @@ const ROOT = path.resolve(__dirname, '..', '..');
 const ENTRY = 'scripts/first_screens/entry.tsx';
 const FIRST_SCREENS_GLOBAL = '__kavFirstScreens';
 
-/** Expo CLI's own modules, from the copy the installed expo package runs. */
+/** @typedef {import('./entry').DrawnScreens} DrawnScreens */
+
+/**
+ * Node's own members of its module class that a bundle run as a module needs (not in its
+ * published types).
+ * @typedef {{ _nodeModulePaths(directory: string): string[] }} ModuleClass
+ * @typedef {{ _compile(code: string, filename: string): void }} CompilingModule
+ */
+
+/**
+ * Where the entry leaves its drawing function.
+ * @typedef {{ [FIRST_SCREENS_GLOBAL]?: typeof import('./entry').drawFirstScreens }} FirstScreensGlobal
+ */
+
+/**
+ * Expo CLI's own modules, from the copy the installed expo package runs.
+ * @param {string} relative
+ */
 function expoCli(relative) {
   const cliPackage = require.resolve('@expo/cli/package.json', {
     paths: [path.dirname(require.resolve('expo/package.json', { paths: [ROOT] }))],
@@ -21,7 +38,10 @@ function expoCli(relative) {
   return require(path.join(path.dirname(cliPackage), 'build', 'src', relative));
 }
 
-/** The entry bundled for Node, as one script. */
+/**
+ * The entry bundled for Node, as one script.
+ * @returns {Promise<string>}
+ */
 async function bundle() {
   const { createMetroServerAndBundleRequestAsync } = expoCli('export/embed/exportEmbedAsync');
   const { server, bundleRequest } = await createMetroServerAndBundleRequestAsync(ROOT, {
@@ -45,19 +65,28 @@ async function bundle() {
   }
 }
 
-/** Runs the bundle as a module of its own (so that it can require Node's modules). */
+/**
+ * Runs the bundle as a module of its own (so that it can require Node's modules).
+ * @param {string} code
+ * @returns {DrawnScreens}
+ */
 function evaluate(code) {
   const file = path.join(ROOT, ENTRY.replace(/\.tsx$/, '.bundle.js'));
   const bundled = new Module(file);
   bundled.filename = file;
-  bundled.paths = Module._nodeModulePaths(path.dirname(file));
-  bundled._compile(code, file);
-  const draw = globalThis[FIRST_SCREENS_GLOBAL];
+  const moduleClass = /** @type {ModuleClass} */ (/** @type {unknown} */ (Module));
+  bundled.paths = moduleClass._nodeModulePaths(path.dirname(file));
+  const compiling = /** @type {CompilingModule} */ (/** @type {unknown} */ (bundled));
+  compiling._compile(code, file);
+  const draw = /** @type {FirstScreensGlobal} */ (globalThis)[FIRST_SCREENS_GLOBAL];
   if (typeof draw !== 'function') throw new Error(`${ENTRY} left no drawing function`);
   return draw();
 }
 
-/** { screens: { "login-light": html, … }, styleSheet } */
+/**
+ * { screens: { "login-light": html, … }, styleSheet, floatingLabel }
+ * @returns {Promise<DrawnScreens>}
+ */
 async function renderFirstScreens() {
   const code = await bundle();
   if (process.env.KAV_FIRST_SCREENS_BUNDLE) {
