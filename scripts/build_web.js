@@ -169,8 +169,7 @@ async function main(args) {
   try {
     await drawFirstScreens(outputDir);
   } catch (error) {
-    const shown = error instanceof Error ? (error.stack ?? String(error)) : String(error);
-    console.error(`build_web: could not draw the first screens: ${shown}`);
+    console.error(`build_web: could not draw the first screens: ${error.stack ?? error}`);
     return 1;
   }
   fs.writeFileSync(stampFile, `${stamp}\n`);

@@ -25,12 +25,6 @@ const ICON_FACE = {
   file: /^FontAwesome5_Solid\.[0-9a-f]+\.ttf$/,
 };
 
-/** @typedef {import('./entry').DrawnScreens} DrawnScreens */
-
-/**
- * @param {string} text
- * @returns {string}
- */
 function unescapeAttribute(text) {
   return text
     .replace(/&quot;/g, '"')
@@ -43,34 +37,22 @@ function unescapeAttribute(text) {
 /**
  * The markup with every style attribute turned into data-style and a class, and the rules of
  * those classes (one per distinct style, shared by the screens).
- * @param {Readonly<Record<string, string>>} screens
- * @returns {{ screens: Record<string, string>, rules: string[] }}
  */
 function styleAttributesAsClasses(screens) {
-  /** @type {Map<string, string>} */
   const classes = new Map();
-  /** @param {string} style */
   const classFor = (style) => {
-    const known = classes.get(style);
-    if (known !== undefined) return known;
-    const name = `${STYLE_CLASS_PREFIX}${classes.size}`;
-    classes.set(style, name);
-    return name;
+    if (!classes.has(style)) classes.set(style, `${STYLE_CLASS_PREFIX}${classes.size}`);
+    return classes.get(style);
   };
-  /** @param {string} tag */
   const rewriteTag = (tag) => {
     const style = / style="([^"]*)"/.exec(tag);
     if (style === null) return tag;
     const name = classFor(style[1]);
     const moved = tag.replace(style[0], ` data-style="${style[1]}"`);
     return / class="/.test(moved)
-      ? moved.replace(
-          / class="([^"]*)"/,
-          (_, /** @type {string} */ list) => ` class="${list} ${name}"`,
-        )
+      ? moved.replace(/ class="([^"]*)"/, (_, list) => ` class="${list} ${name}"`)
       : moved.replace(/^<[\w-]+/, (open) => `${open} class="${name}"`);
   };
-  /** @type {Record<string, string>} */
   const rewritten = {};
   for (const [key, html] of Object.entries(screens)) {
     // React escapes quotes and angle brackets inside attribute values, so a tag ends at ">".
@@ -80,11 +62,7 @@ function styleAttributesAsClasses(screens) {
   return { screens: rewritten, rules };
 }
 
-/**
- * The rules that show the one screen /first_screen.js chose, or the light login without it.
- * @param {readonly string[]} keys
- * @returns {string[]}
- */
+/** The rules that show the one screen /first_screen.js chose, or the light login without it. */
 function choiceRules(keys) {
   const shown = keys.map((key) => {
     const [screen, theme] = key.split('-');
@@ -97,19 +75,13 @@ function choiceRules(keys) {
 /**
  * The label of a field floats while the field is focused or holds text (public/first_screen.js
  * marks a filled input with data-filled until the app takes it over).
- * @param {DrawnScreens['floatingLabel']} floatingLabel
- * @returns {string}
  */
 function floatingLabelRule({ field, label, transform }) {
   const filled = 'input:focus,input[data-filled]';
   return `[data-first] [data-testid="${field}"]:has(${filled}) [data-testid="${label}"]{transform:${transform}}`;
 }
 
-/**
- * The icon face the login draws, from the build's own copy of the font.
- * @param {string} webDir
- * @returns {string}
- */
+/** The icon face the login draws, from the build's own copy of the font. */
 function iconFaceRule(webDir) {
   const found = fs
     .readdirSync(webDir, { recursive: true, encoding: 'utf8' })
@@ -122,14 +94,7 @@ function iconFaceRule(webDir) {
   );
 }
 
-/**
- * Writes `text` as a file of the build named by its content; gives its address.
- * @param {string} webDir
- * @param {string} base
- * @param {string} extension
- * @param {string} text
- * @returns {string}
- */
+/** Writes `text` as a file of the build named by its content; gives its address. */
 function writeNamedByContent(webDir, base, extension, text) {
   const hash = crypto.createHash('md5').update(text).digest('hex');
   const name = `${base}-${hash}.${extension}`;
@@ -140,8 +105,6 @@ function writeNamedByContent(webDir, base, extension, text) {
 /**
  * The early script (the export's copy of public/first_screen.js) without its comments and
  * indentation, as it is fetched before the first paint, under a name of its content.
- * @param {string} webDir
- * @returns {string}
  */
 function writeEarlyScript(webDir) {
   const file = path.join(webDir, `${EARLY_SCRIPT}.js`);
@@ -155,13 +118,7 @@ function writeEarlyScript(webDir) {
   return writeNamedByContent(webDir, EARLY_SCRIPT, 'js', `${compact}\n`);
 }
 
-/**
- * index.html with the drawn screens in place of the empty root.
- * @param {string} html
- * @param {DrawnScreens} drawn
- * @param {string} webDir
- * @returns {string}
- */
+/** index.html with the drawn screens in place of the empty root. */
 function pageWithFirstScreens(html, drawn, webDir) {
   const { screens, rules } = styleAttributesAsClasses(drawn.screens);
   const keys = Object.keys(screens);
@@ -190,18 +147,13 @@ function pageWithFirstScreens(html, drawn, webDir) {
     .replace(root, `${START}${boxes}${END}`);
 }
 
-/**
- * The same page as the export wrote it: no drawn screens, the app draws its first one.
- * @param {string} html
- * @returns {string}
- */
+/** The same page as the export wrote it: no drawn screens, the app draws its first one. */
 function plainPage(html) {
   const parts = html.split(START);
   if (parts.length !== 3) throw new Error('the page holds no drawn first screens');
   const head = parts[1].split(END);
   const body = parts[2].split(END);
   const script = /<script src="[^"]+" defer><\/script>/.exec(head[0]);
-  if (script === null) throw new Error('the drawn page has no deferred script');
   return `${parts[0]}${head[1]}<div id="root"></div>${script[0]}${body[1]}`;
 }
 

@@ -13,24 +13,7 @@ const ROOT = path.resolve(__dirname, '..', '..');
 const ENTRY = 'scripts/first_screens/entry.tsx';
 const FIRST_SCREENS_GLOBAL = '__kavFirstScreens';
 
-/** @typedef {import('./entry').DrawnScreens} DrawnScreens */
-
-/**
- * Node's own members of its module class that a bundle run as a module needs (not in its
- * published types).
- * @typedef {{ _nodeModulePaths(directory: string): string[] }} ModuleClass
- * @typedef {{ _compile(code: string, filename: string): void }} CompilingModule
- */
-
-/**
- * Where the entry leaves its drawing function.
- * @typedef {{ [FIRST_SCREENS_GLOBAL]?: typeof import('./entry').drawFirstScreens }} FirstScreensGlobal
- */
-
-/**
- * Expo CLI's own modules, from the copy the installed expo package runs.
- * @param {string} relative
- */
+/** Expo CLI's own modules, from the copy the installed expo package runs. */
 function expoCli(relative) {
   const cliPackage = require.resolve('@expo/cli/package.json', {
     paths: [path.dirname(require.resolve('expo/package.json', { paths: [ROOT] }))],
@@ -38,10 +21,7 @@ function expoCli(relative) {
   return require(path.join(path.dirname(cliPackage), 'build', 'src', relative));
 }
 
-/**
- * The entry bundled for Node, as one script.
- * @returns {Promise<string>}
- */
+/** The entry bundled for Node, as one script. */
 async function bundle() {
   const { createMetroServerAndBundleRequestAsync } = expoCli('export/embed/exportEmbedAsync');
   const { server, bundleRequest } = await createMetroServerAndBundleRequestAsync(ROOT, {
@@ -65,28 +45,19 @@ async function bundle() {
   }
 }
 
-/**
- * Runs the bundle as a module of its own (so that it can require Node's modules).
- * @param {string} code
- * @returns {DrawnScreens}
- */
+/** Runs the bundle as a module of its own (so that it can require Node's modules). */
 function evaluate(code) {
   const file = path.join(ROOT, ENTRY.replace(/\.tsx$/, '.bundle.js'));
   const bundled = new Module(file);
   bundled.filename = file;
-  const moduleClass = /** @type {ModuleClass} */ (/** @type {unknown} */ (Module));
-  bundled.paths = moduleClass._nodeModulePaths(path.dirname(file));
-  const compiling = /** @type {CompilingModule} */ (/** @type {unknown} */ (bundled));
-  compiling._compile(code, file);
-  const draw = /** @type {FirstScreensGlobal} */ (globalThis)[FIRST_SCREENS_GLOBAL];
+  bundled.paths = Module._nodeModulePaths(path.dirname(file));
+  bundled._compile(code, file);
+  const draw = globalThis[FIRST_SCREENS_GLOBAL];
   if (typeof draw !== 'function') throw new Error(`${ENTRY} left no drawing function`);
   return draw();
 }
 
-/**
- * { screens: { "login-light": html, … }, styleSheet, floatingLabel }
- * @returns {Promise<DrawnScreens>}
- */
+/** { screens: { "login-light": html, … }, styleSheet } */
 async function renderFirstScreens() {
   const code = await bundle();
   if (process.env.KAV_FIRST_SCREENS_BUNDLE) {
