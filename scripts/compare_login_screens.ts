@@ -166,13 +166,7 @@ async function captureBuild(
   try {
     for (const theme of THEMES) {
       for (const state of STATES) {
-        // The loading state pauses animations with a style of its own, which the page's
-        // Content-Security-Policy would refuse.
-        const context = await browser.newContext({
-          viewport: VIEWPORT,
-          serviceWorkers: 'block',
-          bypassCSP: true,
-        });
+        const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
         try {
           if (theme === 'dark') {
             await context.addInitScript(() => window.localStorage.setItem('kav.theme', 'dark'));

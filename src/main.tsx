@@ -58,12 +58,7 @@ export function appRegistrations(
 }
 
 function useSignedInPart(): SignedInPart | undefined {
-  // The page drawn at build time has no signed-in part: the server's value is the first one.
-  return useSyncExternalStore(
-    signedInLoader.subscribe,
-    signedInLoader.loaded,
-    signedInLoader.loaded,
-  );
+  return useSyncExternalStore(signedInLoader.subscribe, signedInLoader.loaded);
 }
 
 function preloadSignedIn(): void {

@@ -83,8 +83,9 @@ export function useProvider<T extends ChangeNotifier>(
   const registry = useContext(RegistryContext);
   if (!registry) throw new Error('useProvider needs a StateRegistryProvider above it');
   const instance = registry.get(type);
-  const version = options.listen ? () => instance.version : () => 0;
-  // The same value serves the page drawn at build time and its takeover.
-  useSyncExternalStore(options.listen ? instance.subscribe : noSubscription, version, version);
+  useSyncExternalStore(
+    options.listen ? instance.subscribe : noSubscription,
+    options.listen ? () => instance.version : () => 0,
+  );
   return instance;
 }

@@ -18,6 +18,5 @@ export class ValueStore<T> extends ChangeNotifier {
 }
 
 export function useStoreValue<T>(store: ValueStore<T>): T {
-  const value = () => store.value;
-  return useSyncExternalStore(store.subscribe, value, value);
+  return useSyncExternalStore(store.subscribe, () => store.value);
 }

@@ -17,8 +17,7 @@ export interface FormTextFieldProps extends Omit<
 }
 
 function useNotifications(notifier: ChangeNotifier): void {
-  const version = () => notifier.version;
-  useSyncExternalStore(notifier.subscribe, version, version);
+  useSyncExternalStore(notifier.subscribe, () => notifier.version);
 }
 
 /** A text field whose text lives outside the screen and whose rule runs only on validate. */

@@ -1,7 +1,6 @@
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useAppNavigation, usePreloadSignedIn } from '../../../helpers/navigation';
-import { firstScreenPage } from '../../../platform/first_screen/first_screen';
 import { AuthProvide } from '../../../providers/auth_provider';
 import { useProvider } from '../../../state/registry';
 import { AppText } from '../../../widgets/app_text';
@@ -13,18 +12,6 @@ import { runDetached } from '../../../helpers/detached';
 
 const PERSON = 0xf007;
 const KEY = 0xf084;
-
-/**
- * Signs in once after the app has taken over a page whose sign-in button was pressed before
- * then; the fields have taken what was typed by that time.
- */
-function useEarlyPress(onSignIn: () => void): void {
-  const signIn = useRef(onSignIn);
-  signIn.current = onSignIn;
-  useEffect(() => {
-    if (firstScreenPage.takeEarlyPress()) signIn.current();
-  }, []);
-}
 
 /**
  * User name, password, the sign-in button and the two links under it; the fingerprint link
@@ -48,7 +35,6 @@ export function LoginFormWidget(props: { biometricLink: ReactNode }) {
     // loading flag, so the button is back.
     runDetached(signIn(auth, navigation), 'Sign-in');
   };
-  useEarlyPress(onSignIn);
   const onRestore = () => navigation.pushNamed('/restorepasswordpage', { forcedChange: 0 });
   return (
     <View style={styles.form}>
@@ -78,7 +64,7 @@ export function LoginFormWidget(props: { biometricLink: ReactNode }) {
       {auth.loading ? (
         <CenteredProgress />
       ) : (
-        <RoundedButtonWidget label="INICIAR SESIÓN" onPressed={onSignIn} testID="sign-in" />
+        <RoundedButtonWidget label="INICIAR SESIÓN" onPressed={onSignIn} />
       )}
       <View style={styles.linkGap} />
       <Pressable
