@@ -21,7 +21,7 @@ const { findChromium, missingChromiumReason } = require('../scripts/chromium');
 const ROOT = path.resolve(__dirname, '..');
 const ARTIFACTS = path.join(__dirname, '.artifacts');
 // A guard against a hung test file; no test depends on it. The runner applies it to each file
-// as a whole, and the build-settings file makes two web builds, each drawing its first screens.
+// as a whole, and the build-settings file makes two web builds.
 const TEST_TIMEOUT_MS = 600_000;
 
 /** @param {string[]} args */
