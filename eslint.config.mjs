@@ -155,6 +155,18 @@ export default tseslint.config(
     languageOptions: { globals: nodeGlobals },
   },
   {
+    // The page's early script runs in the browser, as it is, before the app's own.
+    files: ['public/**/*.js'],
+    languageOptions: {
+      sourceType: 'script',
+      globals: Object.fromEntries(
+        ['document', 'localStorage', 'MutationObserver', 'Element', 'HTMLInputElement'].map(
+          (name) => [name, 'readonly'],
+        ),
+      ),
+    },
+  },
+  {
     files: ['**/__tests__/**', '**/*.test.*', '**/test_support/**'],
     languageOptions: { globals: { ...nodeGlobals, ...jestGlobals } },
   },

@@ -5,7 +5,13 @@
  */
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type Browser, type BrowserContext, type Response } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Page,
+  type Response,
+} from 'playwright-core';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support';
 import { probeReport, probeScript, type ProbeOptions, type ReceivedResource } from './page_probe';
@@ -27,11 +33,27 @@ export function newPageContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ colorScheme: 'light', serviceWorkers: 'block', viewport: VIEWPORT });
 }
 
+/** A slow link and a slow phone, as Chromium's developer tools emulate them. */
+export interface SlowDevice {
+  /** Added to every round trip, in ms. */
+  latencyMs: number;
+  downloadBitsPerSecond: number;
+  uploadBitsPerSecond: number;
+  /** How many times slower the processor runs. */
+  cpuSlowdown: number;
+  /** The Accept-Encoding the browser sends, so that every build travels compressed alike. */
+  acceptEncoding: string;
+}
+
 export interface LoadTarget {
   url: string;
   text: string;
   clickable: boolean;
   storage?: Readonly<Record<string, string>>;
+  /** A text field whose readiness for typing is timed too (its accessible name). */
+  field?: string;
+  /** Emulated before the page is opened; loopback and this machine's processor without it. */
+  device?: SlowDevice;
 }
 
 export interface LoadFigures {
@@ -39,10 +61,16 @@ export interface LoadFigures {
   visibleMs: number;
   /** Navigation start to the text visible and taking a click (visibleMs when not asked). */
   readyMs: number;
+  /** Navigation start to the field taking typed text; null when no field was named. */
+  fieldMs: number | null;
+  /** Navigation start to the app's script having taken the field over; null likewise. */
+  takenOverMs: number | null;
   /** Gzip size of every script received by then. */
   scriptGzipBytes: number;
   /** Their paths, in the order they arrived. */
   scripts: string[];
+  /** The Content-Encoding each of them came with ("identity" when none). */
+  scriptEncodings: string[];
 }
 
 function isScript(response: Response): boolean {
@@ -53,9 +81,10 @@ function isScript(response: Response): boolean {
 async function receivedScripts(
   responses: readonly Response[],
   received: readonly ReceivedResource[],
-): Promise<{ gzipBytes: number; paths: string[] }> {
+): Promise<{ gzipBytes: number; paths: string[]; encodings: string[] }> {
   let gzipBytes = 0;
   const paths: string[] = [];
+  const encodings: string[] = [];
   for (const { url, initiator } of received) {
     const response = responses.find((candidate) => candidate.url() === url);
     if (response === undefined) {
@@ -66,8 +95,25 @@ async function receivedScripts(
     if (!isScript(response)) continue;
     gzipBytes += gzipSync(await response.body()).length;
     paths.push(new URL(url).pathname);
+    encodings.push((await response.allHeaders())['content-encoding'] ?? 'identity');
   }
-  return { gzipBytes, paths };
+  return { gzipBytes, paths, encodings };
+}
+
+/** Slows the page's link and processor down before it loads anything. */
+async function emulate(page: Page, device: SlowDevice): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Network.enable');
+  await session.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: device.latencyMs,
+    downloadThroughput: device.downloadBitsPerSecond / 8,
+    uploadThroughput: device.uploadBitsPerSecond / 8,
+  });
+  await session.send('Network.setExtraHTTPHeaders', {
+    headers: { 'Accept-Encoding': device.acceptEncoding },
+  });
+  await session.send('Emulation.setCPUThrottlingRate', { rate: device.cpuSlowdown });
 }
 
 export async function measureLoad(browser: Browser, target: LoadTarget): Promise<LoadFigures> {
@@ -78,6 +124,7 @@ export async function measureLoad(browser: Browser, target: LoadTarget): Promise
       clickable: target.clickable,
       storage: target.storage ?? {},
       origin: new URL(target.url).origin,
+      field: target.field,
     };
     await context.addInitScript({ content: probeScript(options) });
     const page = await context.newPage();
@@ -85,6 +132,7 @@ export async function measureLoad(browser: Browser, target: LoadTarget): Promise
     const pageErrors: string[] = [];
     page.on('response', (response) => responses.push(response));
     page.on('pageerror', (error) => pageErrors.push(error.message));
+    if (target.device) await emulate(page, target.device);
     await page.goto(target.url, { waitUntil: 'commit' });
     const report = await probeReport(page, LOAD_TIMEOUT_MS).catch((error: unknown) => {
       const reason = error instanceof Error ? error.message.split('\n')[0] : String(error);
@@ -97,8 +145,11 @@ export async function measureLoad(browser: Browser, target: LoadTarget): Promise
     return {
       visibleMs: report.visibleAt,
       readyMs: report.readyAt,
+      fieldMs: report.fieldAt,
+      takenOverMs: report.takenOverAt,
       scriptGzipBytes: scripts.gzipBytes,
       scripts: scripts.paths,
+      scriptEncodings: scripts.encodings,
     };
   } finally {
     await context.close();

@@ -12,6 +12,11 @@ export interface ProbeOptions {
   text: string;
   /** Also wait until a click at the text's button (or the text) would land on it. */
   clickable: boolean;
+  /**
+   * The accessible name of a text field to watch as well: when it first takes typed text (on
+   * screen, enabled, a click on it lands on it) and when the app's script has taken it over.
+   */
+  field?: string;
   /** localStorage entries present before the page's first script runs. */
   storage: Readonly<Record<string, string>>;
   /** Only pages of this origin are probed and seeded. */
@@ -28,7 +33,11 @@ export interface ProbeReport {
   visibleAt: number;
   /** Equal to visibleAt when `clickable` was not asked for. */
   readyAt: number;
-  /** The resources whose response had arrived in full by readyAt. */
+  /** When the field first took typed text; null when no field was named. */
+  fieldAt: number | null;
+  /** When the app had taken the field over (React's keys on it); null when none was named. */
+  takenOverAt: number | null;
+  /** The resources whose response had arrived in full by readyAt (and takenOverAt). */
   received: ReceivedResource[];
 }
 
@@ -50,24 +59,46 @@ function probe(options: ProbeOptions, reportKey: string, page: TextHelpers): voi
     return hit !== null && target.contains(hit);
   };
 
+  const field = (): HTMLInputElement | null =>
+    options.field === undefined
+      ? null
+      : document.querySelector<HTMLInputElement>(
+          `input[aria-label="${options.field}"]:not([disabled])`,
+        );
+  const fieldTakesText = (): boolean => {
+    const input = field();
+    return input !== null && page.onScreen(input) && takesClick(input);
+  };
+  const fieldTakenOver = (): boolean =>
+    Object.keys(field() ?? {}).some((key) => key.startsWith('__react'));
+
   let visibleAt: number | null = null;
+  let readyAt: number | null = null;
+  const watchesField = options.field !== undefined;
+  let fieldAt: number | null = null;
+  let takenOverAt: number | null = null;
   // A frame callback runs just before the frame is painted, and only when the page's main
   // thread is free, so the first frame that finds the text is the one that shows it.
   const everyFrame = (): void => {
+    const now = performance.now();
     const element = page.shownTextElement(options.text);
     if (element !== null) {
-      visibleAt ??= performance.now();
-      if (!options.clickable || takesClick(element)) {
-        const readyAt = performance.now();
-        const received = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-          .filter((entry) => entry.responseEnd <= readyAt)
-          .map((entry) => ({ url: entry.name, initiator: entry.initiatorType }));
-        const report: ProbeReport = { visibleAt, readyAt, received };
-        Object.assign(window, { [reportKey]: report });
-        return;
-      }
+      visibleAt ??= now;
+      if (readyAt === null && (!options.clickable || takesClick(element))) readyAt = now;
     }
-    requestAnimationFrame(everyFrame);
+    if (watchesField && fieldAt === null && fieldTakesText()) fieldAt = now;
+    if (watchesField && takenOverAt === null && fieldTakenOver()) takenOverAt = now;
+    const fieldDone = !watchesField || (fieldAt !== null && takenOverAt !== null);
+    if (visibleAt === null || readyAt === null || !fieldDone) {
+      requestAnimationFrame(everyFrame);
+      return;
+    }
+    const readyBy = Math.max(readyAt, takenOverAt ?? 0);
+    const received = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((entry) => entry.responseEnd <= readyBy)
+      .map((entry) => ({ url: entry.name, initiator: entry.initiatorType }));
+    const report: ProbeReport = { visibleAt, readyAt, fieldAt, takenOverAt, received };
+    Object.assign(window, { [reportKey]: report });
   };
   requestAnimationFrame(everyFrame);
 }

@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { buildEnv, fingerprint } from '../scripts/build_web';
+import { plainPage } from '../scripts/first_screens/page';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
 export const APP_WEB_DIR = path.join(REPO_ROOT, 'dist');
@@ -15,6 +16,8 @@ const OUT_DIR = path.join(__dirname, '.out');
 const EMPTY_APP_DIR = path.join(__dirname, 'empty_app');
 export const EMPTY_WEB_DIR = path.join(OUT_DIR, 'empty_app');
 export const MAPPED_WEB_DIR = path.join(OUT_DIR, 'app_with_source_maps');
+/** Our app as in dist/, but with a page that holds no drawn login: the app draws its own. */
+export const PLAIN_WEB_DIR = path.join(OUT_DIR, 'app_without_html_login');
 /**
  * The one-script build: the app with everything in one script loaded up front, built from
  * this commit of the repository, so that the split build is held to it in the same run.
@@ -83,6 +86,15 @@ export function buildApp(): string {
   return lastLine(runNode([path.join(REPO_ROOT, 'scripts', 'build_web.js')], REPO_ROOT));
 }
 
+/** Copies dist/ and puts back the page without the drawn first screens. */
+export function buildWithoutHtmlLogin(): string {
+  fs.rmSync(PLAIN_WEB_DIR, { recursive: true, force: true });
+  fs.cpSync(APP_WEB_DIR, PLAIN_WEB_DIR, { recursive: true });
+  const page = path.join(PLAIN_WEB_DIR, 'index.html');
+  fs.writeFileSync(page, plainPage(fs.readFileSync(page, 'utf8')));
+  return 'copied from dist, index.html without the drawn screens';
+}
+
 /** Exports the empty app afresh. */
 export function buildEmptyApp(): string {
   const started = Date.now();
@@ -136,6 +148,11 @@ export function upFrontScripts(webDir: string): string[] {
   return sources.map((source) => source.replace(/^\//, ''));
 }
 
+/** The up-front scripts the bundler wrote (the page's own early script left out). */
+export function bundledUpFrontScripts(webDir: string): string[] {
+  return upFrontScripts(webDir).filter((script) => script.startsWith('_expo/'));
+}
+
 /** Paths (relative to the build, with "/") of every script in the build, sorted. */
 export function allScripts(webDir: string): string[] {
   return fs
@@ -152,7 +169,7 @@ const MAP_COMMENTS = /^(\n?\/\/# (sourceMappingURL|debugId)=\S+)*\n?$/;
  * maps too, the same apart from the comments that point at its map.
  */
 export function checkSameScripts(): void {
-  for (const script of upFrontScripts(APP_WEB_DIR)) {
+  for (const script of bundledUpFrontScripts(APP_WEB_DIR)) {
     const served = fs.readFileSync(path.join(APP_WEB_DIR, script), 'utf8');
     const mappedFile = path.join(MAPPED_WEB_DIR, script);
     const mapped = fs.existsSync(mappedFile) ? fs.readFileSync(mappedFile, 'utf8') : '';

@@ -6,10 +6,14 @@
  * The build is skipped when dist/.kav-build-stamp holds the same fingerprint as now: a
  * sha256 over the app's sources (.env, index.ts, app.config.ts, babel.config.js, package.json,
  * package-lock.json, tsconfig.json, metro.config.js, src/** without tests, assets/**,
- * public/**) and over the build settings given in the environment (scripts/build_settings.js;
- * other variables, a test's KAV_FAULT_CASES say, change nothing). `--force` always builds;
+ * public/**, scripts/first_screens/**) and over the build settings given in the environment
+ * (scripts/build_settings.js; other variables, a test's KAV_FAULT_CASES say, change nothing).
+ * `--force` always builds;
  * `--output-dir DIR` builds into DIR instead of dist/. metro.config.js keys the bundler's
  * cache on the same settings, so a build never carries the settings of an earlier one.
+ *
+ * After the export, the login and the start-up check are drawn into index.html
+ * (scripts/first_screens), so that the page shows them before its script has run.
  *
  * KAV_API_BASE_URL is passed through when set; otherwise the build uses "same-origin".
  * Exits non-zero when the build fails (and then leaves no stamp behind).
@@ -34,7 +38,7 @@ const ROOT_FILES = [
   'package-lock.json',
   'tsconfig.json',
 ];
-const SOURCE_DIRS = ['src', 'assets', 'public'];
+const SOURCE_DIRS = ['src', 'assets', 'public', 'scripts/first_screens'];
 
 /** @param {string} relative */
 function isTestPath(relative) {
@@ -107,8 +111,20 @@ function parseArgs(args) {
   return options;
 }
 
+/**
+ * Draws the first screens into the exported index.html.
+ * @param {string} outputDir
+ */
+async function drawFirstScreens(outputDir) {
+  const { renderFirstScreens } = require('./first_screens/render');
+  const { pageWithFirstScreens } = require('./first_screens/page');
+  const page = path.join(outputDir, 'index.html');
+  const drawn = await renderFirstScreens();
+  fs.writeFileSync(page, pageWithFirstScreens(fs.readFileSync(page, 'utf8'), drawn, outputDir));
+}
+
 /** @param {string[]} args */
-function main(args) {
+async function main(args) {
   const options = parseArgs(args);
   if (options === null) {
     console.error(
@@ -150,13 +166,27 @@ function main(args) {
     console.error(`build_web: expo export wrote no ${shownDir}/index.html`);
     return 1;
   }
+  try {
+    await drawFirstScreens(outputDir);
+  } catch (error) {
+    const shown = error instanceof Error ? (error.stack ?? String(error)) : String(error);
+    console.error(`build_web: could not draw the first screens: ${shown}`);
+    return 1;
+  }
   fs.writeFileSync(stampFile, `${stamp}\n`);
   console.log('build_web: done');
   return 0;
 }
 
 if (require.main === module) {
-  process.exitCode = main(process.argv.slice(2));
+  // Exits when done: the bundler of the first screens may leave workers behind.
+  main(process.argv.slice(2)).then(
+    (code) => process.exit(code),
+    (error) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
 }
 
 module.exports = { fingerprint, buildEnv };

@@ -166,7 +166,13 @@ async function captureBuild(
   try {
     for (const theme of THEMES) {
       for (const state of STATES) {
-        const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
+        // The loading state pauses animations with a style of its own, which the page's
+        // Content-Security-Policy would refuse.
+        const context = await browser.newContext({
+          viewport: VIEWPORT,
+          serviceWorkers: 'block',
+          bypassCSP: true,
+        });
         try {
           if (theme === 'dark') {
             await context.addInitScript(() => window.localStorage.setItem('kav.theme', 'dark'));

@@ -58,7 +58,12 @@ export function appRegistrations(
 }
 
 function useSignedInPart(): SignedInPart | undefined {
-  return useSyncExternalStore(signedInLoader.subscribe, signedInLoader.loaded);
+  // The page drawn at build time has no signed-in part: the server's value is the first one.
+  return useSyncExternalStore(
+    signedInLoader.subscribe,
+    signedInLoader.loaded,
+    signedInLoader.loaded,
+  );
 }
 
 function preloadSignedIn(): void {

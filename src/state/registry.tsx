@@ -83,9 +83,8 @@ export function useProvider<T extends ChangeNotifier>(
   const registry = useContext(RegistryContext);
   if (!registry) throw new Error('useProvider needs a StateRegistryProvider above it');
   const instance = registry.get(type);
-  useSyncExternalStore(
-    options.listen ? instance.subscribe : noSubscription,
-    options.listen ? () => instance.version : () => 0,
-  );
+  const version = options.listen ? () => instance.version : () => 0;
+  // The same value serves the page drawn at build time and its takeover.
+  useSyncExternalStore(options.listen ? instance.subscribe : noSubscription, version, version);
   return instance;
 }

@@ -18,5 +18,6 @@ export class ValueStore<T> extends ChangeNotifier {
 }
 
 export function useStoreValue<T>(store: ValueStore<T>): T {
-  return useSyncExternalStore(store.subscribe, () => store.value);
+  const value = () => store.value;
+  return useSyncExternalStore(store.subscribe, value, value);
 }

@@ -17,7 +17,8 @@ export interface FormTextFieldProps extends Omit<
 }
 
 function useNotifications(notifier: ChangeNotifier): void {
-  useSyncExternalStore(notifier.subscribe, () => notifier.version);
+  const version = () => notifier.version;
+  useSyncExternalStore(notifier.subscribe, version, version);
 }
 
 /** A text field whose text lives outside the screen and whose rule runs only on validate. */

@@ -6,10 +6,11 @@ export interface RoundedButtonWidgetProps {
   /** Shown as given; long labels wrap inside the button. */
   label: string;
   onPressed: () => void;
+  testID?: string;
 }
 
 /** The main action button of the sign-in side screens: full width, fully rounded. */
-export function RoundedButtonWidget({ label, onPressed }: RoundedButtonWidgetProps) {
+export function RoundedButtonWidget({ label, onPressed, testID }: RoundedButtonWidgetProps) {
   const { colors } = useAppTheme();
   return (
     <Pressable
@@ -17,6 +18,7 @@ export function RoundedButtonWidget({ label, onPressed }: RoundedButtonWidgetPro
       onPress={onPressed}
       accessibilityRole="button"
       accessibilityLabel={label}
+      testID={testID}
     >
       <AppText variant="labelLarge" style={[styles.label, { color: colors.onColor }]}>
         {label}

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -37,6 +37,16 @@ const FLOATED: ViewStyle['transform'] = [
   { scale: FLOAT_SCALE },
 ];
 const RESTING: ViewStyle['transform'] = [{ translateX: 0 }, { translateY: 0 }, { scale: 1 }];
+/**
+ * The floating label's transform in CSS, and the marks of the field and its label: the page
+ * drawn at build time floats the label by itself while the field is focused or filled, before
+ * the app's script has run.
+ */
+export const FLOATED_LABEL_CSS =
+  `translateX(${(1 - FLOAT_SCALE) * PADDING}px) translateY(${-FLOAT_RISE}px) ` +
+  `scale(${FLOAT_SCALE})`;
+export const FIELD_TEST_ID = 'text-field';
+export const LABEL_TEST_ID = 'text-field-label';
 const FLOAT_MS = 180;
 const REST_MS = 150;
 const HOVER_OPACITY = 0.06;
@@ -95,7 +105,13 @@ function FloatingLabel(props: {
   return (
     <View pointerEvents="none" style={styles.labelClip}>
       <View style={[StyleSheet.absoluteFill, props.shake && styles.shake]}>
-        <AppText variant="bodyLarge" numberOfLines={1} aria-hidden style={[styles.label, motion]}>
+        <AppText
+          variant="bodyLarge"
+          numberOfLines={1}
+          aria-hidden
+          testID={LABEL_TEST_ID}
+          style={[styles.label, motion]}
+        >
           {props.label}
         </AppText>
       </View>
@@ -146,6 +162,24 @@ function FieldIcon(props: {
   );
 }
 
+/**
+ * A field the app takes over from the page drawn when it was built keeps what was typed into
+ * it before then, and its focus.
+ */
+function useTakenOverInput(
+  input: RefObject<TextInput | null>,
+  taken: { value: string; onChangeText: (text: string) => void; onFocus: () => void },
+): void {
+  const first = useRef(taken);
+  useEffect(() => {
+    const node: unknown = input.current;
+    if (!(node instanceof HTMLInputElement)) return;
+    const { value, onChangeText, onFocus } = first.current;
+    if (node.value !== value) onChangeText(node.value);
+    if (document.activeElement === node) onFocus();
+  }, [input]);
+}
+
 export const TextField = ((props) => {
   const { label, value, message, icon, disabled = false } = props;
   const { colors } = useAppTheme();
@@ -160,9 +194,10 @@ export const TextField = ((props) => {
     setFocused(true);
     props.onFocus?.();
   };
+  useTakenOverInput(input, { value, onChangeText: props.onChangeText, onFocus });
   return (
     <>
-      <View style={[styles.field, { backgroundColor: color.fill }]}>
+      <View testID={FIELD_TEST_ID} style={[styles.field, { backgroundColor: color.fill }]}>
         <View
           style={[
             styles.line,

@@ -1,6 +1,7 @@
-import { useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useAppNavigation, usePreloadSignedIn } from '../../../helpers/navigation';
+import { firstScreenPage } from '../../../platform/first_screen/first_screen';
 import { AuthProvide } from '../../../providers/auth_provider';
 import { useProvider } from '../../../state/registry';
 import { AppText } from '../../../widgets/app_text';
@@ -12,6 +13,18 @@ import { runDetached } from '../../../helpers/detached';
 
 const PERSON = 0xf007;
 const KEY = 0xf084;
+
+/**
+ * Signs in once after the app has taken over a page whose sign-in button was pressed before
+ * then; the fields have taken what was typed by that time.
+ */
+function useEarlyPress(onSignIn: () => void): void {
+  const signIn = useRef(onSignIn);
+  signIn.current = onSignIn;
+  useEffect(() => {
+    if (firstScreenPage.takeEarlyPress()) signIn.current();
+  }, []);
+}
 
 /**
  * User name, password, the sign-in button and the two links under it; the fingerprint link
@@ -35,6 +48,7 @@ export function LoginFormWidget(props: { biometricLink: ReactNode }) {
     // loading flag, so the button is back.
     runDetached(signIn(auth, navigation), 'Sign-in');
   };
+  useEarlyPress(onSignIn);
   const onRestore = () => navigation.pushNamed('/restorepasswordpage', { forcedChange: 0 });
   return (
     <View style={styles.form}>
@@ -64,7 +78,7 @@ export function LoginFormWidget(props: { biometricLink: ReactNode }) {
       {auth.loading ? (
         <CenteredProgress />
       ) : (
-        <RoundedButtonWidget label="INICIAR SESIÓN" onPressed={onSignIn} />
+        <RoundedButtonWidget label="INICIAR SESIÓN" onPressed={onSignIn} testID="sign-in" />
       )}
       <View style={styles.linkGap} />
       <Pressable

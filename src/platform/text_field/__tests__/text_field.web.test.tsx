@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { act, useState } from 'react';
+import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
 import { themesData } from '../../../style/theme_data';
 import { cssColor, renderWeb } from '../../../test_support/web_render';
 import { TextField } from '../text_field.web';
@@ -107,5 +108,37 @@ describe('the web text field', () => {
     await actAndSettle(() => input.focus());
     expect(label.style.color).toBe(error);
     expect(input.style.caretColor).toBe(cssColor(colors.error, 'caret-color'));
+  });
+});
+
+describe('the web text field taken over from the page', () => {
+  test('keeps the text typed and the focus given before the app took it over', async () => {
+    const onFocus = jest.fn();
+    const seen: string[] = [];
+    function Watched() {
+      const [value, setValue] = useState('');
+      seen.push(value);
+      return <TextField label="Usuario" value={value} onChangeText={setValue} onFocus={onFocus} />;
+    }
+    // The page's HTML: the field as drawn before anything was typed.
+    const drawn = document.createElement('div');
+    const drawing = createRoot(drawn);
+    await actAndSettle(() => drawing.render(<Watched />));
+    const host = document.body.appendChild(document.createElement('div'));
+    host.innerHTML = drawn.innerHTML;
+    act(() => drawing.unmount());
+    onFocus.mockClear();
+    seen.length = 0;
+    const input = host.querySelector('input');
+    if (input === null) throw new Error('field not drawn');
+    input.value = 'demo@kav.test';
+    input.focus();
+    let root: Root | undefined;
+    await actAndSettle(() => (root = hydrateRoot(host, <Watched />)));
+    expect(host.querySelector('input')).toBe(input);
+    expect(input.value).toBe('demo@kav.test');
+    expect(seen.at(-1)).toBe('demo@kav.test');
+    expect(onFocus).toHaveBeenCalledTimes(1);
+    act(() => root?.unmount());
   });
 });

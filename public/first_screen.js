@@ -1,0 +1,49 @@
+// Runs before the first paint: tells the page which of its drawn first screens to show (the
+// start-up check when a session is stored, else the login; in the member's theme), drops the
+// others as they arrive, and keeps a press of the sign-in button made before the app has
+// taken the screen over; marks the fields that hold text, whose labels then float.
+(function () {
+  var page = document.documentElement;
+  function stored(key) {
+    try {
+      return localStorage.getItem('kav.' + key);
+    } catch (refused) {
+      // Storage the browser refuses holds nothing, as the app reads it.
+      return null;
+    }
+  }
+  var token = stored('token');
+  var screen = token === null || token === 'false' ? 'login' : 'checking';
+  var theme = stored('theme') === 'dark' ? 'dark' : 'light';
+  page.setAttribute('data-first-screen', screen);
+  page.setAttribute('data-theme', theme);
+  var others = new MutationObserver(function (records) {
+    records.forEach(function (record) {
+      record.addedNodes.forEach(function (node) {
+        var drawn = node.nodeType === 1 && node.getAttribute('data-first');
+        if (drawn && drawn !== screen + '-' + theme) node.remove();
+      });
+    });
+  });
+  others.observe(page, { childList: true, subtree: true });
+  document.addEventListener('DOMContentLoaded', function () {
+    others.disconnect();
+  });
+  function signInPressed(event) {
+    var target = event.target;
+    if (!(target instanceof Element) || !target.closest('[data-first]')) return false;
+    if (event.type === 'click') return target.closest('[data-testid="sign-in"]') !== null;
+    return event.key === 'Enter' && target.matches('input[type="password"]');
+  }
+  function keep(event) {
+    if (signInPressed(event)) page.setAttribute('data-pressed', 'sign-in');
+  }
+  document.addEventListener('click', keep, true);
+  document.addEventListener('keydown', keep, true);
+  document.addEventListener('input', function (event) {
+    var target = event.target;
+    if (target instanceof HTMLInputElement && target.closest('[data-first]')) {
+      target.toggleAttribute('data-filled', target.value !== '');
+    }
+  });
+})();
