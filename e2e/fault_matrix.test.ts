@@ -20,6 +20,7 @@ import {
   CHROMIUM_ARGS,
   chromiumPath,
   clearFaults,
+  DROPPED_EVERY_TRY,
   goBack,
   heading,
   openApp,
@@ -125,8 +126,7 @@ const FAULTS: readonly Fault[] = [
     },
     met: (request) => failedWith(request, /ERR_CONNECTION_REFUSED/),
   },
-  // The browser sends a call again once when its kept-alive connection drops: drop both.
-  serverFault('dropped', { action: 'drop', count: 3 }, (request) => failedWith(request, /./), true),
+  serverFault('dropped', DROPPED_EVERY_TRY, (request) => failedWith(request, /./), true),
   serverFault('status 500', { action: 'status', status: 500 }, answeredWithStatus(500), true),
   // A failure whose envelope says nothing, and a proxy's page in front of the server.
   serverFault(

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { demoAccount } from '../server/demo/accounts';
 import {
   assertClean,
+  DROPPED_EVERY_TRY,
   goBack,
   openReport,
   setFault,
@@ -151,9 +152,7 @@ stackTest('a revisit whose call fails shows what the earlier visit fetched', asy
   await readAmountsAndPercentage(stack);
 
   await setFault(stack, { path: 'account/preliminary', action: 'mistyped' });
-  // The browser sends a GET again when a kept-alive connection it reused drops, at most twice
-  // (how often depends on how many it holds idle): drop all three.
-  await setFault(stack, { path: 'account/history/1', action: 'drop', count: 3 });
+  await setFault(stack, { path: 'account/history/1', ...DROPPED_EVERY_TRY });
   await setFault(stack, { path: 'account/amounts', action: 'status', status: 500 });
   await setFault(stack, { path: 'account/percentage', action: 'malformed' });
 

@@ -17,15 +17,16 @@ import {
   APP_WEB_DIR,
   MAPPED_WEB_DIR,
   buildAppWithSourceMaps,
+  bundledUpFrontScripts,
   checkSameScripts,
   upFrontScripts,
 } from '../bench/web_builds';
 
 /**
  * Gzipped bytes (zlib at its default level, as a server compresses) of the first part's
- * scripts: 119 241 when this budget was set, plus a margin of about 3 %. The test prints the
- * figure on every run; by hand: `node scripts/build_web.js`, then
- * `gzip -c dist/_expo/static/js/web/index-*.js | wc -c`. `npm run bench -- startup` splits
+ * scripts, each compressed on its own: 119 241 when this budget was set, plus a margin of about
+ * 3 %. The test prints the figure on every run; by hand: `node scripts/build_web.js`, then
+ * `gzip -c dist/_expo/static/js/web/index-*.js | wc -c` and the same for `dist/first_screen-*.js`. `npm run bench -- startup` splits
  * it by package. Raise the budget only for code the login really needs.
  */
 const FIRST_PART_GZIP_BUDGET = 123_000;
@@ -52,7 +53,8 @@ function readFirstPart(): FirstPart {
   // The maps are read from a copy of the build made with them; the scripts must be the same.
   checkSameScripts();
   const scripts = upFrontScripts(APP_WEB_DIR);
-  const sources = scripts.flatMap((script) => {
+  // The page's own early script is written by hand, not bundled: it has no map and imports nothing.
+  const sources = bundledUpFrontScripts(APP_WEB_DIR).flatMap((script) => {
     const mapText = fs.readFileSync(path.join(MAPPED_WEB_DIR, `${script}.map`), 'utf8');
     return (JSON.parse(mapText) as RawSourceMap).sources;
   });

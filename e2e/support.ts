@@ -439,6 +439,16 @@ export interface FaultRequest {
   body?: string;
 }
 
+/**
+ * A dropped connection for every try of a call. When a kept-alive connection drops a call
+ * without an answer, the browser sends it again on the next idle one, as long as it holds one:
+ * four tries were seen once the page had fetched its files over several connections.
+ */
+export const DROPPED_EVERY_TRY = { action: 'drop', count: 10 } as const satisfies Omit<
+  FaultRequest,
+  'path'
+>;
+
 /** Takes back every fault still set on the demo server. */
 export async function clearFaults(stack: Stack): Promise<void> {
   const response = await fetch(`${stack.url}/__faults`, {
