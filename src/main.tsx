@@ -126,7 +126,7 @@ function ScreensBeforeNavigator(props: {
     [onHandover, shown],
   );
   const place = useMemo<ScreenPlace>(
-    () => ({ navigation, args: undefined, focused: true, canGoBack: false, preloadSignedIn }),
+    () => ({ navigation, args: undefined, canGoBack: false, preloadSignedIn }),
     [navigation],
   );
   const Screen: ComponentType = shown.name === 'checking' ? CheckAuthScreen : LoginPage;

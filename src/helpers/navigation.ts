@@ -29,8 +29,6 @@ export interface ScreenPlace {
   navigation: AppNavigation;
   /** The argument map the screen's route was opened with. */
   args: RouteArguments | undefined;
-  /** Whether the screen is the one shown (false while another is pushed over it). */
-  focused: boolean;
   /** Whether there is a screen below this one to go back to. */
   canGoBack: boolean;
   /**
@@ -47,6 +45,12 @@ export interface ScreenPlace {
 
 export const ScreenPlaceContext = createContext<ScreenPlace | null>(null);
 
+/**
+ * Whether the screen is the one shown (false while another is pushed over it). It is kept
+ * apart from the place, so that a screen covered by the next one is not drawn again.
+ */
+export const ScreenFocusContext = createContext(true);
+
 function useScreenPlace(): ScreenPlace {
   const place = useContext(ScreenPlaceContext);
   if (place === null) throw new Error('A screen must be shown by the app shell');
@@ -62,7 +66,7 @@ export function useRouteArguments(): RouteArguments | undefined {
 }
 
 export function useScreenFocused(): boolean {
-  return useScreenPlace().focused;
+  return useContext(ScreenFocusContext);
 }
 
 export function useCanGoBack(): boolean {

@@ -2,6 +2,7 @@ import {
   CommonActions,
   StackActions,
   useIsFocused,
+  useNavigationState,
   type NavigationAction,
   type NavigationContainerRef,
   type NavigationProp,
@@ -11,7 +12,12 @@ import { useCallback, useEffect, useMemo, useRef, type ComponentType } from 'rea
 import { BackHandler } from 'react-native';
 import type { RootStackParamList, RouteArguments, RouteName } from '../routes';
 import { dialogQueue } from '../widgets/alert_dialog';
-import { ScreenPlaceContext, type AppNavigation, type BackGuard } from './navigation';
+import {
+  ScreenFocusContext,
+  ScreenPlaceContext,
+  type AppNavigation,
+  type BackGuard,
+} from './navigation';
 
 /** The app's four navigation operations on the stack navigator. */
 export function appNavigation(navigation: NavigationProp<RootStackParamList>): AppNavigation {
@@ -117,7 +123,10 @@ export function stackScreen(Screen: ComponentType): ComponentType<StackScreenPro
     const focused = useIsFocused();
     const stackNavigation = useMemo(() => appNavigation(navigation), [navigation]);
     const args = route.params as RouteArguments | undefined;
-    const canGoBack = navigation.canGoBack();
+    // From this screen's own place in the stack: one pushed over it does not change it.
+    const canGoBack = useNavigationState(
+      (state) => state.routes.findIndex((entry) => entry.key === route.key) > 0,
+    );
     const guardBack = useScreenGuard({
       navigation,
       routeKey: route.key,
@@ -125,12 +134,15 @@ export function stackScreen(Screen: ComponentType): ComponentType<StackScreenPro
       canGoBack,
     });
     const place = useMemo(
-      () => ({ navigation: stackNavigation, args, focused, canGoBack, preloadSignedIn, guardBack }),
-      [stackNavigation, args, focused, canGoBack, guardBack],
+      () => ({ navigation: stackNavigation, args, canGoBack, preloadSignedIn, guardBack }),
+      [stackNavigation, args, canGoBack, guardBack],
     );
+    // The navigator draws every screen of the stack again when one is pushed or closed; the
+    // screens below, whose place has not changed, are left as they are.
+    const screen = useMemo(() => <Screen />, []);
     return (
       <ScreenPlaceContext.Provider value={place}>
-        <Screen />
+        <ScreenFocusContext.Provider value={focused}>{screen}</ScreenFocusContext.Provider>
       </ScreenPlaceContext.Provider>
     );
   }

@@ -62,7 +62,6 @@ export function renderScreen(ui: ReactElement, options: ScreenOptions = {}) {
   const place: ScreenPlace = {
     navigation,
     args,
-    focused: true,
     canGoBack,
     preloadSignedIn: () => undefined,
     guardBack: (guard) => {
