@@ -7,12 +7,12 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 
 import { demoAccount } from '../server/demo/accounts';
-import { fillSignIn, heading, openApp, stackTest, tapTab, visible, type Stack } from './support';
+import { fillSignIn, heading, openApp, stackTest, visible, type Stack } from './support';
 import {
   backHome,
   hiddenWhile,
   lockScreen,
-  openLoan,
+  openHome,
   openLoans,
   openProfile,
   openSettledReport,
@@ -21,6 +21,7 @@ import {
   still,
   tapSetting,
   unlockWith,
+  visitMainPages,
   wallClockAhead,
 } from './walk';
 
@@ -138,19 +139,18 @@ async function walk(stack: Stack, theme: Theme, findings: Findings): Promise<voi
 
   await fillSignIn(stack, complete.user, complete.password);
   await visible(stack, 'Total Prestación Económica:');
-  await scan('home');
   const selected = page.getByRole('tab', { name: 'Inicio', exact: true, selected: true });
   assert.equal(await selected.count(), 1, 'the bar tells which item is selected');
-  for (const report of REPORTS) {
-    await openSettledReport(stack, report);
-    const download = DOWNLOADS.get(report.title);
+  await visitMainPages(stack, async (screen) => {
+    const download = DOWNLOADS.get(screen);
     if (download !== undefined) {
       const button = page.getByRole('button', { name: download, exact: true });
-      assert.equal(await button.count(), 1, `"${report.title}" has its download button`);
+      assert.equal(await button.count(), 1, `"${screen}" has its download button`);
     }
-    await scan(report.title);
-    await backHome(stack);
-  }
+    await scan(screen);
+  });
+
+  await openHome(stack);
   await openSettledReport(stack, HISTORY);
   await tap('Ver gráfico');
   await page
@@ -159,14 +159,6 @@ async function walk(stack: Stack, theme: Theme, findings: Findings): Promise<voi
     .waitFor();
   await scan('contribution chart');
   await backHome(stack);
-  await openLoans(stack);
-  await scan('loans');
-  await openLoan(stack, 'Préstamo Personal');
-  await scan('loan, information');
-  await tapTab(stack, 'Cuotas');
-  await visible(stack, 'Refinanciamiento interes');
-  await scan('loan, instalments');
-  await tap('Volver');
 
   await openProfile(stack);
   await scan('profile');

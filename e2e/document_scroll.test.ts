@@ -6,18 +6,8 @@
 import assert from 'node:assert/strict';
 
 import { demoAccount } from '../server/demo/accounts';
-import { fillSignIn, heading, openApp, stackTest, tapTab, visible, type Stack } from './support';
-import {
-  backHome,
-  openLoan,
-  openLoans,
-  openProfile,
-  openSettledReport,
-  REPORTS,
-  settled,
-  still,
-  tapSetting,
-} from './walk';
+import { fillSignIn, heading, openApp, stackTest, visible, type Stack } from './support';
+import { openProfile, settled, still, tapSetting, visitMainPages } from './walk';
 
 interface DocumentState {
   size: string;
@@ -90,20 +80,7 @@ async function walk(stack: Stack, findings: Findings): Promise<void> {
   await check('login');
   await fillSignIn(stack, complete.user, complete.password);
   await visible(stack, 'Total Prestación Económica:');
-  await check('home');
-  for (const report of REPORTS) {
-    await openSettledReport(stack, report);
-    await check(report.title);
-    await backHome(stack);
-  }
-  await openLoans(stack);
-  await check('loans');
-  await openLoan(stack, 'Préstamo Personal');
-  await check('loan, information');
-  await tapTab(stack, 'Cuotas');
-  await visible(stack, 'Refinanciamiento interes');
-  await check('loan, instalments');
-  await tap('Volver');
+  await visitMainPages(stack, check);
   await openProfile(stack);
   await check('profile');
   await tapSetting(stack, 'Cambiar contraseña');

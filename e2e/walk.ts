@@ -1,5 +1,14 @@
 /** Steps through the app's screens that several end-to-end tests share. */
-import { goBack, heading, openMenuTab, openReport, visible, WAIT_MS, type Stack } from './support';
+import {
+  goBack,
+  heading,
+  openMenuTab,
+  openReport,
+  tapTab,
+  visible,
+  WAIT_MS,
+  type Stack,
+} from './support';
 
 /** The four reports of the home page: the button that opens each and the title it shows. */
 export const REPORTS = [
@@ -78,6 +87,31 @@ export async function openLoans(stack: Stack): Promise<void> {
 export async function openLoan(stack: Stack, plan: string): Promise<void> {
   await stack.page.getByRole('button', { name: new RegExp(`^${plan}, \\$ `) }).click();
   await heading(stack, 'Información del crédito');
+}
+
+/**
+ * From the home page: each report, the loans, a loan's information and its instalments, then
+ * back to the loans. `check` is given each screen's name once the screen shows, the home page
+ * first; a report goes by its title.
+ */
+export async function visitMainPages(
+  stack: Stack,
+  check: (screen: string) => Promise<void>,
+): Promise<void> {
+  await check('home');
+  for (const report of REPORTS) {
+    await openSettledReport(stack, report);
+    await check(report.title);
+    await backHome(stack);
+  }
+  await openLoans(stack);
+  await check('loans');
+  await openLoan(stack, 'Préstamo Personal');
+  await check('loan, information');
+  await tapTab(stack, 'Cuotas');
+  await visible(stack, 'Refinanciamiento interes');
+  await check('loan, instalments');
+  await stack.page.getByRole('button', { name: 'Volver', exact: true }).click();
 }
 
 /** Selects the profile item and waits until its settings show. */
