@@ -5,7 +5,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { DEMO_ACCOUNTS } from '../demo/accounts';
-import { startServer, type RunningServer } from '../app';
+import type { RunningServer } from '../app';
 import {
   account,
   envelope,
@@ -16,6 +16,7 @@ import {
   signIn,
   type Kind,
 } from '../test_support/http_client';
+import { startTestServer } from '../test_support/test_server';
 
 const PROFILE_SHAPE: Record<string, Kind> = {
   name: 'text',
@@ -40,7 +41,7 @@ let server: RunningServer;
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kav-auth-'));
   dbPath = path.join(dir, 'nested', 'kav.sqlite');
-  server = await startServer({ port: 0, dbPath, webDir: null, quiet: true, limits: NO_THROTTLES });
+  server = await startTestServer({ dbPath, limits: NO_THROTTLES });
 });
 
 afterAll(async () => {
@@ -65,10 +66,10 @@ describe('the database', () => {
     const older = path.join(dir, 'older', 'kav.sqlite');
     fs.mkdirSync(path.dirname(older));
     const files = ['', '-wal', '-shm'].map((suffix) => `${older}${suffix}`);
-    const local = await startServer({ port: 0, dbPath: older, webDir: null, quiet: true });
+    const local = await startTestServer({ dbPath: older });
     await local.close();
     for (const file of files) if (fs.existsSync(file)) fs.chmodSync(file, 0o644);
-    const again = await startServer({ port: 0, dbPath: older, webDir: null, quiet: true });
+    const again = await startTestServer({ dbPath: older });
     try {
       await signIn(again.url, 'complete');
       expect(files.map(modeOf)).toEqual(['600', '600', '600']);
@@ -147,13 +148,7 @@ describe('session check', () => {
   });
 
   it('refuses an expired token', async () => {
-    const shortLived = await startServer({
-      port: 0,
-      dbPath: ':memory:',
-      webDir: null,
-      quiet: true,
-      tokenTtlSeconds: 0,
-    });
+    const shortLived = await startTestServer({ tokenTtlSeconds: 0 });
     try {
       const token = await signIn(shortLived.url, 'complete');
       const response = await send(shortLived.url, '/api/auth/verify?', { token });
@@ -203,7 +198,7 @@ describe('password change', () => {
   });
 
   it('takes spaces and symbols around other characters as they are', async () => {
-    const local = await startServer({ port: 0, dbPath: ':memory:', webDir: null, quiet: true });
+    const local = await startTestServer();
     try {
       const token = await signIn(local.url, 'no_loans');
       const password = ' clave con espacios ';
@@ -223,7 +218,7 @@ describe('password change', () => {
   });
 
   it("ends the member's other sessions and keeps the one it was made with", async () => {
-    const local = await startServer({ port: 0, dbPath: ':memory:', webDir: null, quiet: true });
+    const local = await startTestServer();
     try {
       const [kept, other, another, someoneElse] = await Promise.all([
         signIn(local.url, 'no_loans'),
@@ -270,7 +265,7 @@ describe('password change', () => {
   });
 
   it('keeps the changed password and seeds nothing twice after a restart', async () => {
-    const again = await startServer({ port: 0, dbPath, webDir: null, quiet: true });
+    const again = await startTestServer({ dbPath });
     try {
       const user = account('must_change_password').user;
       const response = await postJson(again.url, '/api/auth', {
@@ -294,7 +289,7 @@ describe('a session whose member must change the password', () => {
   let local: RunningServer;
   let token: string;
   beforeAll(async () => {
-    local = await startServer({ port: 0, dbPath: ':memory:', webDir: null, quiet: true });
+    local = await startTestServer();
     token = await signIn(local.url, 'must_change_password');
   });
   afterAll(() => local.close());
@@ -342,13 +337,7 @@ describe('a session whose member must change the password', () => {
 
 describe('sessions of one member', () => {
   it('are at most as many as the limit: a new sign-in ends the oldest', async () => {
-    const local = await startServer({
-      port: 0,
-      dbPath: ':memory:',
-      webDir: null,
-      quiet: true,
-      limits: { tokensPerMember: 2 },
-    });
+    const local = await startTestServer({ limits: { tokensPerMember: 2 } });
     try {
       const tokens: string[] = [];
       for (let index = 0; index < 3; index += 1) tokens.push(await signIn(local.url, 'complete'));

@@ -3,9 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { startServer, type RunningServer } from '../app';
+import type { RunningServer } from '../app';
 import { chooseCoding } from '../web/compression';
 import { faultSwitch, send, signIn, type RawResponse } from '../test_support/http_client';
+import { startTestServer } from '../test_support/test_server';
 
 const SCRIPT = `console.log(${JSON.stringify('línea '.repeat(400))});`;
 const PICTURE = Buffer.alloc(4096, 7);
@@ -19,7 +20,7 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>KAV</title>');
   fs.writeFileSync(path.join(dir, 'app.js'), SCRIPT);
   fs.writeFileSync(path.join(dir, 'picture.png'), PICTURE);
-  server = await startServer({ port: 0, dbPath: ':memory:', webDir: dir, quiet: true });
+  server = await startTestServer({ webDir: dir });
   token = await signIn(server.url, 'large');
 });
 

@@ -1,18 +1,13 @@
 import net from 'node:net';
 
-import { startServer, type RunningServer } from '../app';
+import type { RunningServer } from '../app';
 import { faultSwitch, send, signIn, takenUp } from '../test_support/http_client';
+import { startTestServer } from '../test_support/test_server';
 
 let server: RunningServer;
 
 beforeEach(async () => {
-  server = await startServer({
-    port: 0,
-    dbPath: ':memory:',
-    webDir: null,
-    quiet: true,
-    limits: { maxConnections: 6, maxConnectionsPerAddress: 3 },
-  });
+  server = await startTestServer({ limits: { maxConnections: 6, maxConnectionsPerAddress: 3 } });
 });
 
 afterEach(async () => {

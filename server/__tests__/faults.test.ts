@@ -1,4 +1,4 @@
-import { startServer, type RunningServer } from '../app';
+import type { RunningServer } from '../app';
 import { FAULT_ACTIONS, MAX_FAULTS, isLoopbackAddress } from '../faults/registry';
 import {
   FAULT_SWITCH,
@@ -10,12 +10,13 @@ import {
   signIn,
   takenUp,
 } from '../test_support/http_client';
+import { startTestServer } from '../test_support/test_server';
 
 let server: RunningServer;
 let token: string;
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, dbPath: ':memory:', webDir: null, quiet: true });
+  server = await startTestServer();
   token = await signIn(server.url, 'complete');
 });
 
@@ -231,7 +232,7 @@ describe('faults and the token', () => {
   );
 
   it('wait answers as the route does once it is over: a session ended meanwhile is refused', async () => {
-    const local = await startServer({ port: 0, dbPath: ':memory:', webDir: null, quiet: true });
+    const local = await startTestServer();
     try {
       const waiting = await signIn(local.url, 'complete');
       const changing = await signIn(local.url, 'complete');
@@ -267,7 +268,7 @@ describe('closing the server', () => {
   const timers = () => process.getActiveResourcesInfo().filter((kind) => kind === 'Timeout');
 
   it('cuts a call that is waiting on a fault, and leaves no timer behind', async () => {
-    const local = await startServer({ port: 0, dbPath: ':memory:', webDir: null, quiet: true });
+    const local = await startTestServer();
     const localToken = await signIn(local.url, 'complete');
     const before = timers().length;
     await faultSwitch(local.url, 'POST', { path: 'credits', action: 'wait' });

@@ -5,9 +5,9 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { startServer } from '../app';
 import { checkPassword, hashPassword } from '../api/passwords';
 import { account, postJson } from '../test_support/http_client';
+import { startTestServer } from '../test_support/test_server';
 
 /** A hash as the server stored it before: scrypt over the text itself. */
 function oldSchemeHash(password: string): string {
@@ -53,14 +53,14 @@ test('a hash of the old scheme signs in and is stored anew', async () => {
   };
   try {
     // A first run seeds the database.
-    await (await startServer({ port: 0, dbPath, webDir: null, quiet: true })).close();
+    await (await startTestServer({ dbPath })).close();
     const db = new Database(dbPath);
     db.prepare('UPDATE members SET password_hash = ? WHERE email = ?').run(
       oldSchemeHash(password),
       user,
     );
     db.close();
-    const server = await startServer({ port: 0, dbPath, webDir: null, quiet: true });
+    const server = await startTestServer({ dbPath });
     try {
       const trailing = await postJson(server.url, '/api/auth', {
         email: user,

@@ -1,7 +1,8 @@
-import { startServer, type RunningServer } from '../app';
+import type { RunningServer } from '../app';
 import type { DemoRole } from '../demo/accounts';
 import { demoMembers } from '../demo/seed_data';
 import { envelope, send, shapeErrors, signIn, type Kind } from '../test_support/http_client';
+import { startTestServer } from '../test_support/test_server';
 
 type Json = Record<string, unknown>;
 
@@ -46,7 +47,7 @@ let server: RunningServer;
 const tokens = new Map<DemoRole, string>();
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, dbPath: ':memory:', webDir: null, quiet: true });
+  server = await startTestServer();
   for (const role of ['complete', 'no_loans', 'large'] as const) {
     tokens.set(role, await signIn(server.url, role));
   }

@@ -1,12 +1,13 @@
 import net from 'node:net';
 
-import { startServer, type RunningServer } from '../app';
+import type { RunningServer } from '../app';
 import { envelope, rawExchange, send, sendAll, signIn } from '../test_support/http_client';
+import { startTestServer } from '../test_support/test_server';
 
 let server: RunningServer;
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, dbPath: ':memory:', webDir: null, quiet: true });
+  server = await startTestServer();
 });
 
 afterAll(() => server.close());
@@ -163,13 +164,7 @@ describe('calls from web pages', () => {
   const API_ORIGIN = 'http://192.168.1.20:8080';
   let local: RunningServer;
   beforeAll(async () => {
-    local = await startServer({
-      port: 0,
-      dbPath: ':memory:',
-      webDir: null,
-      quiet: true,
-      apiOrigin: API_ORIGIN,
-    });
+    local = await startTestServer({ apiOrigin: API_ORIGIN });
   });
   afterAll(() => local.close());
 
@@ -249,7 +244,7 @@ describe('the request log', () => {
   it('gives a client that aborts its request one line, and no error', async () => {
     const logged = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const failed = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    const local = await startServer({ port: 0, dbPath: ':memory:', webDir: null });
+    const local = await startTestServer({ quiet: false });
     try {
       const { hostname, port } = new URL(local.url);
       await new Promise<void>((resolve) => {

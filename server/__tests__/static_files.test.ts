@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { startServer, type RunningServer } from '../app';
 import { send } from '../test_support/http_client';
+import { startTestServer } from '../test_support/test_server';
 
 const INDEX = '<!doctype html><title>KAV</title>';
 const SECRET = 'not for the web';
@@ -29,12 +30,7 @@ beforeAll(async () => {
   write('web/app.js.map', '{}');
   write('secret.txt', SECRET);
   fs.symlinkSync(path.join(dir, 'secret.txt'), path.join(dir, 'web', 'linked.txt'));
-  server = await startServer({
-    port: 0,
-    dbPath: ':memory:',
-    webDir: path.join(dir, 'web'),
-    quiet: true,
-  });
+  server = await startTestServer({ webDir: path.join(dir, 'web') });
 });
 
 afterAll(async () => {
@@ -84,11 +80,8 @@ describe('web build', () => {
   );
 
   it('lets the page call the API origin it is given', async () => {
-    const other = await startServer({
-      port: 0,
-      dbPath: ':memory:',
+    const other = await startTestServer({
       webDir: path.join(dir, 'web'),
-      quiet: true,
       apiOrigin: 'https://api.kav.test:8443',
     });
     try {
@@ -148,12 +141,7 @@ describe('web build', () => {
   });
 
   it('says how to build when there is no web build', async () => {
-    const bare = await startServer({
-      port: 0,
-      dbPath: ':memory:',
-      webDir: path.join(dir, 'none'),
-      quiet: true,
-    });
+    const bare = await startTestServer({ webDir: path.join(dir, 'none') });
     try {
       const response = await send(bare.url, '/');
       expect([response.status, response.text]).toEqual([

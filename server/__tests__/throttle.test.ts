@@ -1,11 +1,12 @@
 import Database from 'better-sqlite3';
 
-import { startServer, type RunningServer } from '../app';
+import type { RunningServer } from '../app';
 import { Store, openDatabase } from '../api/db';
 import type { ThrottleRule } from '../api/limits';
 import { AttemptThrottle, addressSource, takeAttempt } from '../api/throttle';
 import type { DemoRole } from '../demo/accounts';
 import { account, envelope, postJson, send } from '../test_support/http_client';
+import { startTestServer } from '../test_support/test_server';
 
 const RULE: ThrottleRule = { free: 2, windowMs: 10_000, firstDelayMs: 1000, maxDelayMs: 4000 };
 
@@ -113,11 +114,7 @@ const HOLD = { windowMs: 60_000, firstDelayMs: 60_000, maxDelayMs: 60_000 };
 describe('sign-in through a throttled server', () => {
   let server: RunningServer;
   beforeEach(async () => {
-    server = await startServer({
-      port: 0,
-      dbPath: ':memory:',
-      webDir: null,
-      quiet: true,
+    server = await startTestServer({
       limits: {
         signInPerAccount: { free: 3, ...HOLD },
         signInPerAddress: { free: 5, ...HOLD },
@@ -186,11 +183,7 @@ describe('sign-in through a throttled server', () => {
 describe('sign-ins from several addresses', () => {
   let server: RunningServer;
   beforeEach(async () => {
-    server = await startServer({
-      port: 0,
-      dbPath: ':memory:',
-      webDir: null,
-      quiet: true,
+    server = await startTestServer({
       limits: {
         signInPerAccountAndAddress: { free: 3, ...HOLD },
         signInPerAddress: { free: 8, ...HOLD },
@@ -251,11 +244,7 @@ describe('sign-ins from several addresses', () => {
 
 describe('reset requests through a throttled server', () => {
   it('hold an e-mail address back, known or not, and then an address', async () => {
-    const server = await startServer({
-      port: 0,
-      dbPath: ':memory:',
-      webDir: null,
-      quiet: true,
+    const server = await startTestServer({
       limits: { resetPerEmail: { free: 2, ...HOLD }, resetPerAddress: { free: 5, ...HOLD } },
     });
     try {
