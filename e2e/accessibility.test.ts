@@ -7,7 +7,15 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 
 import { demoAccount } from '../server/demo/accounts';
-import { fillSignIn, heading, openApp, stackTest, visible, type Stack } from './support';
+import {
+  fillSignIn,
+  heading,
+  openApp,
+  stackTest,
+  visible,
+  zoomedStack,
+  type Stack,
+} from './support';
 import {
   backHome,
   hiddenWhile,
@@ -323,22 +331,16 @@ function hiddenTextsIn(testId: string): string[] {
 stackTest(
   'at 200 % zoom the home totals and the loan summary are whole and uncovered',
   async (stack) => {
-    // A 412 by 860 window at 200 % zoom: half as many CSS pixels, each drawn twice as large.
-    const zoomed = await stack.browser.newContext({
-      viewport: { width: 206, height: 430 },
-      deviceScaleFactor: 2,
-      serviceWorkers: 'block',
-    });
-    const page = await zoomed.newPage();
-    const zoomedStack: Stack = { ...stack, context: zoomed, page };
-    await fillSignInAt(zoomedStack);
-    await visible(zoomedStack, 'Total Prestación Económica:');
-    await still(zoomedStack);
+    const zoomed = await zoomedStack(stack);
+    const { page } = zoomed;
+    await fillSignInAt(zoomed);
+    await visible(zoomed, 'Total Prestación Económica:');
+    await still(zoomed);
     assert.deepEqual(await page.evaluate(hiddenTextsIn, 'home-header'), [], 'the totals');
-    await openLoans(zoomedStack);
-    await still(zoomedStack);
+    await openLoans(zoomed);
+    await still(zoomed);
     assert.deepEqual(await page.evaluate(hiddenTextsIn, 'credit-header'), [], 'the loan summary');
-    await zoomed.close();
+    await zoomed.context.close();
   },
 );
 

@@ -10,6 +10,7 @@ import {
   stackTest,
   visible,
   WAIT_MS,
+  zoomedStack,
   type Stack,
 } from './support';
 
@@ -161,19 +162,13 @@ function cutChartTexts(): string[] {
 }
 
 stackTest('at 200 % zoom the chart shows its legend, amounts and years whole', async (stack) => {
-  // A 412 by 860 window at 200 % zoom: half as many CSS pixels, each drawn twice as large.
-  const zoomed = await stack.browser.newContext({
-    viewport: { width: 206, height: 430 },
-    deviceScaleFactor: 2,
-    serviceWorkers: 'block',
-  });
-  const page = await zoomed.newPage();
-  const zoomedStack: Stack = { ...stack, context: zoomed, page };
-  await openChart(zoomedStack, 'large');
-  await shownColumns(zoomedStack);
+  const zoomed = await zoomedStack(stack);
+  const { page } = zoomed;
+  await openChart(zoomed, 'large');
+  await shownColumns(zoomed);
   assert.deepEqual(await page.evaluate(cutChartTexts), [], 'no chart text is cut');
   const newest = page.getByText('2024', { exact: true });
   const box = await newest.boundingBox();
   assert.ok(box !== null && box.x >= 0 && box.x + box.width <= 206, 'the newest year in view');
-  await zoomed.close();
+  await zoomed.context.close();
 });

@@ -449,6 +449,19 @@ export const DROPPED_EVERY_TRY = { action: 'drop', count: 10 } as const satisfie
   'path'
 >;
 
+/**
+ * The stack's server seen through a 412 by 860 window at 200 % zoom: half as many CSS pixels,
+ * each drawn twice as large. It has a browser context of its own, which the caller closes.
+ */
+export async function zoomedStack(stack: Stack): Promise<Stack> {
+  const context = await stack.browser.newContext({
+    viewport: { width: 206, height: 430 },
+    deviceScaleFactor: 2,
+    serviceWorkers: 'block',
+  });
+  return { ...stack, context, page: await context.newPage() };
+}
+
 /** Takes back every fault still set on the demo server. */
 export async function clearFaults(stack: Stack): Promise<void> {
   const response = await fetch(`${stack.url}/__faults`, {
