@@ -13,7 +13,7 @@ import {
   openApp,
   stackTest,
   visible,
-  zoomedStack,
+  assertClean,
   type Stack,
 } from './support';
 import {
@@ -331,17 +331,17 @@ function hiddenTextsIn(testId: string): string[] {
 stackTest(
   'at 200 % zoom the home totals and the loan summary are whole and uncovered',
   async (stack) => {
-    const zoomed = await zoomedStack(stack);
-    const { page } = zoomed;
-    await fillSignInAt(zoomed);
-    await visible(zoomed, 'Total Prestación Económica:');
-    await still(zoomed);
+    const { page } = stack;
+    await fillSignInAt(stack);
+    await visible(stack, 'Total Prestación Económica:');
+    await still(stack);
     assert.deepEqual(await page.evaluate(hiddenTextsIn, 'home-header'), [], 'the totals');
-    await openLoans(zoomed);
-    await still(zoomed);
+    await openLoans(stack);
+    await still(stack);
     assert.deepEqual(await page.evaluate(hiddenTextsIn, 'credit-header'), [], 'the loan summary');
-    await zoomed.context.close();
+    assertClean(stack);
   },
+  { zoomed: true },
 );
 
 async function fillSignInAt(stack: Stack): Promise<void> {

@@ -10,7 +10,6 @@ import {
   stackTest,
   visible,
   WAIT_MS,
-  zoomedStack,
   type Stack,
 } from './support';
 
@@ -161,14 +160,18 @@ function cutChartTexts(): string[] {
     .map((text) => String(text.textContent));
 }
 
-stackTest('at 200 % zoom the chart shows its legend, amounts and years whole', async (stack) => {
-  const zoomed = await zoomedStack(stack);
-  const { page } = zoomed;
-  await openChart(zoomed, 'large');
-  await shownColumns(zoomed);
-  assert.deepEqual(await page.evaluate(cutChartTexts), [], 'no chart text is cut');
-  const newest = page.getByText('2024', { exact: true });
-  const box = await newest.boundingBox();
-  assert.ok(box !== null && box.x >= 0 && box.x + box.width <= 206, 'the newest year in view');
-  await zoomed.context.close();
-});
+stackTest(
+  'at 200 % zoom the chart shows its legend, amounts and years whole',
+  async (stack) => {
+    const { page } = stack;
+    await openChart(stack, 'large');
+    await shownColumns(stack);
+    assert.deepEqual(await page.evaluate(cutChartTexts), [], 'no chart text is cut');
+    const newest = page.getByText('2024', { exact: true });
+    const box = await newest.boundingBox();
+    const width = page.viewportSize()?.width ?? 0;
+    assert.ok(box !== null && box.x >= 0 && box.x + box.width <= width, 'the newest year in view');
+    assertClean(stack);
+  },
+  { zoomed: true },
+);

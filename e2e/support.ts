@@ -61,7 +61,15 @@ export interface StackOptions {
   server?: RunningServer;
   /** The limits of the stack's own server, when it starts one. */
   limits?: Partial<ServerLimits>;
+  /**
+   * The 412 by 860 window at 200 % zoom: half as many CSS pixels, each drawn twice as large.
+   */
+  zoomed?: boolean;
 }
+
+/** The window every stack has, as CSS pixels, and at 200 % zoom. */
+const WINDOW = { width: 412, height: 860 };
+const ZOOMED_WINDOW = { width: WINDOW.width / 2, height: WINDOW.height / 2 };
 
 /**
  * A fresh demo server with an in-memory database, serving the web build; `limits` loosen
@@ -146,7 +154,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       colorScheme: options.colorScheme ?? 'light',
       bypassCSP: options.bypassCSP ?? false,
       serviceWorkers: 'block',
-      viewport: { width: 412, height: 860 },
+      viewport: options.zoomed ? ZOOMED_WINDOW : WINDOW,
+      deviceScaleFactor: options.zoomed ? 2 : 1,
     });
     await context.route(
       (target) => isForeign(target, origin),
@@ -448,19 +457,6 @@ export const DROPPED_EVERY_TRY = { action: 'drop', count: 10 } as const satisfie
   FaultRequest,
   'path'
 >;
-
-/**
- * The stack's server seen through a 412 by 860 window at 200 % zoom: half as many CSS pixels,
- * each drawn twice as large. It has a browser context of its own, which the caller closes.
- */
-export async function zoomedStack(stack: Stack): Promise<Stack> {
-  const context = await stack.browser.newContext({
-    viewport: { width: 206, height: 430 },
-    deviceScaleFactor: 2,
-    serviceWorkers: 'block',
-  });
-  return { ...stack, context, page: await context.newPage() };
-}
 
 /** Takes back every fault still set on the demo server. */
 export async function clearFaults(stack: Stack): Promise<void> {
