@@ -24,6 +24,7 @@ function synthesized(message: string): CodeResponseHttp {
   return new CodeResponseHttp(
     ` { "status": 401, "message": "${message}", "info": {"data": null} }`,
     401,
+    false,
   );
 }
 

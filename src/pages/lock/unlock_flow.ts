@@ -29,7 +29,8 @@ export interface UnlockForm {
 /**
  * Checks the typed password with the server. Accepted, the app unlocks; refused, the
  * server's message shows as the login shows its own, and the last allowed refusal ends the
- * session through `logOut`.
+ * session through `logOut`. A call that got no answer (no connection, time-out) shows its
+ * message but is no refusal: no password was checked.
  */
 export async function unlockWithPassword(
   form: UnlockForm,
@@ -45,7 +46,7 @@ export async function unlockWithPassword(
     return;
   }
   showSnackBar(refusalText(result.body));
-  if (lock.countRefusal()) await logOut();
+  if (result.fromServer && lock.countRefusal()) await logOut();
 }
 
 /** Shows the fingerprint prompt; the app unlocks when the member passes it. */

@@ -194,6 +194,19 @@ describe('unlocking with the password', () => {
     expect(screen.queryByText('Aplicación bloqueada')).toBeNull();
   });
 
+  test('tries without a connection are no refusals: the session stays and the lock waits', async () => {
+    const harness = await lockedHome();
+    harness.connectivity.state = { connected: false, type: 'none' };
+    for (let attempt = 1; attempt <= 5; attempt++) {
+      act(() => dismissSnackBar(snackBarState.value.id));
+      typePassword(`buena${attempt}23`);
+      expect(await screen.findByText('No se ha detectado conexión a internet')).toBeTruthy();
+    }
+    expect(harness.server.callsTo('auth')).toHaveLength(0);
+    expect(screen.getByText('Aplicación bloqueada')).toBeOnTheScreen();
+    expect(harness.store.values.has('token')).toBe(true);
+  });
+
   test('"Cerrar sesión" logs out as the profile does, and the screens may be captured again', async () => {
     screenCapture.prevent.mockClear();
     screenCapture.allow.mockClear();
