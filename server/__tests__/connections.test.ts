@@ -32,8 +32,35 @@ async function idleFrom(from: string): Promise<net.Socket> {
   return socket;
 }
 
+/** A connection from `from` whose too large body was refused: the server has shut its side. */
+async function lingeringFrom(from: string): Promise<net.Socket> {
+  const { port } = new URL(server.url);
+  // Half open, as a client still sending its body is: the server waits for it to end.
+  const socket = net.connect({
+    port: Number(port),
+    host: '127.0.0.1',
+    localAddress: from,
+    allowHalfOpen: true,
+  });
+  socket.on('error', () => undefined);
+  opened.push(socket);
+  const answer = new Promise<Buffer>((resolve) => socket.once('data', resolve));
+  socket.write(
+    'POST /api/auth HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+      'Content-Length: 10000000\r\n\r\n',
+  );
+  expect((await answer).toString('latin1')).toMatch(/^HTTP\/1\.1 413 /);
+  return socket;
+}
+
 const closed = (socket: net.Socket) =>
   socket.destroyed ? Promise.resolve() : new Promise((resolve) => socket.once('close', resolve));
+
+const closedWithin = (socket: net.Socket, ms: number) =>
+  Promise.race([
+    closed(socket).then(() => true),
+    new Promise<boolean>((resolve) => setTimeout(() => resolve(false), ms)),
+  ]);
 
 async function idleSockets(from: string, count: number): Promise<net.Socket[]> {
   const sockets: net.Socket[] = [];
@@ -48,6 +75,15 @@ describe('connections', () => {
     expect(response.status).toBe(404);
     await closed(first);
     expect(others.map((socket) => socket.destroyed)).toEqual([false, false]);
+  });
+
+  it('that linger after a refused body still count towards the bound', async () => {
+    const [longestIdle, ...idle] = await idleSockets('127.0.0.3', 3);
+    for (let index = 0; index < 3; index += 1) await lingeringFrom('127.0.0.2');
+    // Six held, the bound: the new one takes the place of the one idle longest.
+    expect((await send(server.url, '/api/nothing?', { from: '127.0.0.4' })).status).toBe(404);
+    expect(await closedWithin(longestIdle, 1000)).toBe(true);
+    expect(idle.map((socket) => socket.destroyed)).toEqual([false, false]);
   });
 
   it('left idle by many cannot keep a new client out', async () => {

@@ -61,10 +61,11 @@ export class ConnectionGuard {
       return;
     }
     this.busy.delete(socket);
-    // A connection that ends with this answer is gone already.
-    if (!socket.writable) return this.forget(socket);
     if (!this.addressOf.has(socket)) return;
     this.idle.add(socket);
+    // A connection that ends with this answer may linger while the client reads it (after a
+    // refused body): it still counts until it closes, and gives way as an idle one does.
+    if (!socket.writable) return;
     if (this.addressOf.size >= this.bounds.maxConnections * NEAR_BOUND_SHARE) {
       socket.setTimeout(NEAR_BOUND_IDLE_MS);
     }
