@@ -16,7 +16,8 @@ import type { Browser, Page } from 'playwright-core';
 import type { DemoRole } from '../server/demo/accounts';
 import type { HistoryEntry } from '../server/api/records';
 import { historyYears } from '../src/models/credits/history_years';
-import { drawnTotal, money, valueTicks } from '../src/pages/home/widgets/history_chart_figures';
+import { dollars } from '../src/helpers/report_texts';
+import { drawnTotal, valueTicks } from '../src/pages/home/widgets/history_chart_figures';
 import {
   CHART_BUTTON,
   HISTORY_BUTTON,
@@ -90,8 +91,8 @@ interface MemberPlan {
 /** The top amount the chart's value axis shows for `history`, as it shows it. */
 function chartTop(history: readonly HistoryEntry[]): string {
   const ticks = valueTicks(Math.max(0, ...historyYears(history).years.map(drawnTotal)));
-  const top = money(ticks[ticks.length - 1] ?? 0);
-  if (history.some((entry) => money(entry.quote) === top)) {
+  const top = dollars(ticks[ticks.length - 1] ?? 0);
+  if (history.some((entry) => dollars(entry.quote) === top)) {
     throw new Error(`a history row shows ${top} too: the chart cannot be told from the list`);
   }
   return top;

@@ -35,7 +35,6 @@ async function armed(fault: Record<string, unknown>): Promise<void> {
   if (response.status !== 200) throw new Error(`fault refused: ${response.text}`);
 }
 
-/** Resolves once no fault is left set: the calls they were for have reached the server. */
 const verify = (withToken = true) =>
   send(server.url, '/api/auth/verify?', withToken ? { token } : {});
 const wrongSignIn = () =>

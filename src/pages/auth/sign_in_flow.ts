@@ -39,12 +39,15 @@ export function enterAfterSignIn(profile: USerDataModel, navigation: AppNavigati
   }
 }
 
+/** What a refused sign-in shows when its answer brings no message of its own. */
+export const REFUSED_TEXT = 'Usuario o contraseña incorrecta';
+
 /** Signs in with the typed user name and password, once both fields pass their rules. */
 export async function signIn(auth: AuthProvide, navigation: AppNavigation): Promise<void> {
   if (!auth.formKey.validate()) return;
   const result = await auth.logIn();
   if (result === REFUSED) {
-    showSnackBar('Usuario o contraseña incorrecta');
+    showSnackBar(REFUSED_TEXT);
     return;
   }
   if (await canAuthenticateWithBiometrics()) await _showBiometricsMsj(auth);

@@ -2,13 +2,11 @@ import { authenticateWithBiometrics } from '../../helpers/authentication_biometr
 import { logFailure } from '../../helpers/detached';
 import { messageOf } from '../../helpers/server_message';
 import { showSnackBar } from '../../helpers/snack_bar';
+import { REFUSED_TEXT } from '../auth/sign_in_flow';
 import type { AuthProvide } from '../../providers/auth_provider';
 import type { LockProvide } from '../../providers/lock_provider';
 import type { FormKey } from '../../state/form_key';
 import type { TextInputState } from '../../state/text_input_state';
-
-/** What the login says of a refused sign-in whose answer brings no message of its own. */
-export const REFUSED_TEXT = 'Usuario o contraseña incorrecta';
 
 /** The answer's own message, else the login's text for a refused sign-in. */
 export function refusalText(body: string): string {

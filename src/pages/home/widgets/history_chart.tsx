@@ -5,6 +5,7 @@ import Svg, { Rect } from 'react-native-svg';
 import { useFirstFramePainted } from '../../../helpers/use_delay';
 import type { HistoryYears, YearContributions } from '../../../models/credits/history_years';
 import { chartPalette, seriesColor } from '../../../style/chart_palettes';
+import { dollars } from '../../../helpers/report_texts';
 import { useAppTheme } from '../../../style/theme_data';
 import {
   carriesLabel,
@@ -12,7 +13,6 @@ import {
   columnParts,
   drawnTotal,
   labelEvery,
-  money,
   valueTicks,
 } from './history_chart_figures';
 
@@ -77,7 +77,7 @@ function ValueAxis({
     <View style={[styles.axis, { height: plot + line }]}>
       {ticks.map((tick) => (
         <Text key={tick} variant="bodySmall" style={[styles.axisLabel, { height: line }]}>
-          {money(tick)}
+          {dollars(tick)}
         </Text>
       ))}
     </View>

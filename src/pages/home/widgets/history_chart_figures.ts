@@ -1,12 +1,5 @@
-import { Helpers } from '../../../helpers/helpers';
+import { dollars } from '../../../helpers/report_texts';
 import type { YearContributions } from '../../../models/credits/history_years';
-
-const helpers = new Helpers();
-
-/** An amount as the history rows show it: 375 → "$375.00". */
-export function money(value: number): string {
-  return `$${helpers.numberFormat(value)}`;
-}
 
 /** The part of an amount a column draws: what is not a positive number draws nothing. */
 export function drawnAmount(value: number): number {
@@ -66,9 +59,9 @@ export function columnName(badges: readonly string[], year: YearContributions): 
   if (year.records === 0) return `Año ${year.year}: sin aportaciones`;
   const parts = badges.flatMap((badge, index) => {
     const sum = year.sums[index] ?? 0;
-    return sum === 0 ? [] : [`${badge} ${money(sum)}`];
+    return sum === 0 ? [] : [`${badge} ${dollars(sum)}`];
   });
-  return `Año ${year.year}: ${[...parts, `total ${money(year.total)}`].join(', ')}`;
+  return `Año ${year.year}: ${[...parts, `total ${dollars(year.total)}`].join(', ')}`;
 }
 
 /** One coloured part of a column, in fractions of the chart's height from its bottom. */

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useScaledRowHeight } from '../../../helpers/font_scale';
-import { Helpers } from '../../../helpers/helpers';
+import { dollars } from '../../../helpers/report_texts';
 import type { History } from '../../../models/credits/history_mode';
 import { useAppTheme } from '../../../style/theme_data';
 
@@ -16,8 +16,6 @@ const BADGE_SIZE = 40;
 export function useQuoteItemHeight(): number {
   return useScaledRowHeight(QUOTE_ITEM_HEIGHT, QUOTE_LINES);
 }
-
-const helpers = new Helpers();
 
 /** One contribution: its badge, its date as received, its amount and its type. */
 export const QuoteItem = memo(function QuoteItem({ history }: { history: History }) {
@@ -40,7 +38,7 @@ export const QuoteItem = memo(function QuoteItem({ history }: { history: History
           {history.date}
         </Text>
         <Text variant="bodyMedium" numberOfLines={1}>
-          {`$${helpers.numberFormat(history.quote)}`}
+          {dollars(history.quote)}
         </Text>
       </View>
       <Text variant="labelMedium" numberOfLines={1} style={styles.trailing}>
