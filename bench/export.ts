@@ -14,7 +14,7 @@ import { statementPdf } from '../src/exports/statement_pdf';
 import { historyYears } from '../src/models/credits/history_years';
 import { creditsModelFromJson } from '../src/models/credits/credits_mode';
 import { historyCreditModelFromJson } from '../src/models/credits/history_mode';
-import { call, signIn } from './demo_api';
+import { call } from './demo_api';
 import { kb, mb, spread, timeText, verdictLine, times } from './figures';
 
 const SAMPLES = 9;
@@ -37,7 +37,7 @@ export async function run(): Promise<void> {
   const server = await startServer({ port: 0, dbPath: ':memory:', webDir: null, quiet: true });
   try {
     const data = await memberData(server.url, 'large');
-    const token = await signIn(server.url, 'large');
+    const { token } = data.profile;
     const historyBody = (
       await call(`${server.url}/api/account/history/1`, 'GET', token)
     ).toString();

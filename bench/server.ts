@@ -97,7 +97,8 @@ async function load(url: string, target: Target, count = REQUESTS, atOnce = AT_O
   agent.destroy();
   times.sort((a, b) => a - b);
   const figures: Load = {
-    perSecond: count / seconds,
+    // Answers a second: a request that failed without one is counted apart.
+    perSecond: times.length / seconds,
     p50: percentile(times, 0.5),
     p99: percentile(times, 0.99),
     refused,
