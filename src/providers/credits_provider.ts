@@ -192,7 +192,7 @@ export class CreditsProvide extends ChangeNotifier {
   /** The held history summed by year and badge text, computed once per answer. */
   get historyYears(): HistoryYears {
     if (this.summed?.of !== this.heldHistory) {
-      this.summed = { of: this.heldHistory, years: historyYears(this.history) };
+      this.summed = { of: this.heldHistory, years: historyYears(this.heldHistory.summands()) };
     }
     return this.summed.years;
   }

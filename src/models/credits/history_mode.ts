@@ -8,6 +8,7 @@ import {
   readText,
   type JsonObject,
 } from '../json_reader';
+import type { YearSummand } from './history_years';
 
 export interface HistoryFields {
   year: number;
@@ -93,6 +94,15 @@ function checkedYear(json: JsonObject): number {
   return year;
 }
 
+/** What the yearly sums read of a checked record, without building it. */
+function summandOf(json: JsonObject): YearSummand {
+  return {
+    year: readInt(json, 'year'),
+    contribution: readText(json, 'contribution'),
+    quote: readDouble(json, 'quote'),
+  };
+}
+
 /**
  * A history answer whose every record has been checked; a `History` is built only when it is
  * read (the rows of the year on screen, or the whole list for a reader that wants it) and then
@@ -111,6 +121,7 @@ export class HistoryRecords {
   private constructor(
     readonly length: number,
     private readonly build: (position: number) => History,
+    private readonly summandAt: (position: number) => YearSummand,
     private readonly positionsByYear: ReadonlyMap<number, readonly number[]>,
   ) {
     this.years = Object.freeze([...positionsByYear.keys()].sort((a, b) => b - a));
@@ -120,7 +131,8 @@ export class HistoryRecords {
   static of(records: readonly History[]): HistoryRecords {
     const kept = [...records];
     const positions = positionsByYear(kept.map((record) => record.year));
-    return new HistoryRecords(kept.length, (position) => kept[position], positions);
+    const keptAt = (position: number) => kept[position];
+    return new HistoryRecords(kept.length, keptAt, keptAt, positions);
   }
 
   /** Reads a page of the history (`Historys.fromJson`'s object), checking every record. */
@@ -130,7 +142,8 @@ export class HistoryRecords {
     const elements = readObjects(json, 'data');
     const positions = positionsByYear(elements.map(checkedYear));
     const build = (position: number) => History.fromJson(elements[position]);
-    return new HistoryRecords(elements.length, build, positions);
+    const summandAt = (position: number) => summandOf(elements[position]);
+    return new HistoryRecords(elements.length, build, summandAt, positions);
   }
 
   /** The records of `year`, in the server's order; none for a year the answer does not have. */
@@ -151,6 +164,17 @@ export class HistoryRecords {
       Array.from({ length: this.length }, (_, position) => this.recordAt(position)),
     );
     return this.everyRecord;
+  }
+
+  /**
+   * What the yearly sums read of every record, in the server's order, without building the
+   * records nor keeping what is read: the chart sums a long history that the list shows a year
+   * at a time.
+   */
+  *summands(): Generator<YearSummand> {
+    for (let position = 0; position < this.length; position++) {
+      yield this.built.get(position) ?? this.summandAt(position);
+    }
   }
 
   private recordAt(position: number): History {

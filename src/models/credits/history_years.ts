@@ -1,4 +1,7 @@
-import type { History } from './history_mode';
+import type { HistoryFields } from './history_mode';
+
+/** What the yearly sums read of a record. */
+export type YearSummand = Pick<HistoryFields, 'year' | 'contribution' | 'quote'>;
 
 /** One year of the contribution history: the sum of each badge text and the year's total. */
 export interface YearContributions {
@@ -51,8 +54,7 @@ function freezeYear(
  * Sums the history by year and badge text in one pass over the records. Badge texts are in
  * the order of their leading number ("1%" before "1.5%"), so every year lists them alike.
  */
-export function historyYears(history: readonly History[]): HistoryYears {
-  if (history.length === 0) return EMPTY;
+export function historyYears(history: Iterable<YearSummand>): HistoryYears {
   const sums = new Map<number, Map<string, number>>();
   const counts = new Map<number, number>();
   const badgeSet = new Set<string>();
@@ -67,6 +69,7 @@ export function historyYears(history: readonly History[]): HistoryYears {
     if (record.year < first) first = record.year;
     if (record.year > last) last = record.year;
   }
+  if (sums.size === 0) return EMPTY;
   const badges = Object.freeze([...badgeSet].sort(byLegendOrder));
   const listed =
     last - first <= MAX_SPAN

@@ -1,5 +1,6 @@
 import { CreditsProvide } from '../credits_provider';
 import { DecodeError } from '../../models/json_reader';
+import { History } from '../../models/credits/history_mode';
 import {
   amountRow,
   envelope,
@@ -182,11 +183,14 @@ describe('the history', () => {
     expect([provider.history, provider.years, provider.selectedYear]).toEqual([[], [], 0]);
   });
 
-  test('the yearly sums follow the held answer and are computed once for it', async () => {
+  test('the yearly sums follow the held answer, computed once for it without building its records', async () => {
     const { server, provider } = setUp();
     server.reply('account/history/1', 200, answerOfYears(2021, 2019));
     await provider.getHistory();
+    const built = jest.spyOn(History, 'fromJson');
     const summed = provider.historyYears;
+    expect(built).not.toHaveBeenCalled();
+    built.mockRestore();
     expect(summed.years.map((year) => [year.year, year.total])).toEqual([
       [2019, 25.5],
       [2020, 0],
