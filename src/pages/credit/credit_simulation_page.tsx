@@ -223,7 +223,7 @@ function Simulator(props: { plan: string; estimate: LoanEstimate }) {
   return (
     <>
       <Summary plan={props.plan} estimate={estimate} />
-      <Card style={styles.card}>
+      <Card style={styles.card} testID="simulation-form">
         <TitleDivider title="Abono a capital" icon={{ codePoint: CALCULATOR }} />
         <View style={styles.cardContent}>
           <TextField

@@ -1,9 +1,10 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 import type { RouteArguments } from '../../../routes';
 import { loanJson, transactionJson } from '../../../test_support/account_bodies';
 import { iconFontsLoaded } from '../../../test_support/glyphs';
 import { loanRecords, loansProvider } from '../../../test_support/loans';
-import { accessibilityStateOf } from '../../../test_support/queries';
+import { accessibilityStateOf, childrenOf } from '../../../test_support/queries';
 import { renderScreen } from '../../../test_support/render';
 import { CreditSimulationPage } from '../credit_simulation_page';
 
@@ -183,6 +184,28 @@ describe('an extra payment', () => {
       'Cuota (capital e interés): Ahora $111.00, Con el abono $111.00',
       'Intereses por pagar: Ahora $53.32, Con el abono $14.30',
     ]);
+  });
+});
+
+describe('on a phone with the system text at twice its size', () => {
+  const NORMAL_WINDOW = Dimensions.get('window');
+  const setWindow = (window: typeof NORMAL_WINDOW) =>
+    act(() => Dimensions.set({ window, screen: window }));
+  afterEach(() => setWindow(NORMAL_WINDOW));
+
+  test('each figure goes on a line of its own after its column, read as before', () => {
+    setWindow({ ...NORMAL_WINDOW, width: 390, fontScale: 2 });
+    showSimulation();
+    typeAbono('500');
+    expect(tableRows()).toEqual([
+      'Cuotas restantes: Ahora 10, Con el abono 5',
+      'Última cuota: Ahora 30/11/2024, Con el abono 30/06/2024',
+      'Cuota (capital e interés): Ahora $111.00, Con el abono $111.00',
+      'Intereses por pagar: Ahora $53.32, Con el abono $14.30',
+    ]);
+    const row = screen.getByRole('row', { name: /^Cuotas restantes: / });
+    const texts = within(row).getAllByText(/.+/, { includeHiddenElements: true });
+    expect(texts.map(childrenOf)).toEqual(['Cuotas restantes', 'Ahora', '10', 'Con el abono', '5']);
   });
 });
 
