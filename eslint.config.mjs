@@ -132,6 +132,26 @@ export default tseslint.config(
     },
   },
   {
+    // Figures a member acts on are worked out from plain values: nothing drawn, nothing
+    // fetched or stored, so each can be checked alone against its rule.
+    files: ['src/calculations/**'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex:
+                '^(react|react-native|expo)(-|/|$)|(^|/)(pages|providers|state|platform|widgets)(/|$)',
+              message: 'A calculation takes plain values and imports no screen, state or service.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Screens and components take their colours from the theme (src/style).
     files: ['src/pages/**/*.tsx', 'src/widgets/**/*.tsx'],
     ignores: ['**/__tests__/**'],

@@ -21,6 +21,8 @@ import {
   hiddenWhile,
   lockScreen,
   openHome,
+  openLoan,
+  openLoanSimulation,
   openLoans,
   openProfile,
   openSettledReport,
@@ -301,6 +303,8 @@ function hiddenTextsIn(testId: string): string[] {
   );
   return texts
     .filter((text) => {
+      // A text below the window is brought into it first; one in view stays where it is.
+      text.scrollIntoView({ block: 'nearest', inline: 'nearest' });
       const rect = text.getBoundingClientRect();
       const overflows =
         text.scrollWidth > text.clientWidth + 1 || text.scrollHeight > text.clientHeight + 1;
@@ -339,6 +343,49 @@ stackTest(
     await openLoans(stack);
     await still(stack);
     assert.deepEqual(await page.evaluate(hiddenTextsIn, 'credit-header'), [], 'the loan summary');
+    assertClean(stack);
+  },
+  { zoomed: true },
+);
+
+/**
+ * Runs in the page. The words inside the element with `testId` that are split over two lines
+ * (a figure such as "30/03/2026" broken where it does not fit), each with its text.
+ */
+function brokenWordsIn(testId: string): string[] {
+  const box = document.querySelector(`[data-testid="${testId}"]`);
+  if (box === null) return [`no ${testId}`];
+  const broken: string[] = [];
+  const walker = document.createTreeWalker(box, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+    const text = node.textContent ?? '';
+    for (const word of text.matchAll(/\S+/g)) {
+      const range = document.createRange();
+      range.setStart(node, word.index);
+      range.setEnd(node, word.index + word[0].length);
+      const tops = new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top)));
+      if (tops.size > 1) broken.push(`${word[0]} in "${text}"`);
+    }
+  }
+  return broken;
+}
+
+stackTest(
+  'at 200 % zoom the extra payment simulation is whole and uncovered',
+  async (stack) => {
+    const { page } = stack;
+    await fillSignInAt(stack);
+    await visible(stack, 'Total Prestación Económica:');
+    await openLoans(stack);
+    await openLoan(stack, 'Préstamo Personal');
+    await openLoanSimulation(stack);
+    await page.getByLabel('Monto del abono', { exact: true }).fill('1000');
+    await page.getByText(/^Ahorro en intereses: /).waitFor();
+    await still(stack);
+    for (const part of ['simulation-summary', 'simulation-form', 'simulation-results']) {
+      assert.deepEqual(await page.evaluate(hiddenTextsIn, part), [], part);
+      assert.deepEqual(await page.evaluate(brokenWordsIn, part), [], `${part}: words split`);
+    }
     assertClean(stack);
   },
   { zoomed: true },

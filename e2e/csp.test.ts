@@ -15,7 +15,7 @@ import {
   WAIT_MS,
   type Stack,
 } from './support';
-import { tapSetting } from './walk';
+import { openLoanSimulation, tapSetting } from './walk';
 
 /** Records, in the page, every report of the policy from the first script on. */
 async function recordViolations(stack: Stack): Promise<void> {
@@ -71,6 +71,11 @@ async function readLoan(stack: Stack): Promise<void> {
   await stack.page.getByRole('button', { name: /, \$ / }).first().click();
   await heading(stack, 'Información del crédito');
   await tapTab(stack, 'Cuotas');
+  await openLoanSimulation(stack);
+  await stack.page.getByLabel('Monto del abono', { exact: true }).fill('1000');
+  await stack.page.getByText(/^Ahorro en intereses: /).waitFor({ timeout: WAIT_MS });
+  await goBack(stack);
+  await heading(stack, 'Información del crédito');
   await goBack(stack);
   await visible(stack, 'Historial de créditos');
 }

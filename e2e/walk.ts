@@ -111,7 +111,36 @@ export async function visitMainPages(
   await tapTab(stack, 'Cuotas');
   await visible(stack, 'Refinanciamiento interes');
   await check('loan, instalments');
+  await visitLoanSimulation(stack, check);
   await stack.page.getByRole('button', { name: 'Volver', exact: true }).click();
+}
+
+/**
+ * From a loan's details: the extra payment simulation as it opens, with an amount and the
+ * smaller payment chosen, and with a text that is not an amount; then back to the details.
+ */
+export async function visitLoanSimulation(
+  stack: Stack,
+  check: (screen: string) => Promise<void>,
+): Promise<void> {
+  const { page } = stack;
+  await openLoanSimulation(stack);
+  await check('loan simulation');
+  await page.getByLabel('Monto del abono', { exact: true }).fill('1000');
+  await page.getByRole('radio', { name: 'Reducir cuota', exact: true }).click();
+  await page.getByText(/^Ahorro en intereses: /).waitFor({ timeout: WAIT_MS });
+  await check('loan simulation, an amount');
+  await page.getByLabel('Monto del abono', { exact: true }).fill('1,00');
+  await visible(stack, 'Ingrese un monto válido.');
+  await check('loan simulation, not an amount');
+  await goBack(stack);
+  await heading(stack, 'Información del crédito');
+}
+
+/** Taps "Simular abono a capital" on a loan's details and waits for the simulation. */
+export async function openLoanSimulation(stack: Stack): Promise<void> {
+  await stack.page.getByRole('button', { name: 'Simular abono a capital', exact: true }).click();
+  await heading(stack, 'Simular abono');
 }
 
 /** Selects the profile item and waits until its settings show. */

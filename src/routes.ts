@@ -11,6 +11,7 @@ export type RootStackParamList = {
   '/restorepasswordpage': RouteArguments | undefined;
   '/updatepasswordpage': RouteArguments | undefined;
   '/creditInfo': RouteArguments | undefined;
+  '/creditSimulation': RouteArguments | undefined;
   '/amounts': undefined;
   '/preliminaryStatus': undefined;
   '/contributions': undefined;

@@ -27,6 +27,7 @@ import { CheckAuthScreen, VerifyBiometricsWidget } from './pages/auth/cheking_pa
 import { LoginPage } from './pages/auth/login_page';
 import { RestorePasswordPage } from './pages/auth/reset_password_page';
 import { CreditDetailsPage } from './pages/credit/credits_details';
+import { CreditSimulationPage } from './pages/credit/credit_simulation_page';
 import { AmountPage } from './pages/home/amount_page';
 import { ContributionPage } from './pages/home/contribution_page';
 import { PercentageFactorPage } from './pages/home/percentage_factor_page';
@@ -89,6 +90,7 @@ const SCREENS: Readonly<Record<RouteName, ComponentType>> = {
   '/restorepasswordpage': RestorePasswordPage,
   '/updatepasswordpage': UpdatePasswordPage,
   '/creditInfo': CreditDetailsPage,
+  '/creditSimulation': CreditSimulationPage,
   '/amounts': AmountPage,
   '/preliminaryStatus': PreliminaryStatusPage,
   '/contributions': ContributionPage,

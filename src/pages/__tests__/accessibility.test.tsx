@@ -258,3 +258,21 @@ test('every tappable element of the lock time choice and of the lock screen has 
     Date.now = realNow;
   }
 });
+
+test('every tappable element of the extra payment simulation has a role and a name', async () => {
+  const harness = appHarness({ token: 'stored-session-token' });
+  harness.server.reply('auth/verify', 200, userAnswer({ token: undefined }));
+  renderApp(harness);
+  harness.server.reply(CreditsPaths.credits, 200, envelope(TWO_LOANS));
+  fireEvent.press(await screen.findByRole('tab', { name: 'Créditos' }));
+  fireEvent.press(await screen.findByRole('button', { name: /^Préstamo de Emergencia, / }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Simular abono a capital' }));
+  await screen.findByRole('header', { name: 'Simular abono' });
+  expectAllNamed();
+  fireEvent.changeText(screen.getByLabelText('Monto del abono'), '100');
+  fireEvent.press(screen.getByRole('radio', { name: 'Reducir cuota' }));
+  await screen.findByText(/^Ahorro en intereses: /);
+  expectAllNamed();
+  fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
+  expect(await screen.findByText('Datos del crédito')).toBeOnTheScreen();
+});

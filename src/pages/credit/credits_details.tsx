@@ -4,33 +4,19 @@ import { Card, Text, useTheme } from 'react-native-paper';
 import { TabBar, TabView } from 'react-native-tab-view';
 import { Helpers } from '../../helpers/helpers';
 import { dollars, instalmentsPaidText } from '../../helpers/report_texts';
-import { useRouteArguments } from '../../helpers/navigation';
+import { useAppNavigation } from '../../helpers/navigation';
 import type { Contributor, Credits, Transaction } from '../../models/credits/credits_mode';
-import { CreditsProvide } from '../../providers/credits_provider';
-import { useProvider } from '../../state/registry';
-import { readRouteArgument, type RouteArguments } from '../../routes';
 import { useAppTheme, withOpacity } from '../../style/theme_data';
-import { TitleBar } from '../../widgets/title_bar';
+import { TitleBar, TitleBarAction } from '../../widgets/title_bar';
 import { TitleDivider } from '../../widgets/tile_divider_widget';
+import { CreditNotFound, useRequestedCredit } from './requested_credit';
 
 const helpers = new Helpers();
 
 const USER_ALT = 0xf406;
 const MONEY_CHECK_ALT = 0xf53d;
 const CALENDAR_DAY = 0xf783;
-
-const CREDIT_NOT_FOUND = 'No se encontró el crédito.';
-
-/**
- * The loan the route names. Without a "creditId" the page looks for loan 0; a value that is
- * neither an integer nor a text of digits names no loan.
- */
-function requestedCreditId(args: RouteArguments | undefined): number | undefined {
-  const value = args?.creditId;
-  if (value === undefined || value === null) return 0;
-  const id = readRouteArgument(args, 'creditId', Number.NaN);
-  return Number.isNaN(id) ? undefined : id;
-}
+const CALCULATOR = 0xf1ec;
 
 /** One line of the information tab: a section heading or a label with its value. */
 type InfoEntry =
@@ -197,29 +183,32 @@ function CreditTabs(props: { credit: Credits }) {
   );
 }
 
+/** The title bar button that opens the extra payment simulation of the loan. */
+function SimulateAction(props: { creditId: number }) {
+  const navigation = useAppNavigation();
+  return (
+    <TitleBarAction
+      codePoint={CALCULATOR}
+      label="Simular abono a capital"
+      onPress={() => navigation.pushNamed('/creditSimulation', { creditId: props.creditId })}
+    />
+  );
+}
+
 /**
  * One loan of the provider's list, found by the route's "creditId" at every build, in two
  * tabs. An id that names no loan, as after a refresh that lost it, shows a short notice.
  */
 export function CreditDetailsPage() {
   const { colors } = useAppTheme();
-  const provider = useProvider(CreditsProvide, { listen: false });
-  const creditId = requestedCreditId(useRouteArguments());
-  // Ids are expected to be unique; should one repeat, the first loan with it is shown.
-  const credit =
-    creditId === undefined
-      ? undefined
-      : provider.credits.find((candidate) => candidate.idCredit === creditId);
+  const credit = useRequestedCredit();
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
-      <TitleBar title="Información del crédito" />
-      {credit === undefined ? (
-        <View style={styles.centred}>
-          <Text>{CREDIT_NOT_FOUND}</Text>
-        </View>
-      ) : (
-        <CreditTabs credit={credit} />
-      )}
+      <TitleBar
+        title="Información del crédito"
+        actions={credit && <SimulateAction creditId={credit.idCredit} />}
+      />
+      {credit === undefined ? <CreditNotFound /> : <CreditTabs credit={credit} />}
     </View>
   );
 }

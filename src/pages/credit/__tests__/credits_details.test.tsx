@@ -191,3 +191,17 @@ test('the back arrow closes the page', () => {
   fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
   expect(navigation.pop).toHaveBeenCalledTimes(1);
 });
+
+describe('the extra payment simulation', () => {
+  test('the title bar button opens it for the loan shown', () => {
+    const { navigation } = showLoan({}, { creditId: '1041' });
+    fireEvent.press(screen.getByRole('button', { name: 'Simular abono a capital' }));
+    expect(navigation.pushNamed).toHaveBeenCalledWith('/creditSimulation', { creditId: 1041 });
+  });
+
+  test('a loan that was not found offers no simulation', () => {
+    showLoan({}, { creditId: 999 });
+    expect(screen.getByText('No se encontró el crédito.')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Simular abono a capital' })).toBeNull();
+  });
+});
