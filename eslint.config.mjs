@@ -132,6 +132,26 @@ export default tseslint.config(
     },
   },
   {
+    // A figure a member may act on is worked out in one place that holds no state and draws
+    // nothing, so that its tests cover all of it.
+    files: ['src/calculations/**'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: ['react', 'react-native', 'react-native-paper'],
+          patterns: [
+            {
+              regex: '(^|/)(pages|widgets|providers|platform|state)(/|$)',
+              message: 'Calculations are pure: pass them what they read instead.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Screens and components take their colours from the theme (src/style).
     files: ['src/pages/**/*.tsx', 'src/widgets/**/*.tsx'],
     ignores: ['**/__tests__/**'],
