@@ -29,6 +29,7 @@ import { RestorePasswordPage } from './pages/auth/reset_password_page';
 import { CreditDetailsPage } from './pages/credit/credits_details';
 import { AmountPage } from './pages/home/amount_page';
 import { ContributionPage } from './pages/home/contribution_page';
+import { ContributionReviewPage } from './pages/home/contribution_review_page';
 import { PercentageFactorPage } from './pages/home/percentage_factor_page';
 import { PreliminaryStatusPage } from './pages/home/preliminary_status_page';
 import { HomeMenuPage } from './pages/home_page/home_menu_page';
@@ -93,6 +94,7 @@ const SCREENS: Readonly<Record<RouteName, ComponentType>> = {
   '/preliminaryStatus': PreliminaryStatusPage,
   '/contributions': ContributionPage,
   '/percentageFactor': PercentageFactorPage,
+  '/contributionReview': ContributionReviewPage,
   HomeMenuPage,
   VerifyBiometricsWidget,
   UpdatePage,
