@@ -232,6 +232,23 @@ export function reviewSummary(review: Extract<ContributionReview, { kind: 'revie
   return `${count} ${count === 1 ? 'mes' : 'meses'} por revisar ${period}`;
 }
 
+/**
+ * What a document writes where the review lists no month: that none was found in the period,
+ * that the history could not be reviewed, or that it holds nothing yet.
+ */
+export function reviewNoneText(review: ContributionReview): string | undefined {
+  switch (review.kind) {
+    case 'empty':
+      return EMPTY_HISTORY_TEXT;
+    case 'unreadable':
+      return UNREADABLE_TEXT;
+    case 'reviewed':
+      return review.months.length === 0
+        ? `Ninguno entre ${review.fromText} y ${review.toText}`
+        : undefined;
+  }
+}
+
 /** How many months the review lists; none when the history could not be reviewed. */
 export function monthsToReviewCount(review: ContributionReview): number {
   return review.kind === 'reviewed' ? review.months.length : 0;

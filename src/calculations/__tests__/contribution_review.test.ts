@@ -329,7 +329,7 @@ describe('reviewContributions, over generated histories', () => {
         if (review.kind !== 'reviewed') return;
         const index = ({ year, month }: { year: number; month: number }) => year * 12 + month - 1;
         const badgesOf = (month: number) =>
-          new Set(
+          new Set<string>(
             history.filter((one) => recordMonth(one.date) === month).map((one) => one.contribution),
           );
         const listed = review.months.map(index);
