@@ -23,6 +23,7 @@ import {
   openHome,
   openLoans,
   openProfile,
+  openReview,
   openSettledReport,
   REPORTS,
   settled,
@@ -339,6 +340,28 @@ stackTest(
     await openLoans(stack);
     await still(stack);
     assert.deepEqual(await page.evaluate(hiddenTextsIn, 'credit-header'), [], 'the loan summary');
+    assertClean(stack);
+  },
+  { zoomed: true },
+);
+
+stackTest(
+  "at 200 % zoom the review's summary, months and note are whole and uncovered",
+  async (stack) => {
+    const { page } = stack;
+    await fillSignInAt(stack);
+    await visible(stack, 'Total Prestación Económica:');
+    await openReview(stack);
+    for (const part of [
+      'review-summary',
+      'review-month-2024-3',
+      'review-month-2023-6',
+      'review-note',
+    ]) {
+      await page.getByTestId(part).scrollIntoViewIfNeeded();
+      await still(stack);
+      assert.deepEqual(await page.evaluate(hiddenTextsIn, part), [], part);
+    }
     assertClean(stack);
   },
   { zoomed: true },

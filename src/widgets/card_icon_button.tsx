@@ -45,9 +45,14 @@ export function CardWithIcon(props: CardWithIconProps) {
       <_Background icon={icon} startColor={startColor} endColor={endColor} />
       <View style={styles.row}>
         <Glyph {...icon} size={40} color={WHITE} style={styles.icon} />
-        <Text style={[styles.label, { fontSize: labelSize }]}>{label}</Text>
+        <Text style={[styles.label, { fontSize: labelSize }]}>
+          {label}
+          {/* Apart from the count, so that the card's text reads as its name does. */}
+          {count === undefined ? null : ' '}
+        </Text>
         {count === undefined ? null : (
-          <View style={styles.count}>
+          // The card's user names the count with the label; read here it would come twice.
+          <View style={styles.count} aria-hidden importantForAccessibility="no-hide-descendants">
             <Text style={[styles.countText, { color: endColor }]}>{count}</Text>
           </View>
         )}

@@ -31,9 +31,9 @@ function monthKey(month: MonthToReview): string {
 
 function Note() {
   return (
-    <Text variant="bodyMedium" style={styles.note}>
-      {REVIEW_NOTE}
-    </Text>
+    <View style={styles.note} testID="review-note">
+      <Text variant="bodyMedium">{REVIEW_NOTE}</Text>
+    </View>
   );
 }
 
@@ -67,9 +67,9 @@ function ReviewedMonths({ review }: { review: Reviewed }) {
       keyExtractor={monthKey}
       renderItem={renderMonth}
       ListHeaderComponent={
-        <Text variant="titleMedium" style={styles.summary}>
-          {reviewSummary(review)}
-        </Text>
+        <View style={styles.summary} testID="review-summary">
+          <Text variant="titleMedium">{reviewSummary(review)}</Text>
+        </View>
       }
       ListFooterComponent={<Note />}
       initialNumToRender={12}

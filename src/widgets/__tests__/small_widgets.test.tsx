@@ -54,7 +54,7 @@ describe('CardWithIcon', () => {
       expect.arrayContaining([expect.objectContaining({ fontSize: 40, color: '#FFFFFF' })]),
     ]);
     expect(screen.queryByRole('button')).toBeNull();
-    expect(screen.queryByText(/^\d+$/)).toBeNull();
+    expect(screen.queryByText(/^\d+$/, { includeHiddenElements: true })).toBeNull();
   });
 
   it("shows a count at the end of the row, in the card's end colour on white", () => {
@@ -68,7 +68,10 @@ describe('CardWithIcon', () => {
         count="4"
       />,
     );
-    expect(screen.getByText('4')).toHaveStyle({ color: '#132043', fontWeight: '700' });
+    const count = screen.getByText('4', { includeHiddenElements: true });
+    expect(count).toHaveStyle({ color: '#132043', fontWeight: '700' });
+    // Hidden from screen readers, which hear it in the name the card's user gives.
+    expect(screen.queryByText('4')).toBeNull();
   });
 });
 

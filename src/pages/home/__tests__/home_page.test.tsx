@@ -86,7 +86,7 @@ describe('the card of the contribution review', () => {
     expect(
       screen.getByRole('button', { name: `${REVIEW}, 2 meses por revisar` }),
     ).toBeOnTheScreen();
-    expect(screen.getByText('2')).toBeOnTheScreen();
+    expect(screen.getByText('2', { includeHiddenElements: true })).toBeOnTheScreen();
     first.unmount();
 
     renderHome(fixture);
@@ -110,7 +110,7 @@ describe('the card of the contribution review', () => {
     await idle();
     await idle();
     expect(screen.getByRole('button', { name: REVIEW })).toBeOnTheScreen();
-    expect(screen.queryByText(/^\d+$/)).toBeNull();
+    expect(screen.queryByText(/^\d+$/, { includeHiddenElements: true })).toBeNull();
     expect(preliminaryCalls(fixture)).toBe(asked);
   });
 

@@ -1,6 +1,6 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { List } from 'react-native-paper';
+import { Pressable, StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
 import type { MonthToReview } from '../../../calculations/contribution_review';
 import { Glyph } from '../../../widgets/glyph';
 import { GlyphAvatar } from '../../../widgets/glyph_avatar';
@@ -20,28 +20,34 @@ export const ReviewMonthItem = memo(function ReviewMonthItem(props: {
   const { month, onOpen } = props;
   const icon = month.missing.length === 0 ? CALENDAR_TIMES : CALENDAR_MINUS;
   return (
-    <List.Item
+    <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${month.label}, ${month.line}`}
       accessibilityHint={`Abre el historial de cotizaciones de ${month.year}`}
-      title={month.label}
-      description={month.line}
-      // Both lines wrap rather than end cut short with a large system font.
-      titleNumberOfLines={0}
-      descriptionNumberOfLines={0}
-      left={() => <GlyphAvatar icon={{ codePoint: icon }} size={18} />}
-      right={() => (
-        <View style={styles.chevron}>
-          <Glyph codePoint={CHEVRON_RIGHT} size={16} />
-        </View>
-      )}
-      style={styles.row}
+      testID={`review-month-${month.year}-${month.month}`}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       onPress={() => onOpen(month.year)}
-    />
+    >
+      <GlyphAvatar icon={{ codePoint: icon }} size={18} />
+      {/* One text of two lines, so that the row's text reads as its name does, the two
+          parts apart; each line wraps rather than ends cut short with a large font. */}
+      <Text style={styles.texts}>
+        <Text variant="titleMedium">{month.label}</Text>
+        {'\n'}
+        <Text variant="bodyMedium">{month.line}</Text>
+      </Text>
+      <Glyph codePoint={CHEVRON_RIGHT} size={16} />
+    </Pressable>
   );
 });
 
 const styles = StyleSheet.create({
-  row: { paddingHorizontal: 16 },
-  chevron: { justifyContent: 'center' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  pressed: { opacity: 0.6 },
+  texts: { flex: 1, marginHorizontal: 16 },
 });
