@@ -18,6 +18,7 @@ const BENCHMARKS: Readonly<Record<string, () => Promise<Benchmark>>> = {
   memory: () => import('./memory'),
   server: () => import('./server'),
   export: () => import('./export'),
+  review: () => import('./review'),
 };
 
 function chosenNames(args: readonly string[]): string[] {
