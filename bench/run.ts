@@ -19,6 +19,7 @@ const BENCHMARKS: Readonly<Record<string, () => Promise<Benchmark>>> = {
   server: () => import('./server'),
   export: () => import('./export'),
   simulation: () => import('./loan_simulation'),
+  review: () => import('./review'),
 };
 
 function chosenNames(args: readonly string[]): string[] {

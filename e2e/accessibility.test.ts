@@ -25,6 +25,7 @@ import {
   openLoanSimulation,
   openLoans,
   openProfile,
+  openReview,
   openSettledReport,
   REPORTS,
   settled,
@@ -385,6 +386,28 @@ stackTest(
     for (const part of ['simulation-summary', 'simulation-form', 'simulation-results']) {
       assert.deepEqual(await page.evaluate(hiddenTextsIn, part), [], part);
       assert.deepEqual(await page.evaluate(brokenWordsIn, part), [], `${part}: words split`);
+    }
+    assertClean(stack);
+  },
+  { zoomed: true },
+);
+
+stackTest(
+  "at 200 % zoom the review's summary, months and note are whole and uncovered",
+  async (stack) => {
+    const { page } = stack;
+    await fillSignInAt(stack);
+    await visible(stack, 'Total Prestación Económica:');
+    await openReview(stack);
+    for (const part of [
+      'review-summary',
+      'review-month-2024-3',
+      'review-month-2023-6',
+      'review-note',
+    ]) {
+      await page.getByTestId(part).scrollIntoViewIfNeeded();
+      await still(stack);
+      assert.deepEqual(await page.evaluate(hiddenTextsIn, part), [], part);
     }
     assertClean(stack);
   },

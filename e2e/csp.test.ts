@@ -15,7 +15,7 @@ import {
   WAIT_MS,
   type Stack,
 } from './support';
-import { openLoanSimulation, tapSetting } from './walk';
+import { openLoanSimulation, openReview, tapSetting } from './walk';
 
 /** Records, in the page, every report of the policy from the first script on. */
 async function recordViolations(stack: Stack): Promise<void> {
@@ -63,6 +63,9 @@ async function readReports(stack: Stack): Promise<void> {
     await goBack(stack);
     await visible(stack, 'Total Prestación Económica:');
   }
+  await openReview(stack);
+  await goBack(stack);
+  await visible(stack, 'Total Prestación Económica:');
 }
 
 async function readLoan(stack: Stack): Promise<void> {

@@ -23,9 +23,11 @@ import {
   openLoan,
   openLoans,
   openProfile,
+  openReview,
   openSettledReport,
   pageContents,
   REPORTS,
+  REVIEW_TITLE,
   settled,
   tapSetting,
 } from './walk';
@@ -239,6 +241,7 @@ const FIRST_MEMBER_ONLY = [
   '$25.00',
   '2013',
   'Año 2024',
+  'Junio de 2023',
 ];
 
 /** Every page of the second member, each checked for the first member's texts. */
@@ -257,6 +260,9 @@ async function visitEveryPage(stack: Stack, mustShow: string[]): Promise<void> {
     shown.push(await check(report.title));
     await backHome(stack);
   }
+  await openReview(stack);
+  shown.push(await check(REVIEW_TITLE));
+  await backHome(stack);
   await openLoans(stack);
   await visible(stack, 'No hay nada por aqui');
   shown.push(await check('the loans'));
@@ -278,6 +284,9 @@ stackTest(
       await openSettledReport(stack, report);
       await backHome(stack);
     }
+    await openReview(stack);
+    await visible(stack, 'Junio de 2023');
+    await backHome(stack);
     await openLoans(stack);
     await openLoan(stack, 'Préstamo Hipotecario');
     await stack.page.getByRole('button', { name: 'Volver', exact: true }).click();

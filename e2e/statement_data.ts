@@ -9,6 +9,7 @@ import { amountFromJson } from '../src/models/credits/amount_mode';
 import { creditsModelFromJson } from '../src/models/credits/credits_mode';
 import { historyCreditModelFromJson, type History } from '../src/models/credits/history_mode';
 import { historyYears } from '../src/models/credits/history_years';
+import { reviewContributions } from '../src/calculations/contribution_review';
 import { percentageModelFromJson } from '../src/models/credits/percentaje_mode';
 import { preliminaryModelFromJson } from '../src/models/credits/preliminary_model';
 import type { StatementData } from '../src/exports/statement_document';
@@ -43,6 +44,7 @@ export async function memberData(serverUrl: string, role: DemoRole): Promise<Mem
       profile,
       preliminary: preliminary.data,
       years: historyYears(records),
+      review: reviewContributions(records, preliminary.data.entryDate),
       amounts: amounts.data,
       percentages: percentages.data,
       credits: credits.data,

@@ -20,6 +20,16 @@ export const REPORTS = [
 
 export type Report = (typeof REPORTS)[number];
 
+/** The fifth card of the home page, whose name goes on with the months to review. */
+export const REVIEW_TITLE = 'Revisión de aportaciones';
+
+/** Opens the contribution review from the home page and waits until its answer is shown. */
+export async function openReview(stack: Stack): Promise<void> {
+  await stack.page.getByRole('button', { name: new RegExp(`^${REVIEW_TITLE}(, |$)`) }).click();
+  await heading(stack, REVIEW_TITLE);
+  await settled(stack);
+}
+
 /** Waits until the page shows neither the loading view nor a progress indicator. */
 export async function settled(stack: Stack): Promise<void> {
   await stack.page.waitForFunction(
@@ -90,7 +100,7 @@ export async function openLoan(stack: Stack, plan: string): Promise<void> {
 }
 
 /**
- * From the home page: each report, the loans, a loan's information and its instalments, then
+ * From the home page: each report, the contribution review, the loans, a loan's information and its instalments, then
  * back to the loans. `check` is given each screen's name once the screen shows, the home page
  * first; a report goes by its title.
  */
@@ -104,6 +114,9 @@ export async function visitMainPages(
     await check(report.title);
     await backHome(stack);
   }
+  await openReview(stack);
+  await check(REVIEW_TITLE);
+  await backHome(stack);
   await openLoans(stack);
   await check('loans');
   await openLoan(stack, 'Préstamo Personal');

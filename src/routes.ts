@@ -14,8 +14,10 @@ export type RootStackParamList = {
   '/creditSimulation': RouteArguments | undefined;
   '/amounts': undefined;
   '/preliminaryStatus': undefined;
-  '/contributions': undefined;
+  /** "year": the year whose tab the history opens on; without it, the newest. */
+  '/contributions': RouteArguments | undefined;
   '/percentageFactor': undefined;
+  '/contributionReview': undefined;
   HomeMenuPage: undefined;
   VerifyBiometricsWidget: undefined;
   UpdatePage: undefined;

@@ -30,6 +30,7 @@ import { CreditDetailsPage } from './pages/credit/credits_details';
 import { CreditSimulationPage } from './pages/credit/credit_simulation_page';
 import { AmountPage } from './pages/home/amount_page';
 import { ContributionPage } from './pages/home/contribution_page';
+import { ContributionReviewPage } from './pages/home/contribution_review_page';
 import { PercentageFactorPage } from './pages/home/percentage_factor_page';
 import { PreliminaryStatusPage } from './pages/home/preliminary_status_page';
 import { HomeMenuPage } from './pages/home_page/home_menu_page';
@@ -95,6 +96,7 @@ const SCREENS: Readonly<Record<RouteName, ComponentType>> = {
   '/preliminaryStatus': PreliminaryStatusPage,
   '/contributions': ContributionPage,
   '/percentageFactor': PercentageFactorPage,
+  '/contributionReview': ContributionReviewPage,
   HomeMenuPage,
   VerifyBiometricsWidget,
   UpdatePage,

@@ -1,5 +1,6 @@
 import type { RunningServer } from '../app';
-import type { DemoRole } from '../demo/accounts';
+import { reviewContributions } from '../../src/calculations/contribution_review';
+import { demoAccount, type DemoRole } from '../demo/accounts';
 import { demoMembers } from '../demo/seed_data';
 import { envelope, send, shapeErrors, signIn, type Kind } from '../test_support/http_client';
 import { startTestServer } from '../test_support/test_server';
@@ -164,11 +165,12 @@ describe('account reports of the complete member', () => {
 });
 
 describe('other members', () => {
-  it('sends empty loans and history, but the other reports, to the member without loans', async () => {
+  it('sends empty loans, but the history and the other reports, to the member without loans', async () => {
     const loans = await report<unknown[]>('no_loans', 'credits');
     const history = await report<{ data: unknown[] }>('no_loans', 'account/history/1');
     const amounts = await report<unknown[]>('no_loans', 'account/amounts');
-    expect([loans.data.length, history.data.data.length]).toEqual([0, 0]);
+    expect(loans.data).toHaveLength(0);
+    expect(history.data.data.length).toBeGreaterThan(0);
     expect(amounts.data.length).toBeGreaterThan(0);
   });
 
@@ -190,5 +192,47 @@ describe('other members', () => {
 
   it('generates the same demo data every time', () => {
     expect(JSON.stringify(demoMembers())).toBe(JSON.stringify(demoMembers()));
+  });
+});
+
+describe('the demo histories, as the contribution review reads them', () => {
+  const reviewOf = (role: DemoRole) => {
+    const member = demoMembers().find((one) => one.email === demoAccount(role).user);
+    if (member === undefined) throw new Error(`no demo member ${role}`);
+    const review = reviewContributions(
+      member.reports.history.data,
+      member.reports.preliminary.entry_date,
+    );
+    if (review.kind !== 'reviewed') throw new Error(`${role}: ${review.kind}`);
+    return {
+      member,
+      review,
+      listed: review.months.map((month) => `${month.label}: ${month.line}`),
+    };
+  };
+
+  it('gives the complete member a month without records in the year before the newest and one without its 1.5%', () => {
+    const { review, listed } = reviewOf('complete');
+    expect([review.fromText, review.toText]).toEqual(['01/2022', '12/2024']);
+    expect(listed).toEqual([
+      'Marzo de 2024: Falta la aportación de 1.5%',
+      'Junio de 2023: Sin aportaciones registradas',
+    ]);
+  });
+
+  it('keeps the history of the member without loans complete', () => {
+    expect(reviewOf('no_loans').listed).toEqual([]);
+  });
+
+  it('gives the large member a few months over the years, its 20,000 records still 500 a year', () => {
+    const { member, review } = reviewOf('large');
+    expect(review.months.map((month) => month.year)).toEqual([2021, 2012, 2003, 1991]);
+    // April 1985 has no record either, but lies before the member's entry in September.
+    expect(review.fromText).toBe('09/1985');
+    const perYear = new Map<number, number>();
+    for (const entry of member.reports.history.data) {
+      perYear.set(entry.year, (perYear.get(entry.year) ?? 0) + 1);
+    }
+    expect(new Set(perYear.values())).toEqual(new Set([500]));
   });
 });

@@ -178,15 +178,41 @@ function completeLoans(): Loan[] {
   return [personal, housing, emergency];
 }
 
-/** History deliberately out of year order: one 2022 record first, then 2024, 2023, 2022. */
+/** A month's records to leave out: all of them, or those of one badge. */
+interface Unpaid {
+  year: number;
+  month: number;
+  contribution?: string;
+}
+
+const isUnpaid = (
+  entry: Pick<HistoryEntry, 'year' | 'month' | 'contribution'>,
+  unpaid: readonly Unpaid[],
+) =>
+  unpaid.some(
+    ({ year, month, contribution }) =>
+      entry.year === year &&
+      entry.month === month &&
+      (contribution === undefined || entry.contribution === contribution),
+  );
+
+/**
+ * History deliberately out of year order: one 2022 record first, then 2024, 2023, 2022. Two
+ * months for the contribution review: June 2023 has no record, and March 2024 lacks the
+ * employer's 1.5 %.
+ */
 function completeHistory(): HistoryEntry[] {
   const december2022 = yearEntries(2022, 2380.4, 12, 12);
+  const unpaid: Unpaid[] = [
+    { year: 2023, month: 6 },
+    { year: 2024, month: 3, contribution: '1.5%' },
+  ];
   return [
     ...december2022,
     ...yearEntries(2024, 2500),
     ...yearEntries(2023, 2450),
     ...yearEntries(2022, 2380.4, 1, 11),
-  ];
+  ].filter((entry) => !isUnpaid(entry, unpaid));
 }
 
 function completeMember(): SeedMember {
@@ -243,7 +269,12 @@ function noLoansMember(): SeedMember {
         [12, 9.5],
         [10, 9],
       ]),
-      history: { pages: 1, current: 1, data: [] },
+      // Every month from March 2022, as the contributions by amount count them.
+      history: {
+        pages: 1,
+        current: 1,
+        data: [...yearEntries(2023, 950), ...yearEntries(2022, 900, 3, 12)],
+      },
       percentage: percentageRows(2022, 2024, 3),
       preliminary: preliminary(2022, 2024, {
         lastMonth: 10,
@@ -336,15 +367,33 @@ export const LARGE_LOAN_INSTALMENTS = 600;
 const LARGE_HISTORY_PER_YEAR = 500;
 const HISTORY_TYPES = ['Ordinaria', 'Patronal', 'Complementaria', 'Ajuste'];
 
-/** 500 records a year over 40 years, newest first; amounts vary by a fixed pattern. */
+/**
+ * Months of the large history whose records (or those of one badge) went to the next month:
+ * four for the contribution review, and April 1985, before the member's entry, which it
+ * does not list.
+ */
+const LARGE_UNPAID: readonly Unpaid[] = [
+  { year: 2021, month: 8 },
+  { year: 2012, month: 3, contribution: '1.5%' },
+  { year: 2003, month: 10 },
+  { year: 1991, month: 5, contribution: '1.5%' },
+  { year: 1985, month: 4 },
+];
+
+/**
+ * 500 records a year over 40 years, newest first; amounts vary by a fixed pattern. The
+ * records of the months in LARGE_UNPAID are dated a month later, so every year keeps its 500.
+ */
 function largeHistory(): HistoryEntry[] {
   const entries: HistoryEntry[] = [];
   for (let i = 0; i < LARGE_HISTORY_SIZE; i += 1) {
     const year = 2024 - Math.floor(i / LARGE_HISTORY_PER_YEAR);
     const slot = i % LARGE_HISTORY_PER_YEAR;
-    const month = 12 - Math.floor((slot * 12) / LARGE_HISTORY_PER_YEAR);
-    const quote = cents(10 + ((i * 7919) % 5000) / 100);
     const contribution = i % 2 === 0 ? '1%' : '1.5%';
+    const dueMonth = 12 - Math.floor((slot * 12) / LARGE_HISTORY_PER_YEAR);
+    const moved = isUnpaid({ year, month: dueMonth, contribution }, LARGE_UNPAID);
+    const month = moved ? dueMonth + 1 : dueMonth;
+    const quote = cents(10 + ((i * 7919) % 5000) / 100);
     const type = HISTORY_TYPES[i % HISTORY_TYPES.length];
     entries.push({
       month,

@@ -5,6 +5,7 @@
  * front): so the helpers come in as `StatementFormats`, and only types and modules of the
  * first part (loaded before any chunk) are imported.
  */
+import type { ContributionReview } from '../calculations/contribution_review';
 import type { USerDataModel } from '../models/auth/user_model';
 import type { Amount } from '../models/credits/amount_mode';
 import type { Credits, Transaction } from '../models/credits/credits_mode';
@@ -69,6 +70,8 @@ export interface StatementData {
   readonly profile: USerDataModel;
   readonly preliminary: Preliminary;
   readonly years: HistoryYears;
+  /** The months of the history without a contribution. */
+  readonly review: ContributionReview;
   readonly amounts: readonly Amount[];
   readonly percentages: readonly Percentage[];
   readonly credits: readonly Credits[];
@@ -87,6 +90,8 @@ export interface StatementFormats {
   readonly retireDateText: (statement: Preliminary) => string;
   readonly claimDateText: (statement: Preliminary) => string;
   readonly instalmentsPaidText: (credit: Credits) => string;
+  /** Where the review lists no month, what it found instead. */
+  readonly reviewNoneText: (review: ContributionReview) => string | undefined;
 }
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
@@ -203,6 +208,24 @@ function yearsSection(history: HistoryYears, { dollars }: StatementFormats): Doc
         rows,
       },
     ],
+  };
+}
+
+function reviewSection(review: ContributionReview, formats: StatementFormats): DocumentSection {
+  const none = formats.reviewNoneText(review);
+  const months = review.kind === 'reviewed' ? review.months : [];
+  return {
+    title: 'Meses sin aportación registrada',
+    blocks:
+      none !== undefined
+        ? [{ kind: 'note', text: none }]
+        : [
+            {
+              kind: 'table',
+              columns: [text('Mes'), text('Detalle')],
+              rows: months.map((month) => [month.label, month.line]),
+            },
+          ],
   };
 }
 
@@ -327,6 +350,7 @@ export function statementDocument(
       totalsSection(profile, formats),
       preliminarySection(profile, data.preliminary, formats),
       yearsSection(data.years, formats),
+      reviewSection(data.review, formats),
       amountsSection(data.amounts, formats),
       percentagesSection(data.percentages, formats),
       loansSection(data.credits, formats),

@@ -1,3 +1,4 @@
+import { reviewNoneText } from '../calculations/contribution_review';
 import { Helpers } from '../helpers/helpers';
 import {
   claimDateText,
@@ -26,4 +27,5 @@ export const STATEMENT_FORMATS: StatementFormats = {
   retireDateText,
   claimDateText,
   instalmentsPaidText,
+  reviewNoneText,
 };

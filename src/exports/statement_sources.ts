@@ -74,6 +74,8 @@ export async function statementData(
     profile,
     preliminary,
     years,
+    // Both the history and the preliminary statement are held by now.
+    review: credits.contributionReview,
     amounts: amounts.data,
     percentages: percentages.data,
     credits: loans,

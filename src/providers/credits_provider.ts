@@ -1,3 +1,4 @@
+import { reviewContributions, type ContributionReview } from '../calculations/contribution_review';
 import { amountFromJson, type RespAmount } from '../models/credits/amount_mode';
 import { creditsModelFromJson, type Credits } from '../models/credits/credits_mode';
 import {
@@ -56,6 +57,8 @@ export class CreditsProvide extends ChangeNotifier {
   private fetchedAhead = false;
   private heldAhead = false;
   private summed: { of: HistoryRecords; years: HistoryYears } | undefined;
+  private reviewed:
+    { of: HistoryRecords; entryDate: string | undefined; review: ContributionReview } | undefined;
   private stopFollowing: () => void = () => undefined;
 
   constructor(
@@ -195,6 +198,19 @@ export class CreditsProvide extends ChangeNotifier {
       this.summed = { of: this.heldHistory, years: historyYears(this.heldHistory.summands()) };
     }
     return this.summed.years;
+  }
+
+  /**
+   * The held history reviewed for months without a contribution, from the entry date of the
+   * held preliminary statement (none while it is not held); computed once per answer.
+   */
+  get contributionReview(): ContributionReview {
+    const entryDate = this.preliminary?.entryDate;
+    if (this.reviewed?.of !== this.heldHistory || this.reviewed.entryDate !== entryDate) {
+      const review = reviewContributions(this.heldHistory.datedBadges(), entryDate);
+      this.reviewed = { of: this.heldHistory, entryDate, review };
+    }
+    return this.reviewed.review;
   }
 
   /** Forgets the member's data at log out, including answers still on their way. */

@@ -32,6 +32,24 @@ export const historyEntry = (year: number, overrides: Fields = {}): Fields => ({
   ...overrides,
 });
 
+/**
+ * A year of the history, December first: a "1%" and a "1.5%" record every month but the
+ * badges `lacking` lists for a month (12: ['1.5%']).
+ */
+export function monthlyEntries(year: number, lacking: Record<number, string[]> = {}): Fields[] {
+  return Array.from({ length: 12 }, (_, index) => 12 - index).flatMap((month) =>
+    ['1%', '1.5%']
+      .filter((badge) => !(lacking[month] ?? []).includes(badge))
+      .map((contribution) =>
+        historyEntry(year, {
+          month,
+          contribution,
+          date: `${year}-${String(month).padStart(2, '0')}-25`,
+        }),
+      ),
+  );
+}
+
 export const historyPage = (entries: unknown[], overrides: Fields = {}): Fields => ({
   pages: 1,
   current: 1,

@@ -4,6 +4,7 @@ import { USerDataModel } from '../models/auth/user_model';
 import { amountFromJson } from '../models/credits/amount_mode';
 import { historyCreditModelFromJson } from '../models/credits/history_mode';
 import { historyYears } from '../models/credits/history_years';
+import { reviewContributions } from '../calculations/contribution_review';
 import { percentageModelFromJson } from '../models/credits/percentaje_mode';
 import { preliminaryModelFromJson } from '../models/credits/preliminary_model';
 import { CreditsPaths } from '../providers/credits_provider';
@@ -101,10 +102,12 @@ export const FIXTURE_PROFILE = new USerDataModel({
 /** The same member's data decoded, as the statement is made from it. */
 export function statementFixture(overrides: Partial<StatementData> = {}): StatementData {
   const history = historyCreditModelFromJson(STATEMENT_BODIES[CreditsPaths.history]).data.data;
+  const preliminary = preliminaryModelFromJson(STATEMENT_BODIES[CreditsPaths.preliminary]).data;
   return {
     profile: FIXTURE_PROFILE,
-    preliminary: preliminaryModelFromJson(STATEMENT_BODIES[CreditsPaths.preliminary]).data,
+    preliminary,
     years: historyYears(history),
+    review: reviewContributions(history, preliminary.entryDate),
     amounts: amountFromJson(STATEMENT_BODIES[CreditsPaths.amounts]).data,
     percentages: percentageModelFromJson(STATEMENT_BODIES[CreditsPaths.percentage]).data,
     credits: loanRecords(

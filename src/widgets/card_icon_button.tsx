@@ -13,6 +13,8 @@ export interface CardWithIconProps {
   /** Right end of the gradient. */
   endColor: string;
   labelSize: number;
+  /** A small count at the end of the row (how many items wait for the member), if any. */
+  count?: string;
 }
 
 const WHITE = FIXED_COLORS.white;
@@ -36,13 +38,24 @@ function _Background({
 }
 
 /** A large gradient card with an icon and a label; its user makes it tappable. */
-export function CardWithIcon({ icon, label, startColor, endColor, labelSize }: CardWithIconProps) {
+export function CardWithIcon(props: CardWithIconProps) {
+  const { icon, label, startColor, endColor, labelSize, count } = props;
   return (
     <View style={styles.card}>
       <_Background icon={icon} startColor={startColor} endColor={endColor} />
       <View style={styles.row}>
         <Glyph {...icon} size={40} color={WHITE} style={styles.icon} />
-        <Text style={[styles.label, { fontSize: labelSize }]}>{label}</Text>
+        <Text style={[styles.label, { fontSize: labelSize }]}>
+          {label}
+          {/* Apart from the count, so that the card's text reads as its name does. */}
+          {count === undefined ? null : ' '}
+        </Text>
+        {count === undefined ? null : (
+          // The card's user names the count with the label; read here it would come twice.
+          <View style={styles.count} aria-hidden importantForAccessibility="no-hide-descendants">
+            <Text style={[styles.countText, { color: endColor }]}>{count}</Text>
+          </View>
+        )}
       </View>
     </View>
   );
@@ -63,4 +76,15 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
   icon: { marginLeft: 40, marginRight: 20 },
   label: { flex: 1, color: WHITE, fontWeight: '700' },
+  count: {
+    minWidth: 30,
+    minHeight: 30,
+    borderRadius: 15,
+    paddingHorizontal: 8,
+    marginHorizontal: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: WHITE,
+  },
+  countText: { fontSize: 15, fontWeight: '700' },
 });

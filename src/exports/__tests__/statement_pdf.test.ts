@@ -14,6 +14,7 @@ const SECTIONS = [
   'Estado de cuentas',
   'Estado de cuenta preliminar',
   'Aportaciones por año',
+  'Meses sin aportación registrada',
   'Cotizaciones por monto',
   'Factor porcentual',
   'Créditos',
@@ -65,6 +66,9 @@ describe('statementPdf', () => {
     ['the newest year first, summed by badge', '2024 $312.50 $450.00 $762.50'],
     ['a year without records between two with', '2023 $0.00 $0.00 $0.00'],
     ['an amount rounded as the screens round it', '2022 $1,234.57 $0.00 $1,234.57'],
+    ['the months to review, newest first', 'Mes Detalle'],
+    ['a month without any record', 'Noviembre de 2024 Sin aportaciones registradas'],
+    ['a month without its 1.5%', 'Junio de 2022 Falta la aportación de 1.5%'],
     ['a row of contributions by amount', '12 $15.50 $186.00 $279.25'],
     ['a large amount', '3 $1,234,567.89 $0.00 $0.50'],
     ['the percentage factor header', 'Años F% años cotizados'],
@@ -111,7 +115,7 @@ describe('statementPdf', () => {
     // The table's header starts again on every page it runs over, and no row is lost.
     const fees = allLines(long).filter((line) => /^\d\d\/01\/2020 /.test(line));
     expect(fees).toHaveLength(600);
-    const headed = long.pages.map((page) => page.some((line) => line.startsWith('Fecha ')));
+    const headed = long.pages.map((page) => page.some((line) => line.startsWith('Fecha Balance ')));
     const first = headed.indexOf(true);
     expect(first).toBeGreaterThanOrEqual(0);
     expect(headed.slice(first).every(Boolean)).toBe(true);
@@ -142,6 +146,45 @@ describe('statementPdf', () => {
     });
     const odd = await made(statementFixture({ profile }));
     expect(allLines(odd)).toContain('Nombre Zoë ?rs ? segunda línea');
+  });
+
+  it('lists every month to review of the period, and no month after its newest record', () => {
+    const months = allLines(text).filter((line) =>
+      /^(Enero|Febrero|Marzo|Abril|Mayo|Junio|Julio|Agosto|Septiembre|Octubre|Noviembre|Diciembre) de \d{4} /.test(
+        line,
+      ),
+    );
+    // From June 2022 to December 2024: 31 months, of which December 2024 holds both badges.
+    expect(months).toHaveLength(30);
+    expect(months[0]).toBe('Noviembre de 2024 Sin aportaciones registradas');
+    expect(months.at(-1)).toBe('Junio de 2022 Falta la aportación de 1.5%');
+  });
+
+  test.each([
+    [
+      'none found',
+      {
+        kind: 'reviewed',
+        from: { year: 2022, month: 1 },
+        to: { year: 2023, month: 12 },
+        fromText: '01/2022',
+        toText: '12/2023',
+        expected: ['1%'],
+        months: [],
+      },
+      'Ninguno entre 01/2022 y 12/2023',
+    ],
+    [
+      'a history that cannot be reviewed',
+      { kind: 'unreadable', unreadable: 3, records: 10 },
+      'No es posible revisar el historial: hay fechas que no se pueden leer.',
+    ],
+    ['an empty history', { kind: 'empty' }, 'Aún no hay aportaciones registradas.'],
+  ] as const)('writes, under the months to review, %s', async (_what, review, note) => {
+    const lines = allLines(await made(statementFixture({ review })));
+    const heading = lines.indexOf('Meses sin aportación registrada');
+    expect(lines[heading + 1]).toBe(note);
+    expect(lines).not.toContain('Mes Detalle');
   });
 
   it('makes a statement of a member without history, tables or loans', async () => {

@@ -10,6 +10,9 @@ import {
 } from '../json_reader';
 import type { YearSummand } from './history_years';
 
+/** What the contribution review reads of a record. */
+export type DatedBadge = Pick<HistoryFields, 'date' | 'contribution'>;
+
 export interface HistoryFields {
   year: number;
   quote: number;
@@ -103,6 +106,11 @@ function summandOf(json: JsonObject): YearSummand {
   };
 }
 
+/** What the contribution review reads of a checked record, without building it. */
+function datedBadgeOf(json: JsonObject): DatedBadge {
+  return { date: readText(json, 'date'), contribution: readText(json, 'contribution') };
+}
+
 /**
  * A history answer whose every record has been checked; a `History` is built only when it is
  * read (the rows of the year on screen, or the whole list for a reader that wants it) and then
@@ -122,6 +130,7 @@ export class HistoryRecords {
     readonly length: number,
     private readonly build: (position: number) => History,
     private readonly summandAt: (position: number) => YearSummand,
+    private readonly datedBadgeAt: (position: number) => DatedBadge,
     private readonly positionsByYear: ReadonlyMap<number, readonly number[]>,
   ) {
     this.years = Object.freeze([...positionsByYear.keys()].sort((a, b) => b - a));
@@ -132,7 +141,7 @@ export class HistoryRecords {
     const kept = [...records];
     const positions = positionsByYear(kept.map((record) => record.year));
     const keptAt = (position: number) => kept[position];
-    return new HistoryRecords(kept.length, keptAt, keptAt, positions);
+    return new HistoryRecords(kept.length, keptAt, keptAt, keptAt, positions);
   }
 
   /** Reads a page of the history (`Historys.fromJson`'s object), checking every record. */
@@ -143,7 +152,8 @@ export class HistoryRecords {
     const positions = positionsByYear(elements.map(checkedYear));
     const build = (position: number) => History.fromJson(elements[position]);
     const summandAt = (position: number) => summandOf(elements[position]);
-    return new HistoryRecords(elements.length, build, summandAt, positions);
+    const datedBadgeAt = (position: number) => datedBadgeOf(elements[position]);
+    return new HistoryRecords(elements.length, build, summandAt, datedBadgeAt, positions);
   }
 
   /** The records of `year`, in the server's order; none for a year the answer does not have. */
@@ -174,6 +184,13 @@ export class HistoryRecords {
   *summands(): Generator<YearSummand> {
     for (let position = 0; position < this.length; position++) {
       yield this.built.get(position) ?? this.summandAt(position);
+    }
+  }
+
+  /** The date and badge of every record, in the server's order, read as the sums are. */
+  *datedBadges(): Generator<DatedBadge> {
+    for (let position = 0; position < this.length; position++) {
+      yield this.built.get(position) ?? this.datedBadgeAt(position);
     }
   }
 

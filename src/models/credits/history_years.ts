@@ -35,7 +35,8 @@ function leadingNumber(badge: string): number {
   return Number.isNaN(value) ? Number.POSITIVE_INFINITY : value;
 }
 
-function byLegendOrder(a: string, b: string): number {
+/** Badge texts by their leading number ("1%" before "1.5%"), then as texts. */
+export function byLegendOrder(a: string, b: string): number {
   return leadingNumber(a) - leadingNumber(b) || (a < b ? -1 : a > b ? 1 : 0);
 }
 

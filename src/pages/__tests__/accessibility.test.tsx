@@ -12,6 +12,7 @@ import {
   historyEntry,
   historyPage,
   loanJson,
+  monthlyEntries,
   percentageRow,
   preliminaryJson,
 } from '../../test_support/account_bodies';
@@ -19,6 +20,7 @@ import { creditsFixture } from '../../test_support/credits_screen';
 import { appHarness, renderApp, renderScreen, type AppHarness } from '../../test_support/render';
 import { userAnswer } from '../../test_support/profiles';
 import { ContributionPage } from '../home/contribution_page';
+import { ContributionReviewPage } from '../home/contribution_review_page';
 import { UpdatePage } from '../others/update_app_page';
 import { accessibilityStateOf, propsOf } from '../../test_support/queries';
 
@@ -100,6 +102,23 @@ test('every tappable element of the contribution history and its chart has a rol
   expectAllNamed();
   fireEvent.press(screen.getByRole('button', { name: 'Ver gráfico' }));
   expect(screen.getAllByRole('image', { name: /^Año / })).toHaveLength(2);
+  expectAllNamed();
+});
+
+test('every tappable element of the contribution review, its months and its retry, has a role and a name', async () => {
+  const fixture = creditsFixture();
+  fixture.failNext(CreditsPaths.history, 'status');
+  renderScreen(<ContributionReviewPage />, {
+    registrations: fixture.registrations,
+    canGoBack: true,
+  });
+  expect(await screen.findByRole('button', { name: 'REINTENTAR' })).toBeOnTheScreen();
+  expectAllNamed();
+  const history = envelope(historyPage(monthlyEntries(2024, { 5: ['1.5%'], 7: ['1%', '1.5%'] })));
+  fixture.server.reply(CreditsPaths.history, 200, history);
+  fixture.server.reply(CreditsPaths.preliminary, 200, envelope(preliminaryJson()));
+  fireEvent.press(screen.getByRole('button', { name: 'REINTENTAR' }));
+  expect(await screen.findAllByRole('button', { name: / de 2024, / })).toHaveLength(2);
   expectAllNamed();
 });
 

@@ -1,9 +1,11 @@
 import { useCallback, useState } from 'react';
 import { FlatList, type ListRenderItem } from 'react-native';
+import { useRouteArguments } from '../../helpers/navigation';
 import { useAsync } from '../../helpers/use_async';
 import { afterNextFrame } from '../../helpers/when_idle';
 import type { History } from '../../models/credits/history_mode';
 import { CreditsProvide } from '../../providers/credits_provider';
+import { readRouteArgument } from '../../routes';
 import { useProvider } from '../../state/registry';
 import { LoadingInfo } from '../../widgets/loading_widget';
 import { HistoryDownloadAction } from './widgets/download_actions';
@@ -92,19 +94,36 @@ function drawn(): Promise<void> {
   return new Promise((resolve) => afterNextFrame(resolve));
 }
 
+/** No year asked for: the page opens on the newest. */
+const NEWEST = 0;
+
+/**
+ * Asks for the history, then selects `year` when the history it holds has it (the year of a
+ * month the review lists); a year it does not have leaves the newest selected.
+ */
+async function historyOpenOn(credits: CreditsProvide, year: number): Promise<number> {
+  try {
+    return await credits.getHistory();
+  } finally {
+    credits.changeYear(credits.years.indexOf(year));
+  }
+}
+
 /**
  * Asks for the history on every visit; what failed keeps what was held. A history fetched
  * ahead and not shown yet is shown at once, and refreshed once it is on screen, so that the
- * new answer's decoding does not hold back its first frame.
+ * new answer's decoding does not hold back its first frame. Opened with a "year", the page
+ * waits for its call and then opens on that year's tab.
  */
 export function ContributionPage() {
   const credits = useProvider(CreditsProvide, { listen: false });
+  const year = readRouteArgument(useRouteArguments(), 'year', NEWEST);
   // Read before the call below starts, which ends the answer's standing as fetched ahead.
-  const [heldAhead] = useState(() => credits.historyHeldAhead);
-  const call = useAsync(
-    () => (heldAhead ? drawn().then(() => credits.getHistory()) : credits.getHistory()),
-    [credits],
-  );
+  const [heldAhead] = useState(() => year === NEWEST && credits.historyHeldAhead);
+  const call = useAsync(() => {
+    if (year !== NEWEST) return historyOpenOn(credits, year);
+    return heldAhead ? drawn().then(() => credits.getHistory()) : credits.getHistory();
+  }, [credits]);
   if (call.status === 'pending' && !heldAhead) {
     return (
       <ReportScaffold title={TITLE} actions={<HistoryDownloadAction />}>

@@ -12,6 +12,7 @@ import { TitleBar } from '../../widgets/title_bar';
 import { HomeBody } from './widgets/home_body';
 import { HomeButtonWindget } from './widgets/home_button_widget';
 import { HomeHeader } from './widgets/home_header';
+import { ContributionReviewButton } from './widgets/review_button';
 import { HOME_HEADER_HEIGHT } from './widgets/home_header_background';
 
 const REPORTS: readonly { label: string; icon: CardIcon; labelSize: number; route: NamedRoute }[] =
@@ -45,20 +46,30 @@ const REPORTS: readonly { label: string; icon: CardIcon; labelSize: number; rout
 /**
  * The history is the largest report: fetched while the home page is idle, its first visit
  * shows it at once. The provider fetches it ahead once per start of the app or sign-in.
+ * Whether that fetch has ended (or was made before) is what the result tells.
  */
-function useHistoryFetchedAhead(): void {
+function useHistoryFetchedAhead(): boolean {
   const credits = useProvider(CreditsProvide, { listen: false });
-  useEffect(
-    () => whenIdle(() => runDetached(credits.fetchHistoryAhead(), 'History fetched ahead')),
-    [credits],
-  );
+  const [known, setKnown] = useState(false);
+  useEffect(() => {
+    let live = true;
+    const cancel = whenIdle(() => {
+      const ahead = credits.fetchHistoryAhead().finally(() => live && setKnown(true));
+      runDetached(ahead, 'History fetched ahead');
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [credits]);
+  return known;
 }
 
-/** The first page of the main menu: totals and the four account reports. */
+/** The first page of the main menu: totals, the four account reports and the review. */
 export function HomePage() {
   const { colors } = useAppTheme();
   const navigation = useAppNavigation();
-  useHistoryFetchedAhead();
+  const historyKnown = useHistoryFetchedAhead();
   // The header grows with the system's font size; the body follows it.
   const [headerHeight, setHeaderHeight] = useState(HOME_HEADER_HEIGHT);
   const buttons = REPORTS.map((report) => (
@@ -75,7 +86,18 @@ export function HomePage() {
       <TitleBar title="APORTACIONES" />
       <View style={styles.body}>
         <HomeHeader onHeight={setHeaderHeight} />
-        <HomeBody headerHeight={headerHeight} content={<View>{buttons}</View>} />
+        <HomeBody
+          headerHeight={headerHeight}
+          content={
+            <View>
+              {buttons}
+              <ContributionReviewButton
+                historyKnown={historyKnown}
+                onTap={() => navigation.pushNamed('/contributionReview')}
+              />
+            </View>
+          }
+        />
       </View>
     </View>
   );

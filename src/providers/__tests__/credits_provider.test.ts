@@ -202,6 +202,41 @@ describe('the history', () => {
     expect(provider.historyYears.years.map((year) => year.year)).toEqual([2024]);
   });
 
+  test('the review follows the held answer and the held entry date, computed once for them without building the records', async () => {
+    const { server, provider } = setUp();
+    const monthly = (year: number, months: number[]) =>
+      months.map((month) =>
+        historyEntry(year, { month, date: `${year}-${String(month).padStart(2, '0')}-25` }),
+      );
+    // January to June with March missing; the list shows June, and its record is built.
+    server.reply('account/history/1', 200, envelope(historyPage(monthly(2023, [6, 5, 4, 2, 1]))));
+    await provider.getHistory();
+    const shown = provider.historyOfYear(2023);
+    const built = jest.spyOn(History, 'fromJson');
+    const review = provider.contributionReview;
+    expect(built).not.toHaveBeenCalled();
+    built.mockRestore();
+    const listed = (held: typeof review) =>
+      held.kind === 'reviewed' ? [held.fromText, ...held.months.map((month) => month.label)] : [];
+    expect(listed(review)).toEqual(['01/2023', 'Marzo de 2023']);
+    expect(provider.contributionReview).toBe(review);
+    expect(shown).toHaveLength(5);
+
+    server.reply(
+      'account/preliminary',
+      200,
+      envelope(preliminaryJson({ entry_date: '2023-04-03' })),
+    );
+    await provider.getPreliminary();
+    expect(listed(provider.contributionReview)).toEqual(['04/2023']);
+
+    server.reply('account/history/1', 200, envelope(historyPage(monthly(2024, [3, 1]))));
+    await provider.getHistory();
+    expect(listed(provider.contributionReview)).toEqual(['01/2024', 'Febrero de 2024']);
+    provider.reset();
+    expect(provider.contributionReview).toEqual({ kind: 'empty' });
+  });
+
   test('changeYear selects the year of a tab and notifies', async () => {
     const { server, provider, listener } = setUp();
     server.reply('account/history/1', 200, answerOfYears(2019, 2021, 2020));

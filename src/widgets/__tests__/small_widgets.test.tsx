@@ -4,6 +4,7 @@ import searchAnimation from '../../../assets/lottie/search.json';
 import { themesData } from '../../style/theme_data';
 import { renderScreen } from '../../test_support/render';
 import { CardWithIcon } from '../card_icon_button';
+import { LoadFailedView } from '../load_failed_view';
 import { LOADING_ANIMATION_DELAY_MS, LoadingInfo } from '../loading_widget';
 import { CenteredProgress } from '../progress_indicator';
 import { RoundedButtonWidget } from '../rounded_button_widget';
@@ -53,6 +54,39 @@ describe('CardWithIcon', () => {
       expect.arrayContaining([expect.objectContaining({ fontSize: 40, color: '#FFFFFF' })]),
     ]);
     expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.queryByText(/^\d+$/, { includeHiddenElements: true })).toBeNull();
+  });
+
+  it("shows a count at the end of the row, in the card's end colour on white", () => {
+    renderScreen(
+      <CardWithIcon
+        icon={{ codePoint: 0xf274 }}
+        label="Revisión de aportaciones"
+        startColor="#364D6D"
+        endColor="#132043"
+        labelSize={25}
+        count="4"
+      />,
+    );
+    const count = screen.getByText('4', { includeHiddenElements: true });
+    expect(count).toHaveStyle({ color: '#132043', fontWeight: '700' });
+    // Hidden from screen readers, which hear it in the name the card's user gives.
+    expect(screen.queryByText('4')).toBeNull();
+  });
+});
+
+describe('LoadFailedView', () => {
+  it('tells the member that nothing could be loaded and asks again on a tap', () => {
+    const onRetry = jest.fn();
+    renderScreen(<LoadFailedView onRetry={onRetry} />, { theme: 'dark' });
+    expect(screen.getByText('No se pudo cargar la información.')).toHaveStyle({
+      textAlign: 'center',
+      color: themesData().dark.colors.text,
+    });
+    const button = screen.getByRole('button', { name: 'REINTENTAR' });
+    expect(button).toHaveStyle({ backgroundColor: themesData().dark.colors.primary });
+    fireEvent.press(button);
+    expect(onRetry).toHaveBeenCalledTimes(1);
   });
 });
 

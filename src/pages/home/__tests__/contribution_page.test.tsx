@@ -177,6 +177,39 @@ describe('ContributionPage', () => {
     expect(tabs()).toHaveLength(2);
   });
 
+  test.each([
+    { year: 2020, shown: 'Año 2020', types: ['Primera', 'Segunda'] },
+    { year: 2019, shown: 'Año 2021', types: ['Junio'] },
+  ])(
+    'opened with the year $year, it waits for its call and opens on the tab $shown',
+    async ({ year, shown, types }) => {
+      const fixture = creditsFixture();
+      fixture.server.reply(PATH, 200, MIXED);
+      // Held ahead or not, the page asks first: the year's tab is that of the new answer.
+      await fixture.credits.fetchHistoryAhead();
+      const release = fixture.server.hold(PATH);
+      renderScreen(<ContributionPage />, { registrations: fixture.registrations, args: { year } });
+      expect(screen.getByText('Cargando')).toBeOnTheScreen();
+      release({ status: 200, body: MIXED });
+      await loaded();
+      expect(tabs().filter((tab) => tab.selected)).toEqual([{ name: shown, selected: true }]);
+      expect(listedTypes()).toEqual(types);
+    },
+  );
+
+  it('opened with a year, keeps it when the call fails and the held history has it', async () => {
+    const fixture = creditsFixture();
+    fixture.server.reply(PATH, 200, MIXED);
+    (await openPage(fixture)).unmount();
+    fixture.failNext(PATH, 'status');
+    renderScreen(<ContributionPage />, {
+      registrations: fixture.registrations,
+      args: { year: 2020 },
+    });
+    await loaded();
+    expect(tabs().map((tab) => tab.selected)).toEqual([false, true]);
+  });
+
   it('draws the tabs that can be in view first and the others once idle', async () => {
     const fixture = creditsFixture();
     const years = Array.from({ length: 40 }, (_, index) => 2024 - index);

@@ -10,6 +10,10 @@ export interface HomeButtonProps {
   icon: CardIcon;
   onTap: () => void;
   labelSize: number;
+  /** What screen readers call the button; the label by default. */
+  accessibilityLabel?: string;
+  /** A small count shown at the end of the card. */
+  count?: string;
 }
 
 /** One report button of the home page, coloured after the stored theme. */
@@ -20,11 +24,16 @@ export function HomeButtonWindget(props: HomeButtonProps) {
   if (stored.status === 'pending') return null;
   const light = stored.status === 'failed' || stored.value === 'light';
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={props.label} onPress={props.onTap}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.accessibilityLabel ?? props.label}
+      onPress={props.onTap}
+    >
       <CardWithIcon
         icon={props.icon}
         label={props.label}
         labelSize={props.labelSize}
+        count={props.count}
         startColor={light ? colors.primary : withOpacity(colors.background, 0.3)}
         endColor={colors.primaryDark}
       />

@@ -1,0 +1,129 @@
+import { useCallback, useState } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Text } from 'react-native-paper';
+import {
+  EMPTY_HISTORY_TEXT,
+  reviewSummary,
+  UNREADABLE_TEXT,
+  type ContributionReview,
+  type MonthToReview,
+} from '../../calculations/contribution_review';
+import { logFailure } from '../../helpers/detached';
+import { useAppNavigation } from '../../helpers/navigation';
+import { useAsync } from '../../helpers/use_async';
+import { CreditsProvide } from '../../providers/credits_provider';
+import { useProvider } from '../../state/registry';
+import { LoadFailedView } from '../../widgets/load_failed_view';
+import { LoadingInfo } from '../../widgets/loading_widget';
+import { ReportScaffold } from './widgets/report_scaffold';
+import { ReviewMonthItem } from './widgets/review_month_item';
+
+export const REVIEW_TITLE = 'Revisión de aportaciones';
+export const REVIEW_NOTE =
+  'Si cree que falta una aportación, consulte con su pagaduría o con el fondo. ' +
+  'La revisión usa las aportaciones registradas en la aplicación.';
+
+type Reviewed = Extract<ContributionReview, { kind: 'reviewed' }>;
+
+function monthKey(month: MonthToReview): string {
+  return `${month.year}-${month.month}`;
+}
+
+function Note() {
+  return (
+    <View style={styles.note} testID="review-note">
+      <Text variant="bodyMedium">{REVIEW_NOTE}</Text>
+    </View>
+  );
+}
+
+/** A text alone in the middle of the page. */
+function Message(props: { text: string; withNote?: boolean }) {
+  return (
+    <View style={styles.message}>
+      <Text variant="bodyLarge" style={styles.centred}>
+        {props.text}
+      </Text>
+      {props.withNote ? <Note /> : null}
+    </View>
+  );
+}
+
+/** The summary, the months newest first, and the note. */
+function ReviewedMonths({ review }: { review: Reviewed }) {
+  const navigation = useAppNavigation();
+  const openYear = useCallback(
+    (year: number) => navigation.pushNamed('/contributions', { year }),
+    [navigation],
+  );
+  const renderMonth: ListRenderItem<MonthToReview> = useCallback(
+    ({ item }) => <ReviewMonthItem month={item} onOpen={openYear} />,
+    [openYear],
+  );
+  return (
+    <FlatList
+      testID="contribution-review"
+      data={review.months}
+      keyExtractor={monthKey}
+      renderItem={renderMonth}
+      ListHeaderComponent={
+        <View style={styles.summary} testID="review-summary">
+          <Text variant="titleMedium">{reviewSummary(review)}</Text>
+        </View>
+      }
+      ListFooterComponent={<Note />}
+      initialNumToRender={12}
+    />
+  );
+}
+
+/** What the review of the held history and entry date found. */
+export function BodyContributionReview() {
+  const credits = useProvider(CreditsProvide, { listen: false });
+  const review = credits.contributionReview;
+  switch (review.kind) {
+    case 'empty':
+      return <Message text={EMPTY_HISTORY_TEXT} />;
+    case 'unreadable':
+      return <Message text={UNREADABLE_TEXT} withNote />;
+    case 'reviewed':
+      return <ReviewedMonths review={review} />;
+  }
+}
+
+/**
+ * Asks for the history and the preliminary statement; the review needs both. What a failed
+ * call leaves held from an earlier one is reviewed; with nothing held, the load has failed.
+ */
+async function loadReview(credits: CreditsProvide): Promise<boolean> {
+  const [history, preliminary] = await Promise.allSettled([
+    credits.getHistory(),
+    credits.getPreliminary(),
+  ]);
+  for (const call of [history, preliminary]) {
+    if (call.status === 'rejected') logFailure('Contribution review', call.reason);
+  }
+  const historyHeld =
+    (history.status === 'fulfilled' && history.value === 200) || credits.years.length > 0;
+  return historyHeld && credits.preliminary !== undefined;
+}
+
+/** The months in which a contribution is missing, found in the member's own history. */
+export function ContributionReviewPage() {
+  const credits = useProvider(CreditsProvide, { listen: false });
+  const [attempt, setAttempt] = useState(0);
+  const load = useAsync(() => loadReview(credits), [credits, attempt]);
+  const retry = useCallback(() => setAttempt((count) => count + 1), []);
+  let body;
+  if (load.status === 'pending') body = <LoadingInfo />;
+  else if (load.status === 'done' && load.value) body = <BodyContributionReview />;
+  else body = <LoadFailedView onRetry={retry} />;
+  return <ReportScaffold title={REVIEW_TITLE}>{body}</ReportScaffold>;
+}
+
+const styles = StyleSheet.create({
+  summary: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 12 },
+  note: { paddingHorizontal: 16, paddingVertical: 20 },
+  message: { flex: 1, justifyContent: 'center', padding: 24 },
+  centred: { textAlign: 'center' },
+});

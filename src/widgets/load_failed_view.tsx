@@ -1,0 +1,29 @@
+import { StyleSheet, View } from 'react-native';
+import { AppText } from './app_text';
+import { RoundedButtonWidget } from './rounded_button_widget';
+
+export const LOAD_FAILED_TEXT = 'No se pudo cargar la información.';
+export const RETRY_LABEL = 'REINTENTAR';
+
+/**
+ * The body of a page whose first load brought nothing to show: the text, centred, and a
+ * button that asks again (the page shows its loading view meanwhile).
+ */
+export function LoadFailedView(props: { onRetry: () => void }) {
+  return (
+    <View style={styles.column}>
+      <AppText variant="bodyLarge" style={styles.text}>
+        {LOAD_FAILED_TEXT}
+      </AppText>
+      <View style={styles.button}>
+        <RoundedButtonWidget label={RETRY_LABEL} onPressed={props.onRetry} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  text: { textAlign: 'center' },
+  button: { marginTop: 20, minWidth: 200, maxWidth: '100%' },
+});
