@@ -190,6 +190,19 @@ describe('other members', () => {
     expect(ids(own.data).filter((id) => ids(other.data).includes(id))).toEqual([]);
   });
 
+  it('dates every instalment of every demo loan on a day its month has, the last one when shorter', () => {
+    const isRealDay = (text: string) => {
+      const [year, month, day] = text.split('-').map(Number);
+      return new Date(Date.UTC(year, month - 1, day)).getUTCDate() === day;
+    };
+    const dates = demoMembers().flatMap((member) =>
+      member.reports.credits.flatMap((loan) => loan.transactions.map(({ date }) => date)),
+    );
+    expect(dates.filter((date) => !isRealDay(date))).toEqual([]);
+    // The loan paid on the 31st falls on the last day of the shorter months.
+    expect(dates).toEqual(expect.arrayContaining(['2021-09-30', '2022-02-28', '2022-04-30']));
+  });
+
   it('generates the same demo data every time', () => {
     expect(JSON.stringify(demoMembers())).toBe(JSON.stringify(demoMembers()));
   });

@@ -5,12 +5,20 @@ export function cents(value: number): number {
   return Math.round(value * 100) / 100;
 }
 
-/** "YYYY-MM-DD" of the given day, `offset` months after year/month (month 1..12). */
+function daysInMonth(year: number, month: number): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+/**
+ * "YYYY-MM-DD" of the given day, `offset` months after year/month (month 1..12); in a month
+ * shorter than that day, its last day (a loan paid on the 31st falls on 28 or 29 February).
+ */
 export function monthDate(year: number, month: number, day: number, offset = 0): string {
   const index = year * 12 + (month - 1) + offset;
   const y = Math.floor(index / 12);
   const m = (index % 12) + 1;
-  return `${y}-${String(m).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+  const d = Math.min(day, daysInMonth(y, m));
+  return `${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
 }
 
 export interface LoanTerms {
