@@ -44,7 +44,7 @@ export async function unlockWithPassword(
     return;
   }
   showSnackBar(refusalText(result.body));
-  if (result.fromServer && lock.countRefusal()) await logOut();
+  if (result.outcome === 'answered' && lock.countRefusal()) await logOut();
 }
 
 /** Shows the fingerprint prompt; the app unlocks when the member passes it. */
