@@ -5,6 +5,7 @@
  */
 import type { CreditsProvide } from '../providers/credits_provider';
 import type { UserProvide } from '../providers/user_provider';
+import type { CallResult } from '../models/call_result';
 import type { StatementData } from './statement_document';
 
 /** A fetch that ended without data to use. */
@@ -15,15 +16,14 @@ export class ExportDataError extends Error {
 /** What is held, or else what a successful fetch brings; any other answer fails. */
 async function heldOrFetched<T>(
   held: T | undefined,
-  fetch: () => Promise<number>,
+  fetch: () => Promise<CallResult>,
   fetched: () => T | undefined,
 ): Promise<T> {
   if (held !== undefined) return held;
-  const status = await fetch();
+  const result = await fetch();
   const record = fetched();
-  if (status !== 200 || record === undefined) {
-    throw new ExportDataError(`The server answered ${status}`);
-  }
+  if (result.kind === 'failed') throw new ExportDataError(`The call ended ${result.outcome}`);
+  if (record === undefined) throw new ExportDataError('The answer brought nothing');
   return record;
 }
 

@@ -9,7 +9,7 @@ import { demoMembers } from '../../../server/demo/seed_data';
 import { AuthProvide } from '../auth_provider';
 import { ConexionesProvider, TIME_LIMIT_MS } from '../conexiondes_provider';
 import { CreditsProvide } from '../credits_provider';
-import { DecodeError } from '../../models/json_reader';
+import { failed, OK } from '../../test_support/call_results';
 import { FakeConnectivity, MemoryStore } from '../../test_support/fakes';
 import { nodeTransport } from '../../test_support/node_transport';
 
@@ -84,12 +84,12 @@ test('a member who must change the password can do nothing else first, then goes
   const credits = new CreditsProvide(store, gateway);
   // A reload of the forced page starts at the session check, which sends it to the login.
   expect(await auth.reloadtoken()).toBe('419');
-  expect(await credits.getCredits()).toBe(403);
+  expect(await credits.getCredits()).toMatchObject(failed('answered'));
   expect((await auth.updatePassword('corta')).statusCode).not.toBe(200);
   expect((await auth.updatePassword('nueva-clave-2026')).statusCode).toBe(200);
   // The app then restarts at the session check, with the token it signed in with.
   expect(await auth.reloadtoken()).toBe('200');
-  expect(await credits.getCredits()).toBe(200);
+  expect(await credits.getCredits()).toEqual(OK);
   auth.userInput.text = demoAccount('must_change_password').user;
   auth.passwordInput.text = 'nueva-clave-2026';
   expect(await auth.logIn()).toMatchObject({ updatePassword: 0 });
@@ -152,7 +152,7 @@ describe('the reports of every demo member', () => {
       await credits.getPercentage(),
       await credits.getPreliminary(),
     ];
-    expect(results).toEqual([200, 200, 200, 200, 200]);
+    expect(results).toEqual([OK, OK, OK, OK, OK]);
     expect(credits.credits.map((loan) => loan.idCredit)).toEqual(
       seeded?.credits.map((loan) => loan.id_credit),
     );
@@ -222,10 +222,10 @@ describe('failures of the exchange', () => {
       credits.percentages,
       credits.preliminary,
     ];
-    expect(await credits[fetch]()).toBe(200);
+    expect(await credits[fetch]()).toEqual(OK);
     const before = held();
     await fault(path, 'mistyped');
-    await expect(credits[fetch]()).rejects.toThrow(DecodeError);
+    expect(await credits[fetch]()).toEqual(failed('unreadable'));
     expect(held()).toEqual(before);
   });
 
