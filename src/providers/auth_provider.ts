@@ -1,9 +1,10 @@
 import { userModelFromJson, type USerDataModel, type UserModel } from '../models/auth/user_model';
-import type { CodeResponseHttp } from '../models/auth/response_hhtp_code';
+import { succeeded, type CallResult } from '../models/call_result';
 import { secureStore } from '../platform';
 import type { SecureStore } from '../platform/secure_store/secure_store_types';
 import { ChangeNotifier } from '../state/change_notifier';
 import { ConexionesProvider } from './conexiondes_provider';
+import { serverCall } from './server_call';
 import {
   ALL_STORAGE_KEYS,
   doubleToStoredText,
@@ -40,22 +41,31 @@ export class AuthProvide extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private async postWhileLoading(path: string, body: object): Promise<CodeResponseHttp> {
+  /** One POST while the loading flag is up; a success answer is read with `decode`. */
+  private async postWhileLoading<T>(
+    path: string,
+    body: object,
+    decode: (body: string) => T,
+  ): Promise<CallResult<T>> {
     this.loadingF(true);
     try {
-      return await this.gateway.post(path, JSON.stringify(body));
+      return await serverCall(path, () => this.gateway.post(path, JSON.stringify(body)), decode);
     } finally {
       this.loadingF(false);
     }
   }
 
-  async logIn(): Promise<typeof REFUSED | USerDataModel> {
+  async logIn(): Promise<CallResult<USerDataModel>> {
     const user = this.userInput.text;
     const password = this.passwordInput.text;
-    const result = await this.postWhileLoading('auth', { email: user, password });
-    if (result.statusCode !== 200) return REFUSED;
-    // Decode before emptying the store, so an answer that cannot be read loses nothing.
-    const model = userModelFromJson(result.body);
+    // Decoded before the store is emptied, so an answer that cannot be read loses nothing.
+    const result = await this.postWhileLoading(
+      'auth',
+      { email: user, password },
+      userModelFromJson,
+    );
+    if (result.kind === 'failed') return result;
+    const model = result.value;
     await this.clearStore();
     for (const listener of [...this.signInListeners]) listener();
     await this.storage.setItem(StorageKeys.user, user);
@@ -66,7 +76,7 @@ export class AuthProvide extends ChangeNotifier {
     this.userInput.clear();
     this.passwordInput.clear();
     await this.saveStorage(model);
-    return model.data;
+    return succeeded(model.data);
   }
 
   /**
@@ -80,14 +90,18 @@ export class AuthProvide extends ChangeNotifier {
     };
   }
 
-  async logInByBiometrics(): Promise<typeof REFUSED | USerDataModel> {
+  async logInByBiometrics(): Promise<CallResult<USerDataModel>> {
+    // The server is sent the text "false" for a credential the device does not hold.
     const user = (await this.storage.getItem(StorageKeys.user)) ?? 'false';
     const password = (await this.storage.getItem(StorageKeys.password)) ?? 'false';
-    const result = await this.postWhileLoading('auth', { email: user, password });
-    if (result.statusCode !== 200) return REFUSED;
-    const model = userModelFromJson(result.body);
-    await this.saveStorage(model);
-    return model.data;
+    const result = await this.postWhileLoading(
+      'auth',
+      { email: user, password },
+      userModelFromJson,
+    );
+    if (result.kind === 'failed') return result;
+    await this.saveStorage(result.value);
+    return succeeded(result.value.data);
   }
 
   /**
@@ -95,20 +109,19 @@ export class AuthProvide extends ChangeNotifier {
    * screen asks. An accepted answer renews the stored token and profile, as a sign-in does,
    * without emptying the store: it is the same member.
    */
-  async confirmPassword(password: string): Promise<CodeResponseHttp> {
+  async confirmPassword(password: string): Promise<CallResult> {
     const email =
       (await this.storage.getItem(StorageKeys.email)) ??
       (await this.storage.getItem(StorageKeys.user)) ??
       '';
-    const result = await this.postWhileLoading('auth', { email, password });
-    if (result.statusCode !== 200) return result;
-    const model = userModelFromJson(result.body);
-    await this.saveStorage(model);
+    const result = await this.postWhileLoading('auth', { email, password }, userModelFromJson);
+    if (result.kind === 'failed') return result;
+    await this.saveStorage(result.value);
     // Fingerprint sign-in sends the kept password; a change made elsewhere reaches it here.
     if ((await this.storage.getItem(StorageKeys.password)) !== null) {
       await this.storage.setItem(StorageKeys.password, password);
     }
-    return result;
+    return succeeded();
   }
 
   /** The stored session token, or the text "false" when there is none. */
@@ -163,14 +176,15 @@ export class AuthProvide extends ChangeNotifier {
     return '200';
   }
 
-  resetPassword(email: string): Promise<CodeResponseHttp> {
-    return this.postWhileLoading('auth/reset_password', { email });
+  /** Asks for a reset; a success brings the answer's body, whose message the screen shows. */
+  resetPassword(email: string): Promise<CallResult<string>> {
+    return this.postWhileLoading('auth/reset_password', { email }, (body) => body);
   }
 
-  async updatePassword(password: string): Promise<CodeResponseHttp> {
-    const result = await this.postWhileLoading('auth/password', { password });
+  async updatePassword(password: string): Promise<CallResult> {
+    const result = await this.postWhileLoading('auth/password', { password }, () => undefined);
     // Fingerprint sign-in sends the password kept with the user name; it follows the change.
-    const changed = result.statusCode === 200;
+    const changed = result.kind === 'ok';
     if (changed && (await this.storage.getItem(StorageKeys.password)) !== null) {
       await this.storage.setItem(StorageKeys.password, password);
     }

@@ -26,7 +26,7 @@ export function LoginWithBiometricsWidget() {
   const onPress = () => {
     // The answer's snack bar and the screens after sign-in come with the signed-in part.
     preloadSignedIn();
-    // Like the password sign-in, a call that raises ends without a message.
+    // Like the password sign-in, a sign-in that fails in the store ends without a message.
     runDetached(signInWithFingerprint(auth, navigation), 'Fingerprint sign-in');
   };
   return (

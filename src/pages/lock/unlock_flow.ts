@@ -38,11 +38,13 @@ export async function unlockWithPassword(
 ): Promise<void> {
   if (!form.formKey.validate()) return;
   const result = await auth.confirmPassword(form.password.text);
-  if (result.statusCode === 200) {
+  if (result.kind === 'ok') {
     form.password.clear();
     lock.unlock();
     return;
   }
+  // Nothing readable came back: no message, and no password was refused.
+  if (result.body === undefined) return;
   showSnackBar(refusalText(result.body));
   if (result.outcome === 'answered' && lock.countRefusal()) await logOut();
 }

@@ -64,7 +64,7 @@ describe.each([
     auth.userInput.text = 'ana@kav.test';
     auth.passwordInput.text = 'buena123';
     server.reply('auth', 200, userAnswer());
-    expect(await auth.logIn()).toMatchObject({ name: 'Ana Lucía Ramírez' });
+    expect(await auth.logIn()).toMatchObject({ kind: 'ok', value: { name: 'Ana Lucía Ramírez' } });
 
     server.reply('auth/verify', 200, userAnswer({ token: undefined }));
     expect(await auth.reloadtoken()).toBe('200');
