@@ -148,9 +148,9 @@ function useFirstScreen(): FirstScreenName | undefined {
     () => (known === undefined ? auth.storedToken() : Promise.resolve(known)),
     [auth, known],
   );
-  const token = known ?? (stored.status === 'done' ? stored.value : undefined);
+  const token = known !== undefined ? known : stored.status === 'done' ? stored.value : undefined;
   if (token === undefined && stored.status === 'pending') return undefined;
-  return token === 'false' ? '/login' : 'checking';
+  return token === null ? '/login' : 'checking';
 }
 
 /** The screens before the navigator, starting at the one the stored session calls for. */

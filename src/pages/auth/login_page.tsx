@@ -22,7 +22,7 @@ export function LoginWithBiometricsWidget() {
   const focused = useScreenFocused();
   const preloadSignedIn = usePreloadSignedIn();
   const available = useAsync(() => auth.loadStatusBiometricAndCredentials(), [auth, focused]);
-  if (available.status !== 'done' || available.value === 'false') return null;
+  if (available.status !== 'done' || !available.value) return null;
   const onPress = () => {
     // The answer's snack bar and the screens after sign-in come with the signed-in part.
     preloadSignedIn();

@@ -54,7 +54,7 @@ export function BiometricStatus() {
   const [builds, rebuild] = useReducer((count: number) => count + 1, 0);
   const stored = useAsync(() => auth.loadStatusBiometric(), [auth, builds]);
   if (stored.status === 'pending') return <CenteredProgress />;
-  const active = stored.status === 'done' && stored.value === 'true';
+  const active = stored.status === 'done' && stored.value;
   return (
     <SettingsRow
       icon={{ codePoint: FINGERPRINT }}

@@ -1,6 +1,7 @@
 import { AuthProvide } from '../auth_provider';
 import { ConexionesProvider } from '../conexiondes_provider';
 import { doubleToStoredText } from '../storage_keys';
+import { startUpOutcomeOf, startUpText, type StartUpOutcome } from '../start_up_outcome';
 import { userModelFromJson } from '../../models/auth/user_model';
 import type { HttpAnswer, HttpRequest } from '../../platform/http_transport/http_transport_types';
 import type { SecureStore } from '../../platform/secure_store/secure_store_types';
@@ -176,7 +177,8 @@ describe('logIn', () => {
 describe('the stored token', () => {
   test.each([
     [{ token: 'stored-token' }, 'stored-token'],
-    [{}, 'false'],
+    [{}, null],
+    [{ token: 'false' }, null],
   ])('with %j reads as %s, at once where the store reads at once', async (initial, token) => {
     const waiting = setUpWith(new MemoryStore(initial)).auth;
     const atOnce = setUpWith(new ReadNowStore(initial)).auth;
@@ -192,7 +194,7 @@ describe('reloadtoken', () => {
     ['the text "false" as token', { token: 'false' }],
   ])('with %s yields 419 without a call', async (_, initial) => {
     const { auth, requests } = setUp(initial);
-    expect(await auth.reloadtoken()).toBe('419');
+    expect(startUpText(await auth.reloadtoken())).toBe('419');
     expect(requests).toHaveLength(0);
   });
 
@@ -205,13 +207,25 @@ describe('reloadtoken', () => {
   ])('with %j and a %s answer yields %s', async (initial, status, body, expected) => {
     const { auth, reply } = setUp(initial);
     reply(status, body);
-    expect(await auth.reloadtoken()).toBe(expected);
+    expect(startUpText(await auth.reloadtoken())).toBe(expected);
+  });
+
+  test('its outcomes read back from the texts they are known by, and no other text does', () => {
+    const outcomes: StartUpOutcome[] = [
+      'signed-in',
+      'fingerprint-gate',
+      'update-required',
+      'signed-out',
+    ];
+    expect(outcomes.map(startUpText)).toEqual(['200', 'biometric', 'update', '419']);
+    expect(outcomes.map((outcome) => startUpOutcomeOf(startUpText(outcome)))).toEqual(outcomes);
+    expect(['201', 'true', ''].map(startUpOutcomeOf)).toEqual([undefined, undefined, undefined]);
   });
 
   test('an answer without a token keeps the stored one and refreshes the profile', async () => {
     const { auth, store, reply, requests } = setUp({ token: 'stored-token', pe: '1.0' });
     reply(200, userAnswer({ token: undefined, pe: 20 }));
-    expect(await auth.reloadtoken()).toBe('200');
+    expect(startUpText(await auth.reloadtoken())).toBe('200');
     expect(requests[0].headers.Authorization).toBe('Bearer stored-token');
     expect(store.values.get('token')).toBe('stored-token');
     expect(store.values.get('pe')).toBe('20.0');
@@ -221,17 +235,17 @@ describe('reloadtoken', () => {
 describe('session and biometric keys', () => {
   test('logout removes only the token; fingerprint sign-in stays available', async () => {
     const { auth, store } = setUp(SESSION);
-    expect(await auth.logout()).toBe('200');
+    await auth.logout();
     expect(store.values.has('token')).toBe(false);
-    expect(await auth.loadStatusBiometricAndCredentials()).toBe('true');
-    expect(await auth.loadStatusBiometric()).toBe('true');
+    expect(await auth.loadStatusBiometricAndCredentials()).toBe(true);
+    expect(await auth.loadStatusBiometric()).toBe(true);
   });
 
   test.each([
-    [{}, 'false'],
-    [{ biometric: 'true', user_s: 'u' }, 'false'],
-    [{ biometric: 'true', user_s: 'u', password_s: 'false' }, 'false'],
-    [{ biometric: 'true', user_s: 'u', password_s: 'p' }, 'true'],
+    [{}, false],
+    [{ biometric: 'true', user_s: 'u' }, false],
+    [{ biometric: 'true', user_s: 'u', password_s: 'false' }, false],
+    [{ biometric: 'true', user_s: 'u', password_s: 'p' }, true],
   ])('credentials %j give %s', async (initial, expected) => {
     expect(await setUp(initial).auth.loadStatusBiometricAndCredentials()).toBe(expected);
   });
@@ -240,8 +254,9 @@ describe('session and biometric keys', () => {
     const { auth, store } = setUp();
     await auth.saveBiometricData();
     expect(store.values.get('biometric')).toBe('true');
+    expect(await auth.loadStatusBiometric()).toBe(true);
     await auth.deleteBiometricData();
-    expect(await auth.loadStatusBiometric()).toBe('false');
+    expect(await auth.loadStatusBiometric()).toBe(false);
   });
 
   test('logout on a store others may read also removes the profile', async () => {

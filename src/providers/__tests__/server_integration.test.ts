@@ -9,6 +9,7 @@ import { demoMembers } from '../../../server/demo/seed_data';
 import { AuthProvide } from '../auth_provider';
 import { ConexionesProvider, TIME_LIMIT_MS } from '../conexiondes_provider';
 import { CreditsProvide } from '../credits_provider';
+import { startUpText } from '../start_up_outcome';
 import { failed, OK } from '../../test_support/call_results';
 import { FakeConnectivity, MemoryStore } from '../../test_support/fakes';
 import { nodeTransport } from '../../test_support/node_transport';
@@ -64,10 +65,10 @@ test('sign-in stores the session, which the next start-up check verifies', async
   expect(store.values.get('token')?.length).toBeGreaterThan(30);
   expect(store.values.has('theme')).toBe(false);
   const tokenBefore = store.values.get('token');
-  expect(await auth.reloadtoken()).toBe('200');
+  expect(startUpText(await auth.reloadtoken())).toBe('200');
   expect(store.values.get('token')).toBe(tokenBefore);
   await auth.saveBiometricData();
-  expect(await auth.reloadtoken()).toBe('biometric');
+  expect(startUpText(await auth.reloadtoken())).toBe('biometric');
 });
 
 test('wrong credentials and unknown tokens are refused', async () => {
@@ -75,7 +76,7 @@ test('wrong credentials and unknown tokens are refused', async () => {
   auth.userInput.text = demoAccount('complete').user;
   auth.passwordInput.text = 'incorrecta';
   expect(await auth.logIn()).toMatchObject(failed('answered'));
-  expect(await auth.reloadtoken()).toBe('419');
+  expect(startUpText(await auth.reloadtoken())).toBe('419');
 });
 
 test('a member who must change the password can do nothing else first, then goes on', async () => {
@@ -85,12 +86,12 @@ test('a member who must change the password can do nothing else first, then goes
   });
   const credits = new CreditsProvide(store, gateway);
   // A reload of the forced page starts at the session check, which sends it to the login.
-  expect(await auth.reloadtoken()).toBe('419');
+  expect(startUpText(await auth.reloadtoken())).toBe('419');
   expect(await credits.getCredits()).toMatchObject(failed('answered'));
   expect(await auth.updatePassword('corta')).toMatchObject(failed('answered'));
   expect(await auth.updatePassword('nueva-clave-2026')).toEqual(OK);
   // The app then restarts at the session check, with the token it signed in with.
-  expect(await auth.reloadtoken()).toBe('200');
+  expect(startUpText(await auth.reloadtoken())).toBe('200');
   expect(await credits.getCredits()).toEqual(OK);
   auth.userInput.text = demoAccount('must_change_password').user;
   auth.passwordInput.text = 'nueva-clave-2026';
@@ -121,7 +122,7 @@ test('a sign-in held back for too many failures is refused like a wrong password
 test('the member with a newer version is sent to the update at the next start-up check', async () => {
   const { auth } = session();
   expect(await signIn(auth, 'update_required')).toMatchObject({ value: { version: 2 } });
-  expect(await auth.reloadtoken()).toBe('update');
+  expect(startUpText(await auth.reloadtoken())).toBe('update');
 });
 
 test('a password reset answers a message', async () => {
@@ -260,7 +261,7 @@ describe('failures of the exchange', () => {
       const check = auth.reloadtoken();
       const post = gateway.post('auth', '{}');
       await jest.advanceTimersByTimeAsync(TIME_LIMIT_MS);
-      expect(await check).toBe('419');
+      expect(startUpText(await check)).toBe('419');
       expect((await post).body).toContain('"WaitTimeReached"');
     } finally {
       jest.useRealTimers();
