@@ -13,7 +13,7 @@ import { STATEMENT_FORMATS } from '../src/exports/statement_formats';
 import { statementPdf } from '../src/exports/statement_pdf';
 import { historyYears } from '../src/models/credits/history_years';
 import { creditsModelFromJson } from '../src/models/credits/credits_mode';
-import { historyCreditModelFromJson } from '../src/models/credits/history_mode';
+import { historyCreditModelFromJson } from '../src/test_support/history_answer';
 import { call } from './demo_api';
 import { kb, mb, spread, timeText, verdictLine, times } from './figures';
 

@@ -1,13 +1,10 @@
 import { parseJsonObject, readObject, type JsonObject } from '../json_reader';
 import {
-  dataRecordClass,
   envelope,
   integer,
   number,
   objects,
-  record,
   recordClass,
-  records,
   RecordTable,
   text,
   type FieldKind,
@@ -39,22 +36,12 @@ const summandOf: (json: JsonObject) => YearSummand = HISTORY.picker([
 ]);
 
 /** A page of the history whose records read as `data`; only page 1 is ever asked for. */
-const historyPage = <T>(data: FieldKind<T>) =>
+export const historyPage = <T>(data: FieldKind<T>) =>
   new RecordTable([
     ['pages', integer, null],
     ['current', integer, null],
     ['data', data, 'data'],
   ]);
-
-/** One page of the contribution history, its records built. */
-export class Historys extends dataRecordClass(historyPage(records(History))) {}
-
-/** The answer of "account/history/1". */
-export class HistoryCreditModel extends dataRecordClass(envelope(record(Historys))) {}
-
-export function historyCreditModelFromJson(body: string): HistoryCreditModel {
-  return HistoryCreditModel.fromJson(parseJsonObject(body));
-}
 
 /** A page whose records are left as they are, for `HistoryRecords` to check and build. */
 const UNBUILT_PAGE = historyPage(objects);
@@ -93,7 +80,7 @@ export class HistoryRecords {
     return new HistoryRecords(kept.length, keptAt, keptAt, positions);
   }
 
-  /** Reads a page of the history (what `Historys.fromJson` reads), checking every record. */
+  /** Reads a page of the history, checking every record. */
   static fromJson(json: JsonObject): HistoryRecords {
     const elements = UNBUILT_PAGE.fromJson(json).data;
     // Every record is checked, so that a bad one anywhere fails the whole answer at once.
