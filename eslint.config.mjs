@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+import { appImportRules, serverImportRules } from './scripts/eslint/layers.mjs';
 
 // Globals of the Node.js runtime used by scripts and configs. TypeScript files need none:
 // the compiler checks names there, so no-undef is off for them.
@@ -107,30 +108,9 @@ export default tseslint.config(
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     extends: [tseslint.configs.recommendedTypeChecked],
   },
-  {
-    // The layers under the screens never reach up into them: a page may use a widget, a
-    // state object, a helper or a platform module, never the other way round.
-    files: [
-      'src/widgets/**',
-      'src/providers/**',
-      'src/helpers/**',
-      'src/platform/**',
-      'src/state/**',
-    ],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '(^|/)pages(/|$)',
-              message: 'Screens sit above this layer: move what both need down to it instead.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  // Which folder may import which: the app's layers, the server's folders.
+  ...appImportRules,
+  ...serverImportRules,
   {
     // Screens and components take their colours from the theme (src/style).
     files: ['src/pages/**/*.tsx', 'src/widgets/**/*.tsx'],
