@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+import { firstPartConfig } from './scripts/eslint/first_part.mjs';
 import { appImportRules, serverImportRules } from './scripts/eslint/layers.mjs';
 
 // Globals of the Node.js runtime used by scripts and configs. TypeScript files need none:
@@ -111,6 +112,8 @@ export default tseslint.config(
   // Which folder may import which: the app's layers, the server's folders.
   ...appImportRules,
   ...serverImportRules,
+  // The script loaded before the login holds no signed-in page, toolkit or navigator.
+  firstPartConfig(import.meta.dirname),
   {
     // Screens and components take their colours from the theme (src/style).
     files: ['src/pages/**/*.tsx', 'src/widgets/**/*.tsx'],
