@@ -35,6 +35,11 @@ const nodeGlobals = Object.fromEntries(
   ].map((name) => [name, 'readonly']),
 );
 
+/** What only the web has; the code for both platforms reaches it through src/platform. */
+const BROWSER_GLOBALS = ['document', 'window', 'localStorage'];
+const ONLY_ON_THE_WEB =
+  'Phones have no page: use it in a .web.ts(x) file of src/platform, behind an interface both files satisfy.';
+
 const jestGlobals = Object.fromEntries(
   [
     'afterAll',
@@ -84,7 +89,7 @@ export default tseslint.config(
     files: ['**/*.ts', '**/*.tsx', '**/*.mts', '**/*.cts'],
     languageOptions: {
       parserOptions: {
-        project: ['./tsconfig.json', './tsconfig.node.json'],
+        project: ['./tsconfig.json', './tsconfig.web.json', './tsconfig.node.json'],
         tsconfigRootDir: import.meta.dirname,
       },
     },
@@ -114,6 +119,23 @@ export default tseslint.config(
   ...serverImportRules,
   // The script loaded before the login holds no signed-in page, toolkit or navigator.
   firstPartConfig(import.meta.dirname),
+  {
+    // Phones have no page: only the web twins (*.web.ts, *.web.tsx) touch the browser's.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.web.ts', 'src/**/*.web.tsx', '**/__tests__/**', 'src/test_support/**'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...BROWSER_GLOBALS.map((name) => ({ name, message: ONLY_ON_THE_WEB })),
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...['globalThis', 'self'].flatMap((object) =>
+          BROWSER_GLOBALS.map((property) => ({ object, property, message: ONLY_ON_THE_WEB })),
+        ),
+      ],
+    },
+  },
   {
     // Screens and components take their colours from the theme (src/style).
     files: ['src/pages/**/*.tsx', 'src/widgets/**/*.tsx'],

@@ -26,7 +26,13 @@ const EXTENSIONS = [
   '/index.tsx',
 ];
 
-/** The repository path (with "/") of the module `specifier` names from `fromFile`, if any. */
+/**
+ * The repository path (with "/") of the module `specifier` names from `fromFile`, if any.
+ * @param {string} root
+ * @param {string} fromFile
+ * @param {string} specifier
+ * @returns {string | undefined}
+ */
 function resolveModule(root, fromFile, specifier) {
   const base = path.resolve(path.dirname(path.resolve(root, fromFile)), specifier);
   for (const extension of ['', ...EXTENSIONS]) {
@@ -38,7 +44,10 @@ function resolveModule(root, fromFile, specifier) {
   return undefined;
 }
 
-/** Whether an import or export declaration is erased from the built code (types only). */
+/**
+ * Whether an import or export declaration is erased from the built code (types only).
+ * @param {ts.ImportDeclaration | ts.ExportDeclaration} statement
+ */
 function typesOnly(statement) {
   if (ts.isExportDeclaration(statement)) return statement.isTypeOnly;
   const clause = statement.importClause;
@@ -54,22 +63,33 @@ function typesOnly(statement) {
   );
 }
 
-/** The specifiers of a file's static imports that stay in the built code. */
+/**
+ * The specifiers of a file's static imports that stay in the built code.
+ * @param {string} root
+ * @param {string} file
+ * @returns {string[]}
+ */
 function staticImports(root, file) {
   const text = fs.readFileSync(path.resolve(root, file), 'utf8');
   const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false);
-  return source.statements
-    .filter((statement) => ts.isImportDeclaration(statement) || ts.isExportDeclaration(statement))
-    .filter((statement) => statement.moduleSpecifier !== undefined && !typesOnly(statement))
-    .map((statement) => statement.moduleSpecifier.text);
+  return source.statements.flatMap((statement) => {
+    if (!ts.isImportDeclaration(statement) && !ts.isExportDeclaration(statement)) return [];
+    const specifier = statement.moduleSpecifier;
+    if (specifier === undefined || !ts.isStringLiteral(specifier) || typesOnly(statement))
+      return [];
+    return [specifier.text];
+  });
 }
 
-/** Every file of the app that the first part holds: src/main.tsx and its static imports. */
+/**
+ * Every file of the app that the first part holds: src/main.tsx and its static imports.
+ * @param {string} root
+ */
 export function firstPartFiles(root) {
+  /** @type {Set<string>} */
   const found = new Set();
   const waiting = [ENTRY];
-  while (waiting.length > 0) {
-    const file = waiting.pop();
+  for (let file = waiting.pop(); file !== undefined; file = waiting.pop()) {
     if (found.has(file)) continue;
     found.add(file);
     for (const specifier of staticImports(root, file)) {
@@ -81,7 +101,12 @@ export function firstPartFiles(root) {
   return [...found].sort();
 }
 
-/** Why importing `specifier` from `file` would bring signed-in code into the first part. */
+/**
+ * Why importing `specifier` from `file` would bring signed-in code into the first part.
+ * @param {string} root
+ * @param {string} file
+ * @param {string} specifier
+ */
 function signedInReason(root, file, specifier) {
   if (SIGNED_IN_PACKAGES.test(specifier)) return `${specifier} is used only after sign-in`;
   if (!specifier.startsWith('.')) return undefined;
@@ -93,6 +118,12 @@ function signedInReason(root, file, specifier) {
   return undefined;
 }
 
+/**
+ * @typedef {{ importKind?: string, exportKind?: string }} Kinds
+ * @typedef {Kinds & { source?: { value: unknown } | null, specifiers?: Kinds[] }} ModuleNode
+ */
+
+/** @type {import('eslint').Rule.RuleModule} */
 const firstPartImports = {
   meta: {
     type: 'problem',
@@ -102,16 +133,17 @@ const firstPartImports = {
   create(context) {
     const root = context.cwd;
     const file = path.relative(root, context.filename).split(path.sep).join('/');
+    /** @param {import('estree').Node} node */
     const check = (node) => {
-      if (node.source === null || node.source === undefined) return;
-      if (node.importKind === 'type' || node.exportKind === 'type') return;
-      if (node.specifiers?.length > 0 && node.specifiers.every((s) => s.importKind === 'type')) {
-        return;
-      }
-      const reason = signedInReason(root, file, node.source.value);
+      const found = /** @type {ModuleNode} */ (node);
+      if (typeof found.source?.value !== 'string') return;
+      if (found.importKind === 'type' || found.exportKind === 'type') return;
+      const specifiers = found.specifiers ?? [];
+      if (specifiers.length > 0 && specifiers.every((each) => each.importKind === 'type')) return;
+      const reason = signedInReason(root, file, found.source.value);
       if (reason === undefined) return;
       context.report({
-        node: node.source,
+        node,
         message: `${reason}; the first part (src/main.tsx and what it imports) is loaded before the login. Import it from src/signed_in.tsx or a signed-in page instead.`,
       });
     };
@@ -128,6 +160,7 @@ export const firstPartPlugin = { rules: { imports: firstPartImports } };
 /**
  * The files the rule applies to: the entry and the pages before sign-in, always (so that an
  * editor flags a mistake in them at once), and whatever else the first part holds today.
+ * @param {string} root
  */
 export function firstPartConfig(root) {
   return {

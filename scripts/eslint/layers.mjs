@@ -4,7 +4,11 @@
  * relative path and type imports included, is an error where that folder is out of reach.
  */
 
-/** A pattern that matches any import path reaching into `folder`. */
+/**
+ * A pattern that matches any import path reaching into `folder`.
+ * @param {string} folder
+ * @param {string} message
+ */
 const into = (folder, message) => ({ regex: `(^|/)${folder}(/|$)`, message });
 
 const UPWARDS = 'sits above this layer: move what both need down to a layer both may use.';
@@ -41,6 +45,9 @@ const ROOTS = [
   },
 ];
 
+/** @typedef {{ regex: string, message: string }} Pattern */
+
+/** @param {Pattern[]} patterns */
 function restricted(patterns) {
   return { 'no-restricted-imports': ['error', { patterns }] };
 }
@@ -89,9 +96,7 @@ const testTrees = [
   ['harness', 'bench'],
 ].map(([tree, other]) => ({
   files: [`${tree}/**`],
-  rules: restricted([
-    into(other, `${tree}/ does not import ${other}/: share it through harness/.`),
-  ]),
+  patterns: [into(other, `${tree}/ does not import ${other}/: share it through harness/.`)],
 }));
 
 // Flat configs of the import rules; each file gets one of them at most, since a later
@@ -100,12 +105,15 @@ export const appImportRules = [...appLayers, appRest];
 export const serverImportRules = serverFolders;
 export const testTreeImportRules = mergeByTree(testTrees);
 
-/** One config per tree, its patterns joined. */
+/**
+ * One config per tree, its patterns joined.
+ * @param {{ files: string[], patterns: Pattern[] }[]} configs
+ */
 function mergeByTree(configs) {
+  /** @type {Map<string, Pattern[]>} */
   const byTree = new Map();
-  for (const config of configs) {
-    const [pattern] = config.files;
-    const patterns = config.rules['no-restricted-imports'][1].patterns;
+  for (const { files, patterns } of configs) {
+    const [pattern] = files;
     byTree.set(pattern, [...(byTree.get(pattern) ?? []), ...patterns]);
   }
   return [...byTree].map(([pattern, patterns]) => ({
