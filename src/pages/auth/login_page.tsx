@@ -21,7 +21,8 @@ export function LoginWithBiometricsWidget() {
   const navigation = useAppNavigation();
   const focused = useScreenFocused();
   const preloadSignedIn = usePreloadSignedIn();
-  const available = useAsync(() => auth.loadStatusBiometricAndCredentials(), [auth, focused]);
+  // Read again each time the screen comes back into focus.
+  const available = useAsync(() => auth.loadStatusBiometricAndCredentials(), [auth], focused);
   if (available.status !== 'done' || !available.value) return null;
   const onPress = () => {
     // The answer's snack bar and the screens after sign-in come with the signed-in part.

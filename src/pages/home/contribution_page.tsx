@@ -103,7 +103,7 @@ export function ContributionPage() {
   const [heldAhead] = useState(() => credits.historyHeldAhead);
   const call = useAsync(
     () => (heldAhead ? drawn().then(() => credits.getHistory()) : credits.getHistory()),
-    [credits],
+    [credits, heldAhead],
   );
   if (call.status === 'pending' && !heldAhead) {
     return (
