@@ -2,7 +2,11 @@ import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 import { firstPartConfig } from './scripts/eslint/first_part.mjs';
-import { appImportRules, serverImportRules } from './scripts/eslint/layers.mjs';
+import {
+  appImportRules,
+  serverImportRules,
+  testTreeImportRules,
+} from './scripts/eslint/layers.mjs';
 
 // Globals of the Node.js runtime used by scripts and configs. TypeScript files need none:
 // the compiler checks names there, so no-undef is off for them.
@@ -118,6 +122,7 @@ export default tseslint.config(
   // Which folder may import which: the app's layers, the server's folders.
   ...appImportRules,
   ...serverImportRules,
+  ...testTreeImportRules,
   // The script loaded before the login holds no signed-in page, toolkit or navigator.
   firstPartConfig(import.meta.dirname),
   {
@@ -157,7 +162,15 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    files: ['scripts/**', 'server/**', 'e2e/**', 'bench/**', '*.config.*', '*.{js,cjs,mjs}'],
+    files: [
+      'scripts/**',
+      'server/**',
+      'e2e/**',
+      'bench/**',
+      'harness/**',
+      '*.config.*',
+      '*.{js,cjs,mjs}',
+    ],
     languageOptions: { globals: nodeGlobals },
   },
   {

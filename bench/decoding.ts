@@ -9,7 +9,7 @@ import { creditsModelFromJson } from '../src/models/credits/credits_mode';
 import { historyRecordsFromJson } from '../src/models/credits/history_mode';
 import { markDisguisedNumbers, parseJson } from '../src/models/json_reader';
 import { otherParsers } from './decoding_others';
-import { call, signIn } from './demo_api';
+import { call, signIn } from '../harness/demo_api';
 import { median } from './median';
 
 /** A validated decode may take at most this many times `JSON.parse` of the same text. */

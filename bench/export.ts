@@ -6,7 +6,7 @@
  */
 import { PDFDocument } from 'pdf-lib';
 
-import { memberData } from '../e2e/statement_data';
+import { memberData } from '../harness/statement_data';
 import { startServer } from '../server/app';
 import { historyCsv } from '../src/exports/history_csv';
 import { STATEMENT_FORMATS } from '../src/exports/statement_formats';
@@ -14,7 +14,7 @@ import { statementPdf } from '../src/exports/statement_pdf';
 import { historyYears } from '../src/models/credits/history_years';
 import { creditsModelFromJson } from '../src/models/credits/credits_mode';
 import { historyCreditModelFromJson } from '../src/test_support/history_answer';
-import { call } from './demo_api';
+import { call } from '../harness/demo_api';
 import { kb, mb, spread, timeText, verdictLine, times } from './figures';
 
 const SAMPLES = 9;

@@ -10,7 +10,7 @@ import path from 'node:path';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 
 import { demoAccount } from '../server/demo/accounts';
-import { call, signIn } from './demo_api';
+import { call, signIn } from '../harness/demo_api';
 import { kb, ms, times, verdictLine } from './figures';
 import type { LoopDelay } from './server_process';
 

@@ -2,7 +2,7 @@
  * A demo member's data as the app holds it, fetched from a running demo server from Node and
  * decoded with the app's own decoders: what the documents of the export are made from.
  */
-import { call } from '../bench/demo_api';
+import { call } from './demo_api';
 import { demoAccount, type DemoRole } from '../server/demo/accounts';
 import { userModelFromJson, type USerDataModel } from '../src/models/auth/user_model';
 import { amountFromJson } from '../src/models/credits/amount_mode';
