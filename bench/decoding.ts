@@ -9,7 +9,7 @@ import { creditsModelFromJson } from '../src/models/credits/credits_mode';
 import { historyRecordsFromJson } from '../src/models/credits/history_mode';
 import { markDisguisedNumbers, parseJson } from '../src/models/json_reader';
 import { otherParsers } from './decoding_others';
-import { call, signIn } from '../harness/demo_api';
+import { callApi, signIn } from '../harness/demo_api';
 import { median } from './median';
 
 /** A validated decode may take at most this many times `JSON.parse` of the same text. */
@@ -65,8 +65,8 @@ async function largeBodies(): Promise<Body[]> {
   const server = await startServer({ port: 0, dbPath: ':memory:', webDir: null, quiet: true });
   try {
     const token = await signIn(server.url, 'large');
-    const history = await call(`${server.url}/api/account/history/1?`, 'GET', token);
-    const loans = await call(`${server.url}/api/credits?`, 'GET', token);
+    const history = await callApi(`${server.url}/api/account/history/1?`, 'GET', token);
+    const loans = await callApi(`${server.url}/api/credits?`, 'GET', token);
     return [
       // As the app holds it: every record checked, none built until it is read.
       { name: 'history of 20,000 records', bytes: history, decode: historyRecordsFromJson },

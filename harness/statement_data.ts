@@ -2,7 +2,7 @@
  * A demo member's data as the app holds it, fetched from a running demo server from Node and
  * decoded with the app's own decoders: what the documents of the export are made from.
  */
-import { call } from './demo_api';
+import { callApi } from './demo_api';
 import { demoAccount, type DemoRole } from '../server/demo/accounts';
 import { userModelFromJson, type USerDataModel } from '../src/models/auth/user_model';
 import { amountFromJson } from '../src/models/credits/amount_mode';
@@ -23,14 +23,14 @@ export interface MemberData {
 async function signedIn(serverUrl: string, role: DemoRole): Promise<USerDataModel> {
   const { user, password } = demoAccount(role);
   const body = JSON.stringify({ email: user, password });
-  const reply = await call(`${serverUrl}/api/auth`, 'POST', '', body);
+  const reply = await callApi(`${serverUrl}/api/auth`, 'POST', '', body);
   return userModelFromJson(reply.toString('utf8')).data;
 }
 
 export async function memberData(serverUrl: string, role: DemoRole): Promise<MemberData> {
   const profile = await signedIn(serverUrl, role);
   const get = async <T>(path: string, decode: (body: string) => T): Promise<T> =>
-    decode((await call(`${serverUrl}/api/${path}`, 'GET', profile.token)).toString('utf8'));
+    decode((await callApi(`${serverUrl}/api/${path}`, 'GET', profile.token)).toString('utf8'));
   const preliminary = await get('account/preliminary', preliminaryModelFromJson);
   const history = await get('account/history/1', historyCreditModelFromJson);
   const amounts = await get('account/amounts', amountFromJson);
