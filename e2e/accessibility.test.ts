@@ -26,7 +26,7 @@ import {
   openSettledReport,
   REPORTS,
   settled,
-  still,
+  waitUntilStill,
   tapSetting,
   unlockWith,
   visitMainPages,
@@ -107,7 +107,7 @@ const DOWNLOADS: ReadonlyMap<string, string> = new Map([
 async function walk(stack: Stack, theme: Theme, findings: Findings): Promise<void> {
   const scan = async (screen: string) => {
     await settled(stack);
-    await still(stack);
+    await waitUntilStill(stack);
     const entry = findings.get(screen) ?? {};
     entry[theme] = await axeViolations(stack);
     findings.set(screen, entry);
@@ -334,10 +334,10 @@ stackTest(
     const { page } = stack;
     await fillSignInAt(stack);
     await visible(stack, 'Total Prestación Económica:');
-    await still(stack);
+    await waitUntilStill(stack);
     assert.deepEqual(await page.evaluate(hiddenTextsIn, 'home-header'), [], 'the totals');
     await openLoans(stack);
-    await still(stack);
+    await waitUntilStill(stack);
     assert.deepEqual(await page.evaluate(hiddenTextsIn, 'credit-header'), [], 'the loan summary');
     assertClean(stack);
   },
