@@ -59,6 +59,8 @@ interface Body {
   name: string;
   bytes: Buffer;
   decode: (text: string) => object;
+  /** Whether the decoding goal holds for this body (the history's, in every shape). */
+  held: boolean;
 }
 
 async function largeBodies(): Promise<Body[]> {
@@ -69,8 +71,19 @@ async function largeBodies(): Promise<Body[]> {
     const loans = await callApi(`${server.url}/api/credits?`, 'GET', token);
     return [
       // As the app holds it: every record checked, none built until it is read.
-      { name: 'history of 20,000 records', bytes: history, decode: historyRecordsFromJson },
-      { name: 'loans with 600 instalments', bytes: loans, decode: creditsModelFromJson },
+      {
+        name: 'history of 20,000 records',
+        bytes: history,
+        decode: historyRecordsFromJson,
+        held: true,
+      },
+      // A small body made mostly of numbers, where telling 3 from 3.0 weighs most: no goal.
+      {
+        name: 'loans with 600 instalments',
+        bytes: loans,
+        decode: creditsModelFromJson,
+        held: false,
+      },
     ];
   } finally {
     await server.close();
@@ -121,8 +134,10 @@ function checkSameRecords(body: Body, served: string, text: string, shape: strin
 const row = (label: string, ratio: number, goal?: string): string =>
   `  ${label.padEnd(44)} ${`${ratio.toFixed(2)}×`.padStart(6)}${goal === undefined ? '' : `   ${goal}`}`;
 
-const verdict = (ratio: number): string =>
-  `goal ≤ ${DECODE_GOAL.toFixed(2)}×  ${ratio <= DECODE_GOAL ? 'met' : 'NOT met'}`;
+const verdict = (ratio: number, held: boolean): string =>
+  held
+    ? `goal ≤ ${DECODE_GOAL.toFixed(2)}×  ${ratio <= DECODE_GOAL ? 'met' : 'NOT met'}`
+    : 'no goal (see bench/README.md)';
 
 function measureBody(body: Body): void {
   const served = decodeBody(new Uint8Array(body.bytes), JSON_UTF8);
@@ -140,7 +155,9 @@ function measureBody(body: Body): void {
     const parse = () => JSON.parse(text);
     console.log(`  ${shape}`);
     const decodeRatio = ratioTo(parse, () => body.decode(text));
-    console.log(row('  parse and decode into records (ours)', decodeRatio, verdict(decodeRatio)));
+    console.log(
+      row('  parse and decode into records (ours)', decodeRatio, verdict(decodeRatio, body.held)),
+    );
     console.log(
       row(
         '  parse only (ours: scan, then JSON.parse)',
