@@ -1,6 +1,12 @@
 import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+import { firstPartConfig } from './scripts/eslint/first_part.mjs';
+import {
+  appImportRules,
+  serverImportRules,
+  testTreeImportRules,
+} from './scripts/eslint/layers.mjs';
 
 // Globals of the Node.js runtime used by scripts and configs. TypeScript files need none:
 // the compiler checks names there, so no-undef is off for them.
@@ -32,6 +38,11 @@ const nodeGlobals = Object.fromEntries(
     'structuredClone',
   ].map((name) => [name, 'readonly']),
 );
+
+/** What only the web has; the code for both platforms reaches it through src/platform. */
+const BROWSER_GLOBALS = ['document', 'window', 'localStorage'];
+const ONLY_ON_THE_WEB =
+  'Phones have no page: use it in a .web.ts(x) file of src/platform, behind an interface both files satisfy.';
 
 const jestGlobals = Object.fromEntries(
   [
@@ -69,7 +80,8 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
+      // useAsync takes the list of what its task uses, as useEffect does.
+      'react-hooks/exhaustive-deps': ['error', { additionalHooks: '^useAsync$' }],
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/ban-ts-comment': 'error',
       '@typescript-eslint/no-unused-vars': [
@@ -82,7 +94,7 @@ export default tseslint.config(
     files: ['**/*.ts', '**/*.tsx', '**/*.mts', '**/*.cts'],
     languageOptions: {
       parserOptions: {
-        project: ['./tsconfig.json', './tsconfig.node.json'],
+        project: ['./tsconfig.json', './tsconfig.web.json', './tsconfig.node.json'],
         tsconfigRootDir: import.meta.dirname,
       },
     },
@@ -107,47 +119,26 @@ export default tseslint.config(
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     extends: [tseslint.configs.recommendedTypeChecked],
   },
+  // Which folder may import which: the app's layers, the server's folders.
+  ...appImportRules,
+  ...serverImportRules,
+  ...testTreeImportRules,
+  // The script loaded before the login holds no signed-in page, toolkit or navigator.
+  firstPartConfig(import.meta.dirname),
   {
-    // The layers under the screens never reach up into them: a page may use a widget, a
-    // state object, a helper or a platform module, never the other way round.
-    files: [
-      'src/widgets/**',
-      'src/providers/**',
-      'src/helpers/**',
-      'src/platform/**',
-      'src/state/**',
-    ],
+    // Phones have no page: only the web twins (*.web.ts, *.web.tsx) touch the browser's.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.web.ts', 'src/**/*.web.tsx', '**/__tests__/**', 'src/test_support/**'],
     rules: {
-      'no-restricted-imports': [
+      'no-restricted-globals': [
         'error',
-        {
-          patterns: [
-            {
-              regex: '(^|/)pages(/|$)',
-              message: 'Screens sit above this layer: move what both need down to it instead.',
-            },
-          ],
-        },
+        ...BROWSER_GLOBALS.map((name) => ({ name, message: ONLY_ON_THE_WEB })),
       ],
-    },
-  },
-  {
-    // Figures a member acts on are worked out from plain values: nothing drawn, nothing
-    // fetched or stored, so each can be checked alone against its rule.
-    files: ['src/calculations/**'],
-    ignores: ['**/__tests__/**'],
-    rules: {
-      'no-restricted-imports': [
+      'no-restricted-properties': [
         'error',
-        {
-          patterns: [
-            {
-              regex:
-                '^(react|react-native|expo)(-|/|$)|(^|/)(pages|providers|state|platform|widgets)(/|$)',
-              message: 'A calculation takes plain values and imports no screen, state or service.',
-            },
-          ],
-        },
+        ...['globalThis', 'self'].flatMap((object) =>
+          BROWSER_GLOBALS.map((property) => ({ object, property, message: ONLY_ON_THE_WEB })),
+        ),
       ],
     },
   },
@@ -171,7 +162,15 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    files: ['scripts/**', 'server/**', 'e2e/**', 'bench/**', '*.config.*', '*.{js,cjs,mjs}'],
+    files: [
+      'scripts/**',
+      'server/**',
+      'e2e/**',
+      'bench/**',
+      'harness/**',
+      '*.config.*',
+      '*.{js,cjs,mjs}',
+    ],
     languageOptions: { globals: nodeGlobals },
   },
   {

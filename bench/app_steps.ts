@@ -9,7 +9,7 @@ import { demoAccount, type DemoRole } from '../server/demo/accounts';
 import type { Loan } from '../server/api/records';
 import { demoMembers } from '../server/demo/seed_data';
 import { launchChromium } from './page_load';
-import { APP_WEB_DIR } from './web_builds';
+import { APP_WEB_DIR } from '../harness/web_builds';
 
 const WAIT_MS = 30_000;
 /** How long the page may take to become idle before the benchmark goes on anyway. */

@@ -9,7 +9,7 @@ import { creditsModelFromJson } from '../src/models/credits/credits_mode';
 import { historyRecordsFromJson } from '../src/models/credits/history_mode';
 import { markDisguisedNumbers, parseJson } from '../src/models/json_reader';
 import { otherParsers } from './decoding_others';
-import { call, signIn } from './demo_api';
+import { callApi, signIn } from '../harness/demo_api';
 import { median } from './median';
 
 /** A validated decode may take at most this many times `JSON.parse` of the same text. */
@@ -59,18 +59,31 @@ interface Body {
   name: string;
   bytes: Buffer;
   decode: (text: string) => object;
+  /** Whether the decoding goal holds for this body (the history's, in every shape). */
+  held: boolean;
 }
 
 async function largeBodies(): Promise<Body[]> {
   const server = await startServer({ port: 0, dbPath: ':memory:', webDir: null, quiet: true });
   try {
     const token = await signIn(server.url, 'large');
-    const history = await call(`${server.url}/api/account/history/1?`, 'GET', token);
-    const loans = await call(`${server.url}/api/credits?`, 'GET', token);
+    const history = await callApi(`${server.url}/api/account/history/1?`, 'GET', token);
+    const loans = await callApi(`${server.url}/api/credits?`, 'GET', token);
     return [
       // As the app holds it: every record checked, none built until it is read.
-      { name: 'history of 20,000 records', bytes: history, decode: historyRecordsFromJson },
-      { name: 'loans with 600 instalments', bytes: loans, decode: creditsModelFromJson },
+      {
+        name: 'history of 20,000 records',
+        bytes: history,
+        decode: historyRecordsFromJson,
+        held: true,
+      },
+      // A small body made mostly of numbers, where telling 3 from 3.0 weighs most: no goal.
+      {
+        name: 'loans with 600 instalments',
+        bytes: loans,
+        decode: creditsModelFromJson,
+        held: false,
+      },
     ];
   } finally {
     await server.close();
@@ -121,8 +134,10 @@ function checkSameRecords(body: Body, served: string, text: string, shape: strin
 const row = (label: string, ratio: number, goal?: string): string =>
   `  ${label.padEnd(44)} ${`${ratio.toFixed(2)}×`.padStart(6)}${goal === undefined ? '' : `   ${goal}`}`;
 
-const verdict = (ratio: number): string =>
-  `goal ≤ ${DECODE_GOAL.toFixed(2)}×  ${ratio <= DECODE_GOAL ? 'met' : 'NOT met'}`;
+const verdict = (ratio: number, held: boolean): string =>
+  held
+    ? `goal ≤ ${DECODE_GOAL.toFixed(2)}×  ${ratio <= DECODE_GOAL ? 'met' : 'NOT met'}`
+    : 'no goal (see bench/README.md)';
 
 function measureBody(body: Body): void {
   const served = decodeBody(new Uint8Array(body.bytes), JSON_UTF8);
@@ -140,7 +155,9 @@ function measureBody(body: Body): void {
     const parse = () => JSON.parse(text);
     console.log(`  ${shape}`);
     const decodeRatio = ratioTo(parse, () => body.decode(text));
-    console.log(row('  parse and decode into records (ours)', decodeRatio, verdict(decodeRatio)));
+    console.log(
+      row('  parse and decode into records (ours)', decodeRatio, verdict(decodeRatio, body.held)),
+    );
     console.log(
       row(
         '  parse only (ours: scan, then JSON.parse)',

@@ -6,15 +6,15 @@
  */
 import { PDFDocument } from 'pdf-lib';
 
-import { memberData } from '../e2e/statement_data';
+import { memberData } from '../harness/statement_data';
 import { startServer } from '../server/app';
 import { historyCsv } from '../src/exports/history_csv';
 import { STATEMENT_FORMATS } from '../src/exports/statement_formats';
 import { statementPdf } from '../src/exports/statement_pdf';
 import { historyYears } from '../src/models/credits/history_years';
 import { creditsModelFromJson } from '../src/models/credits/credits_mode';
-import { historyCreditModelFromJson } from '../src/models/credits/history_mode';
-import { call } from './demo_api';
+import { historyCreditModelFromJson } from '../src/test_support/history_answer';
+import { callApi } from '../harness/demo_api';
 import { kb, mb, spread, timeText, verdictLine, times } from './figures';
 
 const SAMPLES = 9;
@@ -39,9 +39,9 @@ export async function run(): Promise<void> {
     const data = await memberData(server.url, 'large');
     const { token } = data.profile;
     const historyBody = (
-      await call(`${server.url}/api/account/history/1`, 'GET', token)
+      await callApi(`${server.url}/api/account/history/1`, 'GET', token)
     ).toString();
-    const loansBody = (await call(`${server.url}/api/credits`, 'GET', token)).toString();
+    const loansBody = (await callApi(`${server.url}/api/credits`, 'GET', token)).toString();
     const instalments = data.statement.credits.reduce(
       (sum, loan) => sum + loan.transactions.length,
       0,

@@ -17,7 +17,7 @@ import {
 } from '../src/calculations/prepayment_schedule';
 import { readTypedAmount } from '../src/calculations/typed_amount';
 import { creditsModelFromJson } from '../src/models/credits/credits_mode';
-import { call, signIn } from './demo_api';
+import { callApi, signIn } from '../harness/demo_api';
 import { spread, times, verdictLine, type Spread } from './figures';
 
 const SAMPLES = 15;
@@ -78,7 +78,7 @@ async function largeMemberLoan(): Promise<LoanFigures> {
   const server = await startServer({ port: 0, dbPath: ':memory:', webDir: null, quiet: true });
   try {
     const token = await signIn(server.url, 'large');
-    const body = (await call(`${server.url}/api/credits`, 'GET', token)).toString();
+    const body = (await callApi(`${server.url}/api/credits`, 'GET', token)).toString();
     const loan = creditsModelFromJson(body).data.find(
       (candidate) => candidate.transactions.length === LARGE_LOAN_INSTALMENTS,
     );

@@ -38,7 +38,7 @@ import {
 import { kb, mb, spread, times, verdictLine } from './figures';
 import { median } from './median';
 import { newPageContext } from './page_load';
-import { buildApp } from './web_builds';
+import { buildApp } from '../harness/web_builds';
 
 /** Counted runs, each on a fresh browser context; the figures are their medians. */
 const RUNS = 7;

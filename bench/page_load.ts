@@ -13,7 +13,7 @@ import {
   type Response,
 } from 'playwright-core';
 
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support';
+import { CHROMIUM_ARGS, chromiumPath } from '../harness/chromium';
 import { probeReport, probeScript, type ProbeOptions, type ReceivedResource } from './page_probe';
 
 const VIEWPORT = { width: 412, height: 860 };

@@ -40,7 +40,7 @@ import {
 import { ms, spread, timeText, times, verdictLine } from './figures';
 import { newPageContext } from './page_load';
 import { timeTap, type TapFigures, type TapTarget } from './tap_probe';
-import { buildApp } from './web_builds';
+import { buildApp } from '../harness/web_builds';
 
 /** Counted runs of each member; the figures are their medians. */
 const RUNS = 9;

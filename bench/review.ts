@@ -9,7 +9,7 @@ import { reviewContributions } from '../src/calculations/contribution_review';
 import { historyRecordsFromJson } from '../src/models/credits/history_mode';
 import { historyYears } from '../src/models/credits/history_years';
 import { preliminaryModelFromJson } from '../src/models/credits/preliminary_model';
-import { call, signIn } from './demo_api';
+import { callApi, signIn } from '../harness/demo_api';
 import { spread, timeText, times, verdictLine } from './figures';
 
 const SAMPLES = 15;
@@ -39,7 +39,7 @@ export async function run(): Promise<void> {
   try {
     const token = await signIn(server.url, 'large');
     const body = async (path: string) =>
-      (await call(`${server.url}/api/${path}?`, 'GET', token)).toString('utf8');
+      (await callApi(`${server.url}/api/${path}?`, 'GET', token)).toString('utf8');
     const records = historyRecordsFromJson(await body('account/history/1'));
     const { entryDate } = preliminaryModelFromJson(await body('account/preliminary')).data;
     const review = () => reviewContributions(records.datedBadges(), entryDate);

@@ -10,7 +10,7 @@ import path from 'node:path';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 
 import { demoAccount } from '../server/demo/accounts';
-import { call, signIn } from './demo_api';
+import { callApi, signIn } from '../harness/demo_api';
 import { kb, ms, times, verdictLine } from './figures';
 import type { LoopDelay } from './server_process';
 
@@ -209,7 +209,7 @@ async function measure(url: string, child: ChildProcess): Promise<string[]> {
     },
   });
   // The first answers pay for cold paths.
-  await call(`${url}/api/account/history/1?`, 'GET', largeToken);
+  await callApi(`${url}/api/account/history/1?`, 'GET', largeToken);
   const signIns = await load(url, signInTarget);
   const alone = await load(url, credits);
   const plain = await load(url, history());

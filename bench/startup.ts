@@ -14,8 +14,8 @@ import type { RawSourceMap } from 'source-map';
 
 import { startServer, type RunningServer } from '../server/app';
 import { StorageKeys } from '../src/providers/storage_keys';
-import { sharesByPackage, type PackageShare } from './bundle_by_package';
-import { signIn } from './demo_api';
+import { sharesByPackage, type PackageShare } from '../harness/bundle_by_package';
+import { signIn } from '../harness/demo_api';
 import { kb, spread as spreadOf, timeText, times, verdictLine, type Spread } from './figures';
 import { launchChromium, measureLoad, type LoadFigures, type SlowDevice } from './page_load';
 import {
@@ -35,7 +35,7 @@ import {
   bundledUpFrontScripts,
   checkSameScripts,
   upFrontScripts,
-} from './web_builds';
+} from '../harness/web_builds';
 
 /**
  * Counted page loads of each kind; the figures are their medians. Single loads on a shared

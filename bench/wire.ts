@@ -8,8 +8,8 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { startServer, type RunningServer } from '../server/app';
-import { signIn } from './demo_api';
-import { APP_WEB_DIR, allScripts, buildApp, upFrontScripts } from './web_builds';
+import { signIn } from '../harness/demo_api';
+import { APP_WEB_DIR, allScripts, buildApp, upFrontScripts } from '../harness/web_builds';
 
 /** The large history with the browser's Accept-Encoding must travel in at most this share. */
 const HISTORY_GOAL = 0.1;

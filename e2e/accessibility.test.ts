@@ -29,7 +29,7 @@ import {
   openSettledReport,
   REPORTS,
   settled,
-  still,
+  waitUntilStill,
   tapSetting,
   unlockWith,
   visitMainPages,
@@ -110,7 +110,7 @@ const DOWNLOADS: ReadonlyMap<string, string> = new Map([
 async function walk(stack: Stack, theme: Theme, findings: Findings): Promise<void> {
   const scan = async (screen: string) => {
     await settled(stack);
-    await still(stack);
+    await waitUntilStill(stack);
     const entry = findings.get(screen) ?? {};
     entry[theme] = await axeViolations(stack);
     findings.set(screen, entry);
@@ -339,10 +339,10 @@ stackTest(
     const { page } = stack;
     await fillSignInAt(stack);
     await visible(stack, 'Total Prestación Económica:');
-    await still(stack);
+    await waitUntilStill(stack);
     assert.deepEqual(await page.evaluate(hiddenTextsIn, 'home-header'), [], 'the totals');
     await openLoans(stack);
-    await still(stack);
+    await waitUntilStill(stack);
     assert.deepEqual(await page.evaluate(hiddenTextsIn, 'credit-header'), [], 'the loan summary');
     assertClean(stack);
   },
@@ -382,7 +382,7 @@ stackTest(
     await openLoanSimulation(stack);
     await page.getByLabel('Monto del abono', { exact: true }).fill('1000');
     await page.getByText(/^Ahorro en intereses: /).waitFor();
-    await still(stack);
+    await waitUntilStill(stack);
     for (const part of ['simulation-summary', 'simulation-form', 'simulation-results']) {
       assert.deepEqual(await page.evaluate(hiddenTextsIn, part), [], part);
       assert.deepEqual(await page.evaluate(brokenWordsIn, part), [], `${part}: words split`);
@@ -406,7 +406,7 @@ stackTest(
       'review-note',
     ]) {
       await page.getByTestId(part).scrollIntoViewIfNeeded();
-      await still(stack);
+      await waitUntilStill(stack);
       assert.deepEqual(await page.evaluate(hiddenTextsIn, part), [], part);
     }
     assertClean(stack);

@@ -8,14 +8,12 @@ import {
   goBack,
   heading,
   openMenuTab,
-  openReport,
   stackTest,
-  tapTab,
   visible,
   WAIT_MS,
   type Stack,
 } from './support';
-import { openLoanSimulation, openReview, tapSetting } from './walk';
+import { tapSetting, visitMainPages } from './walk';
 
 /** Records, in the page, every report of the policy from the first script on. */
 async function recordViolations(stack: Stack): Promise<void> {
@@ -50,39 +48,6 @@ async function openPage(stack: Stack): Promise<Record<string, string>> {
   return response.headers();
 }
 
-const REPORTS = [
-  ['Estado de cuenta preliminar', 'Estado de cuenta'],
-  ['Historial de cotizaciones', 'Aportaciones'],
-  ['Cotizaciones por monto', 'Cotizaciones por monto'],
-  ['Factor porcentual años cotizados y de servicio', 'Factor porcentual'],
-] as const;
-
-async function readReports(stack: Stack): Promise<void> {
-  for (const [button, title] of REPORTS) {
-    await openReport(stack, button, title);
-    await goBack(stack);
-    await visible(stack, 'Total Prestación Económica:');
-  }
-  await openReview(stack);
-  await goBack(stack);
-  await visible(stack, 'Total Prestación Económica:');
-}
-
-async function readLoan(stack: Stack): Promise<void> {
-  await tapTab(stack, 'Créditos');
-  await visible(stack, 'Historial de créditos');
-  await stack.page.getByRole('button', { name: /, \$ / }).first().click();
-  await heading(stack, 'Información del crédito');
-  await tapTab(stack, 'Cuotas');
-  await openLoanSimulation(stack);
-  await stack.page.getByLabel('Monto del abono', { exact: true }).fill('1000');
-  await stack.page.getByText(/^Ahorro en intereses: /).waitFor({ timeout: WAIT_MS });
-  await goBack(stack);
-  await heading(stack, 'Información del crédito');
-  await goBack(stack);
-  await visible(stack, 'Historial de créditos');
-}
-
 async function visitProfile(stack: Stack): Promise<void> {
   await openMenuTab(stack, 'Perfil');
   await tapSetting(stack, 'Temas');
@@ -111,8 +76,8 @@ stackTest('the login, a sign-in and the main pages run with nothing refused', as
   await visible(stack, 'Usuario o contraseña incorrecta');
   await fillSignIn(stack, user, password);
   await visible(stack, 'Total Prestación Económica:');
-  await readReports(stack);
-  await readLoan(stack);
+  // The pages every walk goes through, from the one list the walks share.
+  await visitMainPages(stack, () => Promise.resolve());
   await visitProfile(stack);
   await stack.page.getByRole('link', { name: 'Restablecer contraseña', exact: true }).click();
   await heading(stack, 'Restablecer contraseña');

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 
 import { demoAccount } from '../server/demo/accounts';
 import { fillSignIn, heading, openApp, stackTest, visible, type Stack } from './support';
-import { openProfile, settled, still, tapSetting, visitMainPages } from './walk';
+import { openProfile, settled, tapSetting, visitMainPages, waitUntilStill } from './walk';
 
 interface DocumentState {
   size: string;
@@ -68,7 +68,7 @@ type Findings = { screen: string; state: DocumentState }[];
 async function walk(stack: Stack, findings: Findings): Promise<void> {
   const check = async (screen: string) => {
     await settled(stack);
-    await still(stack);
+    await waitUntilStill(stack);
     const state = await tryToScroll(stack);
     if (state.size !== state.window || state.scrolled.length > 0) findings.push({ screen, state });
   };

@@ -13,7 +13,7 @@ import { historyCsv } from '../src/exports/history_csv';
 import { STATEMENT_FORMATS } from '../src/exports/statement_formats';
 import { statementPdf } from '../src/exports/statement_pdf';
 import { pdfText } from '../src/test_support/pdf_text';
-import { memberData } from './statement_data';
+import { memberData } from '../harness/statement_data';
 import {
   openReport,
   setFault,

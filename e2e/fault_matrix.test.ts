@@ -12,13 +12,12 @@ import { chromium, type Browser, type Request, type Response } from 'playwright-
 
 import { demoAccount, type DemoAccount } from '../server/demo/accounts';
 import type { RunningServer } from '../server/app';
+import { CHROMIUM_ARGS, chromiumPath } from '../harness/chromium';
 import { MAX_WAIT_MS } from '../server/faults/registry';
 import { NO_THROTTLES } from '../server/test_support/http_client';
 import {
   anyToastShowing,
   assertClean,
-  CHROMIUM_ARGS,
-  chromiumPath,
   clearFaults,
   DROPPED_EVERY_TRY,
   goBack,

@@ -12,7 +12,7 @@ import { gzipSync } from 'node:zlib';
 
 import type { RawSourceMap } from 'source-map';
 
-import { packageOf } from '../bench/bundle_by_package';
+import { packageOf } from '../harness/bundle_by_package';
 import {
   APP_WEB_DIR,
   MAPPED_WEB_DIR,
@@ -20,7 +20,7 @@ import {
   bundledUpFrontScripts,
   checkSameScripts,
   upFrontScripts,
-} from '../bench/web_builds';
+} from '../harness/web_builds';
 
 /**
  * Gzipped bytes (zlib at its default level, as a server compresses) of the first part's

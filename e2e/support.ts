@@ -16,7 +16,7 @@ import {
   type Page,
 } from 'playwright-core';
 
-import { findChromium, missingChromiumReason } from '../scripts/chromium';
+import { CHROMIUM_ARGS, chromiumPath } from '../harness/chromium';
 import { startServer, type RunningServer } from '../server/app';
 import type { ServerLimits } from '../server/api/limits';
 
@@ -31,16 +31,6 @@ export const DARK_BACKGROUND = 'rgb(48, 48, 48)';
 /** How long a test waits for the page to reach a state before it fails. */
 export const WAIT_MS = 20_000;
 const TEST_TIMEOUT_MS = 90_000;
-
-/** Launch arguments of headless Chromium for every run against the demo server. */
-export const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 export interface StackOptions {
   /** localStorage entries of the app's origin, present before the app's first script runs. */
@@ -103,13 +93,6 @@ export interface Stack {
   saveArtifacts(name: string): Promise<void>;
   /** Closes browser and server; safe to call more than once. */
   close(): Promise<void>;
-}
-
-/** The Chromium of scripts/chromium.js; fails when there is none. */
-export function chromiumPath(): string {
-  const found = findChromium();
-  if (found === null) throw new Error(missingChromiumReason());
-  return found;
 }
 
 /** Requests that would leave for another host; data:, blob: and about: never do. */

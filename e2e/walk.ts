@@ -46,7 +46,7 @@ export async function settled(stack: Stack): Promise<void> {
  * tabs fading): two looks at every element's opacity and transform, 150 ms apart, agree.
  * Drawings (the animations) keep moving and are left out.
  */
-export async function still(stack: Stack): Promise<void> {
+export async function waitUntilStill(stack: Stack): Promise<void> {
   await stack.page.waitForFunction(
     () => {
       const look = Array.from(document.querySelectorAll('body *:not(svg):not(svg *)'))

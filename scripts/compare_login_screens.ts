@@ -39,7 +39,7 @@ import path from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support';
+import { CHROMIUM_ARGS, chromiumPath } from '../harness/chromium';
 import { startServer } from '../server/app';
 
 const ROOT = path.resolve(__dirname, '..');

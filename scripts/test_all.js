@@ -2,8 +2,9 @@
 'use strict';
 /**
  * `npm test`: every check, in order, each run whatever the ones before gave:
- *   1. typecheck  tsc --noEmit, for the app (tsconfig.json) and for the code that runs in
- *                 Node: tests, server, e2e, bench, scripts (tsconfig.node.json)   (one check)
+ *   1. typecheck  tsc --noEmit, for the app's code for both platforms (tsconfig.json, no DOM),
+ *                 its web files (tsconfig.web.json) and the code that runs in Node: tests,
+ *                 server, e2e, bench, scripts (tsconfig.node.json)   (one check)
  *   2. lint       eslint . and prettier --check .    (one check)
  *   3. jest       unit and server tests              (its test counts)
  *   4. e2e        node e2e/run.js in headless Chromium (its test counts)
@@ -77,7 +78,7 @@ function readJson(file) {
 
 /** @returns {StepResult} */
 function typecheck() {
-  const failed = ['tsconfig.json', 'tsconfig.node.json'].filter(
+  const failed = ['tsconfig.json', 'tsconfig.web.json', 'tsconfig.node.json'].filter(
     (project) => node(bin('typescript', 'bin/tsc'), ['--noEmit', '-p', project]) !== 0,
   );
   const ok = failed.length === 0;

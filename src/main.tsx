@@ -20,7 +20,7 @@ import { LoginPage } from './pages/auth/login_page';
 import { signedInLoader } from './platform/signed_in_loader/signed_in_loader';
 import type { SignedInPart } from './platform/signed_in_loader/signed_in_loader_types';
 import { AuthProvide } from './providers/auth_provider';
-import { PreferenceStorageProvide, type ThemeMode } from './providers/preference_storage_provider';
+import { PreferenceStorageProvide } from './providers/preference_storage_provider';
 import { deviceServices, type StateServices } from './providers/state_services';
 import {
   register,
@@ -32,6 +32,7 @@ import {
 } from './state/registry';
 import type { StackEntry } from './routes';
 import { THEME_CHANGE_MS, useAnimatedTheme } from './style/theme_lerp';
+import type { ThemeMode } from './style/theme_mode';
 import { AppThemeContext, themesData } from './style/theme_data';
 import { CenteredProgress } from './widgets/progress_indicator';
 import { runDetached } from './helpers/detached';
@@ -148,9 +149,9 @@ function useFirstScreen(): FirstScreenName | undefined {
     () => (known === undefined ? auth.storedToken() : Promise.resolve(known)),
     [auth, known],
   );
-  const token = known ?? (stored.status === 'done' ? stored.value : undefined);
+  const token = known !== undefined ? known : stored.status === 'done' ? stored.value : undefined;
   if (token === undefined && stored.status === 'pending') return undefined;
-  return token === 'false' ? '/login' : 'checking';
+  return token === null ? '/login' : 'checking';
 }
 
 /** The screens before the navigator, starting at the one the stored session calls for. */

@@ -41,7 +41,7 @@ import { PrivacyCover } from './pages/lock/privacy_cover';
 import { followBrowserBack } from './platform/browser_back/browser_back';
 import { screenCapture } from './platform/screen_capture/screen_capture';
 import { webStyle } from './platform/web_style/web_style';
-import type { ThemeMode } from './providers/preference_storage_provider';
+import type { ThemeMode } from './style/theme_mode';
 import type { RootStackParamList, RouteName, StackEntry } from './routes';
 import { lerpShape, THEME_CHANGE_MS, useAnimatedValue } from './style/theme_lerp';
 import { toolkitThemes, type ToolkitTheme } from './style/toolkit_themes';

@@ -32,9 +32,7 @@ import {
   type StatementDocument,
   type StatementFormats,
 } from './statement_document';
-import { statementData } from './statement_sources';
-import type { CreditsProvide } from '../providers/credits_provider';
-import type { UserProvide } from '../providers/user_provider';
+import { statementData, type AccountSource, type ProfileSource } from './statement_sources';
 
 const PAGE_WIDTH = 595.28;
 const PAGE_HEIGHT = 841.89;
@@ -413,8 +411,8 @@ export async function statementPdf(
 
 /** The member's statement, from the state objects the app holds, as a PDF. */
 export async function makeStatementPdf(
-  credits: CreditsProvide,
-  user: UserProvide,
+  credits: AccountSource,
+  user: ProfileSource,
   formats: StatementFormats,
   madeAt: Date,
 ): Promise<{ bytes: Uint8Array; isss: string }> {

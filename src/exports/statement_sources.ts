@@ -1,11 +1,40 @@
 /**
  * The statement's data, from what the account data provider holds, fetched through it where
- * it holds nothing. Part of the PDF maker's chunk: it takes the state objects as they are
- * and imports only their types.
+ * it holds nothing. Part of the PDF maker's chunk: it takes the state objects as they are,
+ * through the members named below, which they have.
  */
-import type { CreditsProvide } from '../providers/credits_provider';
-import type { UserProvide } from '../providers/user_provider';
+import type { USerDataModel } from '../models/auth/user_model';
+import type { ContributionReview } from '../calculations/contribution_review';
+import type { CallResult } from '../models/call_result';
+import type { RespAmount } from '../models/credits/amount_mode';
+import type { Credits } from '../models/credits/credits_mode';
+import type { History } from '../models/credits/history_mode';
+import type { HistoryYears } from '../models/credits/history_years';
+import type { PercentageModel } from '../models/credits/percentaje_mode';
+import type { Preliminary } from '../models/credits/preliminary_model';
 import type { StatementData } from './statement_document';
+
+/** What the statement reads of the account data provider, and the calls that fetch it. */
+export interface AccountSource {
+  readonly preliminary: Preliminary | undefined;
+  getPreliminary(): Promise<CallResult>;
+  readonly history: readonly History[];
+  readonly historyYears: HistoryYears;
+  getHistory(): Promise<CallResult>;
+  /** The review of the history held, with the preliminary statement's entry date. */
+  readonly contributionReview: ContributionReview;
+  readonly amounts: RespAmount | undefined;
+  getAmount(): Promise<CallResult>;
+  readonly percentages: PercentageModel | undefined;
+  getPercentage(): Promise<CallResult>;
+  readonly credits: readonly Credits[];
+  getCredits(): Promise<CallResult>;
+}
+
+/** Where the member's profile is read. */
+export interface ProfileSource {
+  getUserData(): Promise<USerDataModel>;
+}
 
 /** A fetch that ended without data to use. */
 export class ExportDataError extends Error {
@@ -15,15 +44,14 @@ export class ExportDataError extends Error {
 /** What is held, or else what a successful fetch brings; any other answer fails. */
 async function heldOrFetched<T>(
   held: T | undefined,
-  fetch: () => Promise<number>,
+  fetch: () => Promise<CallResult>,
   fetched: () => T | undefined,
 ): Promise<T> {
   if (held !== undefined) return held;
-  const status = await fetch();
+  const result = await fetch();
   const record = fetched();
-  if (status !== 200 || record === undefined) {
-    throw new ExportDataError(`The server answered ${status}`);
-  }
+  if (result.kind === 'failed') throw new ExportDataError(`The call ended ${result.outcome}`);
+  if (record === undefined) throw new ExportDataError('The answer brought nothing');
   return record;
 }
 
@@ -32,7 +60,7 @@ function nonEmpty<T>(list: readonly T[]): readonly T[] | undefined {
 }
 
 /** The whole history held; fetched when none is held (an empty answer is asked again). */
-function statementHistory(credits: CreditsProvide) {
+function statementHistory(credits: AccountSource) {
   return heldOrFetched(
     nonEmpty(credits.history),
     () => credits.getHistory(),
@@ -42,8 +70,8 @@ function statementHistory(credits: CreditsProvide) {
 
 /** Everything the statement shows; fails when any part of it cannot be had. */
 export async function statementData(
-  credits: CreditsProvide,
-  user: UserProvide,
+  credits: AccountSource,
+  user: ProfileSource,
   madeAt: Date,
 ): Promise<StatementData> {
   const [profile, preliminary, years, amounts, percentages, loans] = await Promise.all([

@@ -334,24 +334,3 @@ export function readDecimal(object: JsonObject, key: string): number {
   const number = DECIMAL_TEXT.test(text) ? Number(text) : fail(key, 'a decimal number');
   return Number.isFinite(number) ? number : fail(key, 'a finite number');
 }
-
-/** Checks the members of the envelope that the app does not keep. */
-export function checkEnvelope(object: JsonObject): void {
-  readInt(object, 'code');
-  readText(object, 'message');
-}
-
-/** The "data" object of an envelope, after checking the envelope. */
-export function readEnvelopeObject<T>(object: JsonObject, decode: (data: JsonObject) => T): T {
-  checkEnvelope(object);
-  return decode(readObject(object, 'data'));
-}
-
-/** The "data" list of an envelope, each element decoded in order, after checking the envelope. */
-export function readEnvelopeList<T>(
-  object: JsonObject,
-  decode: (element: JsonObject) => T,
-): readonly T[] {
-  checkEnvelope(object);
-  return readObjectList(object, 'data', decode);
-}

@@ -1,9 +1,11 @@
 import { userModelFromJson, type USerDataModel, type UserModel } from '../models/auth/user_model';
-import type { CodeResponseHttp } from '../models/auth/response_hhtp_code';
+import { succeeded, type CallResult } from '../models/call_result';
 import { secureStore } from '../platform';
 import type { SecureStore } from '../platform/secure_store/secure_store_types';
 import { ChangeNotifier } from '../state/change_notifier';
 import { ConexionesProvider } from './conexiondes_provider';
+import { serverCall } from './server_call';
+import type { StartUpOutcome } from './start_up_outcome';
 import {
   ALL_STORAGE_KEYS,
   doubleToStoredText,
@@ -15,8 +17,9 @@ import { FormKey } from '../state/form_key';
 import { TextInputState } from '../state/text_input_state';
 import { settings } from '../settings';
 
-export type SessionCheck = '419' | '200' | 'biometric' | 'update';
-export const REFUSED = '419';
+/** The stored text that means "on", and the one that stands for "none" where one is read. */
+const ON = 'true';
+const NONE = 'false';
 
 /** The session: sign-in form, loading flag and every session operation. */
 export class AuthProvide extends ChangeNotifier {
@@ -40,22 +43,31 @@ export class AuthProvide extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private async postWhileLoading(path: string, body: object): Promise<CodeResponseHttp> {
+  /** One POST while the loading flag is up; a success answer is read with `decode`. */
+  private async postWhileLoading<T>(
+    path: string,
+    body: object,
+    decode: (body: string) => T,
+  ): Promise<CallResult<T>> {
     this.loadingF(true);
     try {
-      return await this.gateway.post(path, JSON.stringify(body));
+      return await serverCall(path, () => this.gateway.post(path, JSON.stringify(body)), decode);
     } finally {
       this.loadingF(false);
     }
   }
 
-  async logIn(): Promise<typeof REFUSED | USerDataModel> {
+  async logIn(): Promise<CallResult<USerDataModel>> {
     const user = this.userInput.text;
     const password = this.passwordInput.text;
-    const result = await this.postWhileLoading('auth', { email: user, password });
-    if (result.statusCode !== 200) return REFUSED;
-    // Decode before emptying the store, so an answer that cannot be read loses nothing.
-    const model = userModelFromJson(result.body);
+    // Decoded before the store is emptied, so an answer that cannot be read loses nothing.
+    const result = await this.postWhileLoading(
+      'auth',
+      { email: user, password },
+      userModelFromJson,
+    );
+    if (result.kind === 'failed') return result;
+    const model = result.value;
     await this.clearStore();
     for (const listener of [...this.signInListeners]) listener();
     await this.storage.setItem(StorageKeys.user, user);
@@ -66,7 +78,7 @@ export class AuthProvide extends ChangeNotifier {
     this.userInput.clear();
     this.passwordInput.clear();
     await this.saveStorage(model);
-    return model.data;
+    return succeeded(model.data);
   }
 
   /**
@@ -80,14 +92,18 @@ export class AuthProvide extends ChangeNotifier {
     };
   }
 
-  async logInByBiometrics(): Promise<typeof REFUSED | USerDataModel> {
-    const user = (await this.storage.getItem(StorageKeys.user)) ?? 'false';
-    const password = (await this.storage.getItem(StorageKeys.password)) ?? 'false';
-    const result = await this.postWhileLoading('auth', { email: user, password });
-    if (result.statusCode !== 200) return REFUSED;
-    const model = userModelFromJson(result.body);
-    await this.saveStorage(model);
-    return model.data;
+  async logInByBiometrics(): Promise<CallResult<USerDataModel>> {
+    // The server is sent the text "false" for a credential the device does not hold.
+    const user = (await this.storage.getItem(StorageKeys.user)) ?? NONE;
+    const password = (await this.storage.getItem(StorageKeys.password)) ?? NONE;
+    const result = await this.postWhileLoading(
+      'auth',
+      { email: user, password },
+      userModelFromJson,
+    );
+    if (result.kind === 'failed') return result;
+    await this.saveStorage(result.value);
+    return succeeded(result.value.data);
   }
 
   /**
@@ -95,43 +111,43 @@ export class AuthProvide extends ChangeNotifier {
    * screen asks. An accepted answer renews the stored token and profile, as a sign-in does,
    * without emptying the store: it is the same member.
    */
-  async confirmPassword(password: string): Promise<CodeResponseHttp> {
+  async confirmPassword(password: string): Promise<CallResult> {
     const email =
       (await this.storage.getItem(StorageKeys.email)) ??
       (await this.storage.getItem(StorageKeys.user)) ??
       '';
-    const result = await this.postWhileLoading('auth', { email, password });
-    if (result.statusCode !== 200) return result;
-    const model = userModelFromJson(result.body);
-    await this.saveStorage(model);
+    const result = await this.postWhileLoading('auth', { email, password }, userModelFromJson);
+    if (result.kind === 'failed') return result;
+    await this.saveStorage(result.value);
     // Fingerprint sign-in sends the kept password; a change made elsewhere reaches it here.
     if ((await this.storage.getItem(StorageKeys.password)) !== null) {
       await this.storage.setItem(StorageKeys.password, password);
     }
-    return result;
+    return succeeded();
   }
 
-  /** The stored session token, or the text "false" when there is none. */
-  async storedToken(): Promise<string> {
-    return (await this.storage.getItem(StorageKeys.token)) ?? 'false';
+  /** The stored session token; null when there is none (a stored text "false" is none too). */
+  async storedToken(): Promise<string | null> {
+    return sessionToken(await this.storage.getItem(StorageKeys.token));
   }
 
   /** As storedToken, at once where the store can read without waiting; else undefined. */
-  storedTokenNow(): string | undefined {
+  storedTokenNow(): string | null | undefined {
     const stored = this.storage.readNow?.(StorageKeys.token);
-    return stored === undefined ? undefined : (stored ?? 'false');
+    return stored === undefined ? undefined : sessionToken(stored);
   }
 
-  async reloadtoken(): Promise<SessionCheck> {
-    const token = await this.storedToken();
-    if (token === 'false') return REFUSED;
-    const result = await this.gateway.get('auth/verify');
-    if (result.statusCode !== 200) return REFUSED;
-    const model = userModelFromJson(result.body);
+  /** The session check of the start-up screen. */
+  async reloadtoken(): Promise<StartUpOutcome> {
+    if ((await this.storedToken()) === null) return 'signed-out';
+    const path = 'auth/verify';
+    const result = await serverCall(path, () => this.gateway.get(path), userModelFromJson);
+    if (result.kind === 'failed') return 'signed-out';
+    const model = result.value;
     const biometric = await this.storage.getItem(StorageKeys.biometric);
     await this.saveStorage(model);
-    if (model.data.version > this.buildVersion) return 'update';
-    return biometric === 'true' ? 'biometric' : '200';
+    if (model.data.version > this.buildVersion) return 'update-required';
+    return biometric === ON ? 'fingerprint-gate' : 'signed-in';
   }
 
   async saveStorage(model: UserModel): Promise<string> {
@@ -154,51 +170,61 @@ export class AuthProvide extends ChangeNotifier {
     return data.name;
   }
 
-  async logout(): Promise<'200'> {
+  async logout(): Promise<void> {
     await this.storage.deleteItem(StorageKeys.token);
     // The next sign-in writes the profile again; a store others may read keeps none meanwhile.
     if (this.storage.shared) {
       for (const key of [...PROFILE_KEYS, StorageKeys.email]) await this.storage.deleteItem(key);
     }
-    return '200';
   }
 
-  resetPassword(email: string): Promise<CodeResponseHttp> {
-    return this.postWhileLoading('auth/reset_password', { email });
+  /** Asks for a reset; a success brings the answer's body, whose message the screen shows. */
+  resetPassword(email: string): Promise<CallResult<string>> {
+    return this.postWhileLoading('auth/reset_password', { email }, (body) => body);
   }
 
-  async updatePassword(password: string): Promise<CodeResponseHttp> {
-    const result = await this.postWhileLoading('auth/password', { password });
+  async updatePassword(password: string): Promise<CallResult> {
+    const result = await this.postWhileLoading('auth/password', { password }, () => undefined);
     // Fingerprint sign-in sends the password kept with the user name; it follows the change.
-    const changed = result.statusCode === 200;
+    const changed = result.kind === 'ok';
     if (changed && (await this.storage.getItem(StorageKeys.password)) !== null) {
       await this.storage.setItem(StorageKeys.password, password);
     }
     return result;
   }
 
-  async loadStatusBiometric(): Promise<string> {
-    return (await this.storage.getItem(StorageKeys.biometric)) ?? 'false';
+  /** Whether fingerprint sign-in is switched on. */
+  async loadStatusBiometric(): Promise<boolean> {
+    return (await this.storage.getItem(StorageKeys.biometric)) === ON;
   }
 
   saveBiometricData(): Promise<void> {
-    return this.storage.setItem(StorageKeys.biometric, 'true');
+    return this.storage.setItem(StorageKeys.biometric, ON);
   }
 
   deleteBiometricData(): Promise<void> {
     return this.storage.deleteItem(StorageKeys.biometric);
   }
 
-  async loadStatusBiometricAndCredentials(): Promise<'true' | 'false'> {
-    const values: string[] = [];
+  /**
+   * Whether fingerprint sign-in can be offered: its flag and both credentials are stored, and
+   * none of them is the text "false".
+   */
+  async loadStatusBiometricAndCredentials(): Promise<boolean> {
+    let available = true;
     for (const key of [StorageKeys.biometric, StorageKeys.user, StorageKeys.password]) {
-      values.push((await this.storage.getItem(key)) ?? 'false');
+      const value = (await this.storage.getItem(key)) ?? NONE;
+      if (value === NONE) available = false;
     }
-    return values.includes('false') ? 'false' : 'true';
+    return available;
   }
 
   /** The store has no "delete all": every key the app uses is deleted one by one. */
   private async clearStore(): Promise<void> {
     for (const key of ALL_STORAGE_KEYS) await this.storage.deleteItem(key);
   }
+}
+
+function sessionToken(stored: string | null): string | null {
+  return stored === NONE ? null : stored;
 }

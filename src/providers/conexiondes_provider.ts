@@ -1,4 +1,4 @@
-import { CodeResponseHttp } from '../models/auth/response_hhtp_code';
+import { CodeResponseHttp, type CallOutcome } from '../models/auth/response_hhtp_code';
 import { decodeBody, FormatFailure } from '../helpers/text_decoding';
 import { connectivity, httpTransport, secureStore } from '../platform';
 import type { Connectivity } from '../platform/connectivity/connectivity_types';
@@ -20,11 +20,12 @@ export interface GatewayServices {
 
 export const TIME_LIMIT_MS = 30_000;
 
-function synthesized(message: string): CodeResponseHttp {
+/** The result made up for a call that got no answer. */
+function synthesized(message: string, outcome: Exclude<CallOutcome, 'answered'>): CodeResponseHttp {
   return new CodeResponseHttp(
     ` { "status": 401, "message": "${message}", "info": {"data": null} }`,
     401,
-    false,
+    outcome,
   );
 }
 
@@ -34,18 +35,30 @@ export const GatewayTexts = {
   formatFailure: 'Formato erroneo ',
 } as const;
 
-/** Raised by the gateway with one of the fixed texts above as its message. */
+/**
+ * Raised by the gateway with one of the fixed texts above as its message. `outcome` says what
+ * it means, so that no caller reads the text: the server could not be reached, or what came
+ * back could not be read as an HTTP answer with a text body.
+ */
 export class GatewayError extends Error {
   override name = 'GatewayError';
+
+  constructor(
+    message: string,
+    readonly outcome: 'unreachable' | 'unreadable',
+    options?: ErrorOptions,
+  ) {
+    super(message, options);
+  }
 }
 
 type Method = 'GET' | 'POST';
 
 const TIMEOUT_RESULT: Record<Method, CodeResponseHttp> = {
-  GET: synthesized('Tiempo de espera alcanzado'),
-  POST: synthesized('WaitTimeReached'),
+  GET: synthesized('Tiempo de espera alcanzado', 'timed-out'),
+  POST: synthesized('WaitTimeReached', 'timed-out'),
 };
-const POST_CONNECTION_FAILED = synthesized('ServerError');
+const POST_CONNECTION_FAILED = synthesized('ServerError', 'unreachable');
 
 // Ethernet, VPN and any other link the platform reports as connected are usable too.
 function isUsable(state: { connected: boolean; type: string }): boolean {
@@ -69,7 +82,7 @@ export class ConexionesProvider extends ChangeNotifier {
     Accept: '*/*',
     'Content-Type': 'application/json',
   };
-  readonly noConnection = synthesized('No se ha detectado conexión a internet');
+  readonly noConnection = synthesized('No se ha detectado conexión a internet', 'offline');
   isConnected = true;
   readonly host: string;
   readonly apiPrefix = 'api';
@@ -152,13 +165,13 @@ export class ConexionesProvider extends ChangeNotifier {
 function sortFailure(method: Method, error: unknown): CodeResponseHttp {
   if (error instanceof TransportFailure && error.kind === 'connection') {
     if (method === 'POST') return POST_CONNECTION_FAILED;
-    throw new GatewayError(GatewayTexts.connectionFailed, { cause: error });
+    throw new GatewayError(GatewayTexts.connectionFailed, 'unreachable', { cause: error });
   }
   if (error instanceof TransportFailure) {
-    throw new GatewayError(GatewayTexts.protocolFailure, { cause: error });
+    throw new GatewayError(GatewayTexts.protocolFailure, 'unreadable', { cause: error });
   }
   if (error instanceof FormatFailure) {
-    throw new GatewayError(GatewayTexts.formatFailure, { cause: error });
+    throw new GatewayError(GatewayTexts.formatFailure, 'unreadable', { cause: error });
   }
   throw error;
 }

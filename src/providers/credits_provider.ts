@@ -9,10 +9,12 @@ import {
 import { percentageModelFromJson, type PercentageModel } from '../models/credits/percentaje_mode';
 import { historyYears, type HistoryYears } from '../models/credits/history_years';
 import { preliminaryModelFromJson, type Preliminary } from '../models/credits/preliminary_model';
+import { succeeded, type CallResult } from '../models/call_result';
 import { secureStore } from '../platform';
 import type { SecureStore } from '../platform/secure_store/secure_store_types';
 import { ChangeNotifier } from '../state/change_notifier';
 import { ConexionesProvider } from './conexiondes_provider';
+import { serverCall } from './server_call';
 import { StorageKeys } from './storage_keys';
 
 export const CreditsPaths = {
@@ -85,13 +87,13 @@ export class CreditsProvide extends ChangeNotifier {
     super.dispose();
   }
 
-  getCredits(): Promise<number> {
+  getCredits(): Promise<CallResult> {
     return this.load(CreditsPaths.credits, creditsModelFromJson, (model) => {
       this.credits = model.data;
     });
   }
 
-  getAmount(): Promise<number> {
+  getAmount(): Promise<CallResult> {
     return this.load(CreditsPaths.amounts, amountFromJson, (model) => {
       this.amounts = model;
     });
@@ -111,7 +113,7 @@ export class CreditsProvide extends ChangeNotifier {
     return this.heldHistory.recordsOf(year);
   }
 
-  getHistory(): Promise<number> {
+  getHistory(): Promise<CallResult> {
     this.historyCalls += 1;
     this.heldAhead = false;
     // A page that asks before the fetch ahead leaves nothing to fetch ahead.
@@ -130,7 +132,7 @@ export class CreditsProvide extends ChangeNotifier {
    * has asked for it. An answer that comes after a page has asked is not kept: the page's own
    * answer is the newer one.
    */
-  fetchHistoryAhead(): Promise<number | undefined> {
+  fetchHistoryAhead(): Promise<CallResult | undefined> {
     if (this.fetchedAhead) return Promise.resolve(undefined);
     this.fetchedAhead = true;
     const call = (this.historyCalls += 1);
@@ -156,14 +158,14 @@ export class CreditsProvide extends ChangeNotifier {
       chosen !== undefined && records.years.includes(chosen) ? chosen : (this.years[0] ?? 0);
   }
 
-  getPercentage(): Promise<number> {
+  getPercentage(): Promise<CallResult> {
     return this.load(CreditsPaths.percentage, percentageModelFromJson, (model) => {
       this.percentages = model;
     });
   }
 
   /** Also refreshes the member's stored name, ISSS number and place of work, whatever the answer. */
-  async getPreliminary(): Promise<number> {
+  async getPreliminary(): Promise<CallResult> {
     const generation = this.generation;
     const name = await this.storedText(StorageKeys.name);
     const isss = await this.storedText(StorageKeys.isss);
@@ -235,15 +237,16 @@ export class CreditsProvide extends ChangeNotifier {
     return (await this.storage.getItem(key)) ?? '';
   }
 
-  /** One GET; a 200 answer is decoded and kept unless a reset came in between. */
+  /** One GET; a success answer is decoded and kept unless a reset came in between. */
   private async load<T>(
     path: string,
     decode: (body: string) => T,
     keep: (record: T) => void,
     generation = this.generation,
-  ): Promise<number> {
-    const result = await this.gateway.get(path);
-    if (result.statusCode === 200 && generation === this.generation) keep(decode(result.body));
-    return result.statusCode;
+  ): Promise<CallResult> {
+    const result = await serverCall(path, () => this.gateway.get(path), decode);
+    if (result.kind === 'failed') return result;
+    if (generation === this.generation) keep(result.value);
+    return succeeded();
   }
 }

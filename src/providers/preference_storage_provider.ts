@@ -3,8 +3,7 @@ import type { SecureStore } from '../platform/secure_store/secure_store_types';
 import { ChangeNotifier } from '../state/change_notifier';
 import { StorageKeys } from './storage_keys';
 import { runDetached } from '../helpers/detached';
-
-export type ThemeMode = 'light' | 'dark';
+import type { ThemeMode } from '../style/theme_mode';
 
 const modeOf = (value: string): ThemeMode => (value === 'dark' ? 'dark' : 'light');
 
@@ -33,7 +32,7 @@ export class PreferenceStorageProvide extends ChangeNotifier {
     return this.themeMode;
   }
 
-  async updateTheme(value: string): Promise<void> {
+  async updateTheme(value: ThemeMode): Promise<void> {
     this.updates += 1;
     this.themeMode = modeOf(value);
     await this.storage.setItem(StorageKeys.theme, value);

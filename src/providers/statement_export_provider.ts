@@ -96,8 +96,8 @@ export class StatementExport extends ChangeNotifier {
   private async history() {
     const { credits } = this;
     if (credits.history.length > 0) return credits.history;
-    const status = await credits.getHistory();
-    if (status !== 200) throw new Error(`The history answered ${status}`);
+    const result = await credits.getHistory();
+    if (result.kind === 'failed') throw new Error(`The history call ended ${result.outcome}`);
     return credits.history;
   }
 }

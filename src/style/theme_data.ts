@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { ThemeMode } from '../providers/preference_storage_provider';
+import type { ThemeMode } from './theme_mode';
 import { palettes, type PaletteColors } from './palettes';
 
 export interface AppColors {

@@ -1,6 +1,6 @@
 import { DarkTheme, DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
-import type { ThemeMode } from '../providers/preference_storage_provider';
+import type { ThemeMode } from './theme_mode';
 import { palettes, type PaletteColors } from './palettes';
 
 /** The looks of the screen toolkit and of the navigator, built from the same palettes. */

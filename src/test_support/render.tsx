@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appRegistrations, MyApp } from '../main';
 import { ConexionesProvider } from '../providers/conexiondes_provider';
-import type { ThemeMode } from '../providers/preference_storage_provider';
+import type { ThemeMode } from '../style/theme_mode';
 import { StateRegistry, StateRegistryProvider, type Registration } from '../state/registry';
 import {
   ScreenPlaceContext,

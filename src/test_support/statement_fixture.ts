@@ -2,7 +2,7 @@
 import type { StatementData } from '../exports/statement_document';
 import { USerDataModel } from '../models/auth/user_model';
 import { amountFromJson } from '../models/credits/amount_mode';
-import { historyCreditModelFromJson } from '../models/credits/history_mode';
+import { historyCreditModelFromJson } from './history_answer';
 import { historyYears } from '../models/credits/history_years';
 import { reviewContributions } from '../calculations/contribution_review';
 import { percentageModelFromJson } from '../models/credits/percentaje_mode';

@@ -1,6 +1,6 @@
 import { act, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import type { ThemeMode } from '../providers/preference_storage_provider';
+import type { ThemeMode } from '../style/theme_mode';
 import { AppThemeContext, themesData } from '../style/theme_data';
 import { actAndSettle } from './queries';
 

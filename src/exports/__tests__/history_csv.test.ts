@@ -1,4 +1,4 @@
-import { historyCreditModelFromJson } from '../../models/credits/history_mode';
+import { historyCreditModelFromJson } from '../../test_support/history_answer';
 import { envelope, historyEntry, historyPage } from '../../test_support/account_bodies';
 import { historyCsv, plainAmount, textCell } from '../history_csv';
 

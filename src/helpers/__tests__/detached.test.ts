@@ -13,7 +13,7 @@ describe('runDetached', () => {
   test.each([
     [
       'an error by its name and message',
-      new GatewayError('Sin conexión'),
+      new GatewayError('Sin conexión', 'unreachable'),
       'Sign-in: GatewayError: Sin conexión',
     ],
     [

@@ -1,12 +1,8 @@
 import { DecodeError } from '../json_reader';
 import { amountFromJson } from '../credits/amount_mode';
 import { creditsModelFromJson } from '../credits/credits_mode';
-import {
-  History,
-  HistoryRecords,
-  historyCreditModelFromJson,
-  historyRecordsFromJson,
-} from '../credits/history_mode';
+import { History, HistoryRecords, historyRecordsFromJson } from '../credits/history_mode';
+import { historyCreditModelFromJson } from '../../test_support/history_answer';
 import { percentageModelFromJson } from '../credits/percentaje_mode';
 import { preliminaryModelFromJson } from '../credits/preliminary_model';
 import {

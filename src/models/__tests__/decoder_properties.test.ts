@@ -6,12 +6,12 @@ import fc from 'fast-check';
 import { userModelFromJson } from '../auth/user_model';
 import { amountFromJson } from '../credits/amount_mode';
 import { creditsModelFromJson } from '../credits/credits_mode';
+import { historyRecordsFromJson } from '../credits/history_mode';
 import {
   HistoryCreditModel,
   Historys,
   historyCreditModelFromJson,
-  historyRecordsFromJson,
-} from '../credits/history_mode';
+} from '../../test_support/history_answer';
 import { percentageModelFromJson } from '../credits/percentaje_mode';
 import { preliminaryModelFromJson } from '../credits/preliminary_model';
 import { DecodeError } from '../json_reader';

@@ -1,88 +1,42 @@
+import { parseJsonObject } from '../json_reader';
 import {
-  parseJsonObject,
-  readDouble,
-  readEnvelopeObject,
-  readInt,
-  readIntOr,
-  readText,
-  readTextOr,
-  type JsonObject,
-} from '../json_reader';
+  dataRecordClass,
+  envelope,
+  integer,
+  integerOr,
+  number,
+  record,
+  recordClass,
+  RecordTable,
+  text,
+  textOr,
+  type Fields,
+} from '../record_table';
 
-export interface UserFields {
-  name: string;
-  charge: string;
-  hiringType: string;
-  yearsWorking: number;
-  location: string;
-  isss: string;
-  token: string;
-  version: number;
-  sat: number;
-  saolk: number;
-  pe: number;
-  updatePassword: number;
-}
+const PROFILE = new RecordTable([
+  ['name', text, 'name'],
+  ['charge', text, 'charge'],
+  ['hiring_type', text, 'hiringType'],
+  ['years_working', integer, 'yearsWorking'],
+  ['location', text, 'location'],
+  ['isss', text, 'isss'],
+  // A session check may answer without a token: the stored one then stays.
+  ['token', textOr(''), 'token'],
+  ['version', integer, 'version'],
+  ['sat', number, 'sat'],
+  ['saolk', number, 'saolk'],
+  ['pe', number, 'pe'],
+  // 1: the server demands a new password before anything else.
+  ['update_password', integerOr(0), 'updatePassword'],
+]);
+
+export type UserFields = Fields<typeof PROFILE.rows>;
 
 /** The member's profile as the server sends it and as the device keeps it. */
-export class USerDataModel implements UserFields {
-  readonly name: string;
-  readonly charge: string;
-  readonly hiringType: string;
-  readonly yearsWorking: number;
-  readonly location: string;
-  readonly isss: string;
-  readonly token: string;
-  readonly version: number;
-  readonly sat: number;
-  readonly saolk: number;
-  readonly pe: number;
-  readonly updatePassword: number;
-
-  constructor(fields: UserFields) {
-    this.name = fields.name;
-    this.charge = fields.charge;
-    this.hiringType = fields.hiringType;
-    this.yearsWorking = fields.yearsWorking;
-    this.location = fields.location;
-    this.isss = fields.isss;
-    this.token = fields.token;
-    this.version = fields.version;
-    this.sat = fields.sat;
-    this.saolk = fields.saolk;
-    this.pe = fields.pe;
-    this.updatePassword = fields.updatePassword;
-    Object.freeze(this);
-  }
-
-  static fromJson(this: void, json: JsonObject): USerDataModel {
-    return new USerDataModel({
-      name: readText(json, 'name'),
-      charge: readText(json, 'charge'),
-      hiringType: readText(json, 'hiring_type'),
-      yearsWorking: readInt(json, 'years_working'),
-      location: readText(json, 'location'),
-      isss: readText(json, 'isss'),
-      token: readTextOr(json, 'token', ''),
-      version: readInt(json, 'version'),
-      sat: readDouble(json, 'sat'),
-      saolk: readDouble(json, 'saolk'),
-      pe: readDouble(json, 'pe'),
-      updatePassword: readIntOr(json, 'update_password', 0),
-    });
-  }
-}
+export class USerDataModel extends recordClass(PROFILE) {}
 
 /** The answer of a sign-in or a session check. */
-export class UserModel {
-  constructor(readonly data: USerDataModel) {
-    Object.freeze(this);
-  }
-
-  static fromJson(this: void, json: JsonObject): UserModel {
-    return new UserModel(readEnvelopeObject(json, USerDataModel.fromJson));
-  }
-}
+export class UserModel extends dataRecordClass(envelope(record(USerDataModel))) {}
 
 export function userModelFromJson(body: string): UserModel {
   return UserModel.fromJson(parseJsonObject(body));

@@ -1,159 +1,69 @@
+import { parseJsonObject } from '../json_reader';
 import {
-  parseJsonObject,
-  readDecimal,
-  readDouble,
-  readEnvelopeList,
-  readInt,
-  readObject,
-  readObjectList,
-  readOptionalObject,
-  readText,
-  type JsonObject,
-} from '../json_reader';
+  dataRecordClass,
+  envelope,
+  integer,
+  number,
+  numberOrText,
+  optionalRecord,
+  record,
+  recordClass,
+  records,
+  RecordTable,
+  text,
+  type Fields,
+} from '../record_table';
 
-export interface ContributorFields {
-  name: string;
-  location: string;
-  charge: string;
-  yearsWorking: number;
-}
+const CONTRIBUTOR = new RecordTable([
+  ['name', text, 'name'],
+  ['location', text, 'location'],
+  ['charge', text, 'charge'],
+  ['years_working', integer, 'yearsWorking'],
+]);
+
+export type ContributorFields = Fields<typeof CONTRIBUTOR.rows>;
 
 /** The holder or the co-signer of a loan. */
-export class Contributor implements ContributorFields {
-  readonly name: string;
-  readonly location: string;
-  readonly charge: string;
-  readonly yearsWorking: number;
+export class Contributor extends recordClass(CONTRIBUTOR) {}
 
-  constructor(fields: ContributorFields) {
-    this.name = fields.name;
-    this.location = fields.location;
-    this.charge = fields.charge;
-    this.yearsWorking = fields.yearsWorking;
-    Object.freeze(this);
-  }
+const TRANSACTION = new RecordTable([
+  ['balance', number, 'balance'],
+  ['fee', number, 'fee'],
+  ['capital', number, 'capital'],
+  ['interest', number, 'interest'],
+  ['monthly_insurance', number, 'monthlyInsurance'],
+  ['insurance_kav', number, 'insuranceKav'],
+  ['refinancing', number, 'refinancing'],
+  ['refinancing_interest', number, 'refinancingInterest'],
+  // Kept as the server writes it; the screens format it.
+  ['date', text, 'date'],
+]);
 
-  static fromJson(this: void, json: JsonObject): Contributor {
-    return new Contributor({
-      name: readText(json, 'name'),
-      location: readText(json, 'location'),
-      charge: readText(json, 'charge'),
-      yearsWorking: readInt(json, 'years_working'),
-    });
-  }
-}
-
-export interface TransactionFields {
-  balance: number;
-  fee: number;
-  capital: number;
-  interest: number;
-  monthlyInsurance: number;
-  insuranceKav: number;
-  refinancing: number;
-  refinancingInterest: number;
-  date: string;
-}
+export type TransactionFields = Fields<typeof TRANSACTION.rows>;
 
 /** One instalment of a loan; every amount is in dollars. */
-export class Transaction implements TransactionFields {
-  readonly balance: number;
-  readonly fee: number;
-  readonly capital: number;
-  readonly interest: number;
-  readonly monthlyInsurance: number;
-  readonly insuranceKav: number;
-  readonly refinancing: number;
-  readonly refinancingInterest: number;
-  readonly date: string;
+export class Transaction extends recordClass(TRANSACTION) {}
 
-  constructor(fields: TransactionFields) {
-    this.balance = fields.balance;
-    this.fee = fields.fee;
-    this.capital = fields.capital;
-    this.interest = fields.interest;
-    this.monthlyInsurance = fields.monthlyInsurance;
-    this.insuranceKav = fields.insuranceKav;
-    this.refinancing = fields.refinancing;
-    this.refinancingInterest = fields.refinancingInterest;
-    this.date = fields.date;
-    Object.freeze(this);
-  }
+const CREDITS = new RecordTable([
+  ['contributor', record(Contributor), 'contributor'],
+  ['id_credit', integer, 'idCredit'],
+  ['plan', text, 'plan'],
+  // Null or absent: the loan has no co-signer.
+  ['co_signer', optionalRecord(Contributor), 'coSigner'],
+  ['amount_awarded', numberOrText, 'amountAwarded'],
+  ['balance', number, 'balance'],
+  ['fee_discounted', number, 'feeDiscounted'],
+  ['status', text, 'status'],
+  ['time_limit', integer, 'timeLimit'],
+  // No screen shows the grant date; a loan whose date is missing or mistyped is still refused.
+  ['grant_date', text, null],
+  ['transactions', records(Transaction), 'transactions'],
+]);
 
-  static fromJson(this: void, json: JsonObject): Transaction {
-    return new Transaction({
-      balance: readDouble(json, 'balance'),
-      fee: readDouble(json, 'fee'),
-      capital: readDouble(json, 'capital'),
-      interest: readDouble(json, 'interest'),
-      monthlyInsurance: readDouble(json, 'monthly_insurance'),
-      insuranceKav: readDouble(json, 'insurance_kav'),
-      refinancing: readDouble(json, 'refinancing'),
-      refinancingInterest: readDouble(json, 'refinancing_interest'),
-      date: readText(json, 'date'),
-    });
-  }
-}
-
-export interface CreditsFields {
-  contributor: Contributor;
-  coSigner: Contributor | undefined;
-  idCredit: number;
-  plan: string;
-  amountAwarded: number;
-  balance: number;
-  feeDiscounted: number;
-  status: string;
-  timeLimit: number;
-  transactions: readonly Transaction[];
-}
+export type CreditsFields = Fields<typeof CREDITS.rows>;
 
 /** One loan of the member. */
-export class Credits implements CreditsFields {
-  readonly contributor: Contributor;
-  readonly coSigner: Contributor | undefined;
-  readonly idCredit: number;
-  readonly plan: string;
-  readonly amountAwarded: number;
-  readonly balance: number;
-  readonly feeDiscounted: number;
-  readonly status: string;
-  readonly timeLimit: number;
-  readonly transactions: readonly Transaction[];
-
-  constructor(fields: CreditsFields) {
-    this.contributor = fields.contributor;
-    this.coSigner = fields.coSigner;
-    this.idCredit = fields.idCredit;
-    this.plan = fields.plan;
-    this.amountAwarded = fields.amountAwarded;
-    this.balance = fields.balance;
-    this.feeDiscounted = fields.feeDiscounted;
-    this.status = fields.status;
-    this.timeLimit = fields.timeLimit;
-    this.transactions = Object.freeze([...fields.transactions]);
-    Object.freeze(this);
-  }
-
-  static fromJson(this: void, json: JsonObject): Credits {
-    const coSigner = readOptionalObject(json, 'co_signer');
-    const fields: CreditsFields = {
-      contributor: Contributor.fromJson(readObject(json, 'contributor')),
-      coSigner: coSigner === undefined ? undefined : Contributor.fromJson(coSigner),
-      idCredit: readInt(json, 'id_credit'),
-      plan: readText(json, 'plan'),
-      amountAwarded: readDecimal(json, 'amount_awarded'),
-      balance: readDouble(json, 'balance'),
-      feeDiscounted: readDouble(json, 'fee_discounted'),
-      status: readText(json, 'status'),
-      timeLimit: readInt(json, 'time_limit'),
-      transactions: readObjectList(json, 'transactions', Transaction.fromJson),
-    };
-    // No screen shows the grant date; a loan whose date is missing or mistyped is still refused.
-    readText(json, 'grant_date');
-    return new Credits(fields);
-  }
-
+export class Credits extends recordClass(CREDITS) {
   /**
    * The paid fraction of the amount granted, from the balance at the first instalment, within
    * [0, 1]. A loan with no instalment yet, or with nothing granted and nothing owed, has paid 0.
@@ -168,18 +78,7 @@ export class Credits implements CreditsFields {
 }
 
 /** The answer of "credits". */
-export class CreditsModel {
-  readonly data: readonly Credits[];
-
-  constructor(data: readonly Credits[]) {
-    this.data = Object.freeze([...data]);
-    Object.freeze(this);
-  }
-
-  static fromJson(this: void, json: JsonObject): CreditsModel {
-    return new CreditsModel(readEnvelopeList(json, Credits.fromJson));
-  }
-}
+export class CreditsModel extends dataRecordClass(envelope(records(Credits))) {}
 
 export function creditsModelFromJson(body: string): CreditsModel {
   return CreditsModel.fromJson(parseJsonObject(body));

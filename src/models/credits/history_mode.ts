@@ -1,115 +1,58 @@
+import { parseJsonObject, readObject, type JsonObject } from '../json_reader';
 import {
-  parseJsonObject,
-  readDouble,
-  readEnvelopeObject,
-  readInt,
-  readObjectList,
-  readObjects,
-  readText,
-  type JsonObject,
-} from '../json_reader';
-import type { YearSummand } from './history_years';
+  envelope,
+  integer,
+  number,
+  objects,
+  recordClass,
+  RecordTable,
+  text,
+  type FieldKind,
+  type Fields,
+} from '../record_table';
+
+const HISTORY = new RecordTable([
+  ['month', integer, null],
+  ['year', integer, 'year'],
+  ['quote', number, 'quote'],
+  ['contribution', text, 'contribution'],
+  ['type', text, 'type'],
+  ['date', text, 'date'],
+]);
+
+export type HistoryFields = Fields<typeof HISTORY.rows>;
 
 /** What the contribution review reads of a record. */
 export type DatedBadge = Pick<HistoryFields, 'date' | 'contribution'>;
 
-export interface HistoryFields {
-  year: number;
-  quote: number;
-  contribution: string;
-  type: string;
-  date: string;
-}
-
 /** One contribution. */
-export class History implements HistoryFields {
-  readonly year: number;
-  readonly quote: number;
-  readonly contribution: string;
-  readonly type: string;
-  readonly date: string;
+export class History extends recordClass(HISTORY) {}
 
-  constructor(fields: HistoryFields) {
-    this.year = fields.year;
-    this.quote = fields.quote;
-    this.contribution = fields.contribution;
-    this.type = fields.type;
-    this.date = fields.date;
-    Object.freeze(this);
-  }
+/** What the yearly sums read of a record. */
+export type YearSummand = Pick<HistoryFields, 'year' | 'contribution' | 'quote'>;
 
-  static fromJson(this: void, json: JsonObject): History {
-    readInt(json, 'month');
-    return new History({
-      year: readInt(json, 'year'),
-      quote: readDouble(json, 'quote'),
-      contribution: readText(json, 'contribution'),
-      type: readText(json, 'type'),
-      date: readText(json, 'date'),
-    });
-  }
-}
+/** What the yearly sums read of a checked record, without building it. */
+const summandOf: (json: JsonObject) => YearSummand = HISTORY.picker([
+  'year',
+  'contribution',
+  'quote',
+]);
 
-/** One page of the contribution history; only page 1 is ever asked for. */
-export class Historys {
-  readonly data: readonly History[];
+/** A page of the history whose records read as `data`; only page 1 is ever asked for. */
+export const historyPage = <T>(data: FieldKind<T>) =>
+  new RecordTable([
+    ['pages', integer, null],
+    ['current', integer, null],
+    ['data', data, 'data'],
+  ]);
 
-  constructor(data: readonly History[]) {
-    this.data = Object.freeze([...data]);
-    Object.freeze(this);
-  }
-
-  static fromJson(this: void, json: JsonObject): Historys {
-    readInt(json, 'pages');
-    readInt(json, 'current');
-    return new Historys(readObjectList(json, 'data', History.fromJson));
-  }
-}
-
-/** The answer of "account/history/1". */
-export class HistoryCreditModel {
-  constructor(readonly data: Historys) {
-    Object.freeze(this);
-  }
-
-  static fromJson(this: void, json: JsonObject): HistoryCreditModel {
-    return new HistoryCreditModel(readEnvelopeObject(json, Historys.fromJson));
-  }
-}
-
-export function historyCreditModelFromJson(body: string): HistoryCreditModel {
-  return HistoryCreditModel.fromJson(parseJsonObject(body));
-}
+/** A page whose records are left as they are, for `HistoryRecords` to check and build. */
+const UNBUILT_PAGE = historyPage(objects);
 
 const NO_RECORDS: readonly History[] = Object.freeze([]);
 
-/**
- * Checks one record as `History.fromJson` reads it, without building it, and gives its year.
- * Every member is checked, so that a bad record anywhere fails the whole answer at once.
- */
-function checkedYear(json: JsonObject): number {
-  readInt(json, 'month');
-  const year = readInt(json, 'year');
-  readDouble(json, 'quote');
-  readText(json, 'contribution');
-  readText(json, 'type');
-  readText(json, 'date');
-  return year;
-}
-
-/** What the yearly sums read of a checked record, without building it. */
-function summandOf(json: JsonObject): YearSummand {
-  return {
-    year: readInt(json, 'year'),
-    contribution: readText(json, 'contribution'),
-    quote: readDouble(json, 'quote'),
-  };
-}
-
 /** What the contribution review reads of a checked record, without building it. */
-function datedBadgeOf(json: JsonObject): DatedBadge {
-  return { date: readText(json, 'date'), contribution: readText(json, 'contribution') };
-}
+const datedBadgeOf: (json: JsonObject) => DatedBadge = HISTORY.picker(['date', 'contribution']);
 
 /**
  * A history answer whose every record has been checked; a `History` is built only when it is
@@ -144,12 +87,11 @@ export class HistoryRecords {
     return new HistoryRecords(kept.length, keptAt, keptAt, keptAt, positions);
   }
 
-  /** Reads a page of the history (`Historys.fromJson`'s object), checking every record. */
+  /** Reads a page of the history, checking every record. */
   static fromJson(json: JsonObject): HistoryRecords {
-    readInt(json, 'pages');
-    readInt(json, 'current');
-    const elements = readObjects(json, 'data');
-    const positions = positionsByYear(elements.map(checkedYear));
+    const elements = UNBUILT_PAGE.fromJson(json).data;
+    // Every record is checked, so that a bad one anywhere fails the whole answer at once.
+    const positions = positionsByYear(elements.map((element) => HISTORY.check(element, 'year')));
     const build = (position: number) => History.fromJson(elements[position]);
     const summandAt = (position: number) => summandOf(elements[position]);
     const datedBadgeAt = (position: number) => datedBadgeOf(elements[position]);
@@ -215,7 +157,13 @@ function positionsByYear(years: readonly number[]): Map<number, number[]> {
   return positions;
 }
 
+const UNBUILT_HISTORY: FieldKind<HistoryRecords> = {
+  read: (object, key) => HistoryRecords.fromJson(readObject(object, key)),
+};
+
+const UNBUILT_ANSWER = envelope(UNBUILT_HISTORY);
+
 /** Decodes the answer of "account/history/1" into records built when read. */
 export function historyRecordsFromJson(body: string): HistoryRecords {
-  return readEnvelopeObject(parseJsonObject(body), (json) => HistoryRecords.fromJson(json));
+  return UNBUILT_ANSWER.fromJson(parseJsonObject(body)).data;
 }

@@ -1,7 +1,4 @@
-import type { HistoryFields } from './history_mode';
-
-/** What the yearly sums read of a record. */
-export type YearSummand = Pick<HistoryFields, 'year' | 'contribution' | 'quote'>;
+import type { YearSummand } from './history_mode';
 
 /** One year of the contribution history: the sum of each badge text and the year's total. */
 export interface YearContributions {

@@ -1,35 +1,25 @@
-import { parseJsonObject, readEnvelopeList, readInt, type JsonObject } from '../json_reader';
+import { parseJsonObject } from '../json_reader';
+import {
+  dataRecordClass,
+  envelope,
+  integer,
+  recordClass,
+  records,
+  RecordTable,
+} from '../record_table';
+
+const PERCENTAGE = new RecordTable([
+  ['year', integer, 'year'],
+  ['quoted', integer, 'quoted'],
+  // Never shown, but a row without it is refused.
+  ['service', integer, null],
+]);
 
 /** One year of the percentage factor table. */
-export class Percentage {
-  constructor(
-    readonly year: number,
-    readonly quoted: number,
-  ) {
-    Object.freeze(this);
-  }
-
-  static fromJson(this: void, json: JsonObject): Percentage {
-    const year = readInt(json, 'year');
-    const quoted = readInt(json, 'quoted');
-    readInt(json, 'service');
-    return new Percentage(year, quoted);
-  }
-}
+export class Percentage extends recordClass(PERCENTAGE) {}
 
 /** The answer of "account/percentage". */
-export class PercentageModel {
-  readonly data: readonly Percentage[];
-
-  constructor(data: readonly Percentage[]) {
-    this.data = Object.freeze([...data]);
-    Object.freeze(this);
-  }
-
-  static fromJson(this: void, json: JsonObject): PercentageModel {
-    return new PercentageModel(readEnvelopeList(json, Percentage.fromJson));
-  }
-}
+export class PercentageModel extends dataRecordClass(envelope(records(Percentage))) {}
 
 export function percentageModelFromJson(body: string): PercentageModel {
   return PercentageModel.fromJson(parseJsonObject(body));

@@ -1,103 +1,48 @@
+import { parseJsonObject } from '../json_reader';
 import {
-  parseJsonObject,
-  readBool,
-  readEnvelopeObject,
-  readInt,
-  readObject,
-  readText,
-  type JsonObject,
-} from '../json_reader';
+  boolean,
+  dataRecordClass,
+  envelope,
+  integer,
+  record,
+  recordClass,
+  RecordTable,
+  text,
+  type Fields,
+} from '../record_table';
 
-export interface QuotedTimeFields {
-  firstYear: number;
-  lastYear: number;
-  totalYears: number;
-  lastMonth: number;
-}
+const QUOTED_TIME = new RecordTable([
+  ['first_year', integer, 'firstYear'],
+  ['last_year', integer, 'lastYear'],
+  ['total_years', integer, 'totalYears'],
+  ['last_month', integer, 'lastMonth'],
+  ['years_count', integer, null],
+  ['msg', text, null],
+  ['not_contrib', integer, null],
+]);
+
+export type QuotedTimeFields = Fields<typeof QUOTED_TIME.rows>;
 
 /** The contributed-time figures of the preliminary statement. */
-export class QuotedTime implements QuotedTimeFields {
-  readonly firstYear: number;
-  readonly lastYear: number;
-  readonly totalYears: number;
-  readonly lastMonth: number;
+export class QuotedTime extends recordClass(QUOTED_TIME) {}
 
-  constructor(fields: QuotedTimeFields) {
-    this.firstYear = fields.firstYear;
-    this.lastYear = fields.lastYear;
-    this.totalYears = fields.totalYears;
-    this.lastMonth = fields.lastMonth;
-    Object.freeze(this);
-  }
+const PRELIMINARY = new RecordTable([
+  ['quoted_time', record(QuotedTime), 'quotedTime'],
+  ['status', text, 'status'],
+  ['retire_date', text, 'retireDate'],
+  ['active', boolean, 'active'],
+  ['claim', text, 'claim'],
+  ['rpe_date', text, 'rpeDate'],
+  ['entry_date', text, 'entryDate'],
+]);
 
-  static fromJson(this: void, json: JsonObject): QuotedTime {
-    const fields = {
-      firstYear: readInt(json, 'first_year'),
-      lastYear: readInt(json, 'last_year'),
-      totalYears: readInt(json, 'total_years'),
-      lastMonth: readInt(json, 'last_month'),
-    };
-    readInt(json, 'years_count');
-    readText(json, 'msg');
-    readInt(json, 'not_contrib');
-    return new QuotedTime(fields);
-  }
-}
-
-export interface PreliminaryFields {
-  quotedTime: QuotedTime;
-  status: string;
-  retireDate: string;
-  active: boolean;
-  claim: string;
-  rpeDate: string;
-  entryDate: string;
-}
+export type PreliminaryFields = Fields<typeof PRELIMINARY.rows>;
 
 /** The preliminary account statement. A date of "-" stands for none. */
-export class Preliminary implements PreliminaryFields {
-  readonly quotedTime: QuotedTime;
-  readonly status: string;
-  readonly retireDate: string;
-  readonly active: boolean;
-  readonly claim: string;
-  readonly rpeDate: string;
-  readonly entryDate: string;
-
-  constructor(fields: PreliminaryFields) {
-    this.quotedTime = fields.quotedTime;
-    this.status = fields.status;
-    this.retireDate = fields.retireDate;
-    this.active = fields.active;
-    this.claim = fields.claim;
-    this.rpeDate = fields.rpeDate;
-    this.entryDate = fields.entryDate;
-    Object.freeze(this);
-  }
-
-  static fromJson(this: void, json: JsonObject): Preliminary {
-    return new Preliminary({
-      quotedTime: QuotedTime.fromJson(readObject(json, 'quoted_time')),
-      status: readText(json, 'status'),
-      retireDate: readText(json, 'retire_date'),
-      active: readBool(json, 'active'),
-      claim: readText(json, 'claim'),
-      rpeDate: readText(json, 'rpe_date'),
-      entryDate: readText(json, 'entry_date'),
-    });
-  }
-}
+export class Preliminary extends recordClass(PRELIMINARY) {}
 
 /** The answer of "account/preliminary". */
-export class PreliminaryModel {
-  constructor(readonly data: Preliminary) {
-    Object.freeze(this);
-  }
-
-  static fromJson(this: void, json: JsonObject): PreliminaryModel {
-    return new PreliminaryModel(readEnvelopeObject(json, Preliminary.fromJson));
-  }
-}
+export class PreliminaryModel extends dataRecordClass(envelope(record(Preliminary))) {}
 
 export function preliminaryModelFromJson(body: string): PreliminaryModel {
   return PreliminaryModel.fromJson(parseJsonObject(body));

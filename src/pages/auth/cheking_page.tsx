@@ -3,17 +3,18 @@ import { StyleSheet, View } from 'react-native';
 import { authenticateWithBiometrics } from '../../helpers/authentication_biometric';
 import { useAppNavigation } from '../../helpers/navigation';
 import { useAsync, type AsyncState } from '../../helpers/use_async';
-import { AuthProvide, type SessionCheck } from '../../providers/auth_provider';
+import { AuthProvide } from '../../providers/auth_provider';
+import type { StartUpOutcome } from '../../providers/start_up_outcome';
 import { useProvider } from '../../state/registry';
 import type { ReplacementScreen } from '../../routes';
 import { useAppTheme } from '../../style/theme_data';
 import { CenteredProgress } from '../../widgets/progress_indicator';
 
-const AFTER_CHECK: Record<SessionCheck, ReplacementScreen> = {
-  '200': 'HomeMenuPage',
-  biometric: 'VerifyBiometricsWidget',
-  update: 'UpdatePage',
-  '419': '/login',
+const AFTER_CHECK: Record<StartUpOutcome, ReplacementScreen> = {
+  'signed-in': 'HomeMenuPage',
+  'fingerprint-gate': 'VerifyBiometricsWidget',
+  'update-required': 'UpdatePage',
+  'signed-out': '/login',
 };
 
 /** A page without title bar: the progress indicator until `state` has finished, then nothing. */
@@ -37,13 +38,13 @@ function useReplaceWhenDone<T>(
   }, [state, target, navigation]);
 }
 
-const checkTarget = (state: AsyncState<SessionCheck>): ReplacementScreen =>
+const checkTarget = (state: AsyncState<StartUpOutcome>): ReplacementScreen =>
   state.status === 'done' ? AFTER_CHECK[state.value] : '/login';
 
 /** The start: verifies the stored session and leads on to where the member belongs. */
 export function CheckAuthScreen() {
   const auth = useProvider(AuthProvide, { listen: false });
-  // A check that raises (server unreachable, unreadable answer) leads to the login screen.
+  // A check that raises (the store failing) leads to the login screen too.
   const state = useAsync(() => auth.reloadtoken(), [auth]);
   useReplaceWhenDone(state, checkTarget);
   return <WaitingPage state={state} />;

@@ -21,12 +21,13 @@ export function LoginWithBiometricsWidget() {
   const navigation = useAppNavigation();
   const focused = useScreenFocused();
   const preloadSignedIn = usePreloadSignedIn();
-  const available = useAsync(() => auth.loadStatusBiometricAndCredentials(), [auth, focused]);
-  if (available.status !== 'done' || available.value === 'false') return null;
+  // Read again each time the screen comes back into focus.
+  const available = useAsync(() => auth.loadStatusBiometricAndCredentials(), [auth], focused);
+  if (available.status !== 'done' || !available.value) return null;
   const onPress = () => {
     // The answer's snack bar and the screens after sign-in come with the signed-in part.
     preloadSignedIn();
-    // Like the password sign-in, a call that raises ends without a message.
+    // Like the password sign-in, a sign-in that fails in the store ends without a message.
     runDetached(signInWithFingerprint(auth, navigation), 'Fingerprint sign-in');
   };
   return (

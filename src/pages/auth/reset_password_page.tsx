@@ -53,9 +53,9 @@ async function requestReset(
   if (!formKey.validate()) return;
   // Sent as typed: spaces around the address are the server's business.
   const result = await auth.resetPassword(email.text);
-  if (String(result.statusCode) === '200') {
-    showSent(messageOf(result.body) ?? 'Procesado correctamente', navigation);
-  } else {
+  if (result.kind === 'ok') {
+    showSent(messageOf(result.value) ?? 'Procesado correctamente', navigation);
+  } else if (result.body !== undefined) {
     toastFailure(result.body, { seconds: FAILURE_SECONDS });
   }
 }
@@ -68,8 +68,8 @@ export function RestorePasswordPage() {
   const [email] = useState(() => new TextInputState());
   const rule = useMemo(() => emailRule(email), [email]);
   const onProcess = () => {
-    // A call that raises, or an answer that cannot be read, ends without a message; the
-    // session has lowered its loading flag, so the field and the button are back.
+    // An answer that cannot be read ends without a message; the session has lowered its
+    // loading flag, so the field and the button are back.
     runDetached(requestReset(auth, formKey, email, navigation), 'Password reset');
   };
   return (

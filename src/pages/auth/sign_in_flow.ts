@@ -5,11 +5,12 @@ import {
 import type { AppNavigation } from '../../helpers/navigation';
 import { showSnackBar } from '../../helpers/snack_bar';
 import type { USerDataModel } from '../../models/auth/user_model';
-import { AuthProvide, REFUSED } from '../../providers/auth_provider';
+import type { CallFailed } from '../../models/call_result';
+import { AuthProvide } from '../../providers/auth_provider';
 import { showAlertDialog } from '../../widgets/alert_dialog';
 
 /** Offers fingerprint sign-in; resolves once the dialog has closed, whatever the answer. */
-export function _showBiometricsMsj(auth: AuthProvide): Promise<void> {
+function _showBiometricsMsj(auth: AuthProvide): Promise<void> {
   const dialog = showAlertDialog({
     kind: 'info',
     title: 'Para mejorar la seguridad de su información recomendamos activar seguridad biométrica',
@@ -42,16 +43,24 @@ export function enterAfterSignIn(profile: USerDataModel, navigation: AppNavigati
 /** What a refused sign-in shows when its answer brings no message of its own. */
 export const REFUSED_TEXT = 'Usuario o contraseña incorrecta';
 
+/**
+ * Tells the member that a sign-in failed: refused, or no answer. An answer that could not be
+ * read tells nothing.
+ */
+function tellSignInFailed(failure: CallFailed, text: string): void {
+  if (failure.outcome !== 'unreadable') showSnackBar(text);
+}
+
 /** Signs in with the typed user name and password, once both fields pass their rules. */
 export async function signIn(auth: AuthProvide, navigation: AppNavigation): Promise<void> {
   if (!auth.formKey.validate()) return;
   const result = await auth.logIn();
-  if (result === REFUSED) {
-    showSnackBar(REFUSED_TEXT);
+  if (result.kind === 'failed') {
+    tellSignInFailed(result, REFUSED_TEXT);
     return;
   }
   if (await canAuthenticateWithBiometrics()) await _showBiometricsMsj(auth);
-  enterAfterSignIn(result, navigation);
+  enterAfterSignIn(result.value, navigation);
 }
 
 /** Signs in with the credentials kept for fingerprint sign-in, once the prompt is passed. */
@@ -61,9 +70,9 @@ export async function signInWithFingerprint(
 ): Promise<void> {
   if (!(await authenticateWithBiometrics())) return;
   const result = await auth.logInByBiometrics();
-  if (result === REFUSED) {
-    showSnackBar('Ha ocurrido un error, favor intentarlo con las credenciales');
+  if (result.kind === 'failed') {
+    tellSignInFailed(result, 'Ha ocurrido un error, favor intentarlo con las credenciales');
     return;
   }
-  enterAfterSignIn(result, navigation);
+  enterAfterSignIn(result.value, navigation);
 }

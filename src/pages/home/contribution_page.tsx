@@ -3,6 +3,7 @@ import { FlatList, type ListRenderItem } from 'react-native';
 import { useRouteArguments } from '../../helpers/navigation';
 import { useAsync } from '../../helpers/use_async';
 import { afterNextFrame } from '../../helpers/when_idle';
+import type { CallResult } from '../../models/call_result';
 import type { History } from '../../models/credits/history_mode';
 import { CreditsProvide } from '../../providers/credits_provider';
 import { readRouteArgument } from '../../routes';
@@ -101,7 +102,7 @@ const NEWEST = 0;
  * Asks for the history, then selects `year` when the history it holds has it (the year of a
  * month the review lists); a year it does not have leaves the newest selected.
  */
-async function historyOpenOn(credits: CreditsProvide, year: number): Promise<number> {
+async function historyOpenOn(credits: CreditsProvide, year: number): Promise<CallResult> {
   try {
     return await credits.getHistory();
   } finally {
@@ -123,7 +124,7 @@ export function ContributionPage() {
   const call = useAsync(() => {
     if (year !== NEWEST) return historyOpenOn(credits, year);
     return heldAhead ? drawn().then(() => credits.getHistory()) : credits.getHistory();
-  }, [credits]);
+  }, [credits, heldAhead, year]);
   if (call.status === 'pending' && !heldAhead) {
     return (
       <ReportScaffold title={TITLE} actions={<HistoryDownloadAction />}>

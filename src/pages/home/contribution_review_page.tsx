@@ -104,7 +104,7 @@ async function loadReview(credits: CreditsProvide): Promise<boolean> {
     if (call.status === 'rejected') logFailure('Contribution review', call.reason);
   }
   const historyHeld =
-    (history.status === 'fulfilled' && history.value === 200) || credits.years.length > 0;
+    (history.status === 'fulfilled' && history.value.kind === 'ok') || credits.years.length > 0;
   return historyHeld && credits.preliminary !== undefined;
 }
 
@@ -112,7 +112,7 @@ async function loadReview(credits: CreditsProvide): Promise<boolean> {
 export function ContributionReviewPage() {
   const credits = useProvider(CreditsProvide, { listen: false });
   const [attempt, setAttempt] = useState(0);
-  const load = useAsync(() => loadReview(credits), [credits, attempt]);
+  const load = useAsync(() => loadReview(credits), [credits], attempt);
   const retry = useCallback(() => setAttempt((count) => count + 1), []);
   let body;
   if (load.status === 'pending') body = <LoadingInfo />;

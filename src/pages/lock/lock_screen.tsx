@@ -28,7 +28,7 @@ const UNLOCK = 'DESBLOQUEAR';
 
 /** Whether the member unlocks with the fingerprint: switched on, and the device can check it. */
 async function unlocksWithFingerprint(auth: AuthProvide): Promise<boolean> {
-  if ((await auth.loadStatusBiometric()) !== 'true') return false;
+  if (!(await auth.loadStatusBiometric())) return false;
   return canAuthenticateWithBiometrics();
 }
 

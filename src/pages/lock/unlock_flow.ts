@@ -38,13 +38,15 @@ export async function unlockWithPassword(
 ): Promise<void> {
   if (!form.formKey.validate()) return;
   const result = await auth.confirmPassword(form.password.text);
-  if (result.statusCode === 200) {
+  if (result.kind === 'ok') {
     form.password.clear();
     lock.unlock();
     return;
   }
+  // Nothing readable came back: no message, and no password was refused.
+  if (result.body === undefined) return;
   showSnackBar(refusalText(result.body));
-  if (result.fromServer && lock.countRefusal()) await logOut();
+  if (result.outcome === 'answered' && lock.countRefusal()) await logOut();
 }
 
 /** Shows the fingerprint prompt; the app unlocks when the member passes it. */

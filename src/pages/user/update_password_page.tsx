@@ -62,8 +62,8 @@ async function changePassword(
 ): Promise<void> {
   if (!form.formKey.validate()) return;
   const result = await auth.updatePassword(form.password.text);
-  if (String(result.statusCode) === '200') showChanged(forced, navigation);
-  else toastFailure(result.body);
+  if (result.kind === 'ok') showChanged(forced, navigation);
+  else if (result.body !== undefined) toastFailure(result.body);
 }
 
 interface NewPasswordFieldProps {
@@ -109,8 +109,8 @@ export function UpdatePasswordPage() {
   const _onWillPop = () => (forced ? refuseLeaving() : true);
   useBackGuard(_onWillPop);
   const onProcess = () => {
-    // A call that raises, or a failure answer that cannot be read, ends without a message;
-    // the session has lowered its loading flag, so the fields and the button are back.
+    // An answer that cannot be read ends without a message; the session has lowered its
+    // loading flag, so the fields and the button are back.
     runDetached(changePassword(auth, form, forced, navigation), 'Password change');
   };
   return (

@@ -52,9 +52,9 @@ function showBiometricSwitch(auth: AuthProvide, active: boolean, onChanged: () =
 export function BiometricStatus() {
   const auth = useProvider(AuthProvide, { listen: false });
   const [builds, rebuild] = useReducer((count: number) => count + 1, 0);
-  const stored = useAsync(() => auth.loadStatusBiometric(), [auth, builds]);
+  const stored = useAsync(() => auth.loadStatusBiometric(), [auth], builds);
   if (stored.status === 'pending') return <CenteredProgress />;
-  const active = stored.status === 'done' && stored.value === 'true';
+  const active = stored.status === 'done' && stored.value;
   return (
     <SettingsRow
       icon={{ codePoint: FINGERPRINT }}

@@ -1,11 +1,12 @@
 import { AuthProvide } from '../auth_provider';
 import { ConexionesProvider } from '../conexiondes_provider';
 import { doubleToStoredText } from '../storage_keys';
+import { startUpOutcomeOf, startUpText, type StartUpOutcome } from '../start_up_outcome';
 import { userModelFromJson } from '../../models/auth/user_model';
-import { DecodeError } from '../../models/json_reader';
 import type { HttpAnswer, HttpRequest } from '../../platform/http_transport/http_transport_types';
 import type { SecureStore } from '../../platform/secure_store/secure_store_types';
 import { secureStore as webStore } from '../../platform/secure_store/secure_store.web';
+import { failed, OK } from '../../test_support/call_results';
 import { FakeConnectivity, MemoryStore, ReadNowStore } from '../../test_support/fakes';
 import { userAnswer } from '../../test_support/profiles';
 
@@ -63,7 +64,7 @@ describe('confirmPassword', () => {
   test('an accepted password renews token and profile, and empties nothing', async () => {
     const { auth, store, reply } = setUp(SESSION);
     reply(200, userAnswer());
-    expect((await auth.confirmPassword('nueva-clave')).statusCode).toBe(200);
+    expect(await auth.confirmPassword('nueva-clave')).toEqual(OK);
     expect(store.snapshot()).toMatchObject({
       ...SESSION,
       token: 'a-long-session-token',
@@ -75,11 +76,9 @@ describe('confirmPassword', () => {
   test('a refusal gives the answer and changes nothing', async () => {
     const { auth, store, reply } = setUp(SESSION);
     reply(429, '{"code":429,"message":"Demasiados intentos","data":null}');
-    const result = await auth.confirmPassword('mal');
-    expect([result.statusCode, result.body]).toEqual([
-      429,
-      '{"code":429,"message":"Demasiados intentos","data":null}',
-    ]);
+    expect(await auth.confirmPassword('mal')).toEqual(
+      failed('answered', '{"code":429,"message":"Demasiados intentos","data":null}'),
+    );
     expect(store.snapshot()).toEqual(SESSION);
     expect(auth.loading).toBe(false);
   });
@@ -92,7 +91,10 @@ describe('logIn', () => {
     auth.passwordInput.text = 'secreto1';
     reply(200, userAnswer());
     const result = await auth.logIn();
-    expect(result).toMatchObject({ name: 'Ana Lucía Ramírez', updatePassword: 0 });
+    expect(result).toMatchObject({
+      kind: 'ok',
+      value: { name: 'Ana Lucía Ramírez', updatePassword: 0 },
+    });
     expect(requests[0].body).toBe('{"email":" ana@kav.test","password":"secreto1"}');
     expect(store.snapshot()).toEqual({
       name: 'Ana Lucía Ramírez',
@@ -118,7 +120,9 @@ describe('logIn', () => {
     auth.userInput.text = 'ana';
     auth.passwordInput.text = 'mal';
     reply(401, '{"code":401,"message":"no","data":null}');
-    expect(await auth.logIn()).toBe('419');
+    expect(await auth.logIn()).toEqual(
+      failed('answered', '{"code":401,"message":"no","data":null}'),
+    );
     expect(store.snapshot()).toEqual(SESSION);
     expect([auth.userInput.text, auth.passwordInput.text]).toEqual(['ana', 'mal']);
   });
@@ -127,7 +131,7 @@ describe('logIn', () => {
     const { auth, store, reply } = setUp(SESSION);
     auth.userInput.text = 'ana';
     reply(200, userAnswer({ years_working: '12' }));
-    await expect(auth.logIn()).rejects.toThrow(DecodeError);
+    expect(await auth.logIn()).toEqual(failed('unreadable'));
     expect(store.snapshot()).toEqual(SESSION);
     expect(auth.loading).toBe(false);
   });
@@ -147,7 +151,7 @@ describe('logIn', () => {
     reply(401, '{"code":401,"message":"no","data":null}');
     await auth.logIn();
     reply(200, userAnswer({ years_working: '12' }));
-    await expect(auth.logIn()).rejects.toThrow(DecodeError);
+    expect(await auth.logIn()).toEqual(failed('unreadable'));
     reply(200, userAnswer());
     await auth.logInByBiometrics();
     expect(storedWhenTold).toEqual([]);
@@ -165,7 +169,7 @@ describe('logIn', () => {
     const seen: boolean[] = [];
     auth.subscribe(() => seen.push(auth.loading));
     reply(200, '{"broken"');
-    await expect(auth.logIn()).rejects.toThrow(DecodeError);
+    expect(await auth.logIn()).toEqual(failed('unreadable'));
     expect(seen).toEqual([true, false]);
   });
 });
@@ -173,7 +177,8 @@ describe('logIn', () => {
 describe('the stored token', () => {
   test.each([
     [{ token: 'stored-token' }, 'stored-token'],
-    [{}, 'false'],
+    [{}, null],
+    [{ token: 'false' }, null],
   ])('with %j reads as %s, at once where the store reads at once', async (initial, token) => {
     const waiting = setUpWith(new MemoryStore(initial)).auth;
     const atOnce = setUpWith(new ReadNowStore(initial)).auth;
@@ -189,7 +194,7 @@ describe('reloadtoken', () => {
     ['the text "false" as token', { token: 'false' }],
   ])('with %s yields 419 without a call', async (_, initial) => {
     const { auth, requests } = setUp(initial);
-    expect(await auth.reloadtoken()).toBe('419');
+    expect(startUpText(await auth.reloadtoken())).toBe('419');
     expect(requests).toHaveLength(0);
   });
 
@@ -202,13 +207,25 @@ describe('reloadtoken', () => {
   ])('with %j and a %s answer yields %s', async (initial, status, body, expected) => {
     const { auth, reply } = setUp(initial);
     reply(status, body);
-    expect(await auth.reloadtoken()).toBe(expected);
+    expect(startUpText(await auth.reloadtoken())).toBe(expected);
+  });
+
+  test('its outcomes read back from the texts they are known by, and no other text does', () => {
+    const outcomes: StartUpOutcome[] = [
+      'signed-in',
+      'fingerprint-gate',
+      'update-required',
+      'signed-out',
+    ];
+    expect(outcomes.map(startUpText)).toEqual(['200', 'biometric', 'update', '419']);
+    expect(outcomes.map((outcome) => startUpOutcomeOf(startUpText(outcome)))).toEqual(outcomes);
+    expect(['201', 'true', ''].map(startUpOutcomeOf)).toEqual([undefined, undefined, undefined]);
   });
 
   test('an answer without a token keeps the stored one and refreshes the profile', async () => {
     const { auth, store, reply, requests } = setUp({ token: 'stored-token', pe: '1.0' });
     reply(200, userAnswer({ token: undefined, pe: 20 }));
-    expect(await auth.reloadtoken()).toBe('200');
+    expect(startUpText(await auth.reloadtoken())).toBe('200');
     expect(requests[0].headers.Authorization).toBe('Bearer stored-token');
     expect(store.values.get('token')).toBe('stored-token');
     expect(store.values.get('pe')).toBe('20.0');
@@ -218,17 +235,17 @@ describe('reloadtoken', () => {
 describe('session and biometric keys', () => {
   test('logout removes only the token; fingerprint sign-in stays available', async () => {
     const { auth, store } = setUp(SESSION);
-    expect(await auth.logout()).toBe('200');
+    await auth.logout();
     expect(store.values.has('token')).toBe(false);
-    expect(await auth.loadStatusBiometricAndCredentials()).toBe('true');
-    expect(await auth.loadStatusBiometric()).toBe('true');
+    expect(await auth.loadStatusBiometricAndCredentials()).toBe(true);
+    expect(await auth.loadStatusBiometric()).toBe(true);
   });
 
   test.each([
-    [{}, 'false'],
-    [{ biometric: 'true', user_s: 'u' }, 'false'],
-    [{ biometric: 'true', user_s: 'u', password_s: 'false' }, 'false'],
-    [{ biometric: 'true', user_s: 'u', password_s: 'p' }, 'true'],
+    [{}, false],
+    [{ biometric: 'true', user_s: 'u' }, false],
+    [{ biometric: 'true', user_s: 'u', password_s: 'false' }, false],
+    [{ biometric: 'true', user_s: 'u', password_s: 'p' }, true],
   ])('credentials %j give %s', async (initial, expected) => {
     expect(await setUp(initial).auth.loadStatusBiometricAndCredentials()).toBe(expected);
   });
@@ -237,8 +254,9 @@ describe('session and biometric keys', () => {
     const { auth, store } = setUp();
     await auth.saveBiometricData();
     expect(store.values.get('biometric')).toBe('true');
+    expect(await auth.loadStatusBiometric()).toBe(true);
     await auth.deleteBiometricData();
-    expect(await auth.loadStatusBiometric()).toBe('false');
+    expect(await auth.loadStatusBiometric()).toBe(false);
   });
 
   test('logout on a store others may read also removes the profile', async () => {
@@ -281,7 +299,10 @@ describe('session and biometric keys', () => {
   test('fingerprint sign-in sends the stored credentials and keeps the store', async () => {
     const { auth, store, requests, reply } = setUp({ ...SESSION, password_s: 'antigua' });
     reply(200, userAnswer({ token: 'fresh-session-token' }));
-    expect(await auth.logInByBiometrics()).toMatchObject({ name: 'Ana Lucía Ramírez' });
+    expect(await auth.logInByBiometrics()).toMatchObject({
+      kind: 'ok',
+      value: { name: 'Ana Lucía Ramírez' },
+    });
     expect(requests[0].body).toBe('{"email":"old@kav.test","password":"antigua"}');
     expect(store.snapshot()).toMatchObject({
       theme: 'dark',
@@ -289,7 +310,7 @@ describe('session and biometric keys', () => {
       token: 'fresh-session-token',
     });
     reply(401, '{}');
-    expect(await auth.logInByBiometrics()).toBe('419');
+    expect(await auth.logInByBiometrics()).toEqual(failed('answered', '{}'));
   });
 
   test('fingerprint sign-in without stored credentials sends the text "false"', async () => {
@@ -299,15 +320,15 @@ describe('session and biometric keys', () => {
     expect(requests[0].body).toBe('{"email":"false","password":"false"}');
   });
 
-  test('password reset and change pass the gateway result through', async () => {
+  test('password reset and change pass the answer on, with its message', async () => {
     const { auth, requests, reply } = setUp();
     reply(200, '{"message":"enviado"}');
     reply(422, '{"message":"corta"}');
-    expect((await auth.resetPassword('a@b.c')).toJson()).toEqual({
-      statusCode: 200,
-      body: '{"message":"enviado"}',
+    expect(await auth.resetPassword('a@b.c')).toEqual({
+      kind: 'ok',
+      value: '{"message":"enviado"}',
     });
-    expect((await auth.updatePassword('x')).statusCode).toBe(422);
+    expect(await auth.updatePassword('x')).toEqual(failed('answered', '{"message":"corta"}'));
     expect(requests.map((request) => [request.url.split('/api/')[1], request.body])).toEqual([
       ['auth/reset_password', '{"email":"a@b.c"}'],
       ['auth/password', '{"password":"x"}'],

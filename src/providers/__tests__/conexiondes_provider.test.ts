@@ -49,6 +49,7 @@ describe('connectivity', () => {
     const results = [await gateway.get('auth/verify'), await gateway.post('auth', '{}')];
     expect(requests).toHaveLength(usable ? 2 : 0);
     for (const result of results) {
+      expect(result.outcome).toBe(usable ? 'answered' : 'offline');
       if (usable) expect(result.statusCode).toBe(200);
       else
         expect(result.toJson()).toEqual({
@@ -101,7 +102,9 @@ describe('requests', () => {
         body: encode('boom'),
       }),
     );
-    expect((await gateway.get('credits')).toJson()).toEqual({ statusCode: 500, body: 'boom' });
+    const result = await gateway.get('credits');
+    expect(result.toJson()).toEqual({ statusCode: 500, body: 'boom' });
+    expect(result.outcome).toBe('answered');
   });
 });
 
@@ -138,7 +141,10 @@ describe('body text', () => {
       }),
     );
     await expect(gateway.get('x')).rejects.toThrow(/^Formato erroneo $/);
-    await expect(gateway.post('x', '{}')).rejects.toThrow(/^Formato erroneo $/);
+    await expect(gateway.post('x', '{}')).rejects.toMatchObject({
+      message: 'Formato erroneo ',
+      outcome: 'unreadable',
+    });
   });
 });
 
@@ -148,9 +154,11 @@ describe('failures', () => {
   test('a refused connection raises on GET and gives ServerError on POST', async () => {
     const { gateway } = gatewayWith(refused);
     await expect(gateway.get('x')).rejects.toThrow(/^Sin internet {2}o falla de servidor $/);
+    await expect(gateway.get('x')).rejects.toMatchObject({ outcome: 'unreachable' });
     expect(await gateway.post('x', '{}')).toMatchObject({
       statusCode: 401,
       body: ' { "status": 401, "message": "ServerError", "info": {"data": null} }',
+      outcome: 'unreachable',
     });
   });
 
@@ -160,6 +168,7 @@ describe('failures', () => {
     ).gateway;
     await expect(protocol.get('x')).rejects.toThrow(/^No se encontro esa peticion$/);
     await expect(protocol.post('x', '{}')).rejects.toThrow(/^No se encontro esa peticion$/);
+    await expect(protocol.get('x')).rejects.toMatchObject({ outcome: 'unreadable' });
     const odd = new RangeError('odd');
     const other = gatewayWith(() => Promise.reject(odd)).gateway;
     await expect(other.get('x')).rejects.toBe(odd);
@@ -185,6 +194,7 @@ describe('failures', () => {
       expect((await post).body).toBe(
         ' { "status": 401, "message": "WaitTimeReached", "info": {"data": null} }',
       );
+      expect([(await get).outcome, (await post).outcome]).toEqual(['timed-out', 'timed-out']);
       expect(requests.every((request) => request.signal.aborted)).toBe(true);
     } finally {
       jest.useRealTimers();

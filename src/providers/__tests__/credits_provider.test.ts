@@ -1,5 +1,4 @@
 import { CreditsProvide } from '../credits_provider';
-import { DecodeError } from '../../models/json_reader';
 import { History } from '../../models/credits/history_mode';
 import {
   amountRow,
@@ -10,7 +9,9 @@ import {
   percentageRow,
   preliminaryJson,
 } from '../../test_support/account_bodies';
+import { failed, OK } from '../../test_support/call_results';
 import { FakeServer } from '../../test_support/fake_server';
+import { TransportFailure } from '../../platform/http_transport/transport_failure';
 import { FakeConnectivity, MemoryStore } from '../../test_support/fakes';
 import { testGateway } from '../../test_support/render';
 
@@ -114,30 +115,33 @@ describe.each(FETCHES)('$fetch', ({ fetch, path, kept, answers }) => {
   test('keeps each 200 answer whole in place of the previous one, without notifying', async () => {
     const { server, provider, listener } = setUp();
     server.reply(path, 200, answer);
-    expect(await provider[fetch]()).toBe(200);
+    expect(await provider[fetch]()).toEqual(OK);
     expect(kept(provider)).toEqual(expected);
     server.reply(path, 200, next);
-    expect(await provider[fetch]()).toBe(200);
+    expect(await provider[fetch]()).toEqual(OK);
     expect(kept(provider)).toEqual(nextExpected);
     expect(server.callsTo(path)).toHaveLength(2);
     expect(listener).not.toHaveBeenCalled();
   });
 
-  test('keeps what it had on another status, offline, on a body that does not decode and on a raised error', async () => {
+  test('keeps what it had on another status, offline, on a body that does not decode, unreachable and on a raised error', async () => {
     const { server, connectivity, provider, offline } = setUp();
     server.reply(path, 200, answer);
     await provider[fetch]();
     const before = dataOf(provider);
 
     server.reply(path, 500, next);
-    expect(await provider[fetch]()).toBe(500);
+    expect(await provider[fetch]()).toEqual(failed('answered', next));
     server.reply(path, 200, envelope(null));
-    await expect(provider[fetch]()).rejects.toThrow(DecodeError);
+    expect(await provider[fetch]()).toEqual(failed('unreadable'));
+    const refused = new TransportFailure('connection', new Error('refused'));
+    jest.spyOn(server, 'send').mockRejectedValueOnce(refused);
+    expect(await provider[fetch]()).toEqual(failed('unreachable'));
     const failure = new Error('connectivity query failed');
     jest.spyOn(connectivity, 'current').mockRejectedValueOnce(failure);
     await expect(provider[fetch]()).rejects.toBe(failure);
     offline();
-    expect(await provider[fetch]()).toBe(401);
+    expect(await provider[fetch]()).toMatchObject(failed('offline'));
 
     expect(dataOf(provider)).toEqual(before);
     expect(kept(provider)).toEqual(expected);
@@ -153,7 +157,7 @@ test('a first call without connection leaves the reports absent', async () => {
     await provider.getPercentage(),
     await provider.getPreliminary(),
   ];
-  expect(results).toEqual([401, 401, 401]);
+  expect(results).toMatchObject([failed('offline'), failed('offline'), failed('offline')]);
   expect([provider.amounts, provider.percentages, provider.preliminary]).toEqual([
     undefined,
     undefined,
@@ -179,7 +183,7 @@ describe('the history', () => {
     server.reply('account/history/1', 200, answerOfYears(2024, 2023));
     await provider.getHistory();
     server.reply('account/history/1', 200, answerOfYears());
-    expect(await provider.getHistory()).toBe(200);
+    expect(await provider.getHistory()).toEqual(OK);
     expect([provider.history, provider.years, provider.selectedYear]).toEqual([[], [], 0]);
   });
 
@@ -297,7 +301,7 @@ describe('the history fetched ahead', () => {
   test('is asked for once until the next sign-in, and held until a page asks again', async () => {
     const { server, provider } = setUp();
     server.reply(PATH, 200, answerOfYears(2023, 2024));
-    expect(await provider.fetchHistoryAhead()).toBe(200);
+    expect(await provider.fetchHistoryAhead()).toEqual(OK);
     expect([provider.years, provider.selectedYear, provider.historyHeldAhead]).toEqual([
       [2024, 2023],
       2024,
@@ -314,7 +318,7 @@ describe('the history fetched ahead', () => {
 
     provider.reset();
     server.reply(PATH, 200, answerOfYears(2020));
-    expect(await provider.fetchHistoryAhead()).toBe(200);
+    expect(await provider.fetchHistoryAhead()).toEqual(OK);
     expect([provider.years, provider.historyHeldAhead]).toEqual([[2020], true]);
     expect(server.callsTo(PATH)).toHaveLength(3);
   });
@@ -334,19 +338,22 @@ describe('the history fetched ahead', () => {
     server.reply(PATH, 200, answerOfYears(2024));
     await provider.getHistory();
     release({ status: 200, body: answerOfYears(2001) });
-    expect(await ahead).toBe(200);
+    expect(await ahead).toEqual(OK);
     expect([provider.years, provider.historyHeldAhead]).toEqual([[2024], false]);
   });
 
   test.each([
-    ['another status', 500, answerOfYears(2024), 500],
-    ['a body with a bad record', 200, answerOfYears(2024).replace('"Ordinaria"', '7'), DecodeError],
+    ['another status', 500, answerOfYears(2024), failed('answered', answerOfYears(2024))],
+    [
+      'a body with a bad record',
+      200,
+      answerOfYears(2024).replace('"Ordinaria"', '7'),
+      failed('unreadable'),
+    ],
   ])('%s keeps nothing and holds nothing ahead', async (_, status, body, outcome) => {
     const { server, provider } = setUp();
     server.reply(PATH, status, body);
-    const call = provider.fetchHistoryAhead();
-    if (typeof outcome === 'number') expect(await call).toBe(outcome);
-    else await expect(call).rejects.toThrow(outcome);
+    expect(await provider.fetchHistoryAhead()).toEqual(outcome);
     expect([provider.history, provider.years, provider.historyHeldAhead]).toEqual([[], [], false]);
   });
 });
@@ -355,7 +362,7 @@ describe('getPreliminary', () => {
   test('copies the stored name, ISSS number and place of work even when the request fails', async () => {
     const { store, server, provider } = setUp();
     server.reply('account/preliminary', 500, '');
-    expect(await provider.getPreliminary()).toBe(500);
+    expect(await provider.getPreliminary()).toEqual(failed('answered', ''));
     expect([provider.name, provider.isss, provider.location]).toEqual([
       'Rosa Elena',
       '204518733',
@@ -364,7 +371,7 @@ describe('getPreliminary', () => {
     store.values.delete('isss');
     store.values.set('name', 'Carlos Ernesto');
     server.reply('account/preliminary', 200, '{"broken"');
-    await expect(provider.getPreliminary()).rejects.toThrow(DecodeError);
+    expect(await provider.getPreliminary()).toEqual(failed('unreadable'));
     expect([provider.name, provider.isss, provider.location]).toEqual([
       'Carlos Ernesto',
       '',
@@ -442,7 +449,7 @@ describe('reset', () => {
     expect(server.requests).toHaveLength(FETCHES.length);
     provider.reset();
     releases.forEach((release) => release());
-    expect(await Promise.all(calls)).toEqual([200, 200, 200, 200, 200]);
+    expect(await Promise.all(calls)).toEqual([OK, OK, OK, OK, OK]);
     expect(stateOf(provider)).toEqual(START);
   });
 
@@ -451,7 +458,7 @@ describe('reset', () => {
     server.reply('account/preliminary', 200, PRELIMINARY_ANSWER);
     const call = provider.getPreliminary();
     provider.reset();
-    expect(await call).toBe(200);
+    expect(await call).toEqual(OK);
     expect(stateOf(provider)).toEqual(START);
   });
 });

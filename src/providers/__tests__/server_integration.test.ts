@@ -9,7 +9,8 @@ import { demoMembers } from '../../../server/demo/seed_data';
 import { AuthProvide } from '../auth_provider';
 import { ConexionesProvider, TIME_LIMIT_MS } from '../conexiondes_provider';
 import { CreditsProvide } from '../credits_provider';
-import { DecodeError } from '../../models/json_reader';
+import { startUpText } from '../start_up_outcome';
+import { failed, OK } from '../../test_support/call_results';
 import { FakeConnectivity, MemoryStore } from '../../test_support/fakes';
 import { nodeTransport } from '../../test_support/node_transport';
 
@@ -60,39 +61,41 @@ async function signIn(auth: AuthProvide, role: Parameters<typeof demoAccount>[0]
 test('sign-in stores the session, which the next start-up check verifies', async () => {
   const { auth, store } = session({ theme: 'dark' });
   const profile = await signIn(auth);
-  expect(profile).toMatchObject({ updatePassword: 0 });
+  expect(profile).toMatchObject({ kind: 'ok', value: { updatePassword: 0 } });
   expect(store.values.get('token')?.length).toBeGreaterThan(30);
   expect(store.values.has('theme')).toBe(false);
   const tokenBefore = store.values.get('token');
-  expect(await auth.reloadtoken()).toBe('200');
+  expect(startUpText(await auth.reloadtoken())).toBe('200');
   expect(store.values.get('token')).toBe(tokenBefore);
   await auth.saveBiometricData();
-  expect(await auth.reloadtoken()).toBe('biometric');
+  expect(startUpText(await auth.reloadtoken())).toBe('biometric');
 });
 
 test('wrong credentials and unknown tokens are refused', async () => {
   const { auth } = session({ token: 'not-a-real-token' });
   auth.userInput.text = demoAccount('complete').user;
   auth.passwordInput.text = 'incorrecta';
-  expect(await auth.logIn()).toBe('419');
-  expect(await auth.reloadtoken()).toBe('419');
+  expect(await auth.logIn()).toMatchObject(failed('answered'));
+  expect(startUpText(await auth.reloadtoken())).toBe('419');
 });
 
 test('a member who must change the password can do nothing else first, then goes on', async () => {
   const { auth, store, gateway } = session();
-  expect(await signIn(auth, 'must_change_password')).toMatchObject({ updatePassword: 1 });
+  expect(await signIn(auth, 'must_change_password')).toMatchObject({
+    value: { updatePassword: 1 },
+  });
   const credits = new CreditsProvide(store, gateway);
   // A reload of the forced page starts at the session check, which sends it to the login.
-  expect(await auth.reloadtoken()).toBe('419');
-  expect(await credits.getCredits()).toBe(403);
-  expect((await auth.updatePassword('corta')).statusCode).not.toBe(200);
-  expect((await auth.updatePassword('nueva-clave-2026')).statusCode).toBe(200);
+  expect(startUpText(await auth.reloadtoken())).toBe('419');
+  expect(await credits.getCredits()).toMatchObject(failed('answered'));
+  expect(await auth.updatePassword('corta')).toMatchObject(failed('answered'));
+  expect(await auth.updatePassword('nueva-clave-2026')).toEqual(OK);
   // The app then restarts at the session check, with the token it signed in with.
-  expect(await auth.reloadtoken()).toBe('200');
-  expect(await credits.getCredits()).toBe(200);
+  expect(startUpText(await auth.reloadtoken())).toBe('200');
+  expect(await credits.getCredits()).toEqual(OK);
   auth.userInput.text = demoAccount('must_change_password').user;
   auth.passwordInput.text = 'nueva-clave-2026';
-  expect(await auth.logIn()).toMatchObject({ updatePassword: 0 });
+  expect(await auth.logIn()).toMatchObject({ kind: 'ok', value: { updatePassword: 0 } });
 });
 
 test('a sign-in held back for too many failures is refused like a wrong password', async () => {
@@ -109,8 +112,8 @@ test('a sign-in held back for too many failures is refused like a wrong password
     const { auth } = session({}, throttled.url);
     auth.userInput.text = demoAccount('complete').user;
     auth.passwordInput.text = 'incorrecta';
-    expect(await auth.logIn()).toBe('419');
-    expect(await signIn(auth)).toBe('419');
+    expect(await auth.logIn()).toMatchObject(failed('answered'));
+    expect(await signIn(auth)).toMatchObject(failed('answered'));
   } finally {
     await throttled.close();
   }
@@ -118,14 +121,14 @@ test('a sign-in held back for too many failures is refused like a wrong password
 
 test('the member with a newer version is sent to the update at the next start-up check', async () => {
   const { auth } = session();
-  expect(await signIn(auth, 'update_required')).toMatchObject({ version: 2 });
-  expect(await auth.reloadtoken()).toBe('update');
+  expect(await signIn(auth, 'update_required')).toMatchObject({ value: { version: 2 } });
+  expect(startUpText(await auth.reloadtoken())).toBe('update');
 });
 
 test('a password reset answers a message', async () => {
   const result = await session().auth.resetPassword(demoAccount('complete').user);
-  expect(result.statusCode).toBe(200);
-  expect(typeof (JSON.parse(result.body) as { message?: unknown }).message).toBe('string');
+  if (result.kind !== 'ok') throw new Error(`the reset ended ${result.outcome}`);
+  expect(typeof (JSON.parse(result.value) as { message?: unknown }).message).toBe('string');
 });
 
 describe('the reports of every demo member', () => {
@@ -141,8 +144,8 @@ describe('the reports of every demo member', () => {
     const { auth, store, gateway } = session({}, fresh.url);
     const profile = await signIn(auth, role);
     // The member who must change the password reads nothing before doing so.
-    if (profile !== '419' && profile.updatePassword === 1) {
-      expect((await auth.updatePassword('nueva-clave-2026')).statusCode).toBe(200);
+    if (profile.kind === 'ok' && profile.value.updatePassword === 1) {
+      expect(await auth.updatePassword('nueva-clave-2026')).toEqual(OK);
     }
     const credits = new CreditsProvide(store, gateway);
     const results = [
@@ -152,7 +155,7 @@ describe('the reports of every demo member', () => {
       await credits.getPercentage(),
       await credits.getPreliminary(),
     ];
-    expect(results).toEqual([200, 200, 200, 200, 200]);
+    expect(results).toEqual([OK, OK, OK, OK, OK]);
     expect(credits.credits.map((loan) => loan.idCredit)).toEqual(
       seeded?.credits.map((loan) => loan.id_credit),
     );
@@ -201,7 +204,7 @@ describe('failures of the exchange', () => {
     await signIn(auth);
     const before = store.snapshot();
     await fault('auth', 'mistyped');
-    await expect(signIn(auth)).rejects.toThrow('must be');
+    expect(await signIn(auth)).toEqual(failed('unreadable'));
     expect(store.snapshot()).toEqual(before);
   });
 
@@ -222,10 +225,10 @@ describe('failures of the exchange', () => {
       credits.percentages,
       credits.preliminary,
     ];
-    expect(await credits[fetch]()).toBe(200);
+    expect(await credits[fetch]()).toEqual(OK);
     const before = held();
     await fault(path, 'mistyped');
-    await expect(credits[fetch]()).rejects.toThrow(DecodeError);
+    expect(await credits[fetch]()).toEqual(failed('unreadable'));
     expect(held()).toEqual(before);
   });
 
@@ -245,7 +248,7 @@ describe('failures of the exchange', () => {
     await closed.close();
     const { gateway, auth } = session({}, closed.url);
     await expect(gateway.get('credits')).rejects.toThrow(/^Sin internet {2}o falla de servidor $/);
-    expect(await signIn(auth)).toBe('419');
+    expect(await signIn(auth)).toMatchObject(failed('unreachable'));
   });
 
   test('a server that keeps waiting gives the time-out results', async () => {
@@ -258,7 +261,7 @@ describe('failures of the exchange', () => {
       const check = auth.reloadtoken();
       const post = gateway.post('auth', '{}');
       await jest.advanceTimersByTimeAsync(TIME_LIMIT_MS);
-      expect(await check).toBe('419');
+      expect(startUpText(await check)).toBe('419');
       expect((await post).body).toContain('"WaitTimeReached"');
     } finally {
       jest.useRealTimers();

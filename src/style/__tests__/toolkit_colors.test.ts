@@ -1,4 +1,4 @@
-import type { ThemeMode } from '../../providers/preference_storage_provider';
+import type { ThemeMode } from '../theme_mode';
 import { themesData } from '../theme_data';
 import { toolkitThemes } from '../toolkit_themes';
 

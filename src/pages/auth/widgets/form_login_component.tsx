@@ -44,8 +44,8 @@ export function LoginFormWidget(props: { biometricLink: ReactNode }) {
   );
   const onSignIn = () => {
     preloadSignedIn();
-    // A sign-in that raises ends here without a message; the session has lowered its
-    // loading flag, so the button is back.
+    // A sign-in that fails in the store ends here without a message; the session has
+    // lowered its loading flag, so the button is back.
     runDetached(signIn(auth, navigation), 'Sign-in');
   };
   useEarlyPress(onSignIn);

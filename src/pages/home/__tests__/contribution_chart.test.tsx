@@ -9,7 +9,7 @@ import { Dimensions, Text } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 import * as summing from '../../../models/credits/history_years';
 import { CreditsPaths } from '../../../providers/credits_provider';
-import type { ThemeMode } from '../../../providers/preference_storage_provider';
+import type { ThemeMode } from '../../../style/theme_mode';
 import { chartPalette } from '../../../style/chart_palettes';
 import { envelope, historyEntry, historyPage } from '../../../test_support/account_bodies';
 import { creditsFixture } from '../../../test_support/credits_screen';

@@ -1,7 +1,5 @@
-import {
-  PreferenceStorageProvide,
-  type ThemeMode,
-} from '../../../providers/preference_storage_provider';
+import { PreferenceStorageProvide } from '../../../providers/preference_storage_provider';
+import type { ThemeMode } from '../../../style/theme_mode';
 import { useProvider } from '../../../state/registry';
 import { SettingsRow } from './settings_row';
 import { runDetached } from '../../../helpers/detached';

@@ -1,4 +1,4 @@
-import type { ThemeMode } from '../../../providers/preference_storage_provider';
+import type { ThemeMode } from '../../../style/theme_mode';
 import { themesData } from '../../../style/theme_data';
 import { cssColor, renderWeb } from '../../../test_support/web_render';
 import { ProgressSpinner } from '../progress_spinner.web';

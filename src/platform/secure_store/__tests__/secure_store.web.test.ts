@@ -2,6 +2,7 @@ import { TextDecoder, TextEncoder } from 'node:util';
 import { AuthProvide } from '../../../providers/auth_provider';
 import { ConexionesProvider } from '../../../providers/conexiondes_provider';
 import { PreferenceStorageProvide } from '../../../providers/preference_storage_provider';
+import { startUpText } from '../../../providers/start_up_outcome';
 import { UserProvide } from '../../../providers/user_provider';
 import { FakeServer } from '../../../test_support/fake_server';
 import { FakeConnectivity } from '../../../test_support/fakes';
@@ -64,10 +65,10 @@ describe.each([
     auth.userInput.text = 'ana@kav.test';
     auth.passwordInput.text = 'buena123';
     server.reply('auth', 200, userAnswer());
-    expect(await auth.logIn()).toMatchObject({ name: 'Ana Lucía Ramírez' });
+    expect(await auth.logIn()).toMatchObject({ kind: 'ok', value: { name: 'Ana Lucía Ramírez' } });
 
     server.reply('auth/verify', 200, userAnswer({ token: undefined }));
-    expect(await auth.reloadtoken()).toBe('200');
+    expect(startUpText(await auth.reloadtoken())).toBe('200');
     expect(server.callsTo('auth/verify')[0].headers.Authorization).toBe(
       'Bearer a-long-session-token',
     );

@@ -1,7 +1,8 @@
 /**
- * The web builds the start-up benchmark serves and reads: our app in dist/ (made by
+ * The web builds the benchmarks serve and the tests read: our app in dist/ (made by
  * scripts/build_web.js, as everywhere else), the empty app, and a copy of our app exported
- * with source maps, kept apart so dist/ ships without them.
+ * with source maps, kept apart so dist/ ships without them. The copies are made in
+ * bench/.out/.
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -12,8 +13,8 @@ import { plainPage } from '../scripts/first_screens/page';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
 export const APP_WEB_DIR = path.join(REPO_ROOT, 'dist');
-const OUT_DIR = path.join(__dirname, '.out');
-const EMPTY_APP_DIR = path.join(__dirname, 'empty_app');
+const OUT_DIR = path.join(REPO_ROOT, 'bench', '.out');
+const EMPTY_APP_DIR = path.join(REPO_ROOT, 'bench', 'empty_app');
 export const EMPTY_WEB_DIR = path.join(OUT_DIR, 'empty_app');
 export const MAPPED_WEB_DIR = path.join(OUT_DIR, 'app_with_source_maps');
 /** Our app as in dist/, but with a page that holds no drawn login: the app draws its own. */

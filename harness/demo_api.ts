@@ -4,7 +4,12 @@ import { request } from 'node:http';
 import { demoAccount, type DemoRole } from '../server/demo/accounts';
 
 /** The body of one call to `url`, whatever its status. */
-export function call(url: string, method: string, token: string, body?: string): Promise<Buffer> {
+export function callApi(
+  url: string,
+  method: string,
+  token: string,
+  body?: string,
+): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
     if (body !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
@@ -32,7 +37,7 @@ function tokenIn(replyText: string): string | undefined {
 /** Signs the demo member of `role` in on the server at `serverUrl`; gives the session token. */
 export async function signIn(serverUrl: string, role: DemoRole): Promise<string> {
   const { user, password } = demoAccount(role);
-  const reply = await call(
+  const reply = await callApi(
     `${serverUrl}/api/auth`,
     'POST',
     '',
