@@ -60,6 +60,23 @@ describe('a throttle', () => {
     expect(throttle.waitFor('locked', 10_000)).toBe(0);
   });
 
+  it('makes room by looking at a few sources, however many of them hold a penalty', () => {
+    const throttle = new AttemptThrottle(RULE, 1000);
+    for (let index = 0; index < 1000; index += 1) {
+      for (const now of [0, 0, 0]) throttle.count(`held${index}`, now);
+    }
+    // Every walk through the table's maps steps their iterators.
+    const steps = jest.spyOn(Object.getPrototypeOf(new Map().keys()) as Iterator<unknown>, 'next');
+    try {
+      for (let index = 0; index < 100; index += 1) throttle.count(`calm${index}`, 1);
+      expect(steps.mock.calls.length).toBeLessThan(100 * 8);
+    } finally {
+      steps.mockRestore();
+    }
+    // The held ones are kept all the same.
+    expect(throttle.waitFor('held0', 1)).toBe(1999);
+  });
+
   it('counts attempts still being checked only when asked to', () => {
     const throttle = counted([0]);
     throttle.begin('a');

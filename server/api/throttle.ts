@@ -10,14 +10,31 @@ const MAX_SOURCES = 10_000;
  */
 const MAX_HELD_FACTOR = 10;
 
+/** The first entry of `map`, the one set longest ago; undefined when it is empty. */
+function oldest<V>(map: ReadonlyMap<string, V>): [string, V] | undefined {
+  const first = map.entries().next();
+  return first.done === true ? undefined : first.value;
+}
+
+function dropOldest(map: Map<string, unknown>): void {
+  const first = oldest(map);
+  if (first !== undefined) map.delete(first[0]);
+}
+
 /**
  * Attempts per source in a sliding window, with a growing wait once the free ones are used
  * (see ThrottleRule). Attempts still being checked are kept apart (`begin`/`end`), so that a
  * caller can tell whether they could make the next one wait, without counting them yet.
+ *
+ * Sources are kept in two tables, each in order of last attempt: those that held a penalty
+ * at their last attempt and the others. Room is made from the front of one or the other, so
+ * it costs the same however many sources are held back.
  */
 export class AttemptThrottle {
-  /** Times of the attempts in the window, oldest first; sources in order of last attempt. */
-  private readonly attempts = new Map<string, number[]>();
+  /** Times of the attempts in the window, oldest first, of the sources without a penalty. */
+  private readonly calm = new Map<string, number[]>();
+  /** The same, of the sources whose last attempt used up the free ones. */
+  private readonly held = new Map<string, number[]>();
   private readonly inFlight = new Map<string, InFlight>();
   /** Past this many, older attempts change nothing: the wait is at its longest. */
   private readonly kept: number;
@@ -50,13 +67,14 @@ export class AttemptThrottle {
 
   count(source: string, now: number): void {
     const times = [...this.recent(source, now), now].slice(-this.kept);
-    this.attempts.delete(source);
-    this.attempts.set(source, times);
+    this.forget(source);
+    (times.length >= this.rule.free ? this.held : this.calm).set(source, times);
     this.makeRoom(now);
   }
 
   forget(source: string): void {
-    this.attempts.delete(source);
+    this.calm.delete(source);
+    this.held.delete(source);
   }
 
   /** Attempts of `source` being checked now. */
@@ -85,32 +103,29 @@ export class AttemptThrottle {
   }
 
   private recent(source: string, now: number): number[] {
-    const times = this.attempts.get(source) ?? [];
+    const times = this.calm.get(source) ?? this.held.get(source) ?? [];
     return times.filter((time) => time > now - this.rule.windowMs);
   }
 
-  /** Whether the next attempt of a source with these times waits: the free ones are used. */
-  private holdsPenalty(times: readonly number[], now: number): boolean {
-    return times.filter((time) => time > now - this.rule.windowMs).length >= this.rule.free;
+  private get size(): number {
+    return this.calm.size + this.held.size;
   }
 
   /**
-   * Drops sources whose last attempt has left the window; past the cap, those that hold no
-   * penalty, tried longest ago first; past the hard cap, the ones tried longest ago.
+   * Drops sources whose last attempt has left the window; past the cap, those without a
+   * penalty, tried longest ago first; past the hard cap, the ones held back tried longest ago.
+   * Each source dropped is one step, and every count adds at most one source.
    */
   private makeRoom(now: number): void {
-    for (const [source, times] of this.attempts) {
-      const stale = times[times.length - 1] <= now - this.rule.windowMs;
-      if (stale || (this.attempts.size > this.maxSources && !this.holdsPenalty(times, now))) {
-        this.attempts.delete(source);
-      } else if (this.attempts.size <= this.maxSources) {
-        return;
+    for (const table of [this.calm, this.held]) {
+      for (let entry = oldest(table); entry !== undefined; entry = oldest(table)) {
+        const [source, times] = entry;
+        if (times[times.length - 1] > now - this.rule.windowMs) break;
+        table.delete(source);
       }
     }
-    for (const source of this.attempts.keys()) {
-      if (this.attempts.size <= this.maxSources * MAX_HELD_FACTOR) return;
-      this.attempts.delete(source);
-    }
+    while (this.size > this.maxSources && this.calm.size > 0) dropOldest(this.calm);
+    while (this.size > this.maxSources * MAX_HELD_FACTOR) dropOldest(this.held);
   }
 }
 
