@@ -13,12 +13,15 @@ import { demoAccount } from '../server/demo/accounts';
 import { call, signIn } from './demo_api';
 import { kb, ms, times, verdictLine } from './figures';
 import type { LoopDelay } from './server_process';
+import type { FloodReport } from './sign_in_flood';
 
 const REQUESTS = 2000;
 const AT_ONCE = 50;
 const BACKGROUND_CLIENTS = 16;
-/** Loans' p99 while the large history is fetched with br… */
+/** Loans' p99 while the large history is fetched with br, and with wrong sign-ins as well… */
 const CREDITS_P99_GOAL_MS = 50;
+/** Wrong sign-ins a second from fresh addresses: more than the server can hash. */
+const FLOOD_RATE = 400;
 /** …and the history with br at least as many requests a second as as it is. */
 const BR_RATE_GOAL = 1;
 
@@ -113,22 +116,28 @@ interface Fetched {
   failed: number;
 }
 
-/** Starts `clients` clients fetching the large history with br; `stop` gives their count. */
-function fetchInBackground(
-  url: string,
-  token: string,
-  clients: number,
-): Promise<{ stop: () => Promise<Fetched> }> {
-  const script = path.join(__dirname, 'history_clients.ts');
-  const child = spawn(process.execPath, ['--import', 'tsx', script, url, token, String(clients)], {
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
+/** A process of its own that loads the server until told "stop", and then reports. */
+interface Helper<Report> {
+  stop(): Promise<Report>;
+}
+
+/** Runs `script` with `args`; resolves once it says it has started. */
+function startHelper<Report>(
+  script: string,
+  args: readonly string[],
+  isReport: (message: unknown) => message is Report,
+): Promise<Helper<Report>> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, script), ...args],
+    { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] },
+  );
   const stop = () =>
-    new Promise<Fetched>((resolve, reject) => {
-      child.once('message', (message: Partial<Fetched>) =>
-        typeof message.fetched === 'number' && typeof message.failed === 'number'
-          ? resolve({ fetched: message.fetched, failed: message.failed })
-          : reject(new Error(`the history clients sent ${JSON.stringify(message)}`)),
+    new Promise<Report>((resolve, reject) => {
+      child.once('message', (message: unknown) =>
+        isReport(message)
+          ? resolve(message)
+          : reject(new Error(`${script} sent ${JSON.stringify(message)}`)),
       );
       child.send('stop');
     });
@@ -136,6 +145,28 @@ function fetchInBackground(
     child.once('message', () => resolve({ stop }));
     child.once('error', reject);
   });
+}
+
+const isFetched = (message: unknown): message is Fetched =>
+  typeof message === 'object' &&
+  message !== null &&
+  typeof (message as Partial<Fetched>).fetched === 'number' &&
+  typeof (message as Partial<Fetched>).failed === 'number';
+
+const isFloodReport = (message: unknown): message is FloodReport =>
+  typeof message === 'object' &&
+  message !== null &&
+  typeof (message as Partial<FloodReport>).sent === 'number' &&
+  typeof (message as Partial<FloodReport>).outcomes === 'object';
+
+/** Starts `clients` clients fetching the large history with br. */
+function fetchInBackground(url: string, token: string, clients: number) {
+  return startHelper('history_clients.ts', [url, token, String(clients)], isFetched);
+}
+
+/** Starts wrong sign-ins from fresh addresses, `rate` a second. */
+function floodSignIns(url: string, rate: number) {
+  return startHelper('sign_in_flood.ts', [url, String(rate)], isFloodReport);
 }
 
 function startServerProcess(): Promise<{ child: ChildProcess; url: string }> {
@@ -184,6 +215,51 @@ function line(name: string, figures: Load): string {
   );
 }
 
+interface HashingLoad {
+  credits: Load;
+  flood: { rate: number; sent: number; outcomes: Record<string, number> };
+  held: LoopDelay;
+}
+
+/**
+ * The complete member's loans with br while wrong sign-ins come from fresh addresses faster
+ * than the server can hash them (and the history clients go on fetching).
+ */
+async function underHashingLoad(
+  url: string,
+  creditsBr: Target,
+  child: ChildProcess,
+): Promise<HashingLoad> {
+  const flood = await floodSignIns(url, FLOOD_RATE);
+  // A second for the hashing to pile up as far as it will.
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  await loopDelay(child);
+  const credits = await load(url, creditsBr);
+  const held = await loopDelay(child);
+  const report = await flood.stop();
+  return {
+    credits,
+    held,
+    flood: { rate: report.sent / report.seconds, sent: report.sent, outcomes: report.outcomes },
+  };
+}
+
+function hashingLines({ credits, flood, held }: HashingLoad): string[] {
+  const answered = Object.values(flood.outcomes).reduce((sum, count) => sum + count, 0);
+  const outcomes = Object.entries(flood.outcomes)
+    .sort(([, a], [, b]) => b - a)
+    .map(([outcome, count]) => `${count} ${outcome}`);
+  const unanswered = flood.sent - answered;
+  if (unanswered > 0) outcomes.push(`${unanswered} unanswered when it stopped`);
+  return [
+    line(`credits br, hashing load`, credits),
+    `  meanwhile ${flood.sent} wrong sign-ins (${flood.rate.toFixed(0)} a second), each from a` +
+      ' fresh address and for an unknown e-mail, ended:',
+    `  ${outcomes.join(', ')}; the event loop held up at most ${held.maxMs.toFixed(1)} ms`,
+    `  (p99 ${held.p99Ms.toFixed(1)} ms); the ${BACKGROUND_CLIENTS} history clients went on`,
+  ];
+}
+
 async function measure(url: string, child: ChildProcess): Promise<string[]> {
   // Another member than the one whose loans are fetched: each sign-in ends its oldest session.
   const { user, password } = demoAccount('no_loans');
@@ -198,6 +274,10 @@ async function measure(url: string, child: ChildProcess): Promise<string[]> {
     path: '/api/credits?',
     method: 'GET',
     headers: auth(await signIn(url, 'complete')),
+  };
+  const creditsBr: Target = {
+    ...credits,
+    headers: { ...credits.headers, 'Accept-Encoding': 'br' },
   };
   const largeToken = await signIn(url, 'large');
   const history = (coding?: string): Target => ({
@@ -224,6 +304,7 @@ async function measure(url: string, child: ChildProcess): Promise<string[]> {
   const loaded = await load(url, credits);
   own.disable();
   const held = await loopDelay(child);
+  const hashing = await underHashingLoad(url, creditsBr, child);
   const fetched = await fetching.stop();
   const brRatio = br.perSecond / plain.perSecond;
   return [
@@ -242,11 +323,17 @@ async function measure(url: string, child: ChildProcess): Promise<string[]> {
       ` ${held.maxMs.toFixed(1)} ms`,
     `  in the server (p99 ${held.p99Ms.toFixed(1)} ms), ${(own.max / 1e6).toFixed(1)} ms` +
       ' in the timing clients',
+    ...hashingLines(hashing),
     '',
     verdictLine(
       `credits p99 under load ${ms(loaded.p99)}`,
       `goal < ${ms(CREDITS_P99_GOAL_MS)}`,
       loaded.p99 < CREDITS_P99_GOAL_MS,
+    ),
+    verdictLine(
+      `credits br p99, hashing load ${ms(hashing.credits.p99)}`,
+      `goal < ${ms(CREDITS_P99_GOAL_MS)}, ${hashing.flood.rate.toFixed(0)} wrong sign-ins/s`,
+      hashing.credits.p99 < CREDITS_P99_GOAL_MS,
     ),
     verdictLine(
       `history br ${times(brRatio)} plain's req/s`,

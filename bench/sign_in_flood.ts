@@ -1,0 +1,73 @@
+/**
+ * Wrong sign-ins at a steady rate for the server benchmark, each from a fresh loopback
+ * address and for an e-mail nobody has, so that no count holds one back before its password
+ * is checked: every one costs the server a hash, unless it turns it away. Runs on a process
+ * of its own. Arguments: the server's address and the sign-ins a second. Sends without
+ * waiting for answers until told "stop"; then sends what it sent and how each one ended
+ * (by status, or by how it failed), and ends.
+ */
+import http from 'node:http';
+
+export interface FloodReport {
+  sent: number;
+  seconds: number;
+  /** Answers by status code, and requests without one by how they failed. */
+  outcomes: Record<string, number>;
+}
+
+const TICK_MS = 5;
+
+/** The n-th fresh address: 127.10.0.0 onwards, clear of the 127.0.0.x the others use. */
+function freshAddress(n: number): string {
+  return `127.${10 + ((n >> 16) % 200)}.${(n >> 8) & 255}.${n & 255}`;
+}
+
+async function main(): Promise<void> {
+  const [url, rateText] = process.argv.slice(2);
+  const rate = Number(rateText);
+  const { hostname, port } = new URL(url);
+  const outcomes: Record<string, number> = {};
+  const tally = (outcome: string): void => {
+    outcomes[outcome] = (outcomes[outcome] ?? 0) + 1;
+  };
+  let sent = 0;
+  const signInWrongly = (): void => {
+    const body = JSON.stringify({ email: `nadie${sent}@flood.test`, password: 'mala-clave' });
+    const request = http.request(
+      {
+        hostname,
+        port,
+        path: '/api/auth',
+        method: 'POST',
+        localAddress: freshAddress(sent),
+        agent: false,
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      },
+      (response) => {
+        response.resume();
+        response.on('end', () => tally(String(response.statusCode)));
+        response.on('error', (error: NodeJS.ErrnoException) => tally(error.code ?? 'error'));
+      },
+    );
+    request.on('error', (error: NodeJS.ErrnoException) => tally(error.code ?? 'error'));
+    request.end(body);
+    sent += 1;
+  };
+  const started = performance.now();
+  const timer = setInterval(() => {
+    const due = Math.floor(((performance.now() - started) / 1000) * rate);
+    while (sent < due) signInWrongly();
+  }, TICK_MS);
+  process.on('message', (message) => {
+    if (message !== 'stop') return;
+    clearInterval(timer);
+    const report: FloodReport = { sent, seconds: (performance.now() - started) / 1000, outcomes };
+    process.send?.(report, () => process.exit(0));
+  });
+  process.send?.('started');
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
