@@ -11,6 +11,7 @@ import { MESSAGES } from './api/messages';
 import { sendReply } from './api/replies';
 import { serverLimits, type ServerLimits } from './api/limits';
 import { decoyPasswordHash } from './api/passwords';
+import { DeviceProofs, loadDeviceKey } from './api/device_proofs';
 import { seedDemoData } from './demo/seed';
 import {
   API_HEADERS,
@@ -149,10 +150,22 @@ function checkedApiOrigin(value: string | null | undefined): string | null {
   return origin;
 }
 
+/** What `make` gives; the store is closed when it fails, as the server will not start. */
+function closingOnError<T>(store: Store, make: () => T): T {
+  try {
+    return make();
+  } catch (error) {
+    store.close();
+    throw error;
+  }
+}
+
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
   const apiOrigin = checkedApiOrigin(options.apiOrigin);
-  const store = new Store(openDatabase(options.dbPath ?? DEFAULT_DB_PATH));
+  const dbPath = options.dbPath ?? DEFAULT_DB_PATH;
+  const store = new Store(openDatabase(dbPath));
+  const deviceProofs = new DeviceProofs(closingOnError(store, () => loadDeviceKey(dbPath)));
   seedDemoData(store);
   // Made now, so that the first sign-in of an unknown account takes no longer than others.
   decoyPasswordHash();
@@ -164,6 +177,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TTL_SECONDS,
       limits,
       throttles: createThrottles(limits),
+      deviceProofs,
     },
     webDir: options.webDir === undefined ? DEFAULT_WEB_DIR : options.webDir,
     webHeaders: webHeaders(apiOrigin),

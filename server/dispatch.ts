@@ -9,6 +9,7 @@ import { mistypedBody } from './faults/mistyped';
 import { PREFLIGHT_HEADERS, sendReply, type ApiReply } from './api/replies';
 import { findRoute, type Route, type RouteServices } from './api/routes';
 import { addressSource } from './api/throttle';
+import { DEVICE_HEADER } from './api/device_proofs';
 import { sessionForBearer, type Session } from './api/tokens';
 
 export const API_PREFIX = '/api/';
@@ -22,6 +23,7 @@ interface Call {
   bytes: Buffer;
   authorization: string | undefined;
   client: string;
+  deviceProof: string | undefined;
 }
 
 interface MemberCaller {
@@ -52,8 +54,10 @@ async function dispatchRoute(
   call: Call,
   caller: MemberCaller | undefined,
 ): Promise<ApiReply> {
-  const { context: services, client } = call;
-  if (!route.auth) return route.handle({ services, client, body: parseJsonObject(call.bytes) });
+  const { context: services, client, deviceProof } = call;
+  if (!route.auth) {
+    return route.handle({ services, client, deviceProof, body: parseJsonObject(call.bytes) });
+  }
   if (caller === undefined) throw new Error(`${route.path} reached without a member`);
   const body = route.method === 'POST' ? parseJsonObject(call.bytes) : {};
   return route.handle({ services, client, body, ...caller });
@@ -104,6 +108,11 @@ async function callBody(req: IncomingMessage, route: Route): Promise<Buffer | Ap
   return body.bytes;
 }
 
+/** A header sent once; one sent twice (or not at all) stands for nothing. */
+function singleHeader(value: string | string[] | undefined): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
 export async function handleApi(
   req: IncomingMessage,
   res: ServerResponse,
@@ -124,6 +133,7 @@ export async function handleApi(
     bytes: body,
     authorization: req.headers.authorization,
     client: addressSource(req.socket.remoteAddress),
+    deviceProof: singleHeader(req.headers[DEVICE_HEADER.toLowerCase()]),
   };
   const caller = route.auth ? bearerCaller(call) : undefined;
   // A fault changes how the route answers a call it takes, never whom it answers.

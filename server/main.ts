@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import { DEMO_ACCOUNTS } from './demo/accounts';
 import { startServer, type ServerOptions } from './app';
 import { DEFAULT_DB_PATH } from './api/db';
+import { deviceKeyPath } from './api/device_proofs';
 import { parseOrigin } from './web/security_headers';
 
 /**
@@ -78,7 +79,9 @@ export function parseSettings(
 
 function resetDatabase(dbPath: string): void {
   if (dbPath === ':memory:') return;
-  for (const file of [dbPath, `${dbPath}-wal`, `${dbPath}-shm`]) fs.rmSync(file, { force: true });
+  // The device key goes too: the proofs it signed were for the data that goes.
+  const files = [dbPath, `${dbPath}-wal`, `${dbPath}-shm`, deviceKeyPath(dbPath)];
+  for (const file of files) fs.rmSync(file, { force: true });
 }
 
 function printBanner(url: string): void {

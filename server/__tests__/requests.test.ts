@@ -235,6 +235,14 @@ describe('calls from web pages', () => {
     ]);
   });
 
+  it('lets a page of an allowed origin send a device proof and read the one answered', async () => {
+    const headers = { Origin: API_ORIGIN };
+    const preflight = await send(local.url, '/api/auth', { method: 'OPTIONS', headers });
+    expect(preflight.headers['access-control-allow-headers']).toContain('X-Kav-Device');
+    const answer = await send(local.url, '/api/auth', { body: signInBody, headers });
+    expect(answer.headers['access-control-expose-headers']).toBe('X-Kav-Device');
+  });
+
   it('needs no cross-origin header for a call without an Origin, as phones make', async () => {
     expect(await allowedOrigin(undefined)).toBeUndefined();
   });

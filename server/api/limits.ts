@@ -21,10 +21,15 @@ export interface ServerLimits {
   /** Failed sign-ins from one address (an IPv6 client counts by its /64 network). */
   signInPerAddress: ThrottleRule;
   /**
-   * Failed sign-ins of one account from every address; they hold back only the addresses
-   * that have failed that account.
+   * Failed sign-ins of one account from every address; past them every sign-in of the
+   * account without a device proof for it is held back, from any address.
    */
   signInPerAccount: ThrottleRule;
+  /**
+   * Failed sign-ins with one device proof: a sign-in with a valid proof counts against its
+   * proof only, so that others' failures never hold back the member's own device.
+   */
+  signInPerDevice: ThrottleRule;
   /** Password reset requests for one e-mail address. */
   resetPerEmail: ThrottleRule;
   /** Password reset requests from one address. */
@@ -56,8 +61,16 @@ export const DEFAULT_LIMITS: Readonly<ServerLimits> = {
     firstDelayMs: 1000,
     maxDelayMs: 5 * MINUTE,
   },
+  // A whole window's wait after the free ones: guesses spread over any number of addresses
+  // get no more than these in any 15 minutes.
   signInPerAccount: {
     free: 10,
+    windowMs: 15 * MINUTE,
+    firstDelayMs: 15 * MINUTE,
+    maxDelayMs: 15 * MINUTE,
+  },
+  signInPerDevice: {
+    free: 5,
     windowMs: 15 * MINUTE,
     firstDelayMs: 1000,
     maxDelayMs: 5 * MINUTE,

@@ -13,7 +13,7 @@ export interface ApiReply {
 
 /** What a page of an allowed origin may send (see crossOriginHeaders). */
 export const PREFLIGHT_HEADERS: Readonly<Record<string, string>> = {
-  'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept',
+  'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept, X-Kav-Device',
   'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
 };
 

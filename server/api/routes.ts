@@ -1,4 +1,5 @@
 import type { MemberRow, Store } from './db';
+import { DEVICE_HEADER, type DeviceProofs } from './device_proofs';
 import { RequestError, textField, type JsonObject } from '../web/http_io';
 import type { ServerLimits } from './limits';
 import { MESSAGES, MIN_PASSWORD_LENGTH } from './messages';
@@ -15,6 +16,7 @@ export interface RouteServices {
   tokenTtlSeconds: number;
   limits: ServerLimits;
   throttles: Throttles;
+  deviceProofs: DeviceProofs;
 }
 
 export interface PublicInput {
@@ -22,6 +24,8 @@ export interface PublicInput {
   body: JsonObject;
   /** Whom the client's attempts count against (see addressSource). */
   client: string;
+  /** The device proof the request carries (X-Kav-Device), if any. */
+  deviceProof?: string;
 }
 
 export interface MemberInput extends PublicInput {
@@ -62,12 +66,13 @@ function accountSource(member: MemberRow | undefined, email: string): string {
   return member === undefined ? `email:${email.toLowerCase()}` : `member:${member.id}`;
 }
 
-async function signIn({ services, body, client }: PublicInput): Promise<ApiReply> {
-  const { store, throttles } = services;
+async function signIn({ services, body, client, deviceProof }: PublicInput): Promise<ApiReply> {
+  const { store, throttles, deviceProofs } = services;
   const email = textField(body, 'email');
   const password = textField(body, 'password');
   const member = store.memberByEmail(email);
-  const admission = await throttles.signIn.admit(accountSource(member, email), client);
+  const device = member && deviceProofs.deviceOf(deviceProof, member.id);
+  const admission = await throttles.signIn.admit(accountSource(member, email), client, device);
   if ('waitMs' in admission) return tooManyAttempts(admission.waitMs);
   const { attempt } = admission;
   try {
@@ -77,19 +82,29 @@ async function signIn({ services, body, client }: PublicInput): Promise<ApiReply
       return { status: 401, message: MESSAGES.wrongCredentials };
     }
     attempt.succeeded();
-    return await signedIn(services, member, check.outdated ? password : undefined);
+    return await signedIn(services, member, {
+      device,
+      rehash: check.outdated ? password : undefined,
+    });
   } finally {
     attempt.abandoned();
   }
 }
 
-/** The answer to a right password; `rehash` is the password when its hash is outdated. */
+interface SignedIn {
+  /** The device whose proof the sign-in carried; a new one is named otherwise. */
+  device: string | undefined;
+  /** The password, when its stored hash is outdated. */
+  rehash: string | undefined;
+}
+
+/** The answer to a right password: the profile with a new token, and the device's proof. */
 async function signedIn(
   services: RouteServices,
   member: MemberRow,
-  rehash: string | undefined,
+  { device, rehash }: SignedIn,
 ): Promise<ApiReply> {
-  const { store, limits, tokenTtlSeconds } = services;
+  const { store, limits, tokenTtlSeconds, deviceProofs } = services;
   if (rehash !== undefined) store.replacePasswordHash(member.id, await hashPassword(rehash));
   const terms = { ttlSeconds: tokenTtlSeconds, perMember: limits.tokensPerMember };
   const token = issueToken(store, member.id, terms);
@@ -97,6 +112,7 @@ async function signedIn(
     status: 200,
     message: MESSAGES.signedIn,
     data: JSON.stringify(profileJson(member, token)),
+    headers: { [DEVICE_HEADER]: deviceProofs.issue(member.id, device) },
   };
 }
 

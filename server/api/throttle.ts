@@ -172,64 +172,50 @@ export interface SignInAttempt {
 export type Admission = { waitMs: number } | { attempt: SignInAttempt };
 
 /**
- * Failed sign-ins, counted three ways: per account and address, strictly; per address,
- * whatever the account; and per account across addresses, holding back only the addresses
- * that have failed that account. An attacker's failures thus stop the attacker, never the
- * member's right password from an address of the member's own. Only failures count, and only
- * once they have failed; an attempt that the attempts being checked could hold back, were
- * they all to fail, waits for them to end first, so that a burst is held back as a sequence.
+ * Failed sign-ins. Without a device proof, counted three ways: per account and address,
+ * strictly; per address, whatever the account; and per account across addresses, which holds
+ * back every sign-in of the account that carries no proof, from any address. With a valid
+ * proof, counted against that proof alone: others' failures never hold back the member's own
+ * device, and guesses without one get no more than the account's count in a window, however
+ * many addresses they come from. Only failures count, and only once they have failed; an
+ * attempt that the attempts being checked could hold back, were they all to fail, waits for
+ * them to end first, so that a burst is held back as a sequence.
  */
 export class SignInThrottle {
   constructor(
     private readonly perAccountAndAddress: AttemptThrottle,
     private readonly perAddress: AttemptThrottle,
     private readonly perAccount: AttemptThrottle,
+    private readonly perDevice: AttemptThrottle,
   ) {}
 
-  async admit(account: string, address: string): Promise<Admission> {
-    const pairKey = `${account} ${address}`;
+  /** `device` names the account's device whose valid proof the sign-in carries, if any. */
+  async admit(account: string, address: string, device?: string): Promise<Admission> {
+    const counts = this.countsOf(account, address, device);
     for (;;) {
       const now = Date.now();
-      const counts = this.countsOf(account, address, pairKey, now, 'failed');
       const waitMs = Math.max(...counts.map(([throttle, source]) => throttle.waitFor(source, now)));
       if (waitMs > 0) return { waitMs };
       // Were the attempts being checked all to fail, would one of the counts hold this back?
-      const busy = this.countsOf(account, address, pairKey, now, 'failing').find(
+      const busy = counts.find(
         ([throttle, source]) => throttle.waitFor(source, now, throttle.pending(source)) > 0,
       );
-      if (busy === undefined) {
-        return {
-          attempt: this.enter(pairKey, this.countsOf(account, address, pairKey, now, 'all')),
-        };
-      }
+      if (busy === undefined) return { attempt: this.enter(counts) };
       await busy[0].settled(busy[1]);
     }
   }
 
-  /**
-   * The counts of an attempt: the one across addresses only once this address has failed the
-   * account ('failed'), or may have with the attempts being checked ('failing'); or all.
-   */
-  private countsOf(
-    account: string,
-    address: string,
-    pairKey: string,
-    now: number,
-    scope: 'failed' | 'failing' | 'all',
-  ): Pair[] {
-    const pair = this.perAccountAndAddress;
-    const counts: Pair[] = [
-      [pair, pairKey],
+  /** The counts of an attempt, the one that a sign-in clears first. */
+  private countsOf(account: string, address: string, device: string | undefined): Pair[] {
+    if (device !== undefined) return [[this.perDevice, `${account} ${device}`]];
+    return [
+      [this.perAccountAndAddress, `${account} ${address}`],
       [this.perAddress, address],
+      [this.perAccount, account],
     ];
-    const failedHere =
-      scope === 'all' ||
-      pair.hasAttempts(pairKey, now) ||
-      (scope === 'failing' && pair.pending(pairKey) > 0);
-    return failedHere ? [...counts, [this.perAccount, account]] : counts;
   }
 
-  private enter(pairKey: string, pairs: readonly Pair[]): SignInAttempt {
+  private enter(pairs: readonly Pair[]): SignInAttempt {
     for (const [throttle, source] of pairs) throttle.begin(source);
     let open = true;
     const end = (outcome: () => void): void => {
@@ -238,12 +224,13 @@ export class SignInThrottle {
       outcome();
       for (const [throttle, source] of pairs) throttle.end(source);
     };
+    const [cleared, clearedSource] = pairs[0];
     return {
       failed: () =>
         end(() => pairs.forEach(([throttle, source]) => throttle.count(source, Date.now()))),
-      // Clears this account's failures from this address only: signing in to an account of
-      // one's own between guesses resets nothing else.
-      succeeded: () => end(() => this.perAccountAndAddress.forget(pairKey)),
+      // Clears this account's failures from this address (or with this proof) only: signing
+      // in to an account of one's own between guesses resets nothing else.
+      succeeded: () => end(() => cleared.forget(clearedSource)),
       abandoned: () => end(() => undefined),
     };
   }
@@ -261,6 +248,7 @@ export function createThrottles(limits: ServerLimits): Throttles {
       new AttemptThrottle(limits.signInPerAccountAndAddress),
       new AttemptThrottle(limits.signInPerAddress),
       new AttemptThrottle(limits.signInPerAccount),
+      new AttemptThrottle(limits.signInPerDevice),
     ),
     resetEmails: new AttemptThrottle(limits.resetPerEmail),
     resetAddresses: new AttemptThrottle(limits.resetPerAddress),

@@ -70,5 +70,8 @@ export function crossOriginHeaders(
   if (origin === undefined) return {};
   const own = req.headers.host === undefined ? undefined : `http://${req.headers.host}`;
   const allowed = origin.toLowerCase() === own?.toLowerCase() || origin === apiOrigin;
-  return allowed ? { 'Access-Control-Allow-Origin': origin } : {};
+  // The page may read the device proof of a sign-in's answer, as a phone does.
+  return allowed
+    ? { 'Access-Control-Allow-Origin': origin, 'Access-Control-Expose-Headers': 'X-Kav-Device' }
+    : {};
 }
