@@ -59,7 +59,7 @@ async function dispatchRoute(
     return route.handle({ services, client, deviceProof, body: parseJsonObject(call.bytes) });
   }
   if (caller === undefined) throw new Error(`${route.path} reached without a member`);
-  const body = route.method === 'POST' ? parseJsonObject(call.bytes) : {};
+  const body = route.method === 'POST' && !route.takesNoBody ? parseJsonObject(call.bytes) : {};
   return route.handle({ services, client, body, ...caller });
 }
 
@@ -102,7 +102,8 @@ async function callBody(req: IncomingMessage, route: Route): Promise<Buffer | Ap
   if (body.kind === 'too_large') {
     return { status: 413, message: MESSAGES.tooLarge, headers: { Connection: 'close' } };
   }
-  if (route.method === 'POST' && !isJsonBody(req.headers['content-type'])) {
+  const none = route.takesNoBody === true && body.bytes.length === 0;
+  if (route.method === 'POST' && !none && !isJsonBody(req.headers['content-type'])) {
     return { status: 415, message: MESSAGES.notJson };
   }
   return body.bytes;

@@ -4,6 +4,7 @@ export const MESSAGES = {
   wrongCredentials: 'Usuario o contraseña incorrecta',
   sessionValid: 'Sesión válida',
   sessionInvalid: 'Sesión no válida o expirada',
+  signedOut: 'Sesión cerrada',
   resetSent: 'Se ha enviado un correo para restablecer su contraseña',
   passwordChanged: 'Contraseña actualizada correctamente',
   passwordTooShort: 'La contraseña debe tener al menos 8 caracteres',

@@ -39,6 +39,8 @@ interface RouteBase {
   path: string;
   /** The stored report this route sends, if it is one of the report routes. */
   report?: ReportKind;
+  /** A POST route that reads nothing of its body: it takes one of none as well. */
+  takesNoBody?: true;
 }
 
 /** A handler's answer: made at once, or once its work is done. */
@@ -175,6 +177,12 @@ async function changePassword({ services, body, member, session }: MemberInput):
   return { status: 200, message: MESSAGES.passwordChanged };
 }
 
+/** Ends the session the call is made with: its token is of no use from now on. */
+function logOut({ services, session }: MemberInput): ApiReply {
+  services.store.deleteToken(session.tokenHash);
+  return { status: 204, message: MESSAGES.signedOut };
+}
+
 function reportRoute(path: string, kind: ReportKind): Route {
   return {
     method: 'GET',
@@ -200,6 +208,14 @@ export const ROUTES: readonly Route[] = [
     auth: true,
     beforePasswordChange: true,
     handle: changePassword,
+  },
+  {
+    method: 'POST',
+    path: 'auth/logout',
+    auth: true,
+    beforePasswordChange: true,
+    takesNoBody: true,
+    handle: logOut,
   },
   reportRoute('credits', 'credits'),
   reportRoute('account/amounts', 'amounts'),
