@@ -23,6 +23,7 @@ import {
 import { serveStatic } from './web/static_files';
 import { addressSource, createThrottles } from './api/throttle';
 import { ConnectionGuard } from './web/connections';
+import { KnownHosts } from './web/known_hosts';
 
 export interface ServerOptions {
   /** Default 127.0.0.1. */
@@ -45,6 +46,12 @@ export interface ServerOptions {
    * this server's API answers. Default none.
    */
   apiOrigin?: string | null;
+  /**
+   * The origin clients reach this server at when it is none of its own addresses (a proxy's
+   * name, a name on the network): requests for its host are answered, and its pages may read
+   * the API's answers. Default none.
+   */
+  publicOrigin?: string | null;
 }
 
 export interface RunningServer {
@@ -65,8 +72,14 @@ interface Handlers {
   api: ApiContext;
   webDir: string | null;
   webHeaders: Readonly<Record<string, string>>;
-  apiOrigin: string | null;
+  hosts: KnownHosts;
   quiet: boolean;
+}
+
+/** The answer to a request for a host that is none of the server's names. */
+function refuseUnknownHost(res: ServerResponse, isApi: boolean): Promise<void> {
+  if (isApi) return sendReply(res, { status: 421, message: MESSAGES.unknownHost });
+  return writeBody(res, 421, { 'Content-Type': 'text/plain; charset=utf-8' }, 'unknown host');
 }
 
 /** The answer to a body declared over the limit, sent before any of it is read. */
@@ -88,7 +101,8 @@ async function route(req: IncomingMessage, res: ServerResponse, handlers: Handle
   const pathname = rawPathname(req.url);
   const isApi = pathname === '/api' || pathname.startsWith(API_PREFIX);
   setHeaders(res, isApi || pathname === FAULTS_PATH ? API_HEADERS : handlers.webHeaders);
-  if (isApi) setHeaders(res, crossOriginHeaders(req, handlers.apiOrigin));
+  if (!handlers.hosts.allows(req.headers.host)) return refuseUnknownHost(res, isApi);
+  if (isApi) setHeaders(res, crossOriginHeaders(req, handlers.hosts.ownOrigins()));
   if (declaresTooLarge(req)) return refuseLargeBody(res, pathname);
   if (pathname === FAULTS_PATH) return handleFaultControl(req, res, handlers.api.faults);
   if (isApi) return handleApi(req, res, pathname, handlers.api);
@@ -143,10 +157,10 @@ function urlOf(host: string, port: number): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
 
-function checkedApiOrigin(value: string | null | undefined): string | null {
+function checkedOrigin(name: string, value: string | null | undefined): string | null {
   if (value === undefined || value === null) return null;
   const origin = parseOrigin(value);
-  if (origin === undefined) throw new Error(`apiOrigin "${value}" is not an http(s) origin`);
+  if (origin === undefined) throw new Error(`${name} "${value}" is not an http(s) origin`);
   return origin;
 }
 
@@ -162,7 +176,8 @@ function closingOnError<T>(store: Store, make: () => T): T {
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
-  const apiOrigin = checkedApiOrigin(options.apiOrigin);
+  const apiOrigin = checkedOrigin('apiOrigin', options.apiOrigin);
+  const publicOrigin = checkedOrigin('publicOrigin', options.publicOrigin);
   const dbPath = options.dbPath ?? DEFAULT_DB_PATH;
   const store = new Store(openDatabase(dbPath));
   const deviceProofs = new DeviceProofs(closingOnError(store, () => loadDeviceKey(dbPath)));
@@ -181,7 +196,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     },
     webDir: options.webDir === undefined ? DEFAULT_WEB_DIR : options.webDir,
     webHeaders: webHeaders(apiOrigin),
-    apiOrigin,
+    hosts: new KnownHosts(host, [apiOrigin, publicOrigin]),
     quiet: options.quiet ?? false,
   };
   const connections = new ConnectionGuard(limits, addressSource);
@@ -203,6 +218,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     store.close();
     throw error;
   });
+  handlers.hosts.listeningOn(address.address, address.port);
   return {
     url: urlOf(host, address.port),
     port: address.port,

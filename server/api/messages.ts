@@ -17,6 +17,7 @@ export const MESSAGES = {
   reportOk: 'Consulta exitosa',
   reportMissing: 'No hay información disponible',
   notFound: 'Recurso no encontrado',
+  unknownHost: 'Este servidor no atiende ese nombre de host',
   methodNotAllowed: 'Método no permitido',
   tooLarge: 'La solicitud es demasiado grande',
   notJson: 'El cuerpo de la solicitud debe ser JSON (application/json)',
