@@ -12,6 +12,7 @@ import { sendReply } from './api/replies';
 import { serverLimits, type ServerLimits } from './api/limits';
 import { decoyPasswordHash } from './api/passwords';
 import { DeviceProofs, loadDeviceKey } from './api/device_proofs';
+import { HashingLane } from './api/hashing_lane';
 import { seedDemoData } from './demo/seed';
 import {
   API_HEADERS,
@@ -193,6 +194,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       limits,
       throttles: createThrottles(limits),
       deviceProofs,
+      hashing: new HashingLane(limits.hashesAtOnce, limits.hashesWaiting),
     },
     webDir: options.webDir === undefined ? DEFAULT_WEB_DIR : options.webDir,
     webHeaders: webHeaders(apiOrigin),

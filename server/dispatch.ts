@@ -72,7 +72,9 @@ async function answer(
   try {
     return await dispatchRoute(route, call, caller);
   } catch (error) {
-    if (error instanceof RequestError) return { status: error.status, message: error.message };
+    if (error instanceof RequestError) {
+      return { status: error.status, message: error.message, headers: error.headers };
+    }
     throw error;
   }
 }

@@ -1,3 +1,4 @@
+import { pbkdf2 } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -128,7 +129,7 @@ describe('compressing API answers', () => {
     };
   }
 
-  test('happens off the server thread', async () => {
+  test('of a large answer happens off the server thread', async () => {
     const plain = await history();
     const made = compressionsOf(plain.text);
     try {
@@ -140,6 +141,37 @@ describe('compressing API answers', () => {
     } finally {
       made.restore();
     }
+  });
+
+  test('of a small answer is made at once, while every thread of the pool is busy', async () => {
+    // The complete member's loans: a few KB.
+    const complete = await signIn(server.url, 'complete');
+    const loans = (coding: string) =>
+      send(server.url, '/api/credits?', {
+        token: complete,
+        headers: { 'Accept-Encoding': coding },
+      });
+    const plain = await send(server.url, '/api/credits?', { token: complete });
+    expect(plain.bytes.length).toBeGreaterThan(1024);
+    expect(plain.bytes.length).toBeLessThan(16 * 1024);
+    // More slow tasks than the pool has threads (four unless told otherwise).
+    const busy = Array.from(
+      { length: 8 },
+      () =>
+        new Promise<void>((resolve, reject) =>
+          pbkdf2('clave', 'sal', 400_000, 64, 'sha512', (error) =>
+            error ? reject(error) : resolve(),
+          ),
+        ),
+    );
+    const answers = Promise.all([loans('br'), loans('gzip')]);
+    const first = await Promise.race([
+      answers.then(() => 'answered'),
+      Promise.race(busy).then(() => 'a thread of the pool freed'),
+    ]);
+    await Promise.all(busy);
+    expect(first).toBe('answered');
+    for (const answer of await answers) expect(decoded(answer).equals(plain.bytes)).toBe(true);
   });
 
   test('is made once for an answer sent again unchanged, and afresh when it changes', async () => {

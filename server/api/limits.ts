@@ -41,6 +41,12 @@ export interface ServerLimits {
   outboxMaxAgeMs: number;
   /** Sessions one member may hold at once; a new sign-in ends the oldest beyond them. */
   tokensPerMember: number;
+  /**
+   * Password hashes (scrypt) made at once, and waiting for their turn; past them a sign-in or
+   * a password change is answered 503. Hashes of members (a session, a device proof) go first.
+   */
+  hashesAtOnce: number;
+  hashesWaiting: number;
   /** Connections open at once, and from one address (an IPv6 client by its /64 network). */
   maxConnections: number;
   maxConnectionsPerAddress: number;
@@ -81,6 +87,9 @@ export const DEFAULT_LIMITS: Readonly<ServerLimits> = {
   outboxTotal: 1000,
   outboxMaxAgeMs: 24 * 60 * MINUTE,
   tokensPerMember: 20,
+  // Two of the four threads of libuv's pool: compression and file reads keep the others.
+  hashesAtOnce: 2,
+  hashesWaiting: 16,
   // Within the 1024 files a process may commonly hold open.
   maxConnections: 900,
   maxConnectionsPerAddress: 200,

@@ -22,6 +22,7 @@ export const MESSAGES = {
   tooLarge: 'La solicitud es demasiado grande',
   notJson: 'El cuerpo de la solicitud debe ser JSON (application/json)',
   serverError: 'Error de servidor',
+  busy: 'El servidor está ocupado; vuelva a intentarlo en un momento',
 } as const;
 
 export const MIN_PASSWORD_LENGTH = 8;

@@ -3,7 +3,14 @@ import { DEVICE_HEADER, type DeviceProofs } from './device_proofs';
 import { RequestError, textField, type JsonObject } from '../web/http_io';
 import type { ServerLimits } from './limits';
 import { MESSAGES, MIN_PASSWORD_LENGTH } from './messages';
-import { checkPassword, decoyPasswordHash, hashPassword, isWellFormed } from './passwords';
+import { HashingLane, LaneFull, type HashingPriority } from './hashing_lane';
+import {
+  checkPassword,
+  decoyPasswordHash,
+  hashPassword,
+  isWellFormed,
+  type PasswordCheck,
+} from './passwords';
 import { profileJson } from './profile';
 import type { ReportKind } from './records';
 import type { ApiReply } from './replies';
@@ -17,6 +24,7 @@ export interface RouteServices {
   limits: ServerLimits;
   throttles: Throttles;
   deviceProofs: DeviceProofs;
+  hashing: HashingLane;
 }
 
 export interface PublicInput {
@@ -61,6 +69,30 @@ function tooManyAttempts(waitMs: number): ApiReply {
   return { status: 429, message: MESSAGES.tooManyAttempts, headers: { 'Retry-After': seconds } };
 }
 
+/** Hashing's turn for `hash`, or the 503 that tells the client to come back in a moment. */
+async function inLane<T>(
+  services: RouteServices,
+  priority: HashingPriority,
+  hash: () => Promise<T>,
+): Promise<T> {
+  try {
+    return await services.hashing.run(hash, priority);
+  } catch (error) {
+    if (!(error instanceof LaneFull)) throw error;
+    throw new RequestError(503, MESSAGES.busy, { 'Retry-After': '1' });
+  }
+}
+
+/** Whether `password` is the one `stored` is the hash of, in hashing's turn. */
+function checkInLane(
+  services: RouteServices,
+  priority: HashingPriority,
+  password: string,
+  stored: string,
+): Promise<PasswordCheck> {
+  return inLane(services, priority, () => checkPassword(password, stored));
+}
+
 type ThrottlePairs = ReadonlyArray<readonly [AttemptThrottle, string]>;
 
 /** Unknown accounts are throttled as known ones are, so that neither tells which it is. */
@@ -78,7 +110,9 @@ async function signIn({ services, body, client, deviceProof }: PublicInput): Pro
   if ('waitMs' in admission) return tooManyAttempts(admission.waitMs);
   const { attempt } = admission;
   try {
-    const check = await checkPassword(password, member?.password_hash ?? decoyPasswordHash());
+    const stored = member?.password_hash ?? decoyPasswordHash();
+    const priority = device === undefined ? 'anyone' : 'member';
+    const check = await checkInLane(services, priority, password, stored);
     if (member === undefined || !check.matches) {
       attempt.failed();
       return { status: 401, message: MESSAGES.wrongCredentials };
@@ -107,7 +141,12 @@ async function signedIn(
   { device, rehash }: SignedIn,
 ): Promise<ApiReply> {
   const { store, limits, tokenTtlSeconds, deviceProofs } = services;
-  if (rehash !== undefined) store.replacePasswordHash(member.id, await hashPassword(rehash));
+  if (rehash !== undefined) {
+    store.replacePasswordHash(
+      member.id,
+      await inLane(services, 'member', () => hashPassword(rehash)),
+    );
+  }
   const terms = { ttlSeconds: tokenTtlSeconds, perMember: limits.tokensPerMember };
   const token = issueToken(store, member.id, terms);
   return {
@@ -169,11 +208,12 @@ async function changePassword({ services, body, member, session }: MemberInput):
   // A demanded change must leave the member with another password than the one demanded off.
   if (
     member.update_password === 1 &&
-    (await checkPassword(password, member.password_hash)).matches
+    (await checkInLane(services, 'member', password, member.password_hash)).matches
   ) {
     throw new RequestError(422, MESSAGES.passwordUnchanged);
   }
-  services.store.changePassword(member.id, await hashPassword(password), session.tokenHash);
+  const hash = await inLane(services, 'member', () => hashPassword(password));
+  services.store.changePassword(member.id, hash, session.tokenHash);
   return { status: 200, message: MESSAGES.passwordChanged };
 }
 

@@ -90,8 +90,24 @@ function gzip(bytes: Buffer, options: zlib.ZlibOptions = {}): Promise<Buffer> {
   });
 }
 
-/** A quick compression, off the server's thread: the answer is waited for. */
+/**
+ * Bodies smaller than this are compressed on the server's thread, at once (well under a
+ * millisecond for an answer of a few KB): off it, they would wait for a thread of libuv's
+ * pool, which password hashing, file reads and the large answers share.
+ */
+export const SYNC_COMPRESSED_BYTES = 16 * 1024;
+
+function compressNow(bytes: Buffer, coding: ContentCoding): Buffer {
+  return coding === 'br'
+    ? zlib.brotliCompressSync(bytes, brotliOptions(bytes.length, QUICK_BROTLI_QUALITY))
+    : zlib.gzipSync(bytes);
+}
+
+/** A quick compression: at once for a small body, else off the server's thread. */
 export function compressSoon(bytes: Buffer, coding: ContentCoding): Promise<Buffer> {
+  if (bytes.length < SYNC_COMPRESSED_BYTES) {
+    return new Promise((resolve) => resolve(compressNow(bytes, coding)));
+  }
   return coding === 'br'
     ? brotliCompress(bytes, brotliOptions(bytes.length, QUICK_BROTLI_QUALITY))
     : gzip(bytes);

@@ -25,6 +25,8 @@ export class RequestError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** Headers of the answer beyond the usual ones (Retry-After). */
+    readonly headers?: Record<string, string>,
   ) {
     super(message);
   }
