@@ -77,17 +77,31 @@ interface Handlers {
   quiet: boolean;
 }
 
+function isApiPath(pathname: string): boolean {
+  return pathname === '/api' || pathname.startsWith(API_PREFIX);
+}
+
 /** The answer to a request for a host that is none of the server's names. */
 function refuseUnknownHost(res: ServerResponse, isApi: boolean): Promise<void> {
   if (isApi) return sendReply(res, { status: 421, message: MESSAGES.unknownHost });
   return writeBody(res, 421, { 'Content-Type': 'text/plain; charset=utf-8' }, 'unknown host');
 }
 
+/** The answer to a request whose address has as many requests arriving as it may. */
+function refuseArriving(res: ServerResponse): Promise<void> {
+  // Sent before the body is read: the connection closes after it, as for a body too large.
+  const headers = { 'Retry-After': '1', Connection: 'close' };
+  if (isApiPath(rawPathname(res.req.url))) {
+    return sendReply(res, { status: 429, message: MESSAGES.tooManyArriving }, headers);
+  }
+  return writeBody(res, 429, { 'Content-Type': 'text/plain; charset=utf-8', ...headers }, 'busy');
+}
+
 /** The answer to a body declared over the limit, sent before any of it is read. */
 function refuseLargeBody(res: ServerResponse, pathname: string): Promise<void> {
   // The connection closes after the answer, so the rest of the body is dropped unread.
   const close = { Connection: 'close' };
-  if (pathname === '/api' || pathname.startsWith(API_PREFIX)) {
+  if (isApiPath(pathname)) {
     return sendReply(res, { status: 413, message: MESSAGES.tooLarge }, close);
   }
   return writeBody(
@@ -100,7 +114,7 @@ function refuseLargeBody(res: ServerResponse, pathname: string): Promise<void> {
 
 async function route(req: IncomingMessage, res: ServerResponse, handlers: Handlers): Promise<void> {
   const pathname = rawPathname(req.url);
-  const isApi = pathname === '/api' || pathname.startsWith(API_PREFIX);
+  const isApi = isApiPath(pathname);
   setHeaders(res, isApi || pathname === FAULTS_PATH ? API_HEADERS : handlers.webHeaders);
   if (!handlers.hosts.allows(req.headers.host)) return refuseUnknownHost(res, isApi);
   if (isApi) setHeaders(res, crossOriginHeaders(req, handlers.hosts.ownOrigins()));
@@ -118,7 +132,7 @@ function failRequest(res: ServerResponse, error: unknown): void {
     res.destroy();
     return;
   }
-  const sent = rawPathname(res.req.url).startsWith(API_PREFIX)
+  const sent = isApiPath(rawPathname(res.req.url))
     ? sendReply(res, { status: 500, message: MESSAGES.serverError })
     : writeBody(res, 500, { 'Content-Type': 'text/plain; charset=utf-8' }, 'server error');
   // Not even the error could be sent: the client learns of it from the closed connection.
@@ -203,11 +217,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   };
   const connections = new ConnectionGuard(limits, addressSource);
   const handle = (req: IncomingMessage, res: ServerResponse): void => {
-    connections.answering(req.socket, res);
+    const admitted = connections.answering(req, res);
     if (!handlers.quiet) logRequests(req, res);
-    route(req, res, handlers).catch((error: unknown) => failRequest(res, error));
+    const answer = admitted ? route(req, res, handlers) : refuseArriving(res);
+    answer.catch((error: unknown) => failRequest(res, error));
   };
-  const server = http.createServer(handle);
+  // Time-outs are checked every second, so that a head that never ends goes soon after its.
+  const server = http.createServer({ connectionsCheckingInterval: 1000 }, handle);
   server.on('connection', (socket: Socket) => connections.admit(socket));
   // A client that waits before sending its body is told at once when it is too large.
   server.on('checkContinue', (req: IncomingMessage, res: ServerResponse) => {

@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { MemberRow } from './api/db';
 import { applyFault } from './faults/replies';
 import type { FaultRegistry } from './faults/registry';
-import { RequestError, parseJsonObject, readBody } from './web/http_io';
+import { BODY_LIMIT, RequestError, parseJsonObject, readBody } from './web/http_io';
 import { MESSAGES } from './api/messages';
 import { mistypedBody } from './faults/mistyped';
 import { PREFLIGHT_HEADERS, sendReply, type ApiReply } from './api/replies';
@@ -99,10 +99,17 @@ function isJsonBody(contentType: string | undefined): boolean {
 }
 
 /** The call's body, or the refusal of a body too large or not JSON. */
-async function callBody(req: IncomingMessage, route: Route): Promise<Buffer | ApiReply> {
-  const body = await readBody(req);
+async function callBody(
+  req: IncomingMessage,
+  route: Route,
+  timeoutMs: number,
+): Promise<Buffer | ApiReply> {
+  const body = await readBody(req, BODY_LIMIT, timeoutMs);
   if (body.kind === 'too_large') {
     return { status: 413, message: MESSAGES.tooLarge, headers: { Connection: 'close' } };
+  }
+  if (body.kind === 'too_slow') {
+    return { status: 408, message: MESSAGES.tooSlow, headers: { Connection: 'close' } };
   }
   const none = route.takesNoBody === true && body.bytes.length === 0;
   if (route.method === 'POST' && !none && !isJsonBody(req.headers['content-type'])) {
@@ -129,7 +136,7 @@ export async function handleApi(
     const reply = { status: 405, message: MESSAGES.methodNotAllowed };
     return sendReply(res, reply, { Allow: `${route.method}, OPTIONS` });
   }
-  const body = await callBody(req, route);
+  const body = await callBody(req, route, context.limits.bodyTimeoutMs);
   if (!Buffer.isBuffer(body)) return sendReply(res, body);
   const call: Call = {
     context,

@@ -50,6 +50,13 @@ export interface ServerLimits {
   /** Connections open at once, and from one address (an IPv6 client by its /64 network). */
   maxConnections: number;
   maxConnectionsPerAddress: number;
+  /**
+   * Requests from one address whose head or body is still arriving; past them a request whose
+   * body is still to come is refused (429).
+   */
+  maxReceivingPerAddress: number;
+  /** A request's body must come whole within this, else 408 and the connection closes. */
+  bodyTimeoutMs: number;
 }
 
 const MINUTE = 60_000;
@@ -93,6 +100,9 @@ export const DEFAULT_LIMITS: Readonly<ServerLimits> = {
   // Within the 1024 files a process may commonly hold open.
   maxConnections: 900,
   maxConnectionsPerAddress: 200,
+  maxReceivingPerAddress: 20,
+  // 64 KiB in 10 s: 6.5 KB a second at least, what the slowest phone network gives.
+  bodyTimeoutMs: 10_000,
 };
 
 export function serverLimits(overrides: Partial<ServerLimits> = {}): ServerLimits {

@@ -20,6 +20,8 @@ export const MESSAGES = {
   unknownHost: 'Este servidor no atiende ese nombre de host',
   methodNotAllowed: 'Método no permitido',
   tooLarge: 'La solicitud es demasiado grande',
+  tooSlow: 'La solicitud tardó demasiado en llegar',
+  tooManyArriving: 'Demasiadas solicitudes en curso; espere un momento y vuelva a intentarlo',
   notJson: 'El cuerpo de la solicitud debe ser JSON (application/json)',
   serverError: 'Error de servidor',
   busy: 'El servidor está ocupado; vuelva a intentarlo en un momento',
