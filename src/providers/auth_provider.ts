@@ -3,7 +3,8 @@ import type { CodeResponseHttp } from '../models/auth/response_hhtp_code';
 import { secureStore } from '../platform';
 import type { SecureStore } from '../platform/secure_store/secure_store_types';
 import { ChangeNotifier } from '../state/change_notifier';
-import { ConexionesProvider } from './conexiondes_provider';
+import { ConexionesProvider, type PostOptions } from './conexiondes_provider';
+import { DeviceProofs } from './device_proofs';
 import {
   ALL_STORAGE_KEYS,
   doubleToStoredText,
@@ -14,6 +15,7 @@ import {
 import { FormKey } from '../state/form_key';
 import { TextInputState } from '../state/text_input_state';
 import { settings } from '../settings';
+import { runDetached } from '../helpers/detached';
 
 export type SessionCheck = '419' | '200' | 'biometric' | 'update';
 export const REFUSED = '419';
@@ -25,6 +27,7 @@ export class AuthProvide extends ChangeNotifier {
   readonly passwordInput = new TextInputState();
   loading = false;
   private readonly signInListeners = new Set<() => void>();
+  private readonly deviceProofs: DeviceProofs;
 
   constructor(
     readonly storage: SecureStore = secureStore,
@@ -33,6 +36,7 @@ export class AuthProvide extends ChangeNotifier {
     private readonly buildVersion: number = settings().buildVersion,
   ) {
     super();
+    this.deviceProofs = new DeviceProofs(storage);
   }
 
   loadingF(value: boolean): void {
@@ -40,19 +44,31 @@ export class AuthProvide extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private async postWhileLoading(path: string, body: object): Promise<CodeResponseHttp> {
+  private async postWhileLoading(
+    path: string,
+    body: object,
+    options?: PostOptions,
+  ): Promise<CodeResponseHttp> {
     this.loadingF(true);
     try {
-      return await this.gateway.post(path, JSON.stringify(body));
+      return await this.gateway.post(path, JSON.stringify(body), options);
     } finally {
       this.loadingF(false);
     }
   }
 
+  /** A sign-in of `email`, with the account's device proof when one is kept. */
+  private async signInCall(email: string, password: string): Promise<CodeResponseHttp> {
+    const call = await this.deviceProofs.signInCall(email);
+    const result = await this.postWhileLoading('auth', { email, password }, call.options);
+    if (result.statusCode === 200) await call.keepAnswered();
+    return result;
+  }
+
   async logIn(): Promise<typeof REFUSED | USerDataModel> {
     const user = this.userInput.text;
     const password = this.passwordInput.text;
-    const result = await this.postWhileLoading('auth', { email: user, password });
+    const result = await this.signInCall(user, password);
     if (result.statusCode !== 200) return REFUSED;
     // Decode before emptying the store, so an answer that cannot be read loses nothing.
     const model = userModelFromJson(result.body);
@@ -83,7 +99,7 @@ export class AuthProvide extends ChangeNotifier {
   async logInByBiometrics(): Promise<typeof REFUSED | USerDataModel> {
     const user = (await this.storage.getItem(StorageKeys.user)) ?? 'false';
     const password = (await this.storage.getItem(StorageKeys.password)) ?? 'false';
-    const result = await this.postWhileLoading('auth', { email: user, password });
+    const result = await this.signInCall(user, password);
     if (result.statusCode !== 200) return REFUSED;
     const model = userModelFromJson(result.body);
     await this.saveStorage(model);
@@ -100,7 +116,7 @@ export class AuthProvide extends ChangeNotifier {
       (await this.storage.getItem(StorageKeys.email)) ??
       (await this.storage.getItem(StorageKeys.user)) ??
       '';
-    const result = await this.postWhileLoading('auth', { email, password });
+    const result = await this.signInCall(email, password);
     if (result.statusCode !== 200) return result;
     const model = userModelFromJson(result.body);
     await this.saveStorage(model);
@@ -155,10 +171,19 @@ export class AuthProvide extends ChangeNotifier {
   }
 
   async logout(): Promise<'200'> {
+    const token = await this.storage.getItem(StorageKeys.token);
     await this.storage.deleteItem(StorageKeys.token);
-    // The next sign-in writes the profile again; a store others may read keeps none meanwhile.
+    // The next sign-in writes the profile again; a store others may read keeps none meanwhile,
+    // nor the device proofs, which would tell who signed in there.
     if (this.storage.shared) {
       for (const key of [...PROFILE_KEYS, StorageKeys.email]) await this.storage.deleteItem(key);
+      await this.deviceProofs.forgetAll();
+    }
+    // The server ends the session too, so that a copy of the token reads nothing. The member
+    // is logged out whatever it answers: a server without the call, or no connection, changes
+    // nothing, and nobody waits for it.
+    if (token !== null && token !== 'false') {
+      runDetached(this.gateway.post('auth/logout', '{}', { token }), 'Log-out call');
     }
     return '200';
   }

@@ -116,6 +116,65 @@ test('a sign-in held back for too many failures is refused like a wrong password
   }
 });
 
+test("the server's device proof signs the member in while others' guesses hold the account back", async () => {
+  const throttled = await startServer({
+    port: 0,
+    dbPath: ':memory:',
+    webDir: null,
+    quiet: true,
+    limits: {
+      signInPerAccount: { free: 1, windowMs: 60_000, firstDelayMs: 60_000, maxDelayMs: 60_000 },
+    },
+  });
+  try {
+    const own = session({}, throttled.url);
+    expect(await signIn(own.auth)).toMatchObject({ updatePassword: 0 });
+    expect(own.store.values.get('device_proofs')).toMatch(/^\[\["demo@kav\.test","v1\./);
+    const other = session({}, throttled.url);
+    other.auth.userInput.text = demoAccount('complete').user;
+    other.auth.passwordInput.text = 'incorrecta';
+    expect(await other.auth.logIn()).toBe('419');
+    // Without the proof even the right password waits; with it, the member signs in.
+    expect(await signIn(other.auth)).toBe('419');
+    expect(await signIn(own.auth)).toMatchObject({ updatePassword: 0 });
+    expect((await own.auth.confirmPassword(demoAccount('complete').password)).statusCode).toBe(200);
+  } finally {
+    await throttled.close();
+  }
+});
+
+/** The status of a session check made with `token`, whatever the app holds. */
+function verifyWith(token: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const headers = { Authorization: `Bearer ${token}` };
+    const outgoing = request(
+      `${server.url}/api/auth/verify`,
+      { headers, agent: false },
+      (response) => {
+        response.resume();
+        response.on('end', () => resolve(response.statusCode ?? 0));
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end();
+  });
+}
+
+test('log out ends the session on the server: a copy of the token reads nothing', async () => {
+  const { auth, store } = session();
+  await signIn(auth);
+  const token = store.values.get('token') ?? '';
+  expect(await verifyWith(token)).toBe(200);
+  expect(await auth.logout()).toBe('200');
+  // Nobody waits for the server's end of it; it comes soon after.
+  let status = 200;
+  for (let attempt = 0; attempt < 100 && status === 200; attempt += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    status = await verifyWith(token);
+  }
+  expect(status).toBe(401);
+});
+
 test('the member with a newer version is sent to the update at the next start-up check', async () => {
   const { auth } = session();
   expect(await signIn(auth, 'update_required')).toMatchObject({ version: 2 });
