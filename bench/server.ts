@@ -9,6 +9,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 
+import { DEFAULT_LIMITS } from '../server/api/limits';
 import { demoAccount } from '../server/demo/accounts';
 import { call, signIn } from './demo_api';
 import { kb, ms, times, verdictLine } from './figures';
@@ -17,6 +18,11 @@ import type { FloodReport } from './sign_in_flood';
 
 const REQUESTS = 2000;
 const AT_ONCE = 50;
+/**
+ * Right passwords at once: as many as the server's hashing lane lets wait (more are turned
+ * away with 503 by design, and the lane's two hashes at a time set the rate).
+ */
+const SIGN_INS_AT_ONCE = DEFAULT_LIMITS.hashesWaiting;
 const BACKGROUND_CLIENTS = 16;
 /** Loans' p99 while the large history is fetched with br, and with wrong sign-ins as well… */
 const CREDITS_P99_GOAL_MS = 50;
@@ -217,7 +223,7 @@ function line(name: string, figures: Load): string {
 
 interface HashingLoad {
   credits: Load;
-  flood: { rate: number; sent: number; outcomes: Record<string, number> };
+  flood: { rate: number; sent: number; outcomes: FloodReport['outcomes'] };
   held: LoopDelay;
 }
 
@@ -245,10 +251,10 @@ async function underHashingLoad(
 }
 
 function hashingLines({ credits, flood, held }: HashingLoad): string[] {
-  const answered = Object.values(flood.outcomes).reduce((sum, count) => sum + count, 0);
+  const answered = Object.values(flood.outcomes).reduce((sum, { count }) => sum + count, 0);
   const outcomes = Object.entries(flood.outcomes)
-    .sort(([, a], [, b]) => b - a)
-    .map(([outcome, count]) => `${count} ${outcome}`);
+    .sort(([, a], [, b]) => b.count - a.count)
+    .map(([outcome, { count, medianMs }]) => `${count} ${outcome} (median ${ms(medianMs)})`);
   const unanswered = flood.sent - answered;
   if (unanswered > 0) outcomes.push(`${unanswered} unanswered when it stopped`);
   return [
@@ -290,7 +296,7 @@ async function measure(url: string, child: ChildProcess): Promise<string[]> {
   });
   // The first answers pay for cold paths.
   await call(`${url}/api/account/history/1?`, 'GET', largeToken);
-  const signIns = await load(url, signInTarget);
+  const signIns = await load(url, signInTarget, REQUESTS, SIGN_INS_AT_ONCE);
   const alone = await load(url, credits);
   const plain = await load(url, history());
   const gzip = await load(url, history('gzip'));
@@ -308,7 +314,8 @@ async function measure(url: string, child: ChildProcess): Promise<string[]> {
   const fetched = await fetching.stop();
   const brRatio = br.perSecond / plain.perSecond;
   return [
-    `${REQUESTS} requests a load, ${AT_ONCE} at once, kept-alive connections, loopback;`,
+    `${REQUESTS} requests a load, ${AT_ONCE} at once (sign-ins ${SIGN_INS_AT_ONCE}),` +
+      ' kept-alive connections, loopback;',
     'requests a second, times from sending to the whole answer read, body size',
     '',
     line('sign-in', signIns),
@@ -342,7 +349,7 @@ async function measure(url: string, child: ChildProcess): Promise<string[]> {
     ),
     verdictLine(
       `sign-ins held back ${signIns.refused}/${REQUESTS}`,
-      'goal 0 (right passwords all at once)',
+      `goal 0 (right passwords, ${SIGN_INS_AT_ONCE} at once)`,
       signIns.refused === 0,
     ),
   ];

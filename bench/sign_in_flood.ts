@@ -11,8 +11,11 @@ import http from 'node:http';
 export interface FloodReport {
   sent: number;
   seconds: number;
-  /** Answers by status code, and requests without one by how they failed. */
-  outcomes: Record<string, number>;
+  /**
+   * Answers by status code, and requests without one by how they failed: how many, and the
+   * median time from sending to the end.
+   */
+  outcomes: Record<string, { count: number; medianMs: number }>;
 }
 
 const TICK_MS = 5;
@@ -26,12 +29,15 @@ async function main(): Promise<void> {
   const [url, rateText] = process.argv.slice(2);
   const rate = Number(rateText);
   const { hostname, port } = new URL(url);
-  const outcomes: Record<string, number> = {};
-  const tally = (outcome: string): void => {
-    outcomes[outcome] = (outcomes[outcome] ?? 0) + 1;
+  const times = new Map<string, number[]>();
+  const tallied = (sentAt: number) => (outcome: string) => {
+    const list = times.get(outcome) ?? [];
+    list.push(performance.now() - sentAt);
+    times.set(outcome, list);
   };
   let sent = 0;
   const signInWrongly = (): void => {
+    const tally = tallied(performance.now());
     const body = JSON.stringify({ email: `nadie${sent}@flood.test`, password: 'mala-clave' });
     const request = http.request(
       {
@@ -61,6 +67,12 @@ async function main(): Promise<void> {
   process.on('message', (message) => {
     if (message !== 'stop') return;
     clearInterval(timer);
+    const outcomes = Object.fromEntries(
+      [...times].map(([outcome, list]) => [
+        outcome,
+        { count: list.length, medianMs: list.sort((a, b) => a - b)[Math.floor(list.length / 2)] },
+      ]),
+    );
     const report: FloodReport = { sent, seconds: (performance.now() - started) / 1000, outcomes };
     process.send?.(report, () => process.exit(0));
   });
