@@ -174,30 +174,33 @@ describe('compressing API answers', () => {
     for (const answer of await answers) expect(decoded(answer).equals(plain.bytes)).toBe(true);
   });
 
-  test('is made once for an answer sent again unchanged, and afresh when it changes', async () => {
-    const bodies = ['a', 'b'].map((letter) => JSON.stringify({ filler: letter.repeat(20_000) }));
-    const made = bodies.map(compressionsOf);
-    try {
-      for (const body of bodies) {
-        await faultSwitch(server.url, 'POST', {
-          path: 'account/history/1',
-          action: 'status',
-          status: 503,
-          body,
-          count: 3,
-        });
-        for (let call = 0; call < 3; call += 1) {
-          expect(decoded(await history('br')).toString('utf8')).toBe(body);
+  test.each([
+    ['a large answer, off the server thread', 20_000, [0, 0, 1, 0]],
+    ['a small answer, at once', 2_000, [1, 0, 0, 0]],
+  ])(
+    'of %s is made once for it sent again unchanged, and afresh when it changes',
+    async (_case, size, once) => {
+      const bodies = ['a', 'b'].map((letter) => JSON.stringify({ filler: letter.repeat(size) }));
+      const made = bodies.map(compressionsOf);
+      try {
+        for (const body of bodies) {
+          await faultSwitch(server.url, 'POST', {
+            path: 'account/history/1',
+            action: 'status',
+            status: 503,
+            body,
+            count: 3,
+          });
+          for (let call = 0; call < 3; call += 1) {
+            expect(decoded(await history('br')).toString('utf8')).toBe(body);
+          }
         }
+        expect(made.map((counts) => counts.counts())).toEqual([once, once]);
+      } finally {
+        made.forEach((counts) => counts.restore());
       }
-      expect(made.map((counts) => counts.counts())).toEqual([
-        [0, 0, 1, 0],
-        [0, 0, 1, 0],
-      ]);
-    } finally {
-      made.forEach((counts) => counts.restore());
-    }
-  });
+    },
+  );
 });
 
 describe('faults', () => {
