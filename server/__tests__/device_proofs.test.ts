@@ -2,11 +2,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { RunningServer, ServerOptions } from '../app';
+import type { RunningServer } from '../app';
 import type { ThrottleRule } from '../api/limits';
 import type { DemoRole } from '../demo/accounts';
 import { account, send, type RawResponse } from '../test_support/http_client';
-import { startTestServer } from '../test_support/test_server';
+import { startTestServer, withTestServer } from '../test_support/test_server';
 
 const HOLD = { windowMs: 60_000, firstDelayMs: 60_000, maxDelayMs: 60_000 };
 const held = (free: number): ThrottleRule => ({ free, ...HOLD });
@@ -47,18 +47,6 @@ async function inTurn(count: number, attempt: (index: number) => Promise<RawResp
   return statuses(responses);
 }
 
-async function withServer(
-  options: ServerOptions,
-  body: (server: RunningServer) => Promise<void>,
-): Promise<void> {
-  const server = await startTestServer(options);
-  try {
-    await body(server);
-  } finally {
-    await server.close();
-  }
-}
-
 describe('guessing spread over many addresses, with the limits as shipped', () => {
   /** 41 addresses that have never failed, one guess each, all at once. */
   const spreadGuesses = (server: RunningServer) =>
@@ -69,7 +57,7 @@ describe('guessing spread over many addresses, with the limits as shipped', () =
     );
 
   it('gets ten guesses a window in all, and then holds back every sign-in without a proof', async () => {
-    await withServer({}, async (server) => {
+    await withTestServer({}, async (server) => {
       const guesses = await spreadGuesses(server);
       const counted = statuses(guesses).sort();
       expect(counted).toEqual([...Array<number>(10).fill(401), ...Array<number>(31).fill(429)]);
@@ -81,7 +69,7 @@ describe('guessing spread over many addresses, with the limits as shipped', () =
   });
 
   it('still lets the member with a device proof sign in, from wherever the member is', async () => {
-    await withServer({}, async (server) => {
+    await withTestServer({}, async (server) => {
       const proof = await proofOf(server, 'complete', '127.0.0.2');
       await spreadGuesses(server);
       const own = await signInTo(server, 'complete', { from: '127.0.2.2', proof });
@@ -100,7 +88,7 @@ describe('a sign-in with a device proof', () => {
   };
 
   it('is counted against its proof only, and the proof is held back as an account is', async () => {
-    await withServer({ limits }, async (server) => {
+    await withTestServer({ limits }, async (server) => {
       const proof = await proofOf(server, 'complete');
       const wrong = { right: false, proof, from: '127.0.0.2' };
       expect(await inTurn(3, () => signInTo(server, 'complete', wrong))).toEqual([401, 401, 429]);
@@ -116,7 +104,7 @@ describe('a sign-in with a device proof', () => {
   });
 
   it('clears its own failures when it signs in', async () => {
-    await withServer({ limits }, async (server) => {
+    await withTestServer({ limits }, async (server) => {
       const proof = await proofOf(server, 'complete');
       const wrong = () => signInTo(server, 'complete', { right: false, proof });
       expect(await inTurn(1, wrong)).toEqual([401]);
@@ -135,11 +123,11 @@ describe('a sign-in with a device proof', () => {
     ['a text that is no proof', () => 'v1.1.abc.def'],
     ['an empty text', () => ''],
   ])('counts %s as none', async (_case, proofFor) => {
-    await withServer({ limits: { ...limits, signInPerAccount: held(1) } }, async (server) => {
+    await withTestServer({ limits: { ...limits, signInPerAccount: held(1) } }, async (server) => {
       const proofs: Proofs = {
         own: await proofOf(server, 'complete'),
         otherAccount: await proofOf(server, 'no_loans'),
-        otherServer: await withOtherServer((other) => proofOf(other, 'complete')),
+        otherServer: await withTestServer({}, (other) => proofOf(other, 'complete')),
       };
       expect((await signInTo(server, 'complete', { right: false })).status).toBe(401);
       const proof = proofFor(proofs);
@@ -149,7 +137,7 @@ describe('a sign-in with a device proof', () => {
   });
 
   it('is sent only with an accepted sign-in', async () => {
-    await withServer({}, async (server) => {
+    await withTestServer({}, async (server) => {
       const refused = await signInTo(server, 'complete', { right: false });
       expect([refused.status, refused.headers['x-kav-device']]).toEqual([401, undefined]);
     });
@@ -160,15 +148,6 @@ interface Proofs {
   own: string;
   otherAccount: string;
   otherServer: string;
-}
-
-async function withOtherServer<T>(body: (server: RunningServer) => Promise<T>): Promise<T> {
-  const other = await startTestServer();
-  try {
-    return await body(other);
-  } finally {
-    await other.close();
-  }
 }
 
 /** The proof with the character at `index` of its text changed. */
@@ -195,18 +174,18 @@ describe('the key that signs device proofs', () => {
     const dbPath = path.join(dir, 'data', 'kav.sqlite');
     const limits = { signInPerAccount: held(1) };
     let proof = '';
-    await withServer({ dbPath, limits }, async (server) => {
+    await withTestServer({ dbPath, limits }, async (server) => {
       proof = await proofOf(server, 'complete');
     });
     const keyFile = `${dbPath}.device-key`;
     expect((fs.statSync(keyFile).mode & 0o777).toString(8)).toBe('600');
     expect(fs.statSync(keyFile).size).toBe(32);
-    await withServer({ dbPath, limits }, async (again) => {
+    await withTestServer({ dbPath, limits }, async (again) => {
       expect((await signInTo(again, 'complete', { right: false })).status).toBe(401);
       expect((await signInTo(again, 'complete', { proof })).status).toBe(200);
     });
     // Another database has another key.
-    await withServer({ dbPath: path.join(dir, 'other.sqlite'), limits }, async (other) => {
+    await withTestServer({ dbPath: path.join(dir, 'other.sqlite'), limits }, async (other) => {
       expect((await signInTo(other, 'complete', { right: false })).status).toBe(401);
       expect((await signInTo(other, 'complete', { proof })).status).toBe(429);
     });

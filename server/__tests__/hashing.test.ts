@@ -1,4 +1,4 @@
-import type { RunningServer, ServerOptions } from '../app';
+import type { RunningServer } from '../app';
 import { HashingLane, LaneFull, type HashingPriority } from '../api/hashing_lane';
 import {
   account,
@@ -7,7 +7,7 @@ import {
   send,
   type RawResponse,
 } from '../test_support/http_client';
-import { startTestServer } from '../test_support/test_server';
+import { withTestServer } from '../test_support/test_server';
 
 /** A hash that ends when told to; `started` tells whether the lane has let it run. */
 function heldHash(lane: HashingLane, priority: HashingPriority = 'anyone') {
@@ -95,18 +95,6 @@ describe('the hashing lane', () => {
   });
 });
 
-async function withServer(
-  options: ServerOptions,
-  body: (server: RunningServer) => Promise<void>,
-): Promise<void> {
-  const server = await startTestServer(options);
-  try {
-    await body(server);
-  } finally {
-    await server.close();
-  }
-}
-
 const wrongSignIn = (server: RunningServer, index: number, from?: string) =>
   send(server.url, '/api/auth', {
     body: JSON.stringify({ email: `nadie${index}@kav.test`, password: 'mala-clave' }),
@@ -116,7 +104,7 @@ const wrongSignIn = (server: RunningServer, index: number, from?: string) =>
 describe('sign-ins that come faster than they can be hashed', () => {
   it('are answered 503 with a wait once the lane is full', async () => {
     const limits = { ...NO_THROTTLES, hashesAtOnce: 1, hashesWaiting: 1 };
-    await withServer({ limits }, async (server) => {
+    await withTestServer({ limits }, async (server) => {
       const answers = await Promise.all(
         Array.from({ length: 30 }, (_, index) => wrongSignIn(server, index)),
       );
@@ -139,7 +127,7 @@ describe('sign-ins that come faster than they can be hashed', () => {
       hashesAtOnce: 0,
       hashesWaiting: 0,
     };
-    await withServer({ limits }, async (server) => {
+    await withTestServer({ limits }, async (server) => {
       const { user } = account('complete');
       const body = JSON.stringify({ email: user, password: 'mala-clave' });
       const statuses: number[] = [];
@@ -153,7 +141,7 @@ describe('sign-ins that come faster than they can be hashed', () => {
 
   it('leave room for the member who signs in with a device proof', async () => {
     const limits = { ...NO_THROTTLES, hashesAtOnce: 1, hashesWaiting: 2 };
-    await withServer({ limits }, async (server) => {
+    await withTestServer({ limits }, async (server) => {
       const { user, password } = account('complete');
       const body = JSON.stringify({ email: user, password });
       const first = await send(server.url, '/api/auth', { body });

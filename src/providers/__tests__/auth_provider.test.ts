@@ -15,8 +15,8 @@ function setUp(initial: Record<string, string> = {}, buildVersion = 1) {
   return setUpWith(new MemoryStore(initial), buildVersion);
 }
 
-function setUpWith<S extends SecureStore>(store: S, buildVersion = 1) {
-  const replies: Reply[] = [];
+/** A gateway over `store` whose server answers by `answer`; it records every request. */
+function gatewayOver(store: SecureStore, answer: () => Promise<HttpAnswer>) {
   const requests: HttpRequest[] = [];
   const gateway = new ConexionesProvider({
     connectivity: new FakeConnectivity(),
@@ -24,20 +24,28 @@ function setUpWith<S extends SecureStore>(store: S, buildVersion = 1) {
     baseUrl: 'http://127.0.0.1:9',
     placeholderToken: '7391',
     transport: {
-      send: (request): Promise<HttpAnswer> => {
+      send: (request) => {
         requests.push(request);
-        const reply: Reply = replies.shift() ?? { status: 500, body: '' };
-        const headers = new Map(
-          Object.entries(reply.headers ?? {}).map(([name, value]) => [name.toLowerCase(), value]),
-        );
-        return Promise.resolve({
-          status: reply.status,
-          contentType: 'application/json; charset=utf-8',
-          body: new TextEncoder().encode(reply.body),
-          headers: { get: (name: string) => headers.get(name.toLowerCase()) ?? null },
-        });
+        return answer();
       },
     },
+  });
+  return { gateway, requests };
+}
+
+function setUpWith<S extends SecureStore>(store: S, buildVersion = 1) {
+  const replies: Reply[] = [];
+  const { gateway, requests } = gatewayOver(store, () => {
+    const reply: Reply = replies.shift() ?? { status: 500, body: '' };
+    const headers = new Map(
+      Object.entries(reply.headers ?? {}).map(([name, value]) => [name.toLowerCase(), value]),
+    );
+    return Promise.resolve({
+      status: reply.status,
+      contentType: 'application/json; charset=utf-8',
+      body: new TextEncoder().encode(reply.body),
+      headers: { get: (name: string) => headers.get(name.toLowerCase()) ?? null },
+    });
   });
   const auth = new AuthProvide(store, gateway, buildVersion);
   const reply = (status: number, body: string, headers?: Record<string, string>) =>
@@ -223,19 +231,7 @@ describe('reloadtoken', () => {
 /** A session whose server never answers: the calls made are recorded, none is answered. */
 function silentServer(initial: Record<string, string>) {
   const store = new MemoryStore(initial);
-  const requests: HttpRequest[] = [];
-  const gateway = new ConexionesProvider({
-    connectivity: new FakeConnectivity(),
-    storage: store,
-    baseUrl: 'http://127.0.0.1:9',
-    placeholderToken: '7391',
-    transport: {
-      send: (request) => {
-        requests.push(request);
-        return new Promise<HttpAnswer>(() => undefined);
-      },
-    },
-  });
+  const { gateway, requests } = gatewayOver(store, () => new Promise<HttpAnswer>(() => undefined));
   return { auth: new AuthProvide(store, gateway, 1), store, requests };
 }
 

@@ -95,7 +95,8 @@ test('a member who must change the password can do nothing else first, then goes
   expect(await auth.logIn()).toMatchObject({ updatePassword: 0 });
 });
 
-test('a sign-in held back for too many failures is refused like a wrong password', async () => {
+/** Runs `body` against a server that holds an account back after one failure. */
+async function withAccountsHeldAfterOneFailure(body: (url: string) => Promise<void>) {
   const throttled = await startServer({
     port: 0,
     dbPath: ':memory:',
@@ -106,41 +107,38 @@ test('a sign-in held back for too many failures is refused like a wrong password
     },
   });
   try {
-    const { auth } = session({}, throttled.url);
-    auth.userInput.text = demoAccount('complete').user;
-    auth.passwordInput.text = 'incorrecta';
-    expect(await auth.logIn()).toBe('419');
-    expect(await signIn(auth)).toBe('419');
+    await body(throttled.url);
   } finally {
     await throttled.close();
   }
+}
+
+function signInWrongly(auth: AuthProvide) {
+  auth.userInput.text = demoAccount('complete').user;
+  auth.passwordInput.text = 'incorrecta';
+  return auth.logIn();
+}
+
+test('a sign-in held back for too many failures is refused like a wrong password', async () => {
+  await withAccountsHeldAfterOneFailure(async (url) => {
+    const { auth } = session({}, url);
+    expect(await signInWrongly(auth)).toBe('419');
+    expect(await signIn(auth)).toBe('419');
+  });
 });
 
 test("the server's device proof signs the member in while others' guesses hold the account back", async () => {
-  const throttled = await startServer({
-    port: 0,
-    dbPath: ':memory:',
-    webDir: null,
-    quiet: true,
-    limits: {
-      signInPerAccount: { free: 1, windowMs: 60_000, firstDelayMs: 60_000, maxDelayMs: 60_000 },
-    },
-  });
-  try {
-    const own = session({}, throttled.url);
+  await withAccountsHeldAfterOneFailure(async (url) => {
+    const own = session({}, url);
     expect(await signIn(own.auth)).toMatchObject({ updatePassword: 0 });
     expect(own.store.values.get('device_proofs')).toMatch(/^\[\["demo@kav\.test","v1\./);
-    const other = session({}, throttled.url);
-    other.auth.userInput.text = demoAccount('complete').user;
-    other.auth.passwordInput.text = 'incorrecta';
-    expect(await other.auth.logIn()).toBe('419');
+    const other = session({}, url);
+    expect(await signInWrongly(other.auth)).toBe('419');
     // Without the proof even the right password waits; with it, the member signs in.
     expect(await signIn(other.auth)).toBe('419');
     expect(await signIn(own.auth)).toMatchObject({ updatePassword: 0 });
     expect((await own.auth.confirmPassword(demoAccount('complete').password)).statusCode).toBe(200);
-  } finally {
-    await throttled.close();
-  }
+  });
 });
 
 /** The status of a session check made with `token`, whatever the app holds. */
