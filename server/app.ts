@@ -88,10 +88,10 @@ function refuseUnknownHost(res: ServerResponse, isApi: boolean): Promise<void> {
 }
 
 /** The answer to a request whose address has as many requests arriving as it may. */
-function refuseArriving(res: ServerResponse): Promise<void> {
+function refuseArriving(res: ServerResponse, isApi: boolean): Promise<void> {
   // Sent before the body is read: the connection closes after it, as for a body too large.
   const headers = { 'Retry-After': '1', Connection: 'close' };
-  if (isApiPath(rawPathname(res.req.url))) {
+  if (isApi) {
     return sendReply(res, { status: 429, message: MESSAGES.tooManyArriving }, headers);
   }
   return writeBody(res, 429, { 'Content-Type': 'text/plain; charset=utf-8', ...headers }, 'busy');
@@ -112,10 +112,17 @@ function refuseLargeBody(res: ServerResponse, pathname: string): Promise<void> {
   );
 }
 
-async function route(req: IncomingMessage, res: ServerResponse, handlers: Handlers): Promise<void> {
+/** Answers a request; `admitted` is false when its address has too many requests arriving. */
+async function route(
+  req: IncomingMessage,
+  res: ServerResponse,
+  handlers: Handlers,
+  admitted: boolean,
+): Promise<void> {
   const pathname = rawPathname(req.url);
   const isApi = isApiPath(pathname);
   setHeaders(res, isApi || pathname === FAULTS_PATH ? API_HEADERS : handlers.webHeaders);
+  if (!admitted) return refuseArriving(res, isApi);
   if (!handlers.hosts.allows(req.headers.host)) return refuseUnknownHost(res, isApi);
   if (isApi) setHeaders(res, crossOriginHeaders(req, handlers.hosts.ownOrigins()));
   if (declaresTooLarge(req)) return refuseLargeBody(res, pathname);
@@ -219,8 +226,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const handle = (req: IncomingMessage, res: ServerResponse): void => {
     const admitted = connections.answering(req, res);
     if (!handlers.quiet) logRequests(req, res);
-    const answer = admitted ? route(req, res, handlers) : refuseArriving(res);
-    answer.catch((error: unknown) => failRequest(res, error));
+    route(req, res, handlers, admitted).catch((error: unknown) => failRequest(res, error));
   };
   // Time-outs are checked every second, so that a head that never ends goes soon after its.
   const server = http.createServer({ connectionsCheckingInterval: 1000 }, handle);
