@@ -78,9 +78,18 @@ function timedRequest(
   });
 }
 
-/** `count` requests to `target`, `atOnce` at a time, each client sending its next at once. */
-async function load(url: string, target: Target, count = REQUESTS, atOnce = AT_ONCE) {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: atOnce });
+/**
+ * `count` requests to `target`, `atOnce` at a time, each client sending its next at once;
+ * over `agent`'s connections when given (left open), else over connections of its own.
+ */
+async function load(
+  url: string,
+  target: Target,
+  count = REQUESTS,
+  atOnce = AT_ONCE,
+  given?: http.Agent,
+) {
+  const agent = given ?? new http.Agent({ keepAlive: true, maxSockets: atOnce });
   const times: number[] = [];
   let refused = 0;
   const failed = new Map<string, number>();
@@ -103,7 +112,7 @@ async function load(url: string, target: Target, count = REQUESTS, atOnce = AT_O
   const started = performance.now();
   await Promise.all(Array.from({ length: atOnce }, client));
   const seconds = (performance.now() - started) / 1000;
-  agent.destroy();
+  if (given === undefined) agent.destroy();
   times.sort((a, b) => a - b);
   const figures: Load = {
     // Answers a second: a request that failed without one is counted apart.
@@ -223,6 +232,8 @@ function line(name: string, figures: Load): string {
 
 interface HashingLoad {
   credits: Load;
+  /** The first requests, which opened the connections the timed ones went over. */
+  opening: Load;
   flood: { rate: number; sent: number; outcomes: FloodReport['outcomes'] };
   held: LoopDelay;
 }
@@ -239,18 +250,23 @@ async function underHashingLoad(
   const flood = await floodSignIns(url, FLOOD_RATE);
   // A second for the hashing to pile up as far as it will.
   await new Promise((resolve) => setTimeout(resolve, 1000));
+  // The timed requests go over kept-alive connections: these open them meanwhile.
+  const agent = new http.Agent({ keepAlive: true, maxSockets: AT_ONCE });
+  const opening = await load(url, creditsBr, AT_ONCE, AT_ONCE, agent);
   await loopDelay(child);
-  const credits = await load(url, creditsBr);
+  const credits = await load(url, creditsBr, REQUESTS, AT_ONCE, agent);
   const held = await loopDelay(child);
+  agent.destroy();
   const report = await flood.stop();
   return {
     credits,
+    opening,
     held,
     flood: { rate: report.sent / report.seconds, sent: report.sent, outcomes: report.outcomes },
   };
 }
 
-function hashingLines({ credits, flood, held }: HashingLoad): string[] {
+function hashingLines({ credits, opening, flood, held }: HashingLoad): string[] {
   const answered = Object.values(flood.outcomes).reduce((sum, { count }) => sum + count, 0);
   const outcomes = Object.entries(flood.outcomes)
     .sort(([, a], [, b]) => b.count - a.count)
@@ -259,6 +275,8 @@ function hashingLines({ credits, flood, held }: HashingLoad): string[] {
   if (unanswered > 0) outcomes.push(`${unanswered} unanswered when it stopped`);
   return [
     line(`credits br, hashing load`, credits),
+    `  over ${AT_ONCE} connections opened meanwhile (their first answers: p50 ${ms(opening.p50)},` +
+      ` slowest ${ms(opening.p99)})`,
     `  meanwhile ${flood.sent} wrong sign-ins (${flood.rate.toFixed(0)} a second), each from a` +
       ' fresh address and for an unknown e-mail, ended:',
     `  ${outcomes.join(', ')}; the event loop held up at most ${held.maxMs.toFixed(1)} ms`,

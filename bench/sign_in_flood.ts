@@ -3,8 +3,9 @@
  * address and for an e-mail nobody has, so that no count holds one back before its password
  * is checked: every one costs the server a hash, unless it turns it away. Runs on a process
  * of its own. Arguments: the server's address and the sign-ins a second. Sends without
- * waiting for answers until told "stop"; then sends what it sent and how each one ended
- * (by status, or by how it failed), and ends.
+ * waiting for answers until told "stop"; then, once the last answers have come (or 3 s have
+ * passed), sends what it sent and how each one ended (by status, or by how it failed), and
+ * ends.
  */
 import http from 'node:http';
 
@@ -64,17 +65,25 @@ async function main(): Promise<void> {
     const due = Math.floor(((performance.now() - started) / 1000) * rate);
     while (sent < due) signInWrongly();
   }, TICK_MS);
-  process.on('message', (message) => {
-    if (message !== 'stop') return;
+  const answered = () => [...times.values()].reduce((sum, list) => sum + list.length, 0);
+  const report = async (): Promise<void> => {
     clearInterval(timer);
+    const seconds = (performance.now() - started) / 1000;
+    // Those sent last are given a few seconds for their answers.
+    for (let wait = 0; wait < 30 && answered() < sent; wait += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
     const outcomes = Object.fromEntries(
       [...times].map(([outcome, list]) => [
         outcome,
         { count: list.length, medianMs: list.sort((a, b) => a - b)[Math.floor(list.length / 2)] },
       ]),
     );
-    const report: FloodReport = { sent, seconds: (performance.now() - started) / 1000, outcomes };
-    process.send?.(report, () => process.exit(0));
+    const figures: FloodReport = { sent, seconds, outcomes };
+    process.send?.(figures, () => process.exit(0));
+  };
+  process.on('message', (message) => {
+    if (message === 'stop') report().catch((error: unknown) => console.error(error));
   });
   process.send?.('started');
 }
