@@ -9,16 +9,25 @@ import http from 'node:http';
 import path from 'node:path';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 
+import { DEFAULT_LIMITS } from '../server/api/limits';
 import { demoAccount } from '../server/demo/accounts';
 import { callApi, signIn } from '../harness/demo_api';
 import { kb, ms, times, verdictLine } from './figures';
 import type { LoopDelay } from './server_process';
+import type { FloodReport } from './sign_in_flood';
 
 const REQUESTS = 2000;
 const AT_ONCE = 50;
+/**
+ * Right passwords at once: as many as the server's hashing lane lets wait (more are turned
+ * away with 503 by design, and the lane's two hashes at a time set the rate).
+ */
+const SIGN_INS_AT_ONCE = DEFAULT_LIMITS.hashesWaiting;
 const BACKGROUND_CLIENTS = 16;
-/** Loans' p99 while the large history is fetched with br… */
+/** Loans' p99 while the large history is fetched with br, and with wrong sign-ins as well… */
 const CREDITS_P99_GOAL_MS = 50;
+/** Wrong sign-ins a second from fresh addresses: more than the server can hash. */
+const FLOOD_RATE = 400;
 /** …and the history with br at least as many requests a second as as it is. */
 const BR_RATE_GOAL = 1;
 
@@ -69,9 +78,18 @@ function timedRequest(
   });
 }
 
-/** `count` requests to `target`, `atOnce` at a time, each client sending its next at once. */
-async function load(url: string, target: Target, count = REQUESTS, atOnce = AT_ONCE) {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: atOnce });
+/**
+ * `count` requests to `target`, `atOnce` at a time, each client sending its next at once;
+ * over `agent`'s connections when given (left open), else over connections of its own.
+ */
+async function load(
+  url: string,
+  target: Target,
+  count = REQUESTS,
+  atOnce = AT_ONCE,
+  given?: http.Agent,
+) {
+  const agent = given ?? new http.Agent({ keepAlive: true, maxSockets: atOnce });
   const times: number[] = [];
   let refused = 0;
   const failed = new Map<string, number>();
@@ -94,7 +112,7 @@ async function load(url: string, target: Target, count = REQUESTS, atOnce = AT_O
   const started = performance.now();
   await Promise.all(Array.from({ length: atOnce }, client));
   const seconds = (performance.now() - started) / 1000;
-  agent.destroy();
+  if (given === undefined) agent.destroy();
   times.sort((a, b) => a - b);
   const figures: Load = {
     // Answers a second: a request that failed without one is counted apart.
@@ -113,22 +131,28 @@ interface Fetched {
   failed: number;
 }
 
-/** Starts `clients` clients fetching the large history with br; `stop` gives their count. */
-function fetchInBackground(
-  url: string,
-  token: string,
-  clients: number,
-): Promise<{ stop: () => Promise<Fetched> }> {
-  const script = path.join(__dirname, 'history_clients.ts');
-  const child = spawn(process.execPath, ['--import', 'tsx', script, url, token, String(clients)], {
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
+/** A process of its own that loads the server until told "stop", and then reports. */
+interface Helper<Report> {
+  stop(): Promise<Report>;
+}
+
+/** Runs `script` with `args`; resolves once it says it has started. */
+function startHelper<Report>(
+  script: string,
+  args: readonly string[],
+  isReport: (message: unknown) => message is Report,
+): Promise<Helper<Report>> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, script), ...args],
+    { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] },
+  );
   const stop = () =>
-    new Promise<Fetched>((resolve, reject) => {
-      child.once('message', (message: Partial<Fetched>) =>
-        typeof message.fetched === 'number' && typeof message.failed === 'number'
-          ? resolve({ fetched: message.fetched, failed: message.failed })
-          : reject(new Error(`the history clients sent ${JSON.stringify(message)}`)),
+    new Promise<Report>((resolve, reject) => {
+      child.once('message', (message: unknown) =>
+        isReport(message)
+          ? resolve(message)
+          : reject(new Error(`${script} sent ${JSON.stringify(message)}`)),
       );
       child.send('stop');
     });
@@ -136,6 +160,28 @@ function fetchInBackground(
     child.once('message', () => resolve({ stop }));
     child.once('error', reject);
   });
+}
+
+const isFetched = (message: unknown): message is Fetched =>
+  typeof message === 'object' &&
+  message !== null &&
+  typeof (message as Partial<Fetched>).fetched === 'number' &&
+  typeof (message as Partial<Fetched>).failed === 'number';
+
+const isFloodReport = (message: unknown): message is FloodReport =>
+  typeof message === 'object' &&
+  message !== null &&
+  typeof (message as Partial<FloodReport>).sent === 'number' &&
+  typeof (message as Partial<FloodReport>).outcomes === 'object';
+
+/** Starts `clients` clients fetching the large history with br. */
+function fetchInBackground(url: string, token: string, clients: number) {
+  return startHelper('history_clients.ts', [url, token, String(clients)], isFetched);
+}
+
+/** Starts wrong sign-ins from fresh addresses, `rate` a second. */
+function floodSignIns(url: string, rate: number) {
+  return startHelper('sign_in_flood.ts', [url, String(rate)], isFloodReport);
 }
 
 function startServerProcess(): Promise<{ child: ChildProcess; url: string }> {
@@ -184,6 +230,60 @@ function line(name: string, figures: Load): string {
   );
 }
 
+interface HashingLoad {
+  credits: Load;
+  /** The first requests, which opened the connections the timed ones went over. */
+  opening: Load;
+  flood: { rate: number; sent: number; outcomes: FloodReport['outcomes'] };
+  held: LoopDelay;
+}
+
+/**
+ * The complete member's loans with br while wrong sign-ins come from fresh addresses faster
+ * than the server can hash them (and the history clients go on fetching).
+ */
+async function underHashingLoad(
+  url: string,
+  creditsBr: Target,
+  child: ChildProcess,
+): Promise<HashingLoad> {
+  const flood = await floodSignIns(url, FLOOD_RATE);
+  // A second for the hashing to pile up as far as it will.
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  // The timed requests go over kept-alive connections: these open them meanwhile.
+  const agent = new http.Agent({ keepAlive: true, maxSockets: AT_ONCE });
+  const opening = await load(url, creditsBr, AT_ONCE, AT_ONCE, agent);
+  await loopDelay(child);
+  const credits = await load(url, creditsBr, REQUESTS, AT_ONCE, agent);
+  const held = await loopDelay(child);
+  agent.destroy();
+  const report = await flood.stop();
+  return {
+    credits,
+    opening,
+    held,
+    flood: { rate: report.sent / report.seconds, sent: report.sent, outcomes: report.outcomes },
+  };
+}
+
+function hashingLines({ credits, opening, flood, held }: HashingLoad): string[] {
+  const answered = Object.values(flood.outcomes).reduce((sum, { count }) => sum + count, 0);
+  const outcomes = Object.entries(flood.outcomes)
+    .sort(([, a], [, b]) => b.count - a.count)
+    .map(([outcome, { count, medianMs }]) => `${count} ${outcome} (median ${ms(medianMs)})`);
+  const unanswered = flood.sent - answered;
+  if (unanswered > 0) outcomes.push(`${unanswered} unanswered when it stopped`);
+  return [
+    line(`credits br, hashing load`, credits),
+    `  over ${AT_ONCE} connections opened meanwhile (their first answers: p50 ${ms(opening.p50)},` +
+      ` slowest ${ms(opening.p99)})`,
+    `  meanwhile ${flood.sent} wrong sign-ins (${flood.rate.toFixed(0)} a second), each from a` +
+      ' fresh address and for an unknown e-mail, ended:',
+    `  ${outcomes.join(', ')}; the event loop held up at most ${held.maxMs.toFixed(1)} ms`,
+    `  (p99 ${held.p99Ms.toFixed(1)} ms); the ${BACKGROUND_CLIENTS} history clients went on`,
+  ];
+}
+
 async function measure(url: string, child: ChildProcess): Promise<string[]> {
   // Another member than the one whose loans are fetched: each sign-in ends its oldest session.
   const { user, password } = demoAccount('no_loans');
@@ -199,6 +299,10 @@ async function measure(url: string, child: ChildProcess): Promise<string[]> {
     method: 'GET',
     headers: auth(await signIn(url, 'complete')),
   };
+  const creditsBr: Target = {
+    ...credits,
+    headers: { ...credits.headers, 'Accept-Encoding': 'br' },
+  };
   const largeToken = await signIn(url, 'large');
   const history = (coding?: string): Target => ({
     path: '/api/account/history/1?',
@@ -210,7 +314,7 @@ async function measure(url: string, child: ChildProcess): Promise<string[]> {
   });
   // The first answers pay for cold paths.
   await callApi(`${url}/api/account/history/1?`, 'GET', largeToken);
-  const signIns = await load(url, signInTarget);
+  const signIns = await load(url, signInTarget, REQUESTS, SIGN_INS_AT_ONCE);
   const alone = await load(url, credits);
   const plain = await load(url, history());
   const gzip = await load(url, history('gzip'));
@@ -224,10 +328,12 @@ async function measure(url: string, child: ChildProcess): Promise<string[]> {
   const loaded = await load(url, credits);
   own.disable();
   const held = await loopDelay(child);
+  const hashing = await underHashingLoad(url, creditsBr, child);
   const fetched = await fetching.stop();
   const brRatio = br.perSecond / plain.perSecond;
   return [
-    `${REQUESTS} requests a load, ${AT_ONCE} at once, kept-alive connections, loopback;`,
+    `${REQUESTS} requests a load, ${AT_ONCE} at once (sign-ins ${SIGN_INS_AT_ONCE}),` +
+      ' kept-alive connections, loopback;',
     'requests a second, times from sending to the whole answer read, body size',
     '',
     line('sign-in', signIns),
@@ -242,11 +348,17 @@ async function measure(url: string, child: ChildProcess): Promise<string[]> {
       ` ${held.maxMs.toFixed(1)} ms`,
     `  in the server (p99 ${held.p99Ms.toFixed(1)} ms), ${(own.max / 1e6).toFixed(1)} ms` +
       ' in the timing clients',
+    ...hashingLines(hashing),
     '',
     verdictLine(
       `credits p99 under load ${ms(loaded.p99)}`,
       `goal < ${ms(CREDITS_P99_GOAL_MS)}`,
       loaded.p99 < CREDITS_P99_GOAL_MS,
+    ),
+    verdictLine(
+      `credits br p99, hashing load ${ms(hashing.credits.p99)}`,
+      `goal < ${ms(CREDITS_P99_GOAL_MS)}, ${hashing.flood.rate.toFixed(0)} wrong sign-ins/s`,
+      hashing.credits.p99 < CREDITS_P99_GOAL_MS,
     ),
     verdictLine(
       `history br ${times(brRatio)} plain's req/s`,
@@ -255,7 +367,7 @@ async function measure(url: string, child: ChildProcess): Promise<string[]> {
     ),
     verdictLine(
       `sign-ins held back ${signIns.refused}/${REQUESTS}`,
-      'goal 0 (right passwords all at once)',
+      `goal 0 (right passwords, ${SIGN_INS_AT_ONCE} at once)`,
       signIns.refused === 0,
     ),
   ];

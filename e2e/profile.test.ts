@@ -25,6 +25,19 @@ async function openProfile(stack: Stack): Promise<void> {
   await visible(stack, 'Cerrar sesión');
 }
 
+/** The status of a session check with `token`, once the server has had time to end it. */
+async function sessionCheckWith(stack: Stack, token: string): Promise<number> {
+  const check = async () =>
+    (await fetch(`${stack.url}/api/auth/verify`, { headers: { Authorization: `Bearer ${token}` } }))
+      .status;
+  let status = await check();
+  for (let attempt = 0; attempt < 50 && status === 200; attempt += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    status = await check();
+  }
+  return status;
+}
+
 stackTest(
   'the profile shows the member; a chosen theme repaints it and survives a reload',
   async (stack) => {
@@ -66,14 +79,21 @@ stackTest(
     // A page before the app, for the browser's back to go to.
     await stack.page.goto('data:text/html,<title>antes</title>');
     await openProfile(stack);
+    const signedIn = await stack.page.evaluate(() => ({
+      token: window.localStorage.getItem('kav.token') ?? '',
+      proofs: window.localStorage.getItem('kav.device_proofs'),
+    }));
+    assert.match(signedIn.proofs ?? '', /^\[\["/, 'the sign-in kept its device proof');
     await tapSetting(stack, 'Cerrar sesión');
     await visible(stack, 'INICIO DE SESIÓN');
     const stored = await stack.page.evaluate(() => Object.keys(window.localStorage).sort());
+    const session = ['kav.token', 'kav.name', 'kav.isss', 'kav.pe', 'kav.device_proofs'];
     assert.deepEqual(
-      stored.filter((key) => ['kav.token', 'kav.name', 'kav.isss', 'kav.pe'].includes(key)),
+      stored.filter((key) => session.includes(key)),
       [],
-      `no session and no profile left in the browser, got ${stored.join(', ')}`,
+      `no session, profile or device proof left in the browser, got ${stored.join(', ')}`,
     );
+    assert.equal(await sessionCheckWith(stack, signedIn.token), 401, 'the server ended it too');
 
     await browserBack(stack);
     await stack.page.waitForURL(/^data:/, { timeout: WAIT_MS });

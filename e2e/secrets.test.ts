@@ -105,12 +105,16 @@ stackTest(
     const traffic = recordTraffic(stack);
     const snapshots: StorageSnapshot[] = [];
     const tokens = new Set<string>();
+    const proofs = new Set<string>();
     const keepToken = async () => {
       const taken = await snapshot(stack, 'signed in');
       snapshots.push(taken);
       const stored = taken.entries.find(([key]) => key === 'local:kav.token');
       assert.ok(stored, 'the session token is stored under kav.token');
       tokens.add(stored[1]);
+      const kept = taken.entries.find(([key]) => key === 'local:kav.device_proofs');
+      assert.ok(kept, "the sign-in's device proof is kept under kav.device_proofs");
+      for (const [, proof] of JSON.parse(kept[1]) as [string, string][]) proofs.add(proof);
     };
 
     await signIn(stack, account);
@@ -182,13 +186,24 @@ stackTest(
         '/api/account/percentage',
         '/api/credits',
         '/api/auth/password',
+        // Log out's call, with the token it has just deleted, for the server to end it.
+        '/api/auth/logout',
       ]),
       'the calls of the session carry its token',
     );
+    // A device proof goes only in the header of a sign-in of its account.
+    for (const proof of proofs) {
+      for (const request of requests.filter((sent) => mentions(JSON.stringify(sent), proof))) {
+        assert.deepEqual(
+          [request.method, apiPath(request.url), request.headers['x-kav-device']],
+          ['POST', '/api/auth', proof],
+        );
+      }
+    }
     for (const request of authorised) {
       assert.equal(new URL(request.url).origin, origin, `${request.url} is the server's`);
     }
-    const secrets = [...passwords.map(({ secret }) => secret), ...tokens];
+    const secrets = [...passwords.map(({ secret }) => secret), ...tokens, ...proofs];
     for (const secret of secrets) {
       for (const request of requests) {
         assert.ok(!mentions(request.url, secret), `no secret in ${request.url}`);
@@ -219,7 +234,9 @@ stackTest(
     }
     const afterLogOut = snapshots.filter(({ at }) => at === 'logged out' || at === 'at the end');
     for (const taken of afterLogOut) {
-      assert.ok(!taken.entries.some(([key]) => key === 'local:kav.token'), `no token ${taken.at}`);
+      const kept = (wanted: string) => taken.entries.some(([key]) => key === wanted);
+      assert.ok(!kept('local:kav.token'), `no token ${taken.at}`);
+      assert.ok(!kept('local:kav.device_proofs'), `no device proof ${taken.at}`);
     }
     // The refused sign-in is reported by the browser as a failed load, and only that.
     assertClean(stack, { failedLoads: true });

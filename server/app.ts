@@ -11,6 +11,8 @@ import { MESSAGES } from './api/messages';
 import { sendReply } from './api/replies';
 import { serverLimits, type ServerLimits } from './api/limits';
 import { decoyPasswordHash } from './api/passwords';
+import { DeviceProofs, loadDeviceKey } from './api/device_proofs';
+import { HashingLane } from './api/hashing_lane';
 import { seedDemoData } from './demo/seed';
 import {
   API_HEADERS,
@@ -22,6 +24,7 @@ import {
 import { serveStatic } from './web/static_files';
 import { addressSource, createThrottles } from './api/throttle';
 import { ConnectionGuard } from './web/connections';
+import { KnownHosts } from './web/known_hosts';
 
 export interface ServerOptions {
   /** Default 127.0.0.1. */
@@ -44,6 +47,12 @@ export interface ServerOptions {
    * this server's API answers. Default none.
    */
   apiOrigin?: string | null;
+  /**
+   * The origin clients reach this server at when it is none of its own addresses (a proxy's
+   * name, a name on the network): requests for its host are answered, and its pages may read
+   * the API's answers. Default none.
+   */
+  publicOrigin?: string | null;
 }
 
 export interface RunningServer {
@@ -64,15 +73,35 @@ interface Handlers {
   api: ApiContext;
   webDir: string | null;
   webHeaders: Readonly<Record<string, string>>;
-  apiOrigin: string | null;
+  hosts: KnownHosts;
   quiet: boolean;
+}
+
+function isApiPath(pathname: string): boolean {
+  return pathname === '/api' || pathname.startsWith(API_PREFIX);
+}
+
+/** The answer to a request for a host that is none of the server's names. */
+function refuseUnknownHost(res: ServerResponse, isApi: boolean): Promise<void> {
+  if (isApi) return sendReply(res, { status: 421, message: MESSAGES.unknownHost });
+  return writeBody(res, 421, { 'Content-Type': 'text/plain; charset=utf-8' }, 'unknown host');
+}
+
+/** The answer to a request whose address has as many requests arriving as it may. */
+function refuseArriving(res: ServerResponse, isApi: boolean): Promise<void> {
+  // Sent before the body is read: the connection closes after it, as for a body too large.
+  const headers = { 'Retry-After': '1', Connection: 'close' };
+  if (isApi) {
+    return sendReply(res, { status: 429, message: MESSAGES.tooManyArriving }, headers);
+  }
+  return writeBody(res, 429, { 'Content-Type': 'text/plain; charset=utf-8', ...headers }, 'busy');
 }
 
 /** The answer to a body declared over the limit, sent before any of it is read. */
 function refuseLargeBody(res: ServerResponse, pathname: string): Promise<void> {
   // The connection closes after the answer, so the rest of the body is dropped unread.
   const close = { Connection: 'close' };
-  if (pathname === '/api' || pathname.startsWith(API_PREFIX)) {
+  if (isApiPath(pathname)) {
     return sendReply(res, { status: 413, message: MESSAGES.tooLarge }, close);
   }
   return writeBody(
@@ -83,11 +112,19 @@ function refuseLargeBody(res: ServerResponse, pathname: string): Promise<void> {
   );
 }
 
-async function route(req: IncomingMessage, res: ServerResponse, handlers: Handlers): Promise<void> {
+/** Answers a request; `admitted` is false when its address has too many requests arriving. */
+async function route(
+  req: IncomingMessage,
+  res: ServerResponse,
+  handlers: Handlers,
+  admitted: boolean,
+): Promise<void> {
   const pathname = rawPathname(req.url);
-  const isApi = pathname === '/api' || pathname.startsWith(API_PREFIX);
+  const isApi = isApiPath(pathname);
   setHeaders(res, isApi || pathname === FAULTS_PATH ? API_HEADERS : handlers.webHeaders);
-  if (isApi) setHeaders(res, crossOriginHeaders(req, handlers.apiOrigin));
+  if (!admitted) return refuseArriving(res, isApi);
+  if (!handlers.hosts.allows(req.headers.host)) return refuseUnknownHost(res, isApi);
+  if (isApi) setHeaders(res, crossOriginHeaders(req, handlers.hosts.ownOrigins()));
   if (declaresTooLarge(req)) return refuseLargeBody(res, pathname);
   if (pathname === FAULTS_PATH) return handleFaultControl(req, res, handlers.api.faults);
   if (isApi) return handleApi(req, res, pathname, handlers.api);
@@ -102,7 +139,7 @@ function failRequest(res: ServerResponse, error: unknown): void {
     res.destroy();
     return;
   }
-  const sent = rawPathname(res.req.url).startsWith(API_PREFIX)
+  const sent = isApiPath(rawPathname(res.req.url))
     ? sendReply(res, { status: 500, message: MESSAGES.serverError })
     : writeBody(res, 500, { 'Content-Type': 'text/plain; charset=utf-8' }, 'server error');
   // Not even the error could be sent: the client learns of it from the closed connection.
@@ -142,17 +179,30 @@ function urlOf(host: string, port: number): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
 
-function checkedApiOrigin(value: string | null | undefined): string | null {
+function checkedOrigin(name: string, value: string | null | undefined): string | null {
   if (value === undefined || value === null) return null;
   const origin = parseOrigin(value);
-  if (origin === undefined) throw new Error(`apiOrigin "${value}" is not an http(s) origin`);
+  if (origin === undefined) throw new Error(`${name} "${value}" is not an http(s) origin`);
   return origin;
+}
+
+/** What `make` gives; the store is closed when it fails, as the server will not start. */
+function closingOnError<T>(store: Store, make: () => T): T {
+  try {
+    return make();
+  } catch (error) {
+    store.close();
+    throw error;
+  }
 }
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
-  const apiOrigin = checkedApiOrigin(options.apiOrigin);
-  const store = new Store(openDatabase(options.dbPath ?? DEFAULT_DB_PATH));
+  const apiOrigin = checkedOrigin('apiOrigin', options.apiOrigin);
+  const publicOrigin = checkedOrigin('publicOrigin', options.publicOrigin);
+  const dbPath = options.dbPath ?? DEFAULT_DB_PATH;
+  const store = new Store(openDatabase(dbPath));
+  const deviceProofs = new DeviceProofs(closingOnError(store, () => loadDeviceKey(dbPath)));
   seedDemoData(store);
   // Made now, so that the first sign-in of an unknown account takes no longer than others.
   decoyPasswordHash();
@@ -164,19 +214,22 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TTL_SECONDS,
       limits,
       throttles: createThrottles(limits),
+      deviceProofs,
+      hashing: new HashingLane(limits.hashesAtOnce, limits.hashesWaiting),
     },
     webDir: options.webDir === undefined ? DEFAULT_WEB_DIR : options.webDir,
     webHeaders: webHeaders(apiOrigin),
-    apiOrigin,
+    hosts: new KnownHosts(host, [apiOrigin, publicOrigin]),
     quiet: options.quiet ?? false,
   };
   const connections = new ConnectionGuard(limits, addressSource);
   const handle = (req: IncomingMessage, res: ServerResponse): void => {
-    connections.answering(req.socket, res);
+    const admitted = connections.answering(req, res);
     if (!handlers.quiet) logRequests(req, res);
-    route(req, res, handlers).catch((error: unknown) => failRequest(res, error));
+    route(req, res, handlers, admitted).catch((error: unknown) => failRequest(res, error));
   };
-  const server = http.createServer(handle);
+  // Time-outs are checked every second, so that a head that never ends goes soon after its.
+  const server = http.createServer({ connectionsCheckingInterval: 1000 }, handle);
   server.on('connection', (socket: Socket) => connections.admit(socket));
   // A client that waits before sending its body is told at once when it is too large.
   server.on('checkContinue', (req: IncomingMessage, res: ServerResponse) => {
@@ -189,6 +242,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     store.close();
     throw error;
   });
+  handlers.hosts.listeningOn(address.address, address.port);
   return {
     url: urlOf(host, address.port),
     port: address.port,

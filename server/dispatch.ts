@@ -3,12 +3,13 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { MemberRow } from './api/db';
 import { applyFault } from './faults/replies';
 import type { FaultRegistry } from './faults/registry';
-import { RequestError, parseJsonObject, readBody } from './web/http_io';
+import { BODY_LIMIT, RequestError, parseJsonObject, readBody } from './web/http_io';
 import { MESSAGES } from './api/messages';
 import { mistypedBody } from './faults/mistyped';
 import { PREFLIGHT_HEADERS, sendReply, type ApiReply } from './api/replies';
 import { findRoute, type Route, type RouteServices } from './api/routes';
 import { addressSource } from './api/throttle';
+import { DEVICE_HEADER } from './api/device_proofs';
 import { sessionForBearer, type Session } from './api/tokens';
 
 export const API_PREFIX = '/api/';
@@ -22,6 +23,7 @@ interface Call {
   bytes: Buffer;
   authorization: string | undefined;
   client: string;
+  deviceProof: string | undefined;
 }
 
 interface MemberCaller {
@@ -52,10 +54,12 @@ async function dispatchRoute(
   call: Call,
   caller: MemberCaller | undefined,
 ): Promise<ApiReply> {
-  const { context: services, client } = call;
-  if (!route.auth) return route.handle({ services, client, body: parseJsonObject(call.bytes) });
+  const { context: services, client, deviceProof } = call;
+  if (!route.auth) {
+    return route.handle({ services, client, deviceProof, body: parseJsonObject(call.bytes) });
+  }
   if (caller === undefined) throw new Error(`${route.path} reached without a member`);
-  const body = route.method === 'POST' ? parseJsonObject(call.bytes) : {};
+  const body = route.method === 'POST' && !route.takesNoBody ? parseJsonObject(call.bytes) : {};
   return route.handle({ services, client, body, ...caller });
 }
 
@@ -68,7 +72,9 @@ async function answer(
   try {
     return await dispatchRoute(route, call, caller);
   } catch (error) {
-    if (error instanceof RequestError) return { status: error.status, message: error.message };
+    if (error instanceof RequestError) {
+      return { status: error.status, message: error.message, headers: error.headers };
+    }
     throw error;
   }
 }
@@ -93,15 +99,28 @@ function isJsonBody(contentType: string | undefined): boolean {
 }
 
 /** The call's body, or the refusal of a body too large or not JSON. */
-async function callBody(req: IncomingMessage, route: Route): Promise<Buffer | ApiReply> {
-  const body = await readBody(req);
+async function callBody(
+  req: IncomingMessage,
+  route: Route,
+  timeoutMs: number,
+): Promise<Buffer | ApiReply> {
+  const body = await readBody(req, BODY_LIMIT, timeoutMs);
   if (body.kind === 'too_large') {
     return { status: 413, message: MESSAGES.tooLarge, headers: { Connection: 'close' } };
   }
-  if (route.method === 'POST' && !isJsonBody(req.headers['content-type'])) {
+  if (body.kind === 'too_slow') {
+    return { status: 408, message: MESSAGES.tooSlow, headers: { Connection: 'close' } };
+  }
+  const none = route.takesNoBody === true && body.bytes.length === 0;
+  if (route.method === 'POST' && !none && !isJsonBody(req.headers['content-type'])) {
     return { status: 415, message: MESSAGES.notJson };
   }
   return body.bytes;
+}
+
+/** A header sent once; one sent twice (or not at all) stands for nothing. */
+function singleHeader(value: string | string[] | undefined): string | undefined {
+  return typeof value === 'string' ? value : undefined;
 }
 
 export async function handleApi(
@@ -117,13 +136,14 @@ export async function handleApi(
     const reply = { status: 405, message: MESSAGES.methodNotAllowed };
     return sendReply(res, reply, { Allow: `${route.method}, OPTIONS` });
   }
-  const body = await callBody(req, route);
+  const body = await callBody(req, route, context.limits.bodyTimeoutMs);
   if (!Buffer.isBuffer(body)) return sendReply(res, body);
   const call: Call = {
     context,
     bytes: body,
     authorization: req.headers.authorization,
     client: addressSource(req.socket.remoteAddress),
+    deviceProof: singleHeader(req.headers[DEVICE_HEADER.toLowerCase()]),
   };
   const caller = route.auth ? bearerCaller(call) : undefined;
   // A fault changes how the route answers a call it takes, never whom it answers.

@@ -3,13 +3,14 @@ import fs from 'node:fs';
 import { DEMO_ACCOUNTS } from './demo/accounts';
 import { startServer, type ServerOptions } from './app';
 import { DEFAULT_DB_PATH } from './api/db';
+import { deviceKeyPath } from './api/device_proofs';
 import { parseOrigin } from './web/security_headers';
 
 /**
- * Demo server for the app. Settings: PORT, HOST, KAV_DB, KAV_WEB_DIR, KAV_API_ORIGIN from
- * the environment; --port N, --host H, --db PATH, --web-dir DIR, --api-origin URL on the
- * command line (these win); --reset deletes the database file first so the demo data is
- * seeded afresh.
+ * Demo server for the app. Settings: PORT, HOST, KAV_DB, KAV_WEB_DIR, KAV_API_ORIGIN,
+ * KAV_PUBLIC_ORIGIN from the environment; --port N, --host H, --db PATH, --web-dir DIR,
+ * --api-origin URL, --public-origin URL on the command line (these win); --reset deletes the
+ * database file first so the demo data is seeded afresh.
  */
 
 interface CliSettings {
@@ -19,7 +20,7 @@ interface CliSettings {
 
 const USAGE =
   'usage: tsx server/main.ts [--port N] [--host H] [--db PATH] [--web-dir DIR] ' +
-  '[--api-origin URL] [--reset]';
+  '[--api-origin URL] [--public-origin URL] [--reset]';
 
 function parsePort(text: string): number {
   const port = Number(text);
@@ -29,10 +30,10 @@ function parsePort(text: string): number {
   return port;
 }
 
-function parseApiOrigin(text: string): string {
+function parseOriginOf(what: string, text: string): string {
   const origin = parseOrigin(text);
   if (origin === undefined) {
-    throw new Error(`bad API origin "${text}": scheme, host and port only\n${USAGE}`);
+    throw new Error(`bad ${what} "${text}": scheme, host and port only\n${USAGE}`);
   }
   return origin;
 }
@@ -55,8 +56,10 @@ function applyArg(settings: CliSettings, args: readonly string[], index: number)
   else if (flag === '--host') options.host = value;
   else if (flag === '--db') options.dbPath = value;
   else if (flag === '--web-dir') options.webDir = value;
-  else if (flag === '--api-origin') options.apiOrigin = parseApiOrigin(value);
-  else throw new Error(`unknown argument "${flag}"\n${USAGE}`);
+  else if (flag === '--api-origin') options.apiOrigin = parseOriginOf('API origin', value);
+  else if (flag === '--public-origin') {
+    options.publicOrigin = parseOriginOf('public origin', value);
+  } else throw new Error(`unknown argument "${flag}"\n${USAGE}`);
   return index + 2;
 }
 
@@ -70,7 +73,10 @@ export function parseSettings(
     dbPath: env.KAV_DB || DEFAULT_DB_PATH,
   };
   if (env.KAV_WEB_DIR) options.webDir = env.KAV_WEB_DIR;
-  if (env.KAV_API_ORIGIN) options.apiOrigin = parseApiOrigin(env.KAV_API_ORIGIN);
+  if (env.KAV_API_ORIGIN) options.apiOrigin = parseOriginOf('API origin', env.KAV_API_ORIGIN);
+  if (env.KAV_PUBLIC_ORIGIN) {
+    options.publicOrigin = parseOriginOf('public origin', env.KAV_PUBLIC_ORIGIN);
+  }
   const settings: CliSettings = { options, reset: false };
   for (let index = 0; index < args.length;) index = applyArg(settings, args, index);
   return settings;
@@ -78,7 +84,9 @@ export function parseSettings(
 
 function resetDatabase(dbPath: string): void {
   if (dbPath === ':memory:') return;
-  for (const file of [dbPath, `${dbPath}-wal`, `${dbPath}-shm`]) fs.rmSync(file, { force: true });
+  // The device key goes too: the proofs it signed were for the data that goes.
+  const files = [dbPath, `${dbPath}-wal`, `${dbPath}-shm`, deviceKeyPath(dbPath)];
+  for (const file of files) fs.rmSync(file, { force: true });
 }
 
 function printBanner(url: string): void {

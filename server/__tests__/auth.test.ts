@@ -354,6 +354,56 @@ describe('sessions of one member', () => {
   });
 });
 
+describe('log out', () => {
+  const logOut = (token?: string, body?: string) =>
+    send(server.url, '/api/auth/logout', { method: 'POST', token, body });
+  const verified = async (token: string) =>
+    (await send(server.url, '/api/auth/verify?', { token })).status;
+
+  it.each([
+    ['an empty object', '{}'],
+    ['no body at all', undefined],
+  ])('with %s ends the session it is called with, and no other', async (_case, body) => {
+    const [ended, kept] = [
+      await signIn(server.url, 'complete'),
+      await signIn(server.url, 'complete'),
+    ];
+    const response = await logOut(ended, body);
+    expect([response.status, response.text, response.headers['content-type']]).toEqual([
+      204,
+      '',
+      undefined,
+    ]);
+    expect([await verified(ended), await verified(kept)]).toEqual([401, 200]);
+    const copied = await send(server.url, '/api/account/history/1?', { token: ended });
+    expect(copied.status).toBe(401);
+  });
+
+  it('ends the session of a member who must change the password first', async () => {
+    const local = await startTestServer();
+    try {
+      const token = await signIn(local.url, 'must_change_password');
+      const response = await send(local.url, '/api/auth/logout', { method: 'POST', token });
+      expect(response.status).toBe(204);
+      expect(
+        (await postJson(local.url, '/api/auth/password', { password: 'x' }, token)).status,
+      ).toBe(401);
+    } finally {
+      await local.close();
+    }
+  });
+
+  it.each([
+    ['no token', undefined],
+    ['a token already ended', 'ended'],
+  ])('answers a call with %s with a 401 envelope', async (_case, which) => {
+    const token = which === undefined ? undefined : await signIn(server.url, 'no_loans');
+    if (token !== undefined) await logOut(token);
+    const response = await logOut(token, '{}');
+    expect(envelope<null>(response)).toMatchObject({ code: 401, data: null });
+  });
+});
+
 describe('password reset', () => {
   function outboxFor(email: string): number {
     const db = new Database(dbPath, { readonly: true });

@@ -1,3 +1,4 @@
+import { pbkdf2 } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -128,7 +129,7 @@ describe('compressing API answers', () => {
     };
   }
 
-  test('happens off the server thread', async () => {
+  test('of a large answer happens off the server thread', async () => {
     const plain = await history();
     const made = compressionsOf(plain.text);
     try {
@@ -142,30 +143,64 @@ describe('compressing API answers', () => {
     }
   });
 
-  test('is made once for an answer sent again unchanged, and afresh when it changes', async () => {
-    const bodies = ['a', 'b'].map((letter) => JSON.stringify({ filler: letter.repeat(20_000) }));
-    const made = bodies.map(compressionsOf);
-    try {
-      for (const body of bodies) {
-        await faultSwitch(server.url, 'POST', {
-          path: 'account/history/1',
-          action: 'status',
-          status: 503,
-          body,
-          count: 3,
-        });
-        for (let call = 0; call < 3; call += 1) {
-          expect(decoded(await history('br')).toString('utf8')).toBe(body);
-        }
-      }
-      expect(made.map((counts) => counts.counts())).toEqual([
-        [0, 0, 1, 0],
-        [0, 0, 1, 0],
-      ]);
-    } finally {
-      made.forEach((counts) => counts.restore());
-    }
+  test('of a small answer is made at once, while every thread of the pool is busy', async () => {
+    // The complete member's loans: a few KB.
+    const complete = await signIn(server.url, 'complete');
+    const loans = (coding: string) =>
+      send(server.url, '/api/credits?', {
+        token: complete,
+        headers: { 'Accept-Encoding': coding },
+      });
+    const plain = await send(server.url, '/api/credits?', { token: complete });
+    expect(plain.bytes.length).toBeGreaterThan(1024);
+    expect(plain.bytes.length).toBeLessThan(16 * 1024);
+    // More slow tasks than the pool has threads (four unless told otherwise).
+    const busy = Array.from(
+      { length: 8 },
+      () =>
+        new Promise<void>((resolve, reject) =>
+          pbkdf2('clave', 'sal', 400_000, 64, 'sha512', (error) =>
+            error ? reject(error) : resolve(),
+          ),
+        ),
+    );
+    const answers = Promise.all([loans('br'), loans('gzip')]);
+    const first = await Promise.race([
+      answers.then(() => 'answered'),
+      Promise.race(busy).then(() => 'a thread of the pool freed'),
+    ]);
+    await Promise.all(busy);
+    expect(first).toBe('answered');
+    for (const answer of await answers) expect(decoded(answer).equals(plain.bytes)).toBe(true);
   });
+
+  test.each([
+    ['a large answer, off the server thread', 20_000, [0, 0, 1, 0]],
+    ['a small answer, at once', 2_000, [1, 0, 0, 0]],
+  ])(
+    'of %s is made once for it sent again unchanged, and afresh when it changes',
+    async (_case, size, once) => {
+      const bodies = ['a', 'b'].map((letter) => JSON.stringify({ filler: letter.repeat(size) }));
+      const made = bodies.map(compressionsOf);
+      try {
+        for (const body of bodies) {
+          await faultSwitch(server.url, 'POST', {
+            path: 'account/history/1',
+            action: 'status',
+            status: 503,
+            body,
+            count: 3,
+          });
+          for (let call = 0; call < 3; call += 1) {
+            expect(decoded(await history('br')).toString('utf8')).toBe(body);
+          }
+        }
+        expect(made.map((counts) => counts.counts())).toEqual([once, once]);
+      } finally {
+        made.forEach((counts) => counts.restore());
+      }
+    },
+  );
 });
 
 describe('faults', () => {

@@ -171,21 +171,23 @@ describe('who may use the switch', () => {
     send(server.url, '/__faults', { method: 'POST', body: fault, headers });
 
   it.each([
-    ['without the header', () => ({})],
-    ['with another value of the header', () => ({ 'X-Kav-Fault-Switch': 'true' })],
-    ['from a page of another origin', () => ({ ...FAULT_SWITCH, Origin: 'http://evil.test' })],
-    ['from a sandboxed page', () => ({ ...FAULT_SWITCH, Origin: 'null' })],
+    ['without the header', () => ({}), 403],
+    ['with another value of the header', () => ({ 'X-Kav-Fault-Switch': 'true' }), 403],
+    ['from a page of another origin', () => ({ ...FAULT_SWITCH, Origin: 'http://evil.test' }), 403],
+    ['from a sandboxed page', () => ({ ...FAULT_SWITCH, Origin: 'null' }), 403],
     [
+      // The server answers no host but its own: this one is refused before the switch.
       'for a host name pointed at this machine',
       () => ({
         ...FAULT_SWITCH,
         Host: `evil.test:${port()}`,
         Origin: `http://evil.test:${port()}`,
       }),
+      421,
     ],
-  ])('refuses a request %s, and sets nothing', async (_case, headers) => {
+  ])('refuses a request %s, and sets nothing', async (_case, headers, status) => {
     const response = await post(headers());
-    expect(response.status).toBe(403);
+    expect(response.status).toBe(status);
     expect(response.headers['access-control-allow-origin']).toBeUndefined();
     expect(envelope<unknown[]>(await faultSwitch(server.url, 'GET')).data).toEqual([]);
   });

@@ -27,6 +27,13 @@ describe('command line settings', () => {
     expect(parseSettings(args, env).options.apiOrigin).toBe('http://192.168.1.20:8080');
   });
 
+  it.each([
+    ['the environment', [], { KAV_PUBLIC_ORIGIN: 'https://kav.example' }],
+    ['the command line', ['--public-origin', 'https://kav.example/'], {}],
+  ])('takes a public origin from %s', (_case, args, env) => {
+    expect(parseSettings(args, env).options.publicOrigin).toBe('https://kav.example');
+  });
+
   it('takes --reset', () => {
     expect(parseSettings(['--reset'], {}).reset).toBe(true);
   });
@@ -38,6 +45,7 @@ describe('command line settings', () => {
     ['an unknown flag', ['--verbose']],
     ['an API origin with a path', ['--api-origin', 'http://192.168.1.20:8080/api']],
     ['an API origin without a scheme', ['--api-origin', '192.168.1.20:8080']],
+    ['a public origin with a path', ['--public-origin', 'https://kav.example/app']],
   ])('refuses %s', (_case, args) => {
     expect(() => parseSettings(args, {})).toThrow(/usage:/);
   });

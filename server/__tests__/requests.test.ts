@@ -235,8 +235,87 @@ describe('calls from web pages', () => {
     ]);
   });
 
+  it('lets a page of an allowed origin send a device proof and read the one answered', async () => {
+    const headers = { Origin: API_ORIGIN };
+    const preflight = await send(local.url, '/api/auth', { method: 'OPTIONS', headers });
+    expect(preflight.headers['access-control-allow-headers']).toContain('X-Kav-Device');
+    const answer = await send(local.url, '/api/auth', { body: signInBody, headers });
+    expect(answer.headers['access-control-expose-headers']).toBe('X-Kav-Device');
+  });
+
   it('needs no cross-origin header for a call without an Origin, as phones make', async () => {
     expect(await allowedOrigin(undefined)).toBeUndefined();
+  });
+});
+
+describe('the hosts it answers', () => {
+  const API_ORIGIN = 'http://192.168.1.20:8080';
+  const PUBLIC_ORIGIN = 'https://kav.example';
+  let local: RunningServer;
+  beforeAll(async () => {
+    local = await startTestServer({ apiOrigin: API_ORIGIN, publicOrigin: PUBLIC_ORIGIN });
+  });
+  afterAll(() => local.close());
+  const port = () => new URL(local.url).port;
+
+  const statusFor = async (host: string, path: string, headers: Record<string, string> = {}) => {
+    const response = await send(local.url, path, { headers: { ...headers, Host: host } });
+    return response.status;
+  };
+
+  it.each([
+    ['the address it listens on', () => `127.0.0.1:${port()}`, true],
+    ['localhost', () => `localhost:${port()}`, true],
+    ['localhost in capitals, without a port', () => 'LOCALHOST', true],
+    ['the host of the API origin', () => '192.168.1.20:8080', true],
+    ['the host of the public origin', () => 'kav.example', true],
+    ['a name of another site', () => `evil.example:${port()}`, false],
+    ['a name that starts with its address', () => `127.0.0.1.evil.example:${port()}`, false],
+    ['a name under localhost of another site', () => `localhost.evil.example`, false],
+    ['an address it does not listen on', () => `[::1]:${port()}`, false],
+    ['no name at all', () => `:${port()}`, false],
+  ])('for %s: %s', async (_case, host, known) => {
+    const api = await statusFor(host(), '/api/nothing?');
+    const page = await statusFor(host(), '/');
+    // Without a web build, a page it answers is the 404 that says so.
+    expect([api, page]).toEqual(known ? [404, 404] : [421, 421]);
+  });
+
+  it('refuses a host it does not know with an envelope, and no CORS', async () => {
+    const host = `evil.example:${port()}`;
+    const headers = { Host: host, Origin: `http://${host}` };
+    const response = await send(local.url, '/api/auth', { body: '{}', headers });
+    expect(envelope<null>(response)).toEqual({
+      code: 421,
+      message: 'Este servidor no atiende ese nombre de host',
+      data: null,
+    });
+    expect(response.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it.each([
+    ['its own page at localhost', () => `http://localhost:${port()}`, true],
+    ['its public origin', () => PUBLIC_ORIGIN, true],
+    ['the public host over plain http', () => 'http://kav.example', false],
+    ['a page of another site', () => 'http://evil.example', false],
+  ])('lets %s read the answers: %s', async (_case, origin, allowed) => {
+    const headers = { Host: 'kav.example', Origin: origin() };
+    const response = await send(local.url, '/api/credits?', { headers });
+    expect(response.headers['access-control-allow-origin']).toBe(allowed ? origin() : undefined);
+  });
+
+  it('listening on every address, answers the addresses of this machine only', async () => {
+    const everywhere = await startTestServer({ host: '0.0.0.0' });
+    try {
+      const { port: at } = new URL(everywhere.url);
+      const status = async (host: string) =>
+        (await send(everywhere.url, '/api/nothing?', { headers: { Host: host } })).status;
+      expect([await status(`127.0.0.1:${at}`), await status(`203.0.113.9:${at}`)]).toEqual([
+        404, 421,
+      ]);
+    } finally {
+      await everywhere.close();
+    }
   });
 });
 

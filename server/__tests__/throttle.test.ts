@@ -60,6 +60,23 @@ describe('a throttle', () => {
     expect(throttle.waitFor('locked', 10_000)).toBe(0);
   });
 
+  it('makes room by looking at a few sources, however many of them hold a penalty', () => {
+    const throttle = new AttemptThrottle(RULE, 1000);
+    for (let index = 0; index < 1000; index += 1) {
+      for (const now of [0, 0, 0]) throttle.count(`held${index}`, now);
+    }
+    // Every walk through the table's maps steps their iterators.
+    const steps = jest.spyOn(Object.getPrototypeOf(new Map().keys()) as Iterator<unknown>, 'next');
+    try {
+      for (let index = 0; index < 100; index += 1) throttle.count(`calm${index}`, 1);
+      expect(steps.mock.calls.length).toBeLessThan(100 * 8);
+    } finally {
+      steps.mockRestore();
+    }
+    // The held ones are kept all the same.
+    expect(throttle.waitFor('held0', 1)).toBe(1999);
+  });
+
   it('counts attempts still being checked only when asked to', () => {
     const throttle = counted([0]);
     throttle.begin('a');
@@ -187,7 +204,7 @@ describe('sign-ins from several addresses', () => {
       limits: {
         signInPerAccountAndAddress: { free: 3, ...HOLD },
         signInPerAddress: { free: 8, ...HOLD },
-        signInPerAccount: { free: 4, ...HOLD },
+        signInPerAccount: { free: 8, ...HOLD },
       },
     });
   });
@@ -206,32 +223,28 @@ describe('sign-ins from several addresses', () => {
     return statuses;
   };
 
-  it("never hold back the member's right password because of others' failures", async () => {
+  it('hold back every sign-in of the account without a proof once its count is used up', async () => {
+    // Held back by its count per account and address, an address's failures stop counting.
     expect(await statusesFrom('127.0.0.2', 'complete', false, 6)).toEqual([
       401, 401, 401, 429, 429, 429,
     ]);
-    expect(await statusesFrom('127.0.0.3', 'complete', false, 1)).toEqual([401]);
-    expect(await statusesFrom('127.0.0.5', 'complete', true, 3)).toEqual([200, 200, 200]);
-  });
-
-  it('hold back guesses across addresses, from those that have failed the account', async () => {
-    await statusesFrom('127.0.0.2', 'complete', false, 3);
-    // One more failure from a new address takes the account to its limit across addresses.
-    expect(await statusesFrom('127.0.0.3', 'complete', false, 2)).toEqual([401, 429]);
-    expect(await statusesFrom('127.0.0.4', 'complete', false, 2)).toEqual([401, 429]);
-    // Right or not, an address that has failed the account waits now.
-    expect(await statusesFrom('127.0.0.3', 'complete', true, 1)).toEqual([429]);
+    expect(await statusesFrom('127.0.0.3', 'complete', false, 4)).toEqual([401, 401, 401, 429]);
+    // The eighth failure across addresses uses up the account's count...
+    expect(await statusesFrom('127.0.0.4', 'complete', false, 3)).toEqual([401, 401, 429]);
+    // ...and every sign-in without the account's device proof waits now, from any address,
+    // the right password included; other accounts go on.
+    expect(await statusesFrom('127.0.0.5', 'complete', true, 1)).toEqual([429]);
+    expect(await statusesFrom('127.0.0.5', 'no_loans', true, 1)).toEqual([200]);
   });
 
   it("clear at a sign-in that account's failures from that address only", async () => {
     expect(await statusesFrom('127.0.0.2', 'complete', false, 2)).toEqual([401, 401]);
-    expect(await statusesFrom('127.0.0.3', 'complete', false, 1)).toEqual([401]);
+    expect(await statusesFrom('127.0.0.3', 'complete', false, 3)).toEqual([401, 401, 401]);
     expect(await statusesFrom('127.0.0.2', 'complete', true, 1)).toEqual([200]);
-    // The fourth failure of the account holds back 127.0.0.3, which has failed it, ...
-    expect(await statusesFrom('127.0.0.3', 'complete', false, 1)).toEqual([401]);
-    expect(await statusesFrom('127.0.0.3', 'complete', true, 1)).toEqual([429]);
-    // ... and not 127.0.0.2, whose failures its sign-in cleared.
-    expect(await statusesFrom('127.0.0.2', 'complete', true, 1)).toEqual([200]);
+    // 127.0.0.3 has used up its count with the account, whose failures its sign-in left...
+    expect(await statusesFrom('127.0.0.3', 'complete', false, 1)).toEqual([429]);
+    // ... and 127.0.0.2 has its whole count again.
+    expect(await statusesFrom('127.0.0.2', 'complete', false, 2)).toEqual([401, 401]);
   });
 
   it('count right passwords sent all at once as no failures', async () => {

@@ -208,6 +208,10 @@ export class Store {
     })();
   }
 
+  deleteToken(tokenHash: string): void {
+    this.sql('DELETE FROM tokens WHERE token_hash = ?').run(tokenHash);
+  }
+
   memberIdForToken(tokenHash: string, now: number): number | undefined {
     const row = this.sql<[string, number], { member_id: number }>(
       'SELECT member_id FROM tokens WHERE token_hash = ? AND expires_at > ?',

@@ -21,10 +21,15 @@ export interface ServerLimits {
   /** Failed sign-ins from one address (an IPv6 client counts by its /64 network). */
   signInPerAddress: ThrottleRule;
   /**
-   * Failed sign-ins of one account from every address; they hold back only the addresses
-   * that have failed that account.
+   * Failed sign-ins of one account from every address; past them every sign-in of the
+   * account without a device proof for it is held back, from any address.
    */
   signInPerAccount: ThrottleRule;
+  /**
+   * Failed sign-ins with one device proof: a sign-in with a valid proof counts against its
+   * proof only, so that others' failures never hold back the member's own device.
+   */
+  signInPerDevice: ThrottleRule;
   /** Password reset requests for one e-mail address. */
   resetPerEmail: ThrottleRule;
   /** Password reset requests from one address. */
@@ -36,9 +41,22 @@ export interface ServerLimits {
   outboxMaxAgeMs: number;
   /** Sessions one member may hold at once; a new sign-in ends the oldest beyond them. */
   tokensPerMember: number;
+  /**
+   * Password hashes (scrypt) made at once, and waiting for their turn; past them a sign-in or
+   * a password change is answered 503. Hashes of members (a session, a device proof) go first.
+   */
+  hashesAtOnce: number;
+  hashesWaiting: number;
   /** Connections open at once, and from one address (an IPv6 client by its /64 network). */
   maxConnections: number;
   maxConnectionsPerAddress: number;
+  /**
+   * Requests from one address whose head or body is still arriving; past them a request whose
+   * body is still to come is refused (429).
+   */
+  maxReceivingPerAddress: number;
+  /** A request's body must come whole within this, else 408 and the connection closes. */
+  bodyTimeoutMs: number;
 }
 
 const MINUTE = 60_000;
@@ -56,8 +74,16 @@ export const DEFAULT_LIMITS: Readonly<ServerLimits> = {
     firstDelayMs: 1000,
     maxDelayMs: 5 * MINUTE,
   },
+  // A whole window's wait after the free ones: guesses spread over any number of addresses
+  // get no more than these in any 15 minutes.
   signInPerAccount: {
     free: 10,
+    windowMs: 15 * MINUTE,
+    firstDelayMs: 15 * MINUTE,
+    maxDelayMs: 15 * MINUTE,
+  },
+  signInPerDevice: {
+    free: 5,
     windowMs: 15 * MINUTE,
     firstDelayMs: 1000,
     maxDelayMs: 5 * MINUTE,
@@ -68,9 +94,15 @@ export const DEFAULT_LIMITS: Readonly<ServerLimits> = {
   outboxTotal: 1000,
   outboxMaxAgeMs: 24 * 60 * MINUTE,
   tokensPerMember: 20,
+  // Two of the four threads of libuv's pool: compression and file reads keep the others.
+  hashesAtOnce: 2,
+  hashesWaiting: 16,
   // Within the 1024 files a process may commonly hold open.
   maxConnections: 900,
   maxConnectionsPerAddress: 200,
+  maxReceivingPerAddress: 20,
+  // 64 KiB in 10 s: 6.5 KB a second at least, what the slowest phone network gives.
+  bodyTimeoutMs: 10_000,
 };
 
 export function serverLimits(overrides: Partial<ServerLimits> = {}): ServerLimits {

@@ -4,6 +4,7 @@ export const MESSAGES = {
   wrongCredentials: 'Usuario o contraseña incorrecta',
   sessionValid: 'Sesión válida',
   sessionInvalid: 'Sesión no válida o expirada',
+  signedOut: 'Sesión cerrada',
   resetSent: 'Se ha enviado un correo para restablecer su contraseña',
   passwordChanged: 'Contraseña actualizada correctamente',
   passwordTooShort: 'La contraseña debe tener al menos 8 caracteres',
@@ -16,10 +17,14 @@ export const MESSAGES = {
   reportOk: 'Consulta exitosa',
   reportMissing: 'No hay información disponible',
   notFound: 'Recurso no encontrado',
+  unknownHost: 'Este servidor no atiende ese nombre de host',
   methodNotAllowed: 'Método no permitido',
   tooLarge: 'La solicitud es demasiado grande',
+  tooSlow: 'La solicitud tardó demasiado en llegar',
+  tooManyArriving: 'Demasiadas solicitudes en curso; espere un momento y vuelva a intentarlo',
   notJson: 'El cuerpo de la solicitud debe ser JSON (application/json)',
   serverError: 'Error de servidor',
+  busy: 'El servidor está ocupado; vuelva a intentarlo en un momento',
 } as const;
 
 export const MIN_PASSWORD_LENGTH = 8;

@@ -13,7 +13,7 @@ export interface ApiReply {
 
 /** What a page of an allowed origin may send (see crossOriginHeaders). */
 export const PREFLIGHT_HEADERS: Readonly<Record<string, string>> = {
-  'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept',
+  'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept, X-Kav-Device',
   'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
 };
 
@@ -49,6 +49,11 @@ export function sendReply(
   reply: ApiReply,
   headers: Record<string, string> = {},
 ): Promise<void> {
+  if (reply.status === 204) {
+    // No content: no envelope, nor a type or length for one.
+    if (!res.destroyed) res.writeHead(204, { ...reply.headers, ...headers }).end();
+    return Promise.resolve();
+  }
   const allHeaders = { 'Content-Type': JSON_UTF8, ...reply.headers, ...headers };
   return writeBody(res, reply.status, allHeaders, envelopeText(reply));
 }

@@ -1,8 +1,16 @@
 import type { MemberRow, Store } from './db';
+import { DEVICE_HEADER, type DeviceProofs } from './device_proofs';
 import { RequestError, textField, type JsonObject } from '../web/http_io';
 import type { ServerLimits } from './limits';
 import { MESSAGES, MIN_PASSWORD_LENGTH } from './messages';
-import { checkPassword, decoyPasswordHash, hashPassword, isWellFormed } from './passwords';
+import { HashingLane, LaneFull, type HashingPriority } from './hashing_lane';
+import {
+  checkPassword,
+  decoyPasswordHash,
+  hashPassword,
+  isWellFormed,
+  type PasswordCheck,
+} from './passwords';
 import { profileJson } from './profile';
 import type { ReportKind } from './records';
 import type { ApiReply } from './replies';
@@ -15,6 +23,8 @@ export interface RouteServices {
   tokenTtlSeconds: number;
   limits: ServerLimits;
   throttles: Throttles;
+  deviceProofs: DeviceProofs;
+  hashing: HashingLane;
 }
 
 export interface PublicInput {
@@ -22,6 +32,8 @@ export interface PublicInput {
   body: JsonObject;
   /** Whom the client's attempts count against (see addressSource). */
   client: string;
+  /** The device proof the request carries (X-Kav-Device), if any. */
+  deviceProof?: string;
 }
 
 export interface MemberInput extends PublicInput {
@@ -35,6 +47,8 @@ interface RouteBase {
   path: string;
   /** The stored report this route sends, if it is one of the report routes. */
   report?: ReportKind;
+  /** A POST route that reads nothing of its body: it takes one of none as well. */
+  takesNoBody?: true;
 }
 
 /** A handler's answer: made at once, or once its work is done. */
@@ -55,6 +69,30 @@ function tooManyAttempts(waitMs: number): ApiReply {
   return { status: 429, message: MESSAGES.tooManyAttempts, headers: { 'Retry-After': seconds } };
 }
 
+/** Hashing's turn for `hash`, or the 503 that tells the client to come back in a moment. */
+async function inLane<T>(
+  services: RouteServices,
+  priority: HashingPriority,
+  hash: () => Promise<T>,
+): Promise<T> {
+  try {
+    return await services.hashing.run(hash, priority);
+  } catch (error) {
+    if (!(error instanceof LaneFull)) throw error;
+    throw new RequestError(503, MESSAGES.busy, { 'Retry-After': '1' });
+  }
+}
+
+/** Whether `password` is the one `stored` is the hash of, in hashing's turn. */
+function checkInLane(
+  services: RouteServices,
+  priority: HashingPriority,
+  password: string,
+  stored: string,
+): Promise<PasswordCheck> {
+  return inLane(services, priority, () => checkPassword(password, stored));
+}
+
 type ThrottlePairs = ReadonlyArray<readonly [AttemptThrottle, string]>;
 
 /** Unknown accounts are throttled as known ones are, so that neither tells which it is. */
@@ -62,41 +100,60 @@ function accountSource(member: MemberRow | undefined, email: string): string {
   return member === undefined ? `email:${email.toLowerCase()}` : `member:${member.id}`;
 }
 
-async function signIn({ services, body, client }: PublicInput): Promise<ApiReply> {
-  const { store, throttles } = services;
+async function signIn({ services, body, client, deviceProof }: PublicInput): Promise<ApiReply> {
+  const { store, throttles, deviceProofs } = services;
   const email = textField(body, 'email');
   const password = textField(body, 'password');
   const member = store.memberByEmail(email);
-  const admission = await throttles.signIn.admit(accountSource(member, email), client);
+  const device = member && deviceProofs.deviceOf(deviceProof, member.id);
+  const admission = await throttles.signIn.admit(accountSource(member, email), client, device);
   if ('waitMs' in admission) return tooManyAttempts(admission.waitMs);
   const { attempt } = admission;
   try {
-    const check = await checkPassword(password, member?.password_hash ?? decoyPasswordHash());
+    const stored = member?.password_hash ?? decoyPasswordHash();
+    const priority = device === undefined ? 'anyone' : 'member';
+    const check = await checkInLane(services, priority, password, stored);
     if (member === undefined || !check.matches) {
       attempt.failed();
       return { status: 401, message: MESSAGES.wrongCredentials };
     }
     attempt.succeeded();
-    return await signedIn(services, member, check.outdated ? password : undefined);
+    return await signedIn(services, member, {
+      device,
+      rehash: check.outdated ? password : undefined,
+    });
   } finally {
     attempt.abandoned();
   }
 }
 
-/** The answer to a right password; `rehash` is the password when its hash is outdated. */
+interface SignedIn {
+  /** The device whose proof the sign-in carried; a new one is named otherwise. */
+  device: string | undefined;
+  /** The password, when its stored hash is outdated. */
+  rehash: string | undefined;
+}
+
+/** The answer to a right password: the profile with a new token, and the device's proof. */
 async function signedIn(
   services: RouteServices,
   member: MemberRow,
-  rehash: string | undefined,
+  { device, rehash }: SignedIn,
 ): Promise<ApiReply> {
-  const { store, limits, tokenTtlSeconds } = services;
-  if (rehash !== undefined) store.replacePasswordHash(member.id, await hashPassword(rehash));
+  const { store, limits, tokenTtlSeconds, deviceProofs } = services;
+  if (rehash !== undefined) {
+    store.replacePasswordHash(
+      member.id,
+      await inLane(services, 'member', () => hashPassword(rehash)),
+    );
+  }
   const terms = { ttlSeconds: tokenTtlSeconds, perMember: limits.tokensPerMember };
   const token = issueToken(store, member.id, terms);
   return {
     status: 200,
     message: MESSAGES.signedIn,
     data: JSON.stringify(profileJson(member, token)),
+    headers: { [DEVICE_HEADER]: deviceProofs.issue(member.id, device) },
   };
 }
 
@@ -151,12 +208,19 @@ async function changePassword({ services, body, member, session }: MemberInput):
   // A demanded change must leave the member with another password than the one demanded off.
   if (
     member.update_password === 1 &&
-    (await checkPassword(password, member.password_hash)).matches
+    (await checkInLane(services, 'member', password, member.password_hash)).matches
   ) {
     throw new RequestError(422, MESSAGES.passwordUnchanged);
   }
-  services.store.changePassword(member.id, await hashPassword(password), session.tokenHash);
+  const hash = await inLane(services, 'member', () => hashPassword(password));
+  services.store.changePassword(member.id, hash, session.tokenHash);
   return { status: 200, message: MESSAGES.passwordChanged };
+}
+
+/** Ends the session the call is made with: its token is of no use from now on. */
+function logOut({ services, session }: MemberInput): ApiReply {
+  services.store.deleteToken(session.tokenHash);
+  return { status: 204, message: MESSAGES.signedOut };
 }
 
 function reportRoute(path: string, kind: ReportKind): Route {
@@ -184,6 +248,14 @@ export const ROUTES: readonly Route[] = [
     auth: true,
     beforePasswordChange: true,
     handle: changePassword,
+  },
+  {
+    method: 'POST',
+    path: 'auth/logout',
+    auth: true,
+    beforePasswordChange: true,
+    takesNoBody: true,
+    handle: logOut,
   },
   reportRoute('credits', 'credits'),
   reportRoute('account/amounts', 'amounts'),

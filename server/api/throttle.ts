@@ -10,14 +10,31 @@ const MAX_SOURCES = 10_000;
  */
 const MAX_HELD_FACTOR = 10;
 
+/** The first entry of `map`, the one set longest ago; undefined when it is empty. */
+function oldest<V>(map: ReadonlyMap<string, V>): [string, V] | undefined {
+  const first = map.entries().next();
+  return first.done === true ? undefined : first.value;
+}
+
+function dropOldest(map: Map<string, unknown>): void {
+  const first = oldest(map);
+  if (first !== undefined) map.delete(first[0]);
+}
+
 /**
  * Attempts per source in a sliding window, with a growing wait once the free ones are used
  * (see ThrottleRule). Attempts still being checked are kept apart (`begin`/`end`), so that a
  * caller can tell whether they could make the next one wait, without counting them yet.
+ *
+ * Sources are kept in two tables, each in order of last attempt: those that held a penalty
+ * at their last attempt and the others. Room is made from the front of one or the other, so
+ * it costs the same however many sources are held back.
  */
 export class AttemptThrottle {
-  /** Times of the attempts in the window, oldest first; sources in order of last attempt. */
-  private readonly attempts = new Map<string, number[]>();
+  /** Times of the attempts in the window, oldest first, of the sources without a penalty. */
+  private readonly calm = new Map<string, number[]>();
+  /** The same, of the sources whose last attempt used up the free ones. */
+  private readonly held = new Map<string, number[]>();
   private readonly inFlight = new Map<string, InFlight>();
   /** Past this many, older attempts change nothing: the wait is at its longest. */
   private readonly kept: number;
@@ -50,13 +67,14 @@ export class AttemptThrottle {
 
   count(source: string, now: number): void {
     const times = [...this.recent(source, now), now].slice(-this.kept);
-    this.attempts.delete(source);
-    this.attempts.set(source, times);
+    this.forget(source);
+    (times.length >= this.rule.free ? this.held : this.calm).set(source, times);
     this.makeRoom(now);
   }
 
   forget(source: string): void {
-    this.attempts.delete(source);
+    this.calm.delete(source);
+    this.held.delete(source);
   }
 
   /** Attempts of `source` being checked now. */
@@ -85,32 +103,29 @@ export class AttemptThrottle {
   }
 
   private recent(source: string, now: number): number[] {
-    const times = this.attempts.get(source) ?? [];
+    const times = this.calm.get(source) ?? this.held.get(source) ?? [];
     return times.filter((time) => time > now - this.rule.windowMs);
   }
 
-  /** Whether the next attempt of a source with these times waits: the free ones are used. */
-  private holdsPenalty(times: readonly number[], now: number): boolean {
-    return times.filter((time) => time > now - this.rule.windowMs).length >= this.rule.free;
+  private get size(): number {
+    return this.calm.size + this.held.size;
   }
 
   /**
-   * Drops sources whose last attempt has left the window; past the cap, those that hold no
-   * penalty, tried longest ago first; past the hard cap, the ones tried longest ago.
+   * Drops sources whose last attempt has left the window; past the cap, those without a
+   * penalty, tried longest ago first; past the hard cap, the ones held back tried longest ago.
+   * Each source dropped is one step, and every count adds at most one source.
    */
   private makeRoom(now: number): void {
-    for (const [source, times] of this.attempts) {
-      const stale = times[times.length - 1] <= now - this.rule.windowMs;
-      if (stale || (this.attempts.size > this.maxSources && !this.holdsPenalty(times, now))) {
-        this.attempts.delete(source);
-      } else if (this.attempts.size <= this.maxSources) {
-        return;
+    for (const table of [this.calm, this.held]) {
+      for (let entry = oldest(table); entry !== undefined; entry = oldest(table)) {
+        const [source, times] = entry;
+        if (times[times.length - 1] > now - this.rule.windowMs) break;
+        table.delete(source);
       }
     }
-    for (const source of this.attempts.keys()) {
-      if (this.attempts.size <= this.maxSources * MAX_HELD_FACTOR) return;
-      this.attempts.delete(source);
-    }
+    while (this.size > this.maxSources && this.calm.size > 0) dropOldest(this.calm);
+    while (this.size > this.maxSources * MAX_HELD_FACTOR) dropOldest(this.held);
   }
 }
 
@@ -157,64 +172,50 @@ export interface SignInAttempt {
 export type Admission = { waitMs: number } | { attempt: SignInAttempt };
 
 /**
- * Failed sign-ins, counted three ways: per account and address, strictly; per address,
- * whatever the account; and per account across addresses, holding back only the addresses
- * that have failed that account. An attacker's failures thus stop the attacker, never the
- * member's right password from an address of the member's own. Only failures count, and only
- * once they have failed; an attempt that the attempts being checked could hold back, were
- * they all to fail, waits for them to end first, so that a burst is held back as a sequence.
+ * Failed sign-ins. Without a device proof, counted three ways: per account and address,
+ * strictly; per address, whatever the account; and per account across addresses, which holds
+ * back every sign-in of the account that carries no proof, from any address. With a valid
+ * proof, counted against that proof alone: others' failures never hold back the member's own
+ * device, and guesses without one get no more than the account's count in a window, however
+ * many addresses they come from. Only failures count, and only once they have failed; an
+ * attempt that the attempts being checked could hold back, were they all to fail, waits for
+ * them to end first, so that a burst is held back as a sequence.
  */
 export class SignInThrottle {
   constructor(
     private readonly perAccountAndAddress: AttemptThrottle,
     private readonly perAddress: AttemptThrottle,
     private readonly perAccount: AttemptThrottle,
+    private readonly perDevice: AttemptThrottle,
   ) {}
 
-  async admit(account: string, address: string): Promise<Admission> {
-    const pairKey = `${account} ${address}`;
+  /** `device` names the account's device whose valid proof the sign-in carries, if any. */
+  async admit(account: string, address: string, device?: string): Promise<Admission> {
+    const counts = this.countsOf(account, address, device);
     for (;;) {
       const now = Date.now();
-      const counts = this.countsOf(account, address, pairKey, now, 'failed');
       const waitMs = Math.max(...counts.map(([throttle, source]) => throttle.waitFor(source, now)));
       if (waitMs > 0) return { waitMs };
       // Were the attempts being checked all to fail, would one of the counts hold this back?
-      const busy = this.countsOf(account, address, pairKey, now, 'failing').find(
+      const busy = counts.find(
         ([throttle, source]) => throttle.waitFor(source, now, throttle.pending(source)) > 0,
       );
-      if (busy === undefined) {
-        return {
-          attempt: this.enter(pairKey, this.countsOf(account, address, pairKey, now, 'all')),
-        };
-      }
+      if (busy === undefined) return { attempt: this.enter(counts) };
       await busy[0].settled(busy[1]);
     }
   }
 
-  /**
-   * The counts of an attempt: the one across addresses only once this address has failed the
-   * account ('failed'), or may have with the attempts being checked ('failing'); or all.
-   */
-  private countsOf(
-    account: string,
-    address: string,
-    pairKey: string,
-    now: number,
-    scope: 'failed' | 'failing' | 'all',
-  ): Pair[] {
-    const pair = this.perAccountAndAddress;
-    const counts: Pair[] = [
-      [pair, pairKey],
+  /** The counts of an attempt, the one that a sign-in clears first. */
+  private countsOf(account: string, address: string, device: string | undefined): Pair[] {
+    if (device !== undefined) return [[this.perDevice, `${account} ${device}`]];
+    return [
+      [this.perAccountAndAddress, `${account} ${address}`],
       [this.perAddress, address],
+      [this.perAccount, account],
     ];
-    const failedHere =
-      scope === 'all' ||
-      pair.hasAttempts(pairKey, now) ||
-      (scope === 'failing' && pair.pending(pairKey) > 0);
-    return failedHere ? [...counts, [this.perAccount, account]] : counts;
   }
 
-  private enter(pairKey: string, pairs: readonly Pair[]): SignInAttempt {
+  private enter(pairs: readonly Pair[]): SignInAttempt {
     for (const [throttle, source] of pairs) throttle.begin(source);
     let open = true;
     const end = (outcome: () => void): void => {
@@ -223,12 +224,13 @@ export class SignInThrottle {
       outcome();
       for (const [throttle, source] of pairs) throttle.end(source);
     };
+    const [cleared, clearedSource] = pairs[0];
     return {
       failed: () =>
         end(() => pairs.forEach(([throttle, source]) => throttle.count(source, Date.now()))),
-      // Clears this account's failures from this address only: signing in to an account of
-      // one's own between guesses resets nothing else.
-      succeeded: () => end(() => this.perAccountAndAddress.forget(pairKey)),
+      // Clears this account's failures from this address (or with this proof) only: signing
+      // in to an account of one's own between guesses resets nothing else.
+      succeeded: () => end(() => cleared.forget(clearedSource)),
       abandoned: () => end(() => undefined),
     };
   }
@@ -246,6 +248,7 @@ export function createThrottles(limits: ServerLimits): Throttles {
       new AttemptThrottle(limits.signInPerAccountAndAddress),
       new AttemptThrottle(limits.signInPerAddress),
       new AttemptThrottle(limits.signInPerAccount),
+      new AttemptThrottle(limits.signInPerDevice),
     ),
     resetEmails: new AttemptThrottle(limits.resetPerEmail),
     resetAddresses: new AttemptThrottle(limits.resetPerAddress),

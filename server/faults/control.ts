@@ -7,14 +7,16 @@ import { ROUTE_PATHS } from '../api/routes';
 export const FAULTS_PATH = '/__faults';
 
 function sendJson(res: ServerResponse, status: number, value: unknown): Promise<void> {
-  // What is left of an oversized body is dropped: the connection closes after the answer.
-  const close: Record<string, string> = status === 413 ? { Connection: 'close' } : {};
+  // What is left of an oversized or slow body is dropped: the connection closes after the answer.
+  const close: Record<string, string> =
+    status === 413 || status === 408 ? { Connection: 'close' } : {};
   return writeBody(res, status, { 'Content-Type': JSON_UTF8, ...close }, JSON.stringify(value));
 }
 
 async function addFault(req: IncomingMessage, registry: FaultRegistry): Promise<unknown> {
   const body = await readBody(req);
   if (body.kind === 'too_large') throw new RequestError(413, 'body too large');
+  if (body.kind === 'too_slow') throw new RequestError(408, 'body too slow');
   const fault = parseFault(parseJsonObject(body.bytes), ROUTE_PATHS);
   registry.add(fault);
   return fault;

@@ -129,6 +129,7 @@ export const NO_THROTTLES: Partial<ServerLimits> = {
   signInPerAccountAndAddress: UNTHROTTLED,
   signInPerAddress: UNTHROTTLED,
   signInPerAccount: UNTHROTTLED,
+  signInPerDevice: UNTHROTTLED,
   resetPerEmail: UNTHROTTLED,
   resetPerAddress: UNTHROTTLED,
 };

@@ -7,3 +7,16 @@ import { startServer, type RunningServer, type ServerOptions } from '../app';
 export function startTestServer(options: ServerOptions = {}): Promise<RunningServer> {
   return startServer({ port: 0, dbPath: ':memory:', webDir: null, quiet: true, ...options });
 }
+
+/** Runs `body` with a server of its own (see startTestServer), closed after it. */
+export async function withTestServer<T>(
+  options: ServerOptions,
+  body: (server: RunningServer) => Promise<T>,
+): Promise<T> {
+  const server = await startTestServer(options);
+  try {
+    return await body(server);
+  } finally {
+    await server.close();
+  }
+}

@@ -90,8 +90,24 @@ function gzip(bytes: Buffer, options: zlib.ZlibOptions = {}): Promise<Buffer> {
   });
 }
 
-/** A quick compression, off the server's thread: the answer is waited for. */
+/**
+ * Bodies smaller than this are compressed on the server's thread, at once (well under a
+ * millisecond for an answer of a few KB): off it, they would wait for a thread of libuv's
+ * pool, which password hashing, file reads and the large answers share.
+ */
+export const SYNC_COMPRESSED_BYTES = 16 * 1024;
+
+function compressNow(bytes: Buffer, coding: ContentCoding): Buffer {
+  return coding === 'br'
+    ? zlib.brotliCompressSync(bytes, brotliOptions(bytes.length, QUICK_BROTLI_QUALITY))
+    : zlib.gzipSync(bytes);
+}
+
+/** A quick compression: at once for a small body, else off the server's thread. */
 export function compressSoon(bytes: Buffer, coding: ContentCoding): Promise<Buffer> {
+  if (bytes.length < SYNC_COMPRESSED_BYTES) {
+    return new Promise((resolve) => resolve(compressNow(bytes, coding)));
+  }
   return coding === 'br'
     ? brotliCompress(bytes, brotliOptions(bytes.length, QUICK_BROTLI_QUALITY))
     : gzip(bytes);
@@ -114,7 +130,11 @@ export function codingHeaders(coding: ContentCoding | undefined): Record<string,
 /** Texts kept with their compressed forms, in characters: a few copies of the largest report. */
 const KEPT_TEXT_CHARS = 32 * 1024 * 1024;
 
-/** Texts shorter than this are encoded each time: keeping them would save next to nothing. */
+/**
+ * Texts shorter than this are turned into bytes each time (they are not compressed, or are
+ * compressed once and kept: even a small compression costs the server's thread more than
+ * looking it up).
+ */
 const KEPT_TEXT_MIN_CHARS = 16 * 1024;
 
 type Form = ContentCoding | 'identity';
@@ -135,7 +155,8 @@ export class CompressedAnswers {
   /** The UTF-8 bytes of `text` in `coding` (as they are when undefined). */
   encoded(text: string, coding: ContentCoding | undefined): Promise<Buffer> {
     const form = coding ?? 'identity';
-    const forms = text.length < KEPT_TEXT_MIN_CHARS ? undefined : this.formsOf(text);
+    const keep = coding !== undefined || text.length >= KEPT_TEXT_MIN_CHARS;
+    const forms = keep ? this.formsOf(text) : undefined;
     const kept = forms?.get(form);
     if (kept !== undefined) return kept;
     const bytes = Buffer.from(text, 'utf8');

@@ -25,6 +25,8 @@ export class RequestError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** Headers of the answer beyond the usual ones (Retry-After). */
+    readonly headers?: Record<string, string>,
   ) {
     super(message);
   }
@@ -33,7 +35,11 @@ export class RequestError extends Error {
 /** The client closed the connection before its request was complete. */
 export class ClientAbort extends Error {}
 
-export type BodyResult = { kind: 'ok'; bytes: Buffer } | { kind: 'too_large' };
+export type BodyResult =
+  { kind: 'ok'; bytes: Buffer } | { kind: 'too_large' } | { kind: 'too_slow' };
+
+/** A body (at most 64 KiB) must come whole within this, else it is refused (408). */
+export const BODY_TIMEOUT_MS = 10_000;
 
 /** The body length the request declares, or undefined when it declares none (chunked). */
 function declaredLength(req: IncomingMessage): number | undefined {
@@ -48,29 +54,40 @@ export function declaresTooLarge(req: IncomingMessage, limit = BODY_LIMIT): bool
 
 /**
  * Reads the whole request body, or stops as soon as it is known to be over `limit`: at once
- * from the declared length, else once that much has come. The answer to an oversized body
- * closes the connection ("Connection: close"), so what follows is dropped unread.
+ * from the declared length, else once that much has come; or once `timeoutMs` have passed
+ * without its end. The answer to such a body closes the connection ("Connection: close"), so
+ * what follows is dropped unread.
  */
-export function readBody(req: IncomingMessage, limit = BODY_LIMIT): Promise<BodyResult> {
+export function readBody(
+  req: IncomingMessage,
+  limit = BODY_LIMIT,
+  timeoutMs = BODY_TIMEOUT_MS,
+): Promise<BodyResult> {
   if (declaresTooLarge(req, limit)) return Promise.resolve({ kind: 'too_large' });
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    const stop = (result: BodyResult): void => {
+      clearTimeout(timer);
+      req.off('data', onData);
+      resolve(result);
+    };
+    const timer = setTimeout(() => stop({ kind: 'too_slow' }), timeoutMs);
     const onData = (chunk: Buffer): void => {
       size += chunk.length;
-      if (size <= limit) {
-        chunks.push(chunk);
-        return;
-      }
-      req.off('data', onData);
-      resolve({ kind: 'too_large' });
+      if (size <= limit) chunks.push(chunk);
+      else stop({ kind: 'too_large' });
     };
     req.on('data', onData);
-    req.on('end', () => resolve({ kind: 'ok', bytes: Buffer.concat(chunks) }));
+    req.on('end', () => stop({ kind: 'ok', bytes: Buffer.concat(chunks) }));
     // A request that ends before its body ("aborted") is the client's doing, not a fault.
-    req.on('error', () => reject(new ClientAbort('request aborted by the client')));
+    const aborted = (): void => {
+      clearTimeout(timer);
+      reject(new ClientAbort('request aborted by the client'));
+    };
+    req.on('error', aborted);
     req.on('close', () => {
-      if (!req.complete) reject(new ClientAbort('request aborted by the client'));
+      if (!req.complete) aborted();
     });
   });
 }

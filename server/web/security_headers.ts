@@ -59,16 +59,16 @@ export function parseOrigin(text: string): string | undefined {
 }
 
 /**
- * Lets a page read the API's answers when it comes from this server as the client addressed
- * it, or from `apiOrigin`; no other. Phones send no Origin and need none.
+ * Lets a page read the API's answers when it comes from one of `allowed` (the server's own
+ * origins and its web build's API origin); no other, whatever host the request names.
+ * Phones send no Origin and need none.
  */
 export function crossOriginHeaders(
   req: IncomingMessage,
-  apiOrigin: string | null,
+  allowed: ReadonlySet<string>,
 ): Record<string, string> {
   const origin = req.headers.origin;
-  if (origin === undefined) return {};
-  const own = req.headers.host === undefined ? undefined : `http://${req.headers.host}`;
-  const allowed = origin.toLowerCase() === own?.toLowerCase() || origin === apiOrigin;
-  return allowed ? { 'Access-Control-Allow-Origin': origin } : {};
+  if (origin === undefined || !allowed.has(origin.toLowerCase())) return {};
+  // The page may read the device proof of a sign-in's answer, as a phone does.
+  return { 'Access-Control-Allow-Origin': origin, 'Access-Control-Expose-Headers': 'X-Kav-Device' };
 }

@@ -3,7 +3,8 @@ import { succeeded, type CallResult } from '../models/call_result';
 import { secureStore } from '../platform';
 import type { SecureStore } from '../platform/secure_store/secure_store_types';
 import { ChangeNotifier } from '../state/change_notifier';
-import { ConexionesProvider } from './conexiondes_provider';
+import { ConexionesProvider, type PostOptions } from './conexiondes_provider';
+import { DeviceProofs } from './device_proofs';
 import { serverCall } from './server_call';
 import type { StartUpOutcome } from './start_up_outcome';
 import {
@@ -16,6 +17,7 @@ import {
 import { FormKey } from '../state/form_key';
 import { TextInputState } from '../state/text_input_state';
 import { settings } from '../settings';
+import { runDetached } from '../helpers/detached';
 
 /** The stored text that means "on", and the one that stands for "none" where one is read. */
 const ON = 'true';
@@ -28,6 +30,7 @@ export class AuthProvide extends ChangeNotifier {
   readonly passwordInput = new TextInputState();
   loading = false;
   private readonly signInListeners = new Set<() => void>();
+  private readonly deviceProofs: DeviceProofs;
 
   constructor(
     readonly storage: SecureStore = secureStore,
@@ -36,6 +39,7 @@ export class AuthProvide extends ChangeNotifier {
     private readonly buildVersion: number = settings().buildVersion,
   ) {
     super();
+    this.deviceProofs = new DeviceProofs(storage);
   }
 
   loadingF(value: boolean): void {
@@ -48,24 +52,31 @@ export class AuthProvide extends ChangeNotifier {
     path: string,
     body: object,
     decode: (body: string) => T,
+    options?: PostOptions,
   ): Promise<CallResult<T>> {
     this.loadingF(true);
     try {
-      return await serverCall(path, () => this.gateway.post(path, JSON.stringify(body)), decode);
+      const send = () => this.gateway.post(path, JSON.stringify(body), options);
+      return await serverCall(path, send, decode);
     } finally {
       this.loadingF(false);
     }
+  }
+
+  /** A sign-in of `email`, with the account's device proof when one is kept. */
+  private async signInCall(email: string, password: string): Promise<CallResult<UserModel>> {
+    const call = await this.deviceProofs.signInCall(email);
+    const body = { email, password };
+    const result = await this.postWhileLoading('auth', body, userModelFromJson, call.options);
+    if (result.kind === 'ok') await call.keepAnswered();
+    return result;
   }
 
   async logIn(): Promise<CallResult<USerDataModel>> {
     const user = this.userInput.text;
     const password = this.passwordInput.text;
     // Decoded before the store is emptied, so an answer that cannot be read loses nothing.
-    const result = await this.postWhileLoading(
-      'auth',
-      { email: user, password },
-      userModelFromJson,
-    );
+    const result = await this.signInCall(user, password);
     if (result.kind === 'failed') return result;
     const model = result.value;
     await this.clearStore();
@@ -96,11 +107,7 @@ export class AuthProvide extends ChangeNotifier {
     // The server is sent the text "false" for a credential the device does not hold.
     const user = (await this.storage.getItem(StorageKeys.user)) ?? NONE;
     const password = (await this.storage.getItem(StorageKeys.password)) ?? NONE;
-    const result = await this.postWhileLoading(
-      'auth',
-      { email: user, password },
-      userModelFromJson,
-    );
+    const result = await this.signInCall(user, password);
     if (result.kind === 'failed') return result;
     await this.saveStorage(result.value);
     return succeeded(result.value.data);
@@ -116,7 +123,7 @@ export class AuthProvide extends ChangeNotifier {
       (await this.storage.getItem(StorageKeys.email)) ??
       (await this.storage.getItem(StorageKeys.user)) ??
       '';
-    const result = await this.postWhileLoading('auth', { email, password }, userModelFromJson);
+    const result = await this.signInCall(email, password);
     if (result.kind === 'failed') return result;
     await this.saveStorage(result.value);
     // Fingerprint sign-in sends the kept password; a change made elsewhere reaches it here.
@@ -171,10 +178,19 @@ export class AuthProvide extends ChangeNotifier {
   }
 
   async logout(): Promise<void> {
+    const token = await this.storedToken();
     await this.storage.deleteItem(StorageKeys.token);
-    // The next sign-in writes the profile again; a store others may read keeps none meanwhile.
+    // The next sign-in writes the profile again; a store others may read keeps none meanwhile,
+    // nor the device proofs, which would tell who signed in there.
     if (this.storage.shared) {
       for (const key of [...PROFILE_KEYS, StorageKeys.email]) await this.storage.deleteItem(key);
+      await this.deviceProofs.forgetAll();
+    }
+    // The server ends the session too, so that a copy of the token reads nothing. The member
+    // is logged out whatever it answers: a server without the call, or no connection, changes
+    // nothing, and nobody waits for it.
+    if (token !== null) {
+      runDetached(this.gateway.post('auth/logout', '{}', { token }), 'Log-out call');
     }
   }
 

@@ -2,7 +2,7 @@ import { CodeResponseHttp, type CallOutcome } from '../models/auth/response_hhtp
 import { decodeBody, FormatFailure } from '../helpers/text_decoding';
 import { connectivity, httpTransport, secureStore } from '../platform';
 import type { Connectivity } from '../platform/connectivity/connectivity_types';
-import type { HttpTransport } from '../platform/http_transport/http_transport_types';
+import type { AnswerHeaders, HttpTransport } from '../platform/http_transport/http_transport_types';
 import type { SecureStore } from '../platform/secure_store/secure_store_types';
 import { TransportFailure } from '../platform/http_transport/transport_failure';
 import { settings } from '../settings';
@@ -19,6 +19,18 @@ export interface GatewayServices {
 }
 
 export const TIME_LIMIT_MS = 30_000;
+
+/** What one POST carries beyond the gateway's own headers and the stored token. */
+export interface PostOptions {
+  /** Sent in place of the stored token (log out sends the one it has just deleted). */
+  token?: string;
+  /** Headers of this call only. */
+  headers?: Readonly<Record<string, string>>;
+  /** Given the answer's headers once an answer has come; not called for a made-up result. */
+  onHeaders?: (headers: AnswerHeaders) => void;
+}
+
+const NO_HEADERS: AnswerHeaders = { get: () => null };
 
 /** The result made up for a call that got no answer. */
 function synthesized(message: string, outcome: Exclude<CallOutcome, 'answered'>): CodeResponseHttp {
@@ -109,11 +121,11 @@ export class ConexionesProvider extends ChangeNotifier {
     return this.exchange('GET', `${this.address(path)}?`, token);
   }
 
-  async post(path: string, body: string): Promise<CodeResponseHttp> {
+  async post(path: string, body: string, options: PostOptions = {}): Promise<CodeResponseHttp> {
     if (!(await this.verifyConection())) return this.noConnection;
-    const stored = await this.services.storage.getItem(StorageKeys.token);
+    const stored = options.token ?? (await this.services.storage.getItem(StorageKeys.token));
     const token = stored ?? this.services.placeholderToken;
-    return this.exchange('POST', this.address(path), token, body);
+    return this.exchange('POST', this.address(path), token, body, options);
   }
 
   private address(path: string): string {
@@ -131,6 +143,7 @@ export class ConexionesProvider extends ChangeNotifier {
     url: string,
     token: string,
     body?: string,
+    options: PostOptions = {},
   ): Promise<CodeResponseHttp> {
     const controller = new AbortController();
     let timedOut = false;
@@ -142,7 +155,7 @@ export class ConexionesProvider extends ChangeNotifier {
         reject(new Error('time limit reached'));
       }, TIME_LIMIT_MS);
     });
-    const headers = this.requestHeaders(method, token);
+    const headers = { ...this.requestHeaders(method, token), ...options.headers };
     try {
       const send = this.services.transport.send({
         method,
@@ -152,7 +165,12 @@ export class ConexionesProvider extends ChangeNotifier {
         signal: controller.signal,
       });
       const answer = await Promise.race([send, timeLimit]);
-      return new CodeResponseHttp(decodeBody(answer.body, answer.contentType), answer.status);
+      const result = new CodeResponseHttp(
+        decodeBody(answer.body, answer.contentType),
+        answer.status,
+      );
+      options.onHeaders?.(answer.headers ?? NO_HEADERS);
+      return result;
     } catch (error) {
       if (timedOut) return TIMEOUT_RESULT[method];
       return sortFailure(method, error);

@@ -37,6 +37,12 @@ export const nodeTransport: HttpTransport = {
             status: response.statusCode ?? 0,
             contentType: response.headers['content-type'] ?? null,
             body: new Uint8Array(Buffer.concat(chunks)),
+            headers: {
+              get: (name) => {
+                const value = response.headers[name.toLowerCase()];
+                return typeof value === 'string' ? value : null;
+              },
+            },
           }),
         );
       });

@@ -15,7 +15,8 @@ export function fetchTransport(fetchFunction: FetchFunction = (...args) => fetch
           signal: request.signal,
         });
         const body = new Uint8Array(await response.arrayBuffer());
-        return { status: response.status, contentType: response.headers.get('content-type'), body };
+        const { status, headers } = response;
+        return { status, contentType: headers.get('content-type'), body, headers };
       } catch (error) {
         if (request.signal.aborted) throw error;
         throw sortFetchError(error);

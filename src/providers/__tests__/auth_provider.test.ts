@@ -10,14 +10,14 @@ import { failed, OK } from '../../test_support/call_results';
 import { FakeConnectivity, MemoryStore, ReadNowStore } from '../../test_support/fakes';
 import { userAnswer } from '../../test_support/profiles';
 
-type Reply = { status: number; body: string };
+type Reply = { status: number; body: string; headers?: Record<string, string> };
 
 function setUp(initial: Record<string, string> = {}, buildVersion = 1) {
   return setUpWith(new MemoryStore(initial), buildVersion);
 }
 
-function setUpWith<S extends SecureStore>(store: S, buildVersion = 1) {
-  const replies: Reply[] = [];
+/** A gateway over `store` whose server answers by `answer`; it records every request. */
+function gatewayOver(store: SecureStore, answer: () => Promise<HttpAnswer>) {
   const requests: HttpRequest[] = [];
   const gateway = new ConexionesProvider({
     connectivity: new FakeConnectivity(),
@@ -25,19 +25,32 @@ function setUpWith<S extends SecureStore>(store: S, buildVersion = 1) {
     baseUrl: 'http://127.0.0.1:9',
     placeholderToken: '7391',
     transport: {
-      send: (request): Promise<HttpAnswer> => {
+      send: (request) => {
         requests.push(request);
-        const reply = replies.shift() ?? { status: 500, body: '' };
-        return Promise.resolve({
-          status: reply.status,
-          contentType: 'application/json; charset=utf-8',
-          body: new TextEncoder().encode(reply.body),
-        });
+        return answer();
       },
     },
   });
+  return { gateway, requests };
+}
+
+function setUpWith<S extends SecureStore>(store: S, buildVersion = 1) {
+  const replies: Reply[] = [];
+  const { gateway, requests } = gatewayOver(store, () => {
+    const reply: Reply = replies.shift() ?? { status: 500, body: '' };
+    const headers = new Map(
+      Object.entries(reply.headers ?? {}).map(([name, value]) => [name.toLowerCase(), value]),
+    );
+    return Promise.resolve({
+      status: reply.status,
+      contentType: 'application/json; charset=utf-8',
+      body: new TextEncoder().encode(reply.body),
+      headers: { get: (name: string) => headers.get(name.toLowerCase()) ?? null },
+    });
+  });
   const auth = new AuthProvide(store, gateway, buildVersion);
-  const reply = (status: number, body: string) => replies.push({ status, body });
+  const reply = (status: number, body: string, headers?: Record<string, string>) =>
+    replies.push({ status, body, headers });
   return { auth, store, requests, reply };
 }
 
@@ -232,6 +245,145 @@ describe('reloadtoken', () => {
   });
 });
 
+/** A session whose server never answers: the calls made are recorded, none is answered. */
+function silentServer(initial: Record<string, string>) {
+  const store = new MemoryStore(initial);
+  const { gateway, requests } = gatewayOver(store, () => new Promise<HttpAnswer>(() => undefined));
+  return { auth: new AuthProvide(store, gateway, 1), store, requests };
+}
+
+describe('logout', () => {
+  test('ends the session on the server with the token it deletes, without waiting for it', async () => {
+    const { auth, store, requests } = silentServer(SESSION);
+    await auth.logout();
+    expect(store.values.has('token')).toBe(false);
+    // The call goes once the connection has been checked.
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(
+      requests.map((request) => [request.method, request.url, request.headers.Authorization]),
+    ).toEqual([['POST', 'http://127.0.0.1:9/api/auth/logout', 'Bearer old-session-token']]);
+    expect(requests[0].body).toBe('{}');
+  });
+
+  test.each([
+    ['no token', {}],
+    ['the text "false" for a token', { token: 'false' }],
+  ])('with %s makes no call', async (_case, initial) => {
+    const { auth, requests } = silentServer(initial);
+    await auth.logout();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(requests).toEqual([]);
+  });
+
+  test.each([
+    ['a server without the call', 404, '{"code":404,"message":"Recurso no encontrado"}'],
+    ['a server that ended the session already', 401, '{"code":401}'],
+    ['a server that fails', 500, ''],
+  ])('changes nothing more for %s', async (_case, status, body) => {
+    const { auth, store, reply } = setUp(SESSION);
+    reply(status, body);
+    await auth.logout();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const { token: _token, ...kept } = SESSION;
+    expect(store.snapshot()).toEqual(kept);
+  });
+});
+
+const PROOF = 'v1.7.AAAAAAAAAAAAAAAAAAAAAA.c2lnbmVkLWJ5LXRoZS1zZXJ2ZXI';
+
+describe('device proofs', () => {
+  const signInAs = (auth: AuthProvide, user: string) => {
+    auth.userInput.text = user;
+    auth.passwordInput.text = 'secreto1';
+    return auth.logIn();
+  };
+  const proofSent = (request: HttpRequest) => request.headers['X-Kav-Device'];
+
+  test("an accepted sign-in's proof goes with the later sign-ins of that account only", async () => {
+    const { auth, store, requests, reply } = setUp();
+    reply(200, userAnswer(), { 'X-Kav-Device': PROOF });
+    await signInAs(auth, 'ana@kav.test');
+    // A sign-in with a password empties the store, but not of the proofs.
+    reply(200, userAnswer());
+    await signInAs(auth, 'Ana@KAV.test');
+    reply(401, '{}');
+    await signInAs(auth, 'otra@kav.test');
+    // The lock and the fingerprint sign in to the account signed in to last.
+    await store.setItem('biometric', 'true');
+    reply(401, '{}');
+    await auth.confirmPassword('secreto1');
+    reply(401, '{}');
+    await auth.logInByBiometrics();
+    expect(requests.map(proofSent)).toEqual([undefined, PROOF, undefined, PROOF, PROOF]);
+    reply(200, userAnswer());
+    await signInAs(auth, 'otra@kav.test');
+    reply(401, '{}');
+    await auth.confirmPassword('secreto1');
+    expect(requests.slice(5).map(proofSent)).toEqual([undefined, undefined]);
+  });
+
+  test('a server that sends none changes nothing: nothing is kept or sent', async () => {
+    const { auth, store, requests, reply } = setUp();
+    reply(200, userAnswer());
+    await signInAs(auth, 'ana@kav.test');
+    reply(200, userAnswer());
+    await signInAs(auth, 'ana@kav.test');
+    expect(store.values.has('device_proofs')).toBe(false);
+    expect(requests.map(proofSent)).toEqual([undefined, undefined]);
+  });
+
+  test.each([
+    ['a refused sign-in', 401, PROOF],
+    ['a proof that is no header value', 200, 'prueba con espacios'],
+    ['an empty proof', 200, ''],
+  ])('of %s are not kept', async (_case, status, proof) => {
+    const { auth, store, reply } = setUp();
+    reply(status, status === 200 ? userAnswer() : '{}', { 'X-Kav-Device': proof });
+    await signInAs(auth, 'ana@kav.test');
+    expect(store.values.has('device_proofs')).toBe(false);
+  });
+
+  test('a new proof of an account replaces its old one; the last five accounts are kept', async () => {
+    const { auth, store, requests, reply } = setUp();
+    const accounts = ['a', 'b', 'c', 'd', 'e', 'f', 'a'].map((name) => `${name}@kav.test`);
+    for (const [index, user] of accounts.entries()) {
+      reply(200, userAnswer(), { 'X-Kav-Device': `${PROOF}${index}` });
+      await signInAs(auth, user);
+    }
+    expect(JSON.parse(store.values.get('device_proofs') ?? '')).toEqual([
+      ['c@kav.test', `${PROOF}2`],
+      ['d@kav.test', `${PROOF}3`],
+      ['e@kav.test', `${PROOF}4`],
+      ['f@kav.test', `${PROOF}5`],
+      ['a@kav.test', `${PROOF}6`],
+    ]);
+    // The first account's proof went when the sixth came: its next sign-in had none to send.
+    expect(requests.map(proofSent).at(-1)).toBeUndefined();
+  });
+
+  test.each(['not json', '{"ana@kav.test":"v1.x"}', '[["ana@kav.test", 7]]', '[["ana@kav.test"]]'])(
+    'a stored %j is taken as no proof, and replaced',
+    async (stored) => {
+      const { auth, store, requests, reply } = setUp({ device_proofs: stored });
+      reply(200, userAnswer(), { 'X-Kav-Device': PROOF });
+      expect(await signInAs(auth, 'ana@kav.test')).toMatchObject({
+        value: { name: 'Ana Lucía Ramírez' },
+      });
+      expect(proofSent(requests[0])).toBeUndefined();
+      expect(JSON.parse(store.values.get('device_proofs') ?? '')).toEqual([
+        ['ana@kav.test', PROOF],
+      ]);
+    },
+  );
+
+  test('are kept through a log out on a phone', async () => {
+    const { auth, store } = setUp({ ...SESSION, device_proofs: JSON.stringify([['a', PROOF]]) });
+    await auth.logout();
+    expect(store.values.get('device_proofs')).toBe(JSON.stringify([['a', PROOF]]));
+  });
+});
+
 describe('session and biometric keys', () => {
   test('logout removes only the token; fingerprint sign-in stays available', async () => {
     const { auth, store } = setUp(SESSION);
@@ -259,7 +411,7 @@ describe('session and biometric keys', () => {
     expect(await auth.loadStatusBiometric()).toBe(false);
   });
 
-  test('logout on a store others may read also removes the profile', async () => {
+  test('logout on a store others may read also removes the profile and the device proofs', async () => {
     const storage = new Map<string, string>();
     Object.defineProperty(globalThis, 'localStorage', {
       configurable: true,
@@ -273,6 +425,7 @@ describe('session and biometric keys', () => {
     await auth.saveStorage(userModelFromJson(userAnswer()));
     await webStore.setItem('theme', 'dark');
     await webStore.setItem('biometric', 'true');
+    await webStore.setItem('device_proofs', JSON.stringify([['ana@kav.test', PROOF]]));
     expect(storage.get('kav.isss')).toBe('123456789');
     await auth.logout();
     expect([...storage.keys()].sort()).toEqual(['kav.biometric', 'kav.theme']);

@@ -94,6 +94,55 @@ describe('requests', () => {
     expect(gateway.headers).not.toHaveProperty('Authorization');
   });
 
+  test("a POST's own token and headers go with it alone, and its answer's headers are read", async () => {
+    const store = new MemoryStore({ token: 'stored-token' });
+    const { gateway, requests } = gatewayWith(
+      () =>
+        Promise.resolve({
+          status: 204,
+          contentType: null,
+          body: new Uint8Array(),
+          headers: { get: (name: string) => (name === 'X-Answer' ? 'answered' : null) },
+        }),
+      store,
+    );
+    const read: Array<string | null> = [];
+    const options = {
+      token: 'ended-token',
+      headers: { 'X-Extra': 'extra' },
+      onHeaders: (headers: { get(name: string): string | null }) =>
+        read.push(headers.get('X-Answer')),
+    };
+    expect((await gateway.post('auth/logout', '{}', options)).statusCode).toBe(204);
+    await gateway.post('auth', '{}');
+    expect(requests.map((request) => request.headers.Authorization)).toEqual([
+      'Bearer ended-token',
+      'Bearer stored-token',
+    ]);
+    expect([requests[0].headers['X-Extra'], requests[1].headers['X-Extra']]).toEqual([
+      'extra',
+      undefined,
+    ]);
+    expect(read).toEqual(['answered']);
+  });
+
+  test('an answer read by a transport without headers reads as one without them', async () => {
+    const { gateway } = gatewayWith(ok);
+    const read: Array<string | null> = [];
+    await gateway.post('auth', '{}', {
+      onHeaders: (headers) => read.push(headers.get('X-Kav-Device')),
+    });
+    expect(read).toEqual([null]);
+  });
+
+  test('a made-up result reads no headers', async () => {
+    const { gateway, connectivity } = gatewayWith(ok);
+    connectivity.state = { type: 'none', connected: false };
+    const onHeaders = jest.fn();
+    expect((await gateway.post('auth', '{}', { onHeaders })).statusCode).toBe(401);
+    expect(onHeaders).not.toHaveBeenCalled();
+  });
+
   test('a status other than 200 is yielded unchanged', async () => {
     const { gateway } = gatewayWith(() =>
       Promise.resolve({

@@ -98,7 +98,8 @@ test('a member who must change the password can do nothing else first, then goes
   expect(await auth.logIn()).toMatchObject({ kind: 'ok', value: { updatePassword: 0 } });
 });
 
-test('a sign-in held back for too many failures is refused like a wrong password', async () => {
+/** Runs `body` against a server that holds an account back after one failure. */
+async function withAccountsHeldAfterOneFailure(body: (url: string) => Promise<void>) {
   const throttled = await startServer({
     port: 0,
     dbPath: ':memory:',
@@ -109,14 +110,70 @@ test('a sign-in held back for too many failures is refused like a wrong password
     },
   });
   try {
-    const { auth } = session({}, throttled.url);
-    auth.userInput.text = demoAccount('complete').user;
-    auth.passwordInput.text = 'incorrecta';
-    expect(await auth.logIn()).toMatchObject(failed('answered'));
-    expect(await signIn(auth)).toMatchObject(failed('answered'));
+    await body(throttled.url);
   } finally {
     await throttled.close();
   }
+}
+
+function signInWrongly(auth: AuthProvide) {
+  auth.userInput.text = demoAccount('complete').user;
+  auth.passwordInput.text = 'incorrecta';
+  return auth.logIn();
+}
+
+test('a sign-in held back for too many failures is refused like a wrong password', async () => {
+  await withAccountsHeldAfterOneFailure(async (url) => {
+    const { auth } = session({}, url);
+    expect(await signInWrongly(auth)).toMatchObject(failed('answered'));
+    expect(await signIn(auth)).toMatchObject(failed('answered'));
+  });
+});
+
+test("the server's device proof signs the member in while others' guesses hold the account back", async () => {
+  await withAccountsHeldAfterOneFailure(async (url) => {
+    const own = session({}, url);
+    expect(await signIn(own.auth)).toMatchObject({ value: { updatePassword: 0 } });
+    expect(own.store.values.get('device_proofs')).toMatch(/^\[\["demo@kav\.test","v1\./);
+    const other = session({}, url);
+    expect(await signInWrongly(other.auth)).toMatchObject(failed('answered'));
+    // Without the proof even the right password waits; with it, the member signs in.
+    expect(await signIn(other.auth)).toMatchObject(failed('answered'));
+    expect(await signIn(own.auth)).toMatchObject({ value: { updatePassword: 0 } });
+    expect(await own.auth.confirmPassword(demoAccount('complete').password)).toEqual(OK);
+  });
+});
+
+/** The status of a session check made with `token`, whatever the app holds. */
+function verifyWith(token: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const headers = { Authorization: `Bearer ${token}` };
+    const outgoing = request(
+      `${server.url}/api/auth/verify`,
+      { headers, agent: false },
+      (response) => {
+        response.resume();
+        response.on('end', () => resolve(response.statusCode ?? 0));
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end();
+  });
+}
+
+test('log out ends the session on the server: a copy of the token reads nothing', async () => {
+  const { auth, store } = session();
+  await signIn(auth);
+  const token = store.values.get('token') ?? '';
+  expect(await verifyWith(token)).toBe(200);
+  await auth.logout();
+  // Nobody waits for the server's end of it; it comes soon after.
+  let status = 200;
+  for (let attempt = 0; attempt < 100 && status === 200; attempt += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    status = await verifyWith(token);
+  }
+  expect(status).toBe(401);
 });
 
 test('the member with a newer version is sent to the update at the next start-up check', async () => {

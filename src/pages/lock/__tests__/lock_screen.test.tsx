@@ -191,6 +191,7 @@ describe('unlocking with the password', () => {
     }
     expect(await screen.findByText('INICIO DE SESIÓN')).toBeTruthy();
     expect(harness.store.values.has('token')).toBe(false);
+    expect(harness.server.callsTo('auth/logout')).toHaveLength(1);
     expect(screen.queryByText('Aplicación bloqueada')).toBeNull();
   });
 

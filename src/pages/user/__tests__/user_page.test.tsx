@@ -164,6 +164,8 @@ describe('in the app', () => {
   test('log out asks nothing, ends the session and drops the account data held in memory', async () => {
     const reset = jest.spyOn(CreditsProvide.prototype, 'reset');
     const harness = await openProfile();
+    // The server's end of the session is not waited for: its answer never comes here.
+    const answerLogOut = harness.server.hold('auth/logout');
     fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
     expect(await screen.findByText('INICIO DE SESIÓN')).toBeTruthy();
     expect(reset).toHaveBeenCalledTimes(1);
@@ -174,12 +176,21 @@ describe('in the app', () => {
       password_s: SESSION.password_s,
       isss: '123456789',
     });
-    // log out makes no call: the only ones were the start-up check and the history fetched
-    // ahead on the home page
+    // besides the start-up check and the history fetched ahead on the home page, log out's
+    // one call: the server ends the session of the token just deleted
     expect(harness.server.requests.map((request) => request.url)).toEqual([
       'http://kav.test/api/auth/verify?',
       'http://kav.test/api/account/history/1?',
+      'http://kav.test/api/auth/logout',
     ]);
+    expect(harness.server.callsTo('auth/logout')[0].headers.Authorization).toBe(
+      `Bearer ${SESSION.token}`,
+    );
+    // a server without the call answers 404, which changes nothing
+    answerLogOut({
+      status: 404,
+      body: '{"code":404,"message":"Recurso no encontrado","data":null}',
+    });
 
     // signing in again opens the menu on the page it was on
     fireEvent.changeText(screen.getByLabelText('Usuario'), 'otra@kav.test');

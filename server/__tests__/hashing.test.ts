@@ -1,0 +1,155 @@
+import type { RunningServer } from '../app';
+import { HashingLane, LaneFull, type HashingPriority } from '../api/hashing_lane';
+import {
+  account,
+  envelope,
+  NO_THROTTLES,
+  send,
+  type RawResponse,
+} from '../test_support/http_client';
+import { withTestServer } from '../test_support/test_server';
+
+/** A hash that ends when told to; `started` tells whether the lane has let it run. */
+function heldHash(lane: HashingLane, priority: HashingPriority = 'anyone') {
+  let release: () => void = () => undefined;
+  const state = { started: false, outcome: 'waiting' as 'waiting' | 'done' | 'refused' };
+  const done = lane
+    .run(
+      () =>
+        new Promise<void>((resolve) => {
+          state.started = true;
+          release = resolve;
+        }),
+      priority,
+    )
+    .then(
+      () => void (state.outcome = 'done'),
+      (error: unknown) => {
+        if (!(error instanceof LaneFull)) throw error;
+        state.outcome = 'refused';
+      },
+    );
+  return { state, done, release: () => release() };
+}
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('the hashing lane', () => {
+  it('runs as many hashes at once as it allows, and the next in turn as one ends', async () => {
+    const lane = new HashingLane(2, 3);
+    const hashes = Array.from({ length: 4 }, () => heldHash(lane));
+    await settle();
+    expect(hashes.map((hash) => hash.state.started)).toEqual([true, true, false, false]);
+    hashes[1].release();
+    await settle();
+    expect(hashes.map((hash) => hash.state.started)).toEqual([true, true, true, false]);
+  });
+
+  it('refuses a hash when as many wait as it allows, and has room again once one ends', async () => {
+    const lane = new HashingLane(1, 1);
+    const [running, waiting, refused] = [heldHash(lane), heldHash(lane), heldHash(lane)];
+    await refused.done;
+    expect([running.state.outcome, waiting.state.outcome, refused.state.outcome]).toEqual([
+      'waiting',
+      'waiting',
+      'refused',
+    ]);
+    running.release();
+    await settle();
+    const again = heldHash(lane);
+    await settle();
+    expect([waiting.state.started, again.state.started, again.state.outcome]).toEqual([
+      true,
+      false,
+      'waiting',
+    ]);
+  });
+
+  it('lets members go first, in the place of the last other to come when it is full', async () => {
+    const lane = new HashingLane(1, 2);
+    const [running, first, last] = [heldHash(lane), heldHash(lane), heldHash(lane)];
+    const member = heldHash(lane, 'member');
+    await last.done;
+    expect(last.state.outcome).toBe('refused');
+    running.release();
+    await settle();
+    expect([member.state.started, first.state.started]).toEqual([true, false]);
+    // A member takes the last other's place again; a lane full of members refuses one.
+    const [another, oneMore] = [heldHash(lane, 'member'), heldHash(lane, 'member')];
+    const refused = heldHash(lane, 'member');
+    await Promise.all([first.done, refused.done]);
+    expect([first, another, oneMore, refused].map((hash) => hash.state.outcome)).toEqual([
+      'refused',
+      'waiting',
+      'waiting',
+      'refused',
+    ]);
+  });
+
+  it('goes on after a hash that fails', async () => {
+    const lane = new HashingLane(1, 1);
+    const failing = lane.run(() => Promise.reject(new Error('no memory')), 'anyone');
+    const next = lane.run(() => Promise.resolve('hashed'), 'anyone');
+    await expect(failing).rejects.toThrow('no memory');
+    await expect(next).resolves.toBe('hashed');
+  });
+});
+
+const wrongSignIn = (server: RunningServer, index: number, from?: string) =>
+  send(server.url, '/api/auth', {
+    body: JSON.stringify({ email: `nadie${index}@kav.test`, password: 'mala-clave' }),
+    from,
+  });
+
+describe('sign-ins that come faster than they can be hashed', () => {
+  it('are answered 503 with a wait once the lane is full', async () => {
+    const limits = { ...NO_THROTTLES, hashesAtOnce: 1, hashesWaiting: 1 };
+    await withTestServer({ limits }, async (server) => {
+      const answers = await Promise.all(
+        Array.from({ length: 30 }, (_, index) => wrongSignIn(server, index)),
+      );
+      const statuses = new Set(answers.map((response) => response.status));
+      expect([...statuses].sort()).toEqual([401, 503]);
+      const busy = answers.find((response) => response.status === 503) as RawResponse;
+      expect(envelope<null>(busy)).toEqual({
+        code: 503,
+        message: 'El servidor está ocupado; vuelva a intentarlo en un momento',
+        data: null,
+      });
+      expect(busy.headers['retry-after']).toBe('1');
+    });
+  });
+
+  it('turned away are not counted as failures', async () => {
+    const hold = { windowMs: 60_000, firstDelayMs: 60_000, maxDelayMs: 60_000 };
+    const limits = {
+      signInPerAccountAndAddress: { free: 1, ...hold },
+      hashesAtOnce: 0,
+      hashesWaiting: 0,
+    };
+    await withTestServer({ limits }, async (server) => {
+      const { user } = account('complete');
+      const body = JSON.stringify({ email: user, password: 'mala-clave' });
+      const statuses: number[] = [];
+      for (let index = 0; index < 3; index += 1) {
+        statuses.push((await send(server.url, '/api/auth', { body })).status);
+      }
+      // Had the first been counted, the others would have waited (429) before any hashing.
+      expect(statuses).toEqual([503, 503, 503]);
+    });
+  });
+
+  it('leave room for the member who signs in with a device proof', async () => {
+    const limits = { ...NO_THROTTLES, hashesAtOnce: 1, hashesWaiting: 2 };
+    await withTestServer({ limits }, async (server) => {
+      const { user, password } = account('complete');
+      const body = JSON.stringify({ email: user, password });
+      const first = await send(server.url, '/api/auth', { body });
+      const proof = String(first.headers['x-kav-device']);
+      const flood = Array.from({ length: 30 }, (_, index) => wrongSignIn(server, index));
+      const own = await send(server.url, '/api/auth', { body, headers: { 'X-Kav-Device': proof } });
+      await Promise.all(flood);
+      expect(own.status).toBe(200);
+    });
+  });
+});
