@@ -17,7 +17,7 @@ import {
 } from '../../test_support/account_bodies';
 import { creditsFixture } from '../../test_support/credits_screen';
 import { appHarness, renderApp, renderScreen, type AppHarness } from '../../test_support/render';
-import { userAnswer } from '../../test_support/profiles';
+import { userAnswer, signedInEarlier } from '../../test_support/profiles';
 import { ContributionPage } from '../home/contribution_page';
 import { UpdatePage } from '../others/update_app_page';
 import { accessibilityStateOf, propsOf } from '../../test_support/queries';
@@ -81,7 +81,9 @@ test('every tappable element of the login and home screens has a role and a name
   expectAllNamed();
 
   harness.server.reply('auth/verify', 200, userAnswer({ token: undefined }));
-  harness.store.values.set('token', 'stored-session-token');
+  for (const [key, value] of Object.entries(signedInEarlier({ token: 'stored-session-token' }))) {
+    harness.store.values.set(key, value);
+  }
   harness.store.values.delete('biometric');
   screen.unmount();
   renderApp(harness);
@@ -104,7 +106,7 @@ test('every tappable element of the contribution history and its chart has a rol
 });
 
 test('every tappable element of the profile, its theme choice and the password change has a role and a name', async () => {
-  const harness = appHarness({ token: 'stored-session-token' });
+  const harness = appHarness(signedInEarlier({ token: 'stored-session-token' }));
   harness.server.reply('auth/verify', 200, userAnswer({ token: undefined }));
   renderApp(harness);
   await screen.findByText('Total Prestación Económica:');
@@ -200,7 +202,7 @@ test('every tappable element after sign-in, the offer, every report, the loans a
 });
 
 test('every tappable element of the fingerprint switch, the password errors and its success has a role and a name', async () => {
-  const harness = appHarness({ token: 'stored-session-token' });
+  const harness = appHarness(signedInEarlier({ token: 'stored-session-token' }));
   harness.server.reply('auth/verify', 200, userAnswer({ token: undefined }));
   renderApp(harness);
   fireEvent.press(await screen.findByRole('tab', { name: 'Perfil' }));
@@ -222,7 +224,7 @@ test('every tappable element of the fingerprint switch, the password errors and 
 });
 
 test('every tappable element of the empty loans and of the update screen has a role and a name', async () => {
-  const harness = appHarness({ token: 'stored-session-token' });
+  const harness = appHarness(signedInEarlier({ token: 'stored-session-token' }));
   harness.server.reply('auth/verify', 200, userAnswer({ token: undefined }));
   renderApp(harness);
   harness.server.reply(CreditsPaths.credits, 200, envelope([]));
@@ -237,7 +239,7 @@ test('every tappable element of the empty loans and of the update screen has a r
 });
 
 test('every tappable element of the lock time choice and of the lock screen has a role and a name', async () => {
-  const harness = appHarness({ token: 'stored-session-token' });
+  const harness = appHarness(signedInEarlier({ token: 'stored-session-token' }));
   harness.server.reply('auth/verify', 200, userAnswer({ token: undefined }));
   renderApp(harness);
   fireEvent.press(await screen.findByRole('tab', { name: 'Perfil' }));

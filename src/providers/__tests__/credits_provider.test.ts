@@ -379,22 +379,27 @@ describe('reset', () => {
     expect(provider.amounts?.data).toHaveLength(1);
   });
 
-  test('a sign-in with a password in the session it follows drops everything, until disposed', async () => {
-    const { provider } = await loadEverything();
-    const stop = jest.fn();
-    let signIn = () => undefined;
-    const session = {
-      onPasswordSignIn: (listener: () => undefined) => {
-        signIn = listener;
+  test.each(['onPasswordSignIn', 'onSessionEndedElsewhere'] as const)(
+    'the session it follows telling %s drops everything, until disposed',
+    async (told) => {
+      const { provider } = await loadEverything();
+      const stop = jest.fn();
+      const listeners: Record<string, () => void> = {};
+      const follow = (name: string) => (listener: () => void) => {
+        listeners[name] = listener;
         return stop;
-      },
-    };
-    expect(provider.dropDataAtSignIn(session)).toBe(provider);
-    signIn();
-    expect(stateOf(provider)).toEqual(START);
-    provider.dispose();
-    expect(stop).toHaveBeenCalledTimes(1);
-  });
+      };
+      const session = {
+        onPasswordSignIn: follow('onPasswordSignIn'),
+        onSessionEndedElsewhere: follow('onSessionEndedElsewhere'),
+      };
+      expect(provider.dropDataAtSignIn(session)).toBe(provider);
+      listeners[told]();
+      expect(stateOf(provider)).toEqual(START);
+      provider.dispose();
+      expect(stop).toHaveBeenCalledTimes(2);
+    },
+  );
 
   test('an answer that arrives after a reset is not kept', async () => {
     const { server, provider } = setUp();
