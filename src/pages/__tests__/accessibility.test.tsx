@@ -215,8 +215,10 @@ test('every tappable element of the fingerprint switch, the password errors and 
   fireEvent.press(await screen.findByRole('button', { name: 'PROCESAR' }));
   await screen.findAllByText('La contraseña debe tener al menos 8 caracteres');
   expectAllNamed();
+  fireEvent.changeText(screen.getByLabelText('Contraseña actual'), 'la-de-antes');
   fireEvent.changeText(screen.getByLabelText('Nueva contraseña'), 'otra-clave');
   fireEvent.changeText(screen.getByLabelText('Repetir contraseña'), 'otra-clave');
+  harness.server.reply('auth', 200, userAnswer());
   harness.server.reply('auth/password', 200, '{"code":200,"message":"ok","data":null}');
   fireEvent.press(screen.getByRole('button', { name: 'PROCESAR' }));
   await screen.findByText('Contraseña actualizada con exito');
