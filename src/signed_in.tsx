@@ -17,7 +17,15 @@ import {
   type NavigationState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef, type ComponentType } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider, ThemeProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -138,13 +146,16 @@ const SIGN_IN_ROOTS: ReadonlySet<string> = new Set<RouteName>(['/login', 'Verify
 /** The screens before any session, which another tab's session changes leave alone. */
 const BEFORE_SESSION: ReadonlySet<string> = new Set<RouteName>(['/login', '/restorepasswordpage']);
 
-/** Tells the lock whether the stack shows the signed-in screens, after every change. */
-function useSessionFollowing(lock: LockProvide, navigation: ContainerRef): () => void {
-  return useCallback(() => {
-    const root = navigation.getRootState()?.routes[0]?.name;
-    if (root !== undefined && SIGN_IN_ROOTS.has(root)) lock.beginAfresh();
-    lock.showSession(root === SESSION_ROOT);
-  }, [lock, navigation]);
+/** Tells the lock whether `stack` shows the signed-in screens; the stack's first one is "checking". */
+function useSessionFollowing(lock: LockProvide): (stack: InitialState | undefined) => void {
+  return useCallback(
+    (stack) => {
+      const root = stack?.routes[0]?.name ?? 'checking';
+      if (SIGN_IN_ROOTS.has(root)) lock.beginAfresh();
+      lock.showSession(root === SESSION_ROOT);
+    },
+    [lock],
+  );
 }
 
 /** Keeps the signed-in screens out of screenshots and the app switcher's pictures. */
@@ -227,10 +238,17 @@ export function SignedInShell(props: { mode: ThemeMode; routes?: readonly StackE
   const theme = useToolkitTheme(props.mode);
   const navigation = useNavigationContainerRef<RootStackParamList>();
   const lock = useProvider(LockProvide, { listen: true });
-  const followSession = useSessionFollowing(lock, navigation);
+  const followSession = useSessionFollowing(lock);
   const stack = useKeptStack(navigation, lock, props.routes);
   const { keep, kept, showOnly } = stack;
   const outOfLock = useMemo(() => lockNavigation(showOnly), [showOnly]);
+  // The lock learns whether the stack it starts with is a session before anything of it is
+  // drawn: a locked one is then never drawn, nor fetches what it shows.
+  const [told, setTold] = useState(false);
+  useLayoutEffect(() => {
+    followSession(kept.current);
+    setTold(true);
+  }, [followSession, kept]);
   useSecureScreens(lock.sessionShown);
   useLoginWhenEndedElsewhere(stack);
   // The web build has no addresses for its screens; the browser's back button closes them
@@ -244,11 +262,11 @@ export function SignedInShell(props: { mode: ThemeMode; routes?: readonly StackE
   useNothingHeldWhileDropped(dropped);
   const onReady = () => {
     keep(navigation.getRootState());
-    followSession();
+    followSession(kept.current);
   };
   const onStateChange = (state: NavigationState | undefined) => {
     keep(state);
-    followSession();
+    followSession(kept.current);
   };
   return (
     <SafeAreaProvider>
@@ -256,7 +274,7 @@ export function SignedInShell(props: { mode: ThemeMode; routes?: readonly StackE
         {/* Kept while locked where the platform keeps them, so the member comes back to it
             as it was; but out of sight, out of reach of the keyboard and hidden from screen
             readers. Dropped, they are drawn again from the same stack at the unlock. */}
-        {dropped ? null : (
+        {dropped || !told ? null : (
           <View style={[styles.screens, hidden && styles.hidden]} aria-hidden={hidden}>
             <NavigationContainer
               ref={navigation}

@@ -11,6 +11,21 @@ jest.mock('../../../platform/screens_under_lock/screens_under_lock', () => ({
   screensUnderLock: { kept: false },
 }));
 
+// Counts the times the main menu is drawn, hidden or not.
+const mockMenuDrawn = jest.fn();
+jest.mock('../../home_page/home_menu_page', () => {
+  const actual = jest.requireActual<typeof import('../../home_page/home_menu_page')>(
+    '../../home_page/home_menu_page',
+  );
+  return {
+    ...actual,
+    HomeMenuPage: () => {
+      mockMenuDrawn();
+      return actual.HomeMenuPage();
+    },
+  };
+});
+
 const TOTALS = 'Total Prestación Económica:';
 const MINUTE = 60_000;
 
@@ -49,6 +64,23 @@ function lockByTime(harness: ReturnType<typeof harnessOver>): void {
   clockAhead += 6 * MINUTE;
   act(() => harness.activity.comeBack());
 }
+
+test('a start that finds the session locked never draws its screens, nor fetches for them', async () => {
+  mockMenuDrawn.mockClear();
+  const browser = new SharedBrowserStorage();
+  const { store } = browser.tab();
+  const stored = signedInEarlier({ token: 'stored-session-token', lock_locked: 'true' });
+  for (const [key, value] of Object.entries(stored)) await store.setItem(key, value);
+  const harness = harnessOver(store);
+  harness.server.reply('auth/verify', 200, userAnswer({ token: undefined }));
+  renderApp(harness);
+  await screen.findByText('Aplicación bloqueada');
+  await settle();
+  expect(mockMenuDrawn).not.toHaveBeenCalled();
+  expect([harness.server.requests.length, harness.server.callsTo('auth/verify').length]).toEqual([
+    1, 1,
+  ]);
+});
 
 test('locked, the screens are not drawn at all; unlocked, the same one is drawn again and fetches afresh', async () => {
   const { harness } = await twoTabs();
