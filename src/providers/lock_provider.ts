@@ -307,8 +307,11 @@ export class LockProvide extends ChangeNotifier {
   }
 
   private isDueNow(): boolean {
+    const limit = limitMs(this.lockAfter);
+    if (!isDue(this.lastActive, this.now(), limit)) return false;
+    // Due by this tab's own use: another tab's may be later (read only then, not at every input).
     this.catchUpWithOthers();
-    return isDue(this.lastActive, this.now(), limitMs(this.lockAfter));
+    return isDue(this.lastActive, this.now(), limit);
   }
 
   /** Locks when the time has run out; true when it is locked. */
