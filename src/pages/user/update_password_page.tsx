@@ -23,13 +23,28 @@ const CURRENT_WRONG = 'La contraseña actual no es correcta.';
 
 interface PasswordForm {
   formKey: FormKey;
-  /** Asked in the voluntary change only: whoever holds an unlocked phone must not take the account. */
+  /** Asked in the voluntary change only: whoever holds an unlocked phone must not take over. */
   current: TextInputState;
   password: TextInputState;
   repeated: TextInputState;
 }
 
 type PasswordField = 'current' | 'password' | 'repeated';
+
+interface ShownField {
+  field: PasswordField;
+  label: string;
+}
+
+const NEW_PASSWORD_FIELDS: readonly ShownField[] = [
+  { field: 'password', label: 'Nueva contraseña' },
+  { field: 'repeated', label: 'Repetir contraseña' },
+];
+/** The change from the profile asks for the current password first. */
+const VOLUNTARY_FIELDS: readonly ShownField[] = [
+  { field: 'current', label: 'Contraseña actual' },
+  ...NEW_PASSWORD_FIELDS,
+];
 
 // Lengths count UTF-16 code units, as the text's own length does.
 const lengthRule =
@@ -146,29 +161,16 @@ export function UpdatePasswordPage() {
       loading={auth.loading}
       onProcess={onProcess}
     >
-      {forced ? null : (
+      {(forced ? NEW_PASSWORD_FIELDS : VOLUNTARY_FIELDS).map(({ field, label }) => (
         <PasswordTextField
-          field="current"
-          label="Contraseña actual"
+          key={field}
+          field={field}
+          label={label}
           form={form}
-          rule={rules.current}
+          rule={rules[field]}
           disabled={auth.loading}
         />
-      )}
-      <PasswordTextField
-        field="password"
-        label="Nueva contraseña"
-        form={form}
-        rule={rules.password}
-        disabled={auth.loading}
-      />
-      <PasswordTextField
-        field="repeated"
-        label="Repetir contraseña"
-        form={form}
-        rule={rules.repeated}
-        disabled={auth.loading}
-      />
+      ))}
     </PasswordFormPage>
   );
 }

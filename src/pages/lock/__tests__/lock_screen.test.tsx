@@ -3,6 +3,7 @@ import { dismissSnackBar, snackBarState } from '../../../helpers/snack_bar';
 import { showAlertDialog } from '../../../widgets/alert_dialog';
 import { userAnswer, signedInEarlier } from '../../../test_support/profiles';
 import { appHarness, renderApp, type AppHarness } from '../../../test_support/render';
+import { movableWallClock } from '../../../test_support/wall_clock';
 
 jest.mock('../../../platform/screen_capture/screen_capture', () => ({
   screenCapture: {
@@ -35,25 +36,11 @@ async function openHome(stored: Record<string, string> = SESSION): Promise<AppHa
   return harness;
 }
 
-const realNow = Date.now;
-let clockAhead = 0;
-
-// The wall clock moves on by itself, as a phone's does while it sleeps; a plain function
-// rather than a spy, which would keep every one of the many calls that animations make.
-beforeEach(() => {
-  clockAhead = 0;
-  Date.now = () => realNow() + clockAhead;
-});
-
-afterEach(() => {
-  Date.now = realNow;
-});
+const clock = movableWallClock();
 
 /** The phone goes to the background for `ms` by the wall clock, then comes to the front. */
 function awayFor(harness: AppHarness, ms: number): void {
-  act(() => harness.activity.leave());
-  clockAhead += ms;
-  act(() => harness.activity.comeBack());
+  clock.awayFor(harness.activity, ms, act);
 }
 
 async function lockedHome(stored?: Record<string, string>): Promise<AppHarness> {
@@ -77,6 +64,16 @@ const unlockButton = () => screen.getByRole('button', { name: 'DESBLOQUEAR' });
 function typePassword(password: string): void {
   fireEvent.changeText(screen.getByLabelText('Contraseña'), password);
   fireEvent.press(unlockButton());
+}
+
+/** Wrong passwords, the `numbers`th tries of the run, each refused by the server in turn. */
+async function refusedTries(harness: AppHarness, numbers: readonly number[]): Promise<void> {
+  for (const refusal of numbers) {
+    harness.server.reply('auth', 401, REFUSAL);
+    typePassword(`mala${refusal}234`);
+    await waitFor(() => expect(harness.server.callsTo('auth')).toHaveLength(refusal));
+    if (refusal < 5) await screen.findByRole('button', { name: 'DESBLOQUEAR' });
+  }
 }
 
 describe('locking', () => {
@@ -112,7 +109,7 @@ describe('locking', () => {
     const harness = await lockedHome();
     for (let restart = 1; restart <= 2; restart++) {
       screen.unmount();
-      clockAhead += 1_000;
+      clock.moveOn(1_000);
       await restarted(harness);
       expect(screen.queryByText(TOTALS)).toBeNull();
     }
@@ -201,12 +198,7 @@ describe('unlocking with the password', () => {
 
   test('five refusals in a row end the session at the login', async () => {
     const harness = await lockedHome();
-    for (let refusal = 1; refusal <= 5; refusal++) {
-      harness.server.reply('auth', 401, REFUSAL);
-      typePassword(`mala${refusal}234`);
-      await waitFor(() => expect(harness.server.callsTo('auth')).toHaveLength(refusal));
-      if (refusal < 5) await screen.findByRole('button', { name: 'DESBLOQUEAR' });
-    }
+    await refusedTries(harness, [1, 2, 3, 4, 5]);
     expect(await screen.findByText('INICIO DE SESIÓN')).toBeTruthy();
     expect(harness.store.values.has('token')).toBe(false);
     expect(screen.queryByText('Aplicación bloqueada')).toBeNull();
@@ -214,20 +206,11 @@ describe('unlocking with the password', () => {
 
   test('refusals are counted across restarts: three, a restart, and two more end the session', async () => {
     const harness = await lockedHome();
-    for (let refusal = 1; refusal <= 3; refusal++) {
-      harness.server.reply('auth', 401, REFUSAL);
-      typePassword(`mala${refusal}234`);
-      await waitFor(() => expect(harness.store.values.get('lock_refusals')).toBe(String(refusal)));
-      await screen.findByRole('button', { name: 'DESBLOQUEAR' });
-    }
+    await refusedTries(harness, [1, 2, 3]);
+    await waitFor(() => expect(harness.store.values.get('lock_refusals')).toBe('3'));
     screen.unmount();
     await restarted(harness);
-    for (let refusal = 4; refusal <= 5; refusal++) {
-      harness.server.reply('auth', 401, REFUSAL);
-      typePassword(`mala${refusal}234`);
-      await waitFor(() => expect(harness.server.callsTo('auth')).toHaveLength(refusal));
-      if (refusal < 5) await screen.findByRole('button', { name: 'DESBLOQUEAR' });
-    }
+    await refusedTries(harness, [4, 5]);
     expect(await screen.findByText('INICIO DE SESIÓN')).toBeTruthy();
     expect(harness.store.values.has('token')).toBe(false);
   });

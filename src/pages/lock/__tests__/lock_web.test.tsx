@@ -6,6 +6,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { SharedBrowserStorage } from '../../../test_support/fakes';
 import { signedInEarlier, userAnswer } from '../../../test_support/profiles';
 import { harnessOver, renderApp } from '../../../test_support/render';
+import { movableWallClock } from '../../../test_support/wall_clock';
 
 jest.mock('../../../platform/screens_under_lock/screens_under_lock', () => ({
   screensUnderLock: { kept: false },
@@ -32,17 +33,7 @@ const MINUTE = 60_000;
 /** Lets the other tab's changes arrive, as the browser delivers them. */
 const settle = () => act(() => new Promise((resolve) => setImmediate(resolve)));
 
-const realNow = Date.now;
-let clockAhead = 0;
-
-beforeEach(() => {
-  clockAhead = 0;
-  Date.now = () => realNow() + clockAhead;
-});
-
-afterEach(() => {
-  Date.now = realNow;
-});
+const clock = movableWallClock();
 
 /** This tab on the home page of a stored session, and another tab of the same browser. */
 async function twoTabs() {
@@ -60,9 +51,7 @@ async function twoTabs() {
 }
 
 function lockByTime(harness: ReturnType<typeof harnessOver>): void {
-  act(() => harness.activity.leave());
-  clockAhead += 6 * MINUTE;
-  act(() => harness.activity.comeBack());
+  clock.awayFor(harness.activity, 6 * MINUTE, act);
 }
 
 test('a start that finds the session locked never draws its screens, nor fetches for them', async () => {
