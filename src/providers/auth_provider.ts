@@ -137,8 +137,8 @@ export class AuthProvide extends ChangeNotifier {
   }
 
   private changedElsewhere({ key, removed }: StoreChange): void {
-    // A sign-in made here again renews the token in place, without removing it first: the
-    // session goes on.
+    // Another tab's unlock renews the token in place, without removing it first: the same
+    // member's session goes on.
     const ended =
       key === null || (key === StorageKeys.token && removed) || key === StorageKeys.isss;
     if (!ended) return;
