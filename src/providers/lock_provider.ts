@@ -308,6 +308,9 @@ export class LockProvide extends ChangeNotifier {
 
   private isDueNow(): boolean {
     const limit = limitMs(this.lockAfter);
+    // A clock put back while the app runs: the time since cannot be told, it counts anew.
+    // (A start that finds the last activity later than now is locked.)
+    this.lastActive = Math.min(this.lastActive, this.now());
     if (!isDue(this.lastActive, this.now(), limit)) return false;
     // Due by this tab's own use: another tab's may be later (read only then, not at every input).
     this.catchUpWithOthers();

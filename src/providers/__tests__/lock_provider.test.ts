@@ -160,6 +160,18 @@ describe('on the web, time without input', () => {
     expect(lock.locked).toBe(true);
   });
 
+  test('the clock put back while the app runs counts anew from then, and does not lock', async () => {
+    const { lock, activity } = await shownLock({ web: true });
+    jest.advanceTimersByTime(2 * MINUTE);
+    jest.setSystemTime(Date.now() - 60 * MINUTE);
+    activity.touch();
+    expect(lock.locked).toBe(false);
+    jest.advanceTimersByTime(5 * MINUTE);
+    expect(lock.locked).toBe(false);
+    jest.advanceTimersByTime(1);
+    expect(lock.locked).toBe(true);
+  });
+
   test('time without input and time hidden add up; input while locked changes nothing', async () => {
     const { lock, activity } = await shownLock({ web: true, stored: { lock_after: '1' } });
     jest.advanceTimersByTime(30_000);
