@@ -13,6 +13,7 @@ import type { Browser } from 'playwright-core';
 import type { RawSourceMap } from 'source-map';
 
 import { startServer, type RunningServer } from '../server/app';
+import { lockStateEntries, unlockedAt } from '../src/providers/lock_state';
 import { StorageKeys } from '../src/providers/storage_keys';
 import { sharesByPackage, type PackageShare } from '../harness/bundle_by_package';
 import { signIn } from '../harness/demo_api';
@@ -174,7 +175,15 @@ interface Results {
 
 async function measureRounds(browser: Browser, urls: Urls): Promise<Results> {
   const storedSession = async (url: string) => {
-    const storage = { [TOKEN_STORAGE_KEY]: await signIn(url, 'complete') };
+    // With the lock's state a sign-in writes: a session stored without one starts locked.
+    const lock = lockStateEntries(unlockedAt(Date.now())).map(([key, text]) => [
+      `kav.${key}`,
+      text,
+    ]);
+    const storage = {
+      ...Object.fromEntries(lock),
+      [TOKEN_STORAGE_KEY]: await signIn(url, 'complete'),
+    };
     return measureLoad(browser, { url: `${url}/`, text: HOME_TEXT, clickable: false, storage });
   };
   const before = urls.before;

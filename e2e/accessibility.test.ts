@@ -203,6 +203,7 @@ async function walk(stack: Stack, theme: Theme, findings: Findings): Promise<voi
   await page.getByText('La contraseña debe tener al menos 8 caracteres').first().waitFor();
   await scan('password change, too short');
   // The same password again, so that the next walk signs in as this one did.
+  await field('Contraseña actual').fill(complete.password);
   await field('Nueva contraseña').fill(complete.password);
   await field('Repetir contraseña').fill(complete.password);
   await tap('PROCESAR');

@@ -225,6 +225,8 @@ interface Scenario {
   /** Shown while the call runs. */
   waiting(stack: Stack): Promise<boolean>;
   outcomes: Readonly<Record<FaultName, Outcome>>;
+  /** Stored keys that a call before the faulted one renews on its way (a sign-in's token). */
+  renewed?: readonly string[];
 }
 
 /** A member who used this browser before: a profile and a theme, and no session. */
@@ -462,17 +464,29 @@ const passwordFields = (password: string) => ({
   'Repetir contraseña': password,
 });
 
-async function typeNewPassword(stack: Stack, password: string): Promise<void> {
+/** The fields of the change from the profile, which asks for the current password first. */
+const voluntaryFields = (current: string, password: string) => ({
+  'Contraseña actual': current,
+  ...passwordFields(password),
+});
+
+async function typePasswordFields(
+  stack: Stack,
+  fields: Readonly<Record<string, string>>,
+): Promise<void> {
   await heading(stack, 'Actualizar contraseña');
-  for (const label of Object.keys(passwordFields(password))) {
-    await stack.page.getByLabel(label, { exact: true }).fill(password);
+  for (const [label, text] of Object.entries(fields)) {
+    await stack.page.getByLabel(label, { exact: true }).fill(text);
   }
 }
 
 /** The change succeeded whenever the answer says 200, whatever its body. */
-const passwordOutcomes = (password: string, then: (stack: Stack) => Promise<void>) =>
+const passwordOutcomes = (
+  fields: Readonly<Record<string, string>>,
+  then: (stack: Stack) => Promise<void>,
+) =>
   formOutcomes(
-    passwordFields(password),
+    fields,
     (title) => successDialog(title, then),
     'Contraseña actualizada con exito',
     'Contraseña actualizada con exito',
@@ -487,13 +501,15 @@ const FORCED_CHANGE: Scenario = {
     const account = demoAccount('must_change_password');
     await typeSignIn(stack, account);
     await stack.page.getByRole('button', { name: 'INICIAR SESIÓN' }).click();
-    await typeNewPassword(stack, NEW_PASSWORD);
+    await typePasswordFields(stack, passwordFields(NEW_PASSWORD));
   },
   call: (stack) => stack.page.getByRole('button', { name: 'PROCESAR', exact: true }).click(),
   waiting: progressShown,
   // Once changed, the app starts again from the check, which opens the main menu.
   outcomes: {
-    ...passwordOutcomes(NEW_PASSWORD, (stack) => visible(stack, 'Total Prestación Económica:')),
+    ...passwordOutcomes(passwordFields(NEW_PASSWORD), (stack) =>
+      visible(stack, 'Total Prestación Económica:'),
+    ),
     // The answer was cut before the server made the change, so it still demands one: the
     // check refuses the session, and the login follows.
     malformed: {
@@ -512,17 +528,23 @@ const VOLUNTARY_CHANGE: Scenario = {
     await signIn(stack, COMPLETE);
     await openMenuTab(stack, 'Perfil');
     await tapSetting(stack, 'Cambiar contraseña');
-    await typeNewPassword(stack, COMPLETE.password);
+    await typePasswordFields(stack, voluntaryFields(COMPLETE.password, COMPLETE.password));
   },
   call: (stack) => stack.page.getByRole('button', { name: 'PROCESAR', exact: true }).click(),
   waiting: progressShown,
   // The member chooses the same password again, so that the next case signs in with it.
-  outcomes: passwordOutcomes(COMPLETE.password, async (stack) => {
-    await stack.page
-      .getByRole('heading', { name: 'Actualizar contraseña' })
-      .waitFor({ state: 'detached', timeout: WAIT_MS });
-    await visible(stack, 'Cerrar sesión');
-  }),
+  // The current password checks out first, renewing the session as a sign-in does; the
+  // faults are those of the change itself.
+  renewed: ['token'],
+  outcomes: passwordOutcomes(
+    voluntaryFields(COMPLETE.password, COMPLETE.password),
+    async (stack) => {
+      await stack.page
+        .getByRole('heading', { name: 'Actualizar contraseña' })
+        .waitFor({ state: 'detached', timeout: WAIT_MS });
+      await visible(stack, 'Cerrar sesión');
+    },
+  ),
 };
 
 // Reports and loans -----------------------------------------------------------------------
@@ -613,9 +635,23 @@ const SCENARIOS: readonly Scenario[] = [
 // ---------------------------------------------------------------------------------------
 // Running a case
 
-async function storedValues(stack: Stack): Promise<Record<string, string | null>> {
-  return stack.page.evaluate(() =>
-    Object.fromEntries(Object.keys(localStorage).map((key) => [key, localStorage.getItem(key)])),
+/**
+ * What the page has stored, but for `renewed` keys and the lock's mark of the last activity,
+ * which every tap moves on.
+ */
+async function storedValues(
+  stack: Stack,
+  renewed: readonly string[] = [],
+): Promise<Record<string, string | null>> {
+  const left = ['lock_active_at', ...renewed].map((key) => `kav.${key}`);
+  return stack.page.evaluate(
+    (leftOut) =>
+      Object.fromEntries(
+        Object.keys(localStorage)
+          .filter((key) => !leftOut.includes(key))
+          .map((key) => [key, localStorage.getItem(key)]),
+      ),
+    left,
   );
 }
 
@@ -672,7 +708,7 @@ async function runCase(
     if (fault.name === 'time-out') await stack.page.clock.install();
     await scenario.prepare(stack);
     assertClean(stack);
-    const before = await storedValues(stack);
+    const before = await storedValues(stack, scenario.renewed);
     const call = fault.met
       ? stack.page.waitForRequest((request) => apiUrl(scenario.path)(new URL(request.url())), {
           timeout: WAIT_MS,
@@ -689,7 +725,11 @@ async function runCase(
     if (request) await fault.met?.(request);
     else assert.equal(callsOf(stack, scenario.path), callsBefore, 'no call went out');
     if (!outcome.succeeded) {
-      assert.deepEqual(await storedValues(stack), before, 'nothing stored is lost or changed');
+      assert.deepEqual(
+        await storedValues(stack, scenario.renewed),
+        before,
+        'nothing stored is lost or changed',
+      );
     }
     assertClean(stack, { failedLoads: fault.failedLoad || outcome.refusedAfter === true });
   } catch (error) {

@@ -8,6 +8,7 @@ import assert from 'node:assert/strict';
 import { demoAccount } from '../server/demo/accounts';
 import {
   assertClean,
+  fillSignIn,
   heading,
   openMenuTab,
   openReport,
@@ -20,7 +21,9 @@ import {
 import { hiddenWhile, lockScreen, openProfile, settled, tapSetting, unlockWith } from './walk';
 
 const account = demoAccount('complete');
+const other = demoAccount('no_loans');
 const MEMBER = 'Rosa Elena Quintanilla Mejía';
+const OTHER_MEMBER = 'Carlos Ernesto Villalobos Peña';
 const HISTORY = { button: 'Historial de cotizaciones', title: 'Aportaciones' };
 
 /** Signs in with the page's clock installed, so that the test can move it on. */
@@ -32,6 +35,15 @@ async function signInTimed(stack: Stack): Promise<void> {
 /** What a reader of the page sees and a screen reader reaches: its visible text. */
 function shownText(stack: Stack): Promise<string> {
   return stack.page.evaluate(() => document.body.innerText);
+}
+
+/** Waits until the page's storage holds `value` under `key`. */
+async function waitForStored(stack: Stack, key: string, value: string): Promise<void> {
+  await stack.page.waitForFunction(
+    ([name, text]) => localStorage.getItem(name) === text,
+    [key, value] as const,
+    { timeout: WAIT_MS },
+  );
 }
 
 async function isLocked(stack: Stack): Promise<boolean> {
@@ -124,13 +136,139 @@ stackTest('the time chosen survives a reload; "Nunca" never locks', async (stack
   assertClean(stack);
 });
 
-stackTest('a reload is not time away: it leaves nothing behind for the lock', async (stack) => {
-  const { page } = stack;
-  await signIn(stack, account);
-  // Without the token the reload opens the login, and no session is shown that would tidy
-  // up after it.
-  await page.evaluate(() => localStorage.removeItem('kav.token'));
-  await page.reload();
-  await visible(stack, 'INICIO DE SESIÓN');
-  assert.equal(await page.evaluate(() => localStorage.getItem('kav.away_since')), null);
+/** The same stack seen from another tab of its browser: a new page in the same context. */
+async function otherTab(stack: Stack): Promise<Stack> {
+  const page = await stack.context.newPage();
+  await page.goto(`${stack.url}/`);
+  return { ...stack, page };
+}
+
+/**
+ * Everything the page holds as text, hidden or not, and the names of its elements: what a
+ * script or an extension in the page could read of the account.
+ */
+function heldText(stack: Stack): Promise<string> {
+  return stack.page.evaluate(() => {
+    const named = Array.from(document.querySelectorAll('[aria-label]')).map((element) =>
+      String(element.getAttribute('aria-label')),
+    );
+    return [document.body.textContent ?? '', ...named].join('\n');
+  });
+}
+
+/** Locks the page by the time: hidden past the five minutes. */
+async function lockedByTime(stack: Stack): Promise<void> {
+  await hiddenWhile(stack, () => stack.page.clock.fastForward('05:01'));
+  await lockScreen(stack);
+}
+
+stackTest(
+  'locked, reloaded three times, it is still locked, and the page holds no figure',
+  async (stack) => {
+    const { page } = stack;
+    await signInTimed(stack);
+    await openReport(stack, HISTORY.button, HISTORY.title);
+    await settled(stack);
+    await lockedByTime(stack);
+    for (let reload = 1; reload <= 3; reload++) {
+      await page.reload();
+      await lockScreen(stack);
+      await page.clock.fastForward('00:01');
+    }
+    assert.doesNotMatch(await heldText(stack), /\d/, 'no figure anywhere in the page');
+    assert.equal(await page.getByText('Total Prestación Económica:').count(), 0);
+    await unlockWith(stack, account.password);
+    await visible(stack, 'Total Prestación Económica:');
+    assertClean(stack);
+  },
+);
+
+stackTest('a tab closed while open and opened again past the time is locked', async (stack) => {
+  const { page, context } = stack;
+  await signInTimed(stack);
+  await page.mouse.move(100, 200);
+  // Another tab is there, blank, so that the browser's clock goes on once this one is closed.
+  const blank = await context.newPage();
+  await page.close();
+  await blank.clock.fastForward('02:00');
+  const within = await otherTab(stack);
+  await visible(within, 'Total Prestación Económica:');
+  await within.page.mouse.move(120, 220);
+  await within.page.close();
+  await blank.clock.fastForward('05:01');
+  const past = await otherTab(stack);
+  await lockScreen(past);
+  assert.doesNotMatch(await heldText(past), /\d/, 'no figure anywhere in the page');
 });
+
+stackTest('three refused passwords, a reload, and two more end the session', async (stack) => {
+  const { page } = stack;
+  await signInTimed(stack);
+  await lockedByTime(stack);
+  for (let refusal = 1; refusal <= 3; refusal++) {
+    await unlockWith(stack, `equivocada${refusal}`);
+    await waitForStored(stack, 'kav.lock_refusals', String(refusal));
+  }
+  await page.reload();
+  await lockScreen(stack);
+  for (let refusal = 4; refusal <= 5; refusal++) {
+    await unlockWith(stack, `equivocada${refusal}`);
+    if (refusal < 5) await waitForStored(stack, 'kav.lock_refusals', String(refusal));
+  }
+  await visible(stack, 'INICIO DE SESIÓN');
+  assert.equal(await page.evaluate(() => localStorage.getItem('kav.token')), null);
+  assertClean(stack, { failedLoads: true });
+});
+
+stackTest('time without input and then time hidden add up to the lock', async (stack) => {
+  const { page } = stack;
+  await signInTimed(stack);
+  await page.clock.fastForward('04:50');
+  assert.equal(await isLocked(stack), false, 'not yet');
+  await hiddenWhile(stack, () => page.clock.fastForward('00:20'));
+  await lockScreen(stack);
+  assert.doesNotMatch(await heldText(stack), /\d/, 'no figure anywhere in the page');
+  assertClean(stack);
+});
+
+stackTest(
+  "another tab's sign-in as another member takes this one to the login, and nothing of the first member stays",
+  async (stack) => {
+    await signInTimed(stack);
+    const second = await otherTab(stack);
+    await visible(second, 'Total Prestación Económica:');
+    await openMenuTab(second, 'Perfil');
+    await tapSetting(second, 'Cerrar sesión');
+    await visible(stack, 'INICIO DE SESIÓN');
+    await fillSignIn(second, other.user, other.password);
+    await visible(second, OTHER_MEMBER);
+    await visible(stack, 'INICIO DE SESIÓN');
+    const shown = await heldText(stack);
+    assert.doesNotMatch(shown, new RegExp(MEMBER), 'the first member is not drawn');
+    assert.doesNotMatch(shown, /\d/, 'no figure anywhere in the page');
+    assertClean(stack);
+  },
+);
+
+stackTest(
+  "a locked tab never takes another member's password, even one that missed the other tab",
+  async (stack) => {
+    // This tab hears nothing of the others: as one the browser had frozen meanwhile.
+    await stack.page.addInitScript(() => {
+      window.addEventListener('storage', (event) => event.stopImmediatePropagation(), true);
+    });
+    await signInTimed(stack);
+    await lockedByTime(stack);
+    const second = await otherTab(stack);
+    await lockScreen(second);
+    await second.page.getByRole('button', { name: 'Cerrar sesión', exact: true }).click();
+    await fillSignIn(second, other.user, other.password);
+    await visible(second, 'Total Prestación Económica:');
+
+    await unlockWith(stack, other.password);
+    await visible(stack, 'Usuario o contraseña incorrecta');
+    assert.ok(await isLocked(stack), 'still locked');
+    assert.doesNotMatch(await heldText(stack), /\d/, 'no figure anywhere in the page');
+    assertClean(stack, { failedLoads: true });
+  },
+);

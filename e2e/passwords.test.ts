@@ -58,6 +58,43 @@ stackTest(
   },
 );
 
+stackTest(
+  'the change from the profile asks for the current password: a wrong one changes nothing, the right one changes it',
+  async (stack) => {
+    const account = demoAccount('complete');
+    const newPassword = 'nueva-clave-2026';
+    const field = (label: string) => stack.page.getByLabel(label, { exact: true });
+    const process = () => stack.page.getByRole('button', { name: 'PROCESAR', exact: true }).click();
+    await signIn(stack, account);
+    await openMenuTab(stack, 'Perfil');
+    await tapSetting(stack, 'Cambiar contraseña');
+    await heading(stack, 'Actualizar contraseña');
+    await field('Contraseña actual').fill('no-es-la-mia');
+    await field('Nueva contraseña').fill(newPassword);
+    await field('Repetir contraseña').fill(newPassword);
+    const changes: string[] = [];
+    stack.page.on('request', (request) => {
+      if (request.url().endsWith('/api/auth/password')) changes.push(request.url());
+    });
+    await process();
+    await visible(stack, 'La contraseña actual no es correcta.');
+    assert.deepEqual(changes, [], 'no change was sent');
+
+    await field('Contraseña actual').fill(account.password);
+    await process();
+    await visible(stack, 'Contraseña actualizada con exito');
+    await stack.page.getByRole('button', { name: 'ACEPTAR', exact: true }).click();
+    await visible(stack, 'Cerrar sesión');
+    await tapSetting(stack, 'Cerrar sesión');
+    await fillSignIn(stack, account.user, account.password);
+    await visible(stack, 'Usuario o contraseña incorrecta');
+    await fillSignIn(stack, account.user, newPassword);
+    await visible(stack, 'Rosa Elena Quintanilla Mejía');
+    // The two refused passwords, the current one and the old one at the login.
+    assertClean(stack, { failedLoads: true });
+  },
+);
+
 stackTest("a reset request shows the server's message and returns to the login", async (stack) => {
   await openApp(stack);
   await visible(stack, 'INICIO DE SESIÓN');

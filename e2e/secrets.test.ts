@@ -132,10 +132,13 @@ stackTest(
 
     await tapSetting(stack, 'Cambiar contraseña');
     await heading(stack, 'Actualizar contraseña');
+    await stack.page.getByLabel('Contraseña actual', { exact: true }).fill(account.password);
     await stack.page.getByLabel('Nueva contraseña', { exact: true }).fill(newPassword);
     await stack.page.getByLabel('Repetir contraseña', { exact: true }).fill(newPassword);
     await stack.page.getByRole('button', { name: 'PROCESAR', exact: true }).click();
     await visible(stack, 'Contraseña actualizada con exito');
+    // The check of the current password signed in again: the session's token is a new one.
+    await keepToken();
     await stack.page.getByRole('button', { name: 'ACEPTAR', exact: true }).click();
     await visible(stack, 'Cerrar sesión');
     snapshots.push(await snapshot(stack, 'password changed'));
@@ -155,19 +158,21 @@ stackTest(
     snapshots.push(await snapshot(stack, 'at the end'));
 
     const requests = await traffic.requests();
-    // Each password may travel only in the body of the one request that needs it.
+    // Each password may travel only in the bodies of the requests that need it: the old one
+    // in the sign-in and in the check of the current password before the change.
     const passwords = [
-      { secret: account.password, path: '/api/auth' },
-      { secret: newPassword, path: '/api/auth/password' },
-      { secret: wrongPassword, path: '/api/auth' },
+      { secret: account.password, path: '/api/auth', requests: 2 },
+      { secret: newPassword, path: '/api/auth/password', requests: 1 },
+      { secret: wrongPassword, path: '/api/auth', requests: 1 },
     ];
-    for (const { secret, path } of passwords) {
+    for (const { secret, path, requests: count } of passwords) {
       const carriers = requests.filter((request) => mentions(JSON.stringify(request), secret));
-      assert.equal(carriers.length, 1, `one request carries ${secret}`);
-      const [carrier] = carriers;
-      assert.deepEqual([carrier.method, apiPath(carrier.url)], ['POST', path]);
-      assert.ok(carrier.postData.includes(secret), `${secret} is in the body only`);
-      assert.ok(!mentions(carrier.url + JSON.stringify(carrier.headers), secret));
+      assert.equal(carriers.length, count, `${count} request(s) carry ${secret}`);
+      for (const carrier of carriers) {
+        assert.deepEqual([carrier.method, apiPath(carrier.url)], ['POST', path]);
+        assert.ok(carrier.postData.includes(secret), `${secret} is in the body only`);
+        assert.ok(!mentions(carrier.url + JSON.stringify(carrier.headers), secret));
+      }
     }
 
     const origin = new URL(stack.url).origin;
@@ -185,6 +190,8 @@ stackTest(
         '/api/account/amounts',
         '/api/account/percentage',
         '/api/credits',
+        // The check of the current password, a sign-in made within the session.
+        '/api/auth',
         '/api/auth/password',
         // Log out's call, with the token it has just deleted, for the server to end it.
         '/api/auth/logout',

@@ -14,9 +14,18 @@ import {
   useNavigationContainerRef,
   type InitialState,
   type NavigationContainerRefWithCurrent,
+  type NavigationState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, type ComponentType } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider, ThemeProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -40,6 +49,7 @@ import { LockScreen } from './pages/lock/lock_screen';
 import { PrivacyCover } from './pages/lock/privacy_cover';
 import { followBrowserBack } from './platform/browser_back/browser_back';
 import { screenCapture } from './platform/screen_capture/screen_capture';
+import { screensUnderLock } from './platform/screens_under_lock/screens_under_lock';
 import { webStyle } from './platform/web_style/web_style';
 import type { ThemeMode } from './style/theme_mode';
 import type { RootStackParamList, RouteName, StackEntry } from './routes';
@@ -68,9 +78,7 @@ export function signedInRegistrations(services: StateServices): readonly Registr
       ),
     ),
     register(LockProvide, (registry) =>
-      new LockProvide(services.storage, services.activity).forgetAtSignIn(
-        registry.get(AuthProvide),
-      ),
+      new LockProvide(services.storage, services.activity).followSession(registry.get(AuthProvide)),
     ),
     register(
       StatementExport,
@@ -139,14 +147,19 @@ type ContainerRef = NavigationContainerRefWithCurrent<RootStackParamList>;
 const SESSION_ROOT: RouteName = 'HomeMenuPage';
 /** The screens from which the member signs in: reaching one, nothing is left to unlock. */
 const SIGN_IN_ROOTS: ReadonlySet<string> = new Set<RouteName>(['/login', 'VerifyBiometricsWidget']);
+/** The screens before any session, which another tab's session changes leave alone. */
+const BEFORE_SESSION: ReadonlySet<string> = new Set<RouteName>(['/login', '/restorepasswordpage']);
 
-/** Tells the lock whether the stack shows the signed-in screens, after every change. */
-function useSessionFollowing(lock: LockProvide, navigation: ContainerRef): () => void {
-  return useCallback(() => {
-    const root = navigation.getRootState()?.routes[0]?.name;
-    if (root !== undefined && SIGN_IN_ROOTS.has(root)) lock.forgetPendingLock();
-    lock.showSession(root === SESSION_ROOT);
-  }, [lock, navigation]);
+/** Tells the lock whether `stack` shows the signed-in screens; the stack's first one is "checking". */
+function useSessionFollowing(lock: LockProvide): (stack: InitialState | undefined) => void {
+  return useCallback(
+    (stack) => {
+      const root = stack?.routes[0]?.name ?? 'checking';
+      if (SIGN_IN_ROOTS.has(root)) lock.beginAfresh();
+      lock.showSession(root === SESSION_ROOT);
+    },
+    [lock],
+  );
 }
 
 /** Keeps the signed-in screens out of screenshots and the app switcher's pictures. */
@@ -159,15 +172,65 @@ function useSecureScreens(active: boolean): void {
 }
 
 /** The way out of the lock screen, which lies outside the stack: back to the start. */
-function lockNavigation(navigation: ContainerRef): AppNavigation {
-  const returnToStart = () =>
-    navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'checking' }] }));
+function lockNavigation(showOnly: (route: RouteName) => void): AppNavigation {
   return {
-    returnToStart,
+    returnToStart: () => showOnly('checking'),
     pushNamed: () => undefined,
     replaceWith: () => undefined,
     pop: () => undefined,
   };
+}
+
+/**
+ * The stack as it stands, kept across the times it is not drawn (the web drops it under the
+ * lock), and a way to make one screen the whole stack, drawn or not.
+ */
+function useKeptStack(navigation: ContainerRef, lock: LockProvide, routes?: readonly StackEntry[]) {
+  const kept = useRef<InitialState | undefined>(routes ? initialState(routes) : undefined);
+  const keep = useCallback((state: NavigationState | undefined) => {
+    if (state !== undefined) kept.current = state;
+  }, []);
+  const showOnly = useCallback(
+    (route: RouteName) => {
+      if (navigation.isReady()) {
+        navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route }] }));
+        return;
+      }
+      // Not drawn: drawn again on this screen alone, which is no session to lock.
+      kept.current = initialState([{ name: route }]);
+      lock.showSession(false);
+    },
+    [lock, navigation],
+  );
+  const showsNoSession = useCallback(
+    () => (kept.current?.routes ?? []).every((route) => BEFORE_SESSION.has(route.name)),
+    [],
+  );
+  return { kept, keep, showOnly, showsNoSession };
+}
+
+/**
+ * When another tab ends the session (logs out, signs in as someone else), this one shows
+ * the login: nothing of the previous member stays drawn.
+ */
+function useLoginWhenEndedElsewhere(stack: ReturnType<typeof useKeptStack>): void {
+  const auth = useProvider(AuthProvide, { listen: false });
+  const { showOnly, showsNoSession } = stack;
+  useEffect(
+    () =>
+      auth.onSessionEndedElsewhere(() => {
+        if (!showsNoSession()) showOnly('/login');
+      }),
+    [auth, showOnly, showsNoSession],
+  );
+}
+
+/** Where the screens under the lock are dropped, so are the figures the state objects hold. */
+function useNothingHeldWhileDropped(dropped: boolean): void {
+  const credits = useProvider(CreditsProvide, { listen: false });
+  useEffect(() => {
+    if (dropped) credits.reset();
+  }, [credits, dropped]);
 }
 
 /**
@@ -179,38 +242,61 @@ export function SignedInShell(props: { mode: ThemeMode; routes?: readonly StackE
   const theme = useToolkitTheme(props.mode);
   const navigation = useNavigationContainerRef<RootStackParamList>();
   const lock = useProvider(LockProvide, { listen: true });
-  const followSession = useSessionFollowing(lock, navigation);
-  const outOfLock = useMemo(() => lockNavigation(navigation), [navigation]);
+  const followSession = useSessionFollowing(lock);
+  const stack = useKeptStack(navigation, lock, props.routes);
+  const { keep, kept, showOnly } = stack;
+  const outOfLock = useMemo(() => lockNavigation(showOnly), [showOnly]);
+  // The lock learns whether the stack it starts with is a session before anything of it is
+  // drawn: a locked one is then never drawn, nor fetches what it shows.
+  const [told, setTold] = useState(false);
+  useLayoutEffect(() => {
+    followSession(kept.current);
+    setTold(true);
+  }, [followSession, kept]);
   useSecureScreens(lock.sessionShown);
+  useLoginWhenEndedElsewhere(stack);
   // The web build has no addresses for its screens; the browser's back button closes them
   // as a phone's back key does, through the same guards. Locked, it leaves them alone.
   useEffect(
-    () => followBrowserBack(() => lock.covering || pressBack(navigation)),
+    () => followBrowserBack(() => lock.screensHidden || pressBack(navigation)),
     [lock, navigation],
   );
-  const locked = lock.covering;
+  const hidden = lock.screensHidden;
+  const dropped = hidden && !screensUnderLock.kept;
+  useNothingHeldWhileDropped(dropped);
+  const onReady = () => {
+    keep(navigation.getRootState());
+    followSession(kept.current);
+  };
+  const onStateChange = (state: NavigationState | undefined) => {
+    keep(state);
+    followSession(kept.current);
+  };
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme.paper}>
-        {/* Kept while locked, so the member comes back to it as it was; but out of sight,
-            out of reach of the keyboard and hidden from screen readers. */}
-        <View style={[styles.screens, locked && styles.hidden]} aria-hidden={locked}>
-          <NavigationContainer
-            ref={navigation}
-            theme={theme.navigation}
-            documentTitle={{ formatter: () => 'KAV' }}
-            initialState={props.routes ? initialState(props.routes) : undefined}
-            onReady={followSession}
-            onStateChange={followSession}
-          >
-            <Stack.Navigator initialRouteName="checking" screenOptions={{ headerShown: false }}>
-              {ROUTE_SCREENS.map(({ name, component }) => (
-                <Stack.Screen key={name} name={name} component={component} options={instant} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-        </View>
-        {locked ? <LockScreen navigation={outOfLock} /> : null}
+        {/* Kept while locked where the platform keeps them, so the member comes back to it
+            as it was; but out of sight, out of reach of the keyboard and hidden from screen
+            readers. Dropped, they are drawn again from the same stack at the unlock. */}
+        {dropped || !told ? null : (
+          <View style={[styles.screens, hidden && styles.hidden]} aria-hidden={hidden}>
+            <NavigationContainer
+              ref={navigation}
+              theme={theme.navigation}
+              documentTitle={{ formatter: () => 'KAV' }}
+              initialState={kept.current}
+              onReady={onReady}
+              onStateChange={onStateChange}
+            >
+              <Stack.Navigator initialRouteName="checking" screenOptions={{ headerShown: false }}>
+                {ROUTE_SCREENS.map(({ name, component }) => (
+                  <Stack.Screen key={name} name={name} component={component} options={instant} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </View>
+        )}
+        {lock.covering ? <LockScreen navigation={outOfLock} /> : null}
       </PaperProvider>
     </SafeAreaProvider>
   );
@@ -226,7 +312,7 @@ export function OverlayLayer(props: { mode: ThemeMode }) {
   const lock = useProvider(LockProvide, { listen: true });
   // A dialog is a window of its own on phones, which nothing drawn here could cover: it
   // waits, still open, until the app is unlocked and in front again.
-  const dialogsHidden = lock.covering || lock.hidingAll;
+  const dialogsHidden = lock.screensHidden || lock.hidingAll;
   return (
     <SafeAreaProvider style={styles.overlay}>
       <ThemeProvider theme={theme.paper}>

@@ -22,6 +22,8 @@ export interface CallFailed {
   readonly kind: 'failed';
   readonly outcome: FailedOutcome;
   readonly body?: string;
+  /** The status the server answered with, where it answered (`outcome` 'answered'). */
+  readonly status?: number;
 }
 
 /** How every state object's server call ends; screens read this, never a status code. */

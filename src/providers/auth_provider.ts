@@ -1,7 +1,7 @@
 import { userModelFromJson, type USerDataModel, type UserModel } from '../models/auth/user_model';
-import { succeeded, type CallResult } from '../models/call_result';
+import { succeeded, type CallFailed, type CallResult } from '../models/call_result';
 import { secureStore } from '../platform';
-import type { SecureStore } from '../platform/secure_store/secure_store_types';
+import type { SecureStore, StoreChange } from '../platform/secure_store/secure_store_types';
 import { ChangeNotifier } from '../state/change_notifier';
 import { ConexionesProvider, type PostOptions } from './conexiondes_provider';
 import { DeviceProofs } from './device_proofs';
@@ -14,6 +14,7 @@ import {
   StorageKeys,
   type ProfileKey,
 } from './storage_keys';
+import { lockStateEntries, unlockedAt } from './lock_state';
 import { FormKey } from '../state/form_key';
 import { TextInputState } from '../state/text_input_state';
 import { settings } from '../settings';
@@ -23,14 +24,49 @@ import { runDetached } from '../helpers/detached';
 const ON = 'true';
 const NONE = 'false';
 
+/** Whom the session is for: the e-mail it was signed in with and the member's ISSS number. */
+interface SessionMember {
+  email: string;
+  isss: string;
+}
+
+/** What the server's sign-in said of the password the signed-in member gave again. */
+export type PasswordCheck =
+  | { verdict: 'accepted' }
+  /**
+   * The server refused the password, or answered for another member (`body` null: that
+   * answer's words are not shown).
+   */
+  | { verdict: 'refused'; body: string | null }
+  /**
+   * Nothing was checked: no connection, a time-out, held back, or a fault of the server
+   * (`body` null when nothing readable came back).
+   */
+  | { verdict: 'unchecked'; body: string | null };
+
+/**
+ * Whether a failed sign-in refused the password itself: the server's own 4xx, but not one
+ * that held the attempt back (429) or gave up waiting (408); those checked nothing.
+ */
+function refusesPassword(result: CallFailed): boolean {
+  const status = result.status ?? 0;
+  return status >= 400 && status < 500 && status !== 408 && status !== 429;
+}
+
+type Listener = () => void;
+
 /** The session: sign-in form, loading flag and every session operation. */
 export class AuthProvide extends ChangeNotifier {
   readonly formKey = new FormKey();
   readonly userInput = new TextInputState();
   readonly passwordInput = new TextInputState();
   loading = false;
-  private readonly signInListeners = new Set<() => void>();
+  private readonly signInListeners = new Set<() => void | Promise<void>>();
+  private readonly endedElsewhereListeners = new Set<Listener>();
   private readonly deviceProofs: DeviceProofs;
+  /** Known once a sign-in or the start-up check has named the member; the lock asks for them. */
+  private member: SessionMember | undefined;
+  private readonly stopWatching: () => void;
 
   constructor(
     readonly storage: SecureStore = secureStore,
@@ -40,6 +76,13 @@ export class AuthProvide extends ChangeNotifier {
   ) {
     super();
     this.deviceProofs = new DeviceProofs(storage);
+    const stop = storage.watchOthers?.((change) => this.changedElsewhere(change));
+    this.stopWatching = stop ?? (() => undefined);
+  }
+
+  override dispose(): void {
+    this.stopWatching();
+    super.dispose();
   }
 
   loadingF(value: boolean): void {
@@ -80,7 +123,10 @@ export class AuthProvide extends ChangeNotifier {
     if (result.kind === 'failed') return result;
     const model = result.value;
     await this.clearStore();
-    for (const listener of [...this.signInListeners]) listener();
+    // Before the new session is stored, so that nothing of the last one applies to it.
+    for (const listener of [...this.signInListeners]) await listener();
+    await this.startUnlocked();
+    this.member = { email: user, isss: model.data.isss };
     await this.storage.setItem(StorageKeys.user, user);
     await this.storage.setItem(StorageKeys.password, password);
     // Kept apart from the credentials, which a browser never keeps: the lock screen asks for
@@ -94,13 +140,36 @@ export class AuthProvide extends ChangeNotifier {
 
   /**
    * Runs `listener` each time a sign-in with a password starts a session afresh, which may be
-   * another member's; the result stops it.
+   * another member's: once the store is empty, before the new session is written (a promise
+   * it gives is awaited). The result stops it.
    */
-  onPasswordSignIn(listener: () => void): () => void {
+  onPasswordSignIn(listener: () => void | Promise<void>): () => void {
     this.signInListeners.add(listener);
     return () => {
       this.signInListeners.delete(listener);
     };
+  }
+
+  /**
+   * Runs `listener` each time another window sharing the store (a browser's other tab) ends
+   * the stored session: it logged out, or signed in, which starts by emptying the store, or
+   * stored another member's profile. The result stops it.
+   */
+  onSessionEndedElsewhere(listener: Listener): () => void {
+    this.endedElsewhereListeners.add(listener);
+    return () => {
+      this.endedElsewhereListeners.delete(listener);
+    };
+  }
+
+  private changedElsewhere({ key, removed }: StoreChange): void {
+    // Another tab's unlock renews the token in place, without removing it first: the same
+    // member's session goes on.
+    const ended =
+      key === null || (key === StorageKeys.token && removed) || key === StorageKeys.isss;
+    if (!ended) return;
+    this.member = undefined;
+    for (const listener of [...this.endedElsewhereListeners]) listener();
   }
 
   async logInByBiometrics(): Promise<CallResult<USerDataModel>> {
@@ -109,28 +178,46 @@ export class AuthProvide extends ChangeNotifier {
     const password = (await this.storage.getItem(StorageKeys.password)) ?? NONE;
     const result = await this.signInCall(user, password);
     if (result.kind === 'failed') return result;
+    await this.startUnlocked();
     await this.saveStorage(result.value);
+    this.member = { email: user, isss: result.value.data.isss };
     return succeeded(result.value.data);
   }
 
   /**
-   * Signs the member in again with `password` and the e-mail of the last sign-in, as the lock
-   * screen asks. An accepted answer renews the stored token and profile, as a sign-in does,
-   * without emptying the store: it is the same member.
+   * Checks `password` with the server's sign-in, for the member this session was signed in
+   * as (the lock screen, the password change). Only an answer for that same member is
+   * accepted: it renews the stored token and profile, without emptying the store. Any other
+   * member's answer is a refusal, and nothing of it is kept.
    */
-  async confirmPassword(password: string): Promise<CallResult> {
-    const email =
-      (await this.storage.getItem(StorageKeys.email)) ??
-      (await this.storage.getItem(StorageKeys.user)) ??
-      '';
-    const result = await this.signInCall(email, password);
-    if (result.kind === 'failed') return result;
-    await this.saveStorage(result.value);
+  async checkPassword(password: string): Promise<PasswordCheck> {
+    const member = this.member;
+    if (member === undefined) return { verdict: 'refused', body: null };
+    const result = await this.signInCall(member.email, password);
+    if (result.kind === 'failed') {
+      return {
+        verdict: refusesPassword(result) ? 'refused' : 'unchecked',
+        body: result.body ?? null,
+      };
+    }
+    const model = result.value;
+    if (model.data.isss !== member.isss) return { verdict: 'refused', body: null };
+    await this.saveStorage(model);
     // Fingerprint sign-in sends the kept password; a change made elsewhere reaches it here.
     if ((await this.storage.getItem(StorageKeys.password)) !== null) {
       await this.storage.setItem(StorageKeys.password, password);
     }
-    return succeeded();
+    return { verdict: 'accepted' };
+  }
+
+  /**
+   * A sign-in starts its session unlocked: the automatic lock's state is written before the
+   * session is, so that a session is never stored without one (which would count as locked).
+   */
+  private async startUnlocked(): Promise<void> {
+    for (const [key, text] of lockStateEntries(unlockedAt(Date.now()))) {
+      await this.storage.setItem(key, text);
+    }
   }
 
   /** The stored session token; null when there is none (a stored text "false" is none too). */
@@ -153,8 +240,18 @@ export class AuthProvide extends ChangeNotifier {
     const model = result.value;
     const biometric = await this.storage.getItem(StorageKeys.biometric);
     await this.saveStorage(model);
+    this.member = { email: await this.sessionEmail(), isss: model.data.isss };
     if (model.data.version > this.buildVersion) return 'update-required';
     return biometric === ON ? 'fingerprint-gate' : 'signed-in';
+  }
+
+  /** The e-mail the stored session was signed in with; kept apart from the credentials. */
+  private async sessionEmail(): Promise<string> {
+    return (
+      (await this.storage.getItem(StorageKeys.email)) ??
+      (await this.storage.getItem(StorageKeys.user)) ??
+      ''
+    );
   }
 
   async saveStorage(model: UserModel): Promise<string> {
@@ -178,6 +275,7 @@ export class AuthProvide extends ChangeNotifier {
   }
 
   async logout(): Promise<void> {
+    this.member = undefined;
     const token = await this.storedToken();
     await this.storage.deleteItem(StorageKeys.token);
     // The next sign-in writes the profile again; a store others may read keeps none meanwhile,

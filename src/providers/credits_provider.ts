@@ -27,9 +27,10 @@ export const CreditsPaths = {
 
 const NO_HISTORY = HistoryRecords.of([]);
 
-/** Where the provider learns that a session was started afresh (the session state). */
-export interface SessionStarts {
-  onPasswordSignIn(listener: () => void): () => void;
+/** Where the state objects learn that the session changed (the session state). */
+export interface SessionChanges {
+  onPasswordSignIn(listener: () => void | Promise<void>): () => void;
+  onSessionEndedElsewhere(listener: () => void): () => void;
 }
 
 /**
@@ -74,11 +75,16 @@ export class CreditsProvide extends ChangeNotifier {
 
   /**
    * Forgets the data at every sign-in with a password, so that a member who signs in after a
-   * session that merely ended (not logged out) never sees the previous member's data.
+   * session that merely ended (not logged out) never sees the previous member's data; and
+   * when another tab ends the session, which may be to sign in as another member.
    */
-  dropDataAtSignIn(session: SessionStarts): this {
+  dropDataAtSignIn(session: SessionChanges): this {
     this.stopFollowing();
-    this.stopFollowing = session.onPasswordSignIn(() => this.reset());
+    const stops = [
+      session.onPasswordSignIn(() => this.reset()),
+      session.onSessionEndedElsewhere(() => this.reset()),
+    ];
+    this.stopFollowing = () => stops.forEach((stop) => stop());
     return this;
   }
 

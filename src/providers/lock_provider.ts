@@ -1,10 +1,20 @@
-import { runDetached } from '../helpers/detached';
+import { logFailure, runDetached } from '../helpers/detached';
 import { appActivity } from '../platform/app_activity/app_activity';
 import type { AppActivity } from '../platform/app_activity/app_activity_types';
 import { secureStore } from '../platform';
-import type { SecureStore } from '../platform/secure_store/secure_store_types';
+import type { SecureStore, StoreChange } from '../platform/secure_store/secure_store_types';
 import { ChangeNotifier } from '../state/change_notifier';
-import type { SessionStarts } from './credits_provider';
+import type { SessionChanges } from './credits_provider';
+import {
+  isDue,
+  lockAtStart,
+  lockStateEntries,
+  momentOf,
+  storedChanges,
+  unlockedAt,
+  type LockState,
+  type StoredLock,
+} from './lock_state';
 import { StorageKeys } from './storage_keys';
 
 /** How long the app may be left before it locks, as stored: minutes, or "never". */
@@ -17,41 +27,78 @@ export const DEFAULT_LOCK_AFTER: LockAfter = '5';
 export const MAX_REFUSALS = 5;
 
 const MINUTE_MS = 60_000;
+/**
+ * Input is written down at most this often: other tabs then know the member is still there,
+ * and a page that crashes is judged from its last use but for this much.
+ */
+export const ACTIVITY_WRITE_MS = 1000;
 
-const lockAfterOf = (stored: string | null): LockAfter =>
+const lockAfterOf = (stored: string | null | undefined): LockAfter =>
   LOCK_CHOICES.find((choice) => choice === stored) ?? DEFAULT_LOCK_AFTER;
 
 const limitMs = (choice: LockAfter): number =>
   choice === 'never' ? Number.POSITIVE_INFINITY : Number(choice) * MINUTE_MS;
 
-/** A stored moment, or null when there is none or it is not a number. */
-function momentOf(stored: string | null): number | null {
-  const moment = Number(stored ?? Number.NaN);
-  return stored !== null && Number.isFinite(moment) ? moment : null;
+function storedLockNow(read: (key: string) => string | null): StoredLock {
+  return {
+    activeAt: read(StorageKeys.lockActiveAt),
+    locked: read(StorageKeys.lockLocked),
+    refusals: read(StorageKeys.lockRefusals),
+  };
+}
+
+/** What counts as nothing stored: a session with it starts locked. */
+const NOTHING_STORED: StoredLock = { activeAt: null, locked: null, refusals: null };
+
+/** The time chosen and the lock's state, as stored; a store that fails holds nothing. */
+async function storedSettings(storage: SecureStore): Promise<[string | null, StoredLock]> {
+  try {
+    return [
+      await storage.getItem(StorageKeys.lockAfter),
+      {
+        activeAt: await storage.getItem(StorageKeys.lockActiveAt),
+        locked: await storage.getItem(StorageKeys.lockLocked),
+        refusals: await storage.getItem(StorageKeys.lockRefusals),
+      },
+    ];
+  } catch (error) {
+    // A state that cannot be read counts as locked; the password still opens it.
+    logFailure('Lock state read', error);
+    return [null, NOTHING_STORED];
+  }
 }
 
 /**
- * The automatic lock: the time chosen, the last moment the member used the app, and whether
- * it is locked. It counts only while the signed-in screens are shown (`showSession`), and
- * by the wall clock, so a suspended phone or a throttled tab still locks when it wakes.
+ * The automatic lock: the time chosen, and the lock's state (the member's last activity,
+ * whether it is locked, the refusals in a row), kept in the store as it changes so that no
+ * restart, reload or other tab gets past it. It counts only while the signed-in screens are
+ * shown (`showSession`), by the wall clock, so a suspended phone or a throttled tab still
+ * locks when it wakes.
  *
- * One timeout waits for the next moment the lock could fall due. Input only moves the
- * last-use mark; a timeout that finds the mark moved waits again for the new moment.
+ * A start decides from what it finds stored, before it writes anything. One timeout waits
+ * for the next moment the lock could fall due; input only moves the mark of the last
+ * activity, and a timeout that finds the mark moved waits again for the new moment.
  */
 export class LockProvide extends ChangeNotifier {
   lockAfter: LockAfter = DEFAULT_LOCK_AFTER;
   locked = false;
   /** Whether the app is in the background or its page hidden. */
   away: boolean;
-  /** Refused passwords since the lock fell; reset by every lock. */
+  /** Refused passwords in a row since the lock fell, also those of earlier runs. */
   refusals = 0;
 
   private session = false;
-  private lastUse: number;
-  /** When the member left before the app was last closed, if it was closed away or locked. */
-  private leftBeforeStart: number | null = null;
+  /** Set while a session is shown whose stored state is still being read. */
+  private deciding = false;
+  /** Grows with every decision started, so that a read that was overtaken is dropped. */
+  private decisions = 0;
+  /** A sign-in screen was reached: the next session shown starts unlocked. */
+  private afresh = false;
+  private lastActive: number;
+  private lastWritten = Number.NEGATIVE_INFINITY;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private readonly stopWatching: () => void;
+  private readonly stopWatchingStore: () => void;
   private choiceChanges = 0;
   private stopFollowing: () => void = () => undefined;
 
@@ -61,15 +108,18 @@ export class LockProvide extends ChangeNotifier {
     private readonly now: () => number = () => Date.now(),
   ) {
     super();
-    this.lastUse = now();
+    this.lastActive = now();
     this.away = activity.isAway();
-    this.readStoredNow();
-    runDetached(this.readStored(), 'Lock settings read');
+    const choice = storage.readNow?.(StorageKeys.lockAfter);
+    if (choice === undefined) runDetached(this.readChoice(), 'Lock choice read');
+    else this.lockAfter = lockAfterOf(choice);
     this.stopWatching = activity.watch({
       onAway: () => this.leave(),
       onBack: () => this.comeBack(),
       onInput: () => this.use(),
     });
+    const stop = storage.watchOthers?.((change) => this.changedElsewhere(change));
+    this.stopWatchingStore = stop ?? (() => undefined);
   }
 
   /** Whether the signed-in screens are shown, the only ones that lock. */
@@ -79,66 +129,125 @@ export class LockProvide extends ChangeNotifier {
 
   /** Whether the lock screen covers the signed-in screens. */
   get covering(): boolean {
-    return this.session && this.locked;
+    return this.session && this.locked && !this.deciding;
+  }
+
+  /** Whether the signed-in screens are out of sight: locked, or not yet known not to be. */
+  get screensHidden(): boolean {
+    return this.session && (this.locked || this.deciding);
   }
 
   /** Whether the privacy cover hides everything, the lock screen included. */
   get hidingAll(): boolean {
-    return this.session && this.away;
+    return this.session && (this.away || this.deciding);
   }
 
-  private readStoredNow(): void {
-    const choice = this.storage.readNow?.(StorageKeys.lockAfter);
-    if (choice !== undefined) this.lockAfter = lockAfterOf(choice);
-    const left = this.storage.readNow?.(StorageKeys.awaySince);
-    if (left !== undefined) this.leftBeforeStart = momentOf(left);
+  /** Whether the refusals allowed are used up: the session must end. */
+  get refusalsUsedUp(): boolean {
+    return this.refusals >= MAX_REFUSALS;
   }
 
-  private async readStored(): Promise<void> {
+  private async readChoice(): Promise<void> {
     const changesBefore = this.choiceChanges;
-    const choice = await this.storage.getItem(StorageKeys.lockAfter);
-    const left = await this.storage.getItem(StorageKeys.awaySince);
+    const [choice] = await storedSettings(this.storage);
     // A read that started before the member chose must not undo the choice.
     if (this.choiceChanges === changesBefore) this.lockAfter = lockAfterOf(choice);
-    if (!this.session) this.leftBeforeStart = momentOf(left);
-    else if (!this.locked && this.isDue(momentOf(left))) this.lockNow();
-    this.arm();
     this.notifyListeners();
   }
 
   async chooseLockAfter(choice: LockAfter): Promise<void> {
     this.choiceChanges += 1;
     this.lockAfter = choice;
-    this.lastUse = this.now();
+    if (this.session && !this.locked) this.markActive();
     this.arm();
     await this.storage.setItem(StorageKeys.lockAfter, choice);
     this.notifyListeners();
   }
 
   /**
-   * Tells the lock whether the signed-in screens are shown. They start unlocked, unless the
-   * app was closed while locked or away, longer ago than the time chosen.
+   * Tells the lock whether the signed-in screens are shown. A session shown after a sign-in
+   * screen starts unlocked; any other is judged from the stored state, as a start is.
    */
   showSession(shown: boolean): void {
     if (shown === this.session) return;
     this.session = shown;
-    const left = this.leftBeforeStart;
-    this.leftBeforeStart = null;
-    this.locked = false;
-    this.lastUse = this.now();
-    if (shown && this.isDue(left)) this.lockNow();
-    if (!shown || !this.locked) this.forgetLeaving();
+    if (shown) this.beginSession();
+    else this.endSession();
     this.arm();
     this.notifyListeners();
+  }
+
+  private beginSession(): void {
+    if (this.afresh) {
+      this.afresh = false;
+      this.take(unlockedAt(this.now()));
+      return;
+    }
+    const read = this.storage.readNow?.bind(this.storage);
+    if (read !== undefined) {
+      this.decide(lockAfterOf(read(StorageKeys.lockAfter)), storedLockNow(read));
+      return;
+    }
+    this.deciding = true;
+    runDetached(this.decideWhenRead(), 'Lock state read');
+  }
+
+  private async decideWhenRead(): Promise<void> {
+    const decision = ++this.decisions;
+    const [choice, stored] = await storedSettings(this.storage);
+    if (decision !== this.decisions || !this.deciding) return;
+    this.deciding = false;
+    this.decide(lockAfterOf(choice), stored);
+    this.arm();
+    this.notifyListeners();
+  }
+
+  /**
+   * Judges the session from what is stored, before writing anything; only once it is found
+   * open is showing it a use.
+   */
+  private decide(choice: LockAfter, stored: StoredLock): void {
+    this.lockAfter = choice;
+    const now = this.now();
+    const found = lockAtStart(stored, now, limitMs(choice));
+    if (found.locked) {
+      this.locked = true;
+      this.refusals = found.refusals;
+      this.lastActive = found.activeAt ?? now;
+      // The moment of the last activity stays as it was; the lock is written down.
+      this.write({ locked: true, refusals: found.refusals });
+    } else if (this.away) {
+      // A page opened in the background was not looked at: the time counts on.
+      this.locked = false;
+      this.refusals = 0;
+      this.lastActive = found.activeAt ?? now;
+    } else {
+      this.take(unlockedAt(now));
+    }
+  }
+
+  private endSession(): void {
+    // The next session shown reads this back.
+    if (!this.locked && !this.deciding) this.write({ activeAt: this.lastActive });
+    this.deciding = false;
+  }
+
+  /**
+   * A sign-in screen was reached, or another window ended the session: nothing of the last
+   * session's lock applies to the next one.
+   */
+  beginAfresh(): void {
+    this.afresh = true;
+    this.deciding = false;
+    this.locked = false;
+    this.refusals = 0;
+    this.stopTimer();
   }
 
   /** Lets the member in again, once the password or the fingerprint has been checked. */
   unlock(): void {
     if (!this.locked) return;
-    this.locked = false;
-    this.refusals = 0;
-    this.lastUse = this.now();
-    this.forgetLeaving();
+    this.take(unlockedAt(this.now()));
     this.arm();
     this.notifyListeners();
   }
@@ -146,38 +255,71 @@ export class LockProvide extends ChangeNotifier {
   /** Counts a refused password; true when the refusals have reached the limit. */
   countRefusal(): boolean {
     this.refusals += 1;
+    this.write({ refusals: this.refusals });
     this.notifyListeners();
-    return this.refusals >= MAX_REFUSALS;
+    return this.refusalsUsedUp;
   }
 
-  /** A sign-in with a password starts unlocked, whatever the last session left behind. */
-  forgetAtSignIn(session: SessionStarts): this {
+  /** Follows the session: another window ending it leaves nothing locked here to open. */
+  followSession(session: SessionChanges): this {
     this.stopFollowing();
-    this.stopFollowing = session.onPasswordSignIn(() => this.forgetPendingLock());
+    this.stopFollowing = session.onSessionEndedElsewhere(() => {
+      this.beginAfresh();
+      this.session = false;
+      this.notifyListeners();
+    });
     return this;
   }
 
-  /** The member signs in afresh: a lock left pending by the last run no longer falls. */
-  forgetPendingLock(): void {
-    if (this.leftBeforeStart === null) return;
-    this.leftBeforeStart = null;
-    this.forgetLeaving();
-  }
-
   override dispose(): void {
-    clearTimeout(this.timer);
+    this.stopTimer();
     this.stopWatching();
+    this.stopWatchingStore();
     this.stopFollowing();
     super.dispose();
   }
 
-  private isDue(since: number | null): boolean {
-    return since !== null && this.now() - since > limitMs(this.lockAfter);
+  /** Takes `state` as the lock's own and writes it down whole. */
+  private take(state: LockState): void {
+    this.locked = state.locked;
+    this.refusals = state.refusals;
+    this.lastActive = state.activeAt;
+    this.write(state);
+  }
+
+  private write(state: Partial<LockState>): void {
+    if (state.activeAt !== undefined) this.lastWritten = this.now();
+    for (const [key, text] of lockStateEntries(state)) {
+      runDetached(this.storage.setItem(key, text), 'Lock state write');
+    }
+  }
+
+  private markActive(): void {
+    this.lastActive = this.now();
+    this.write({ activeAt: this.lastActive });
+  }
+
+  /** The last activity of any window sharing the store: another tab may be in use. */
+  private catchUpWithOthers(): void {
+    const stored = this.storage.readNow?.(StorageKeys.lockActiveAt) ?? null;
+    const theirs = momentOf(stored, this.now());
+    if (theirs !== null && theirs > this.lastActive) this.lastActive = theirs;
+  }
+
+  private isDueNow(): boolean {
+    const limit = limitMs(this.lockAfter);
+    // A clock put back while the app runs: the time since cannot be told, it counts anew.
+    // (A start that finds the last activity later than now is locked.)
+    this.lastActive = Math.min(this.lastActive, this.now());
+    if (!isDue(this.lastActive, this.now(), limit)) return false;
+    // Due by this tab's own use: another tab's may be later (read only then, not at every input).
+    this.catchUpWithOthers();
+    return isDue(this.lastActive, this.now(), limit);
   }
 
   /** Locks when the time has run out; true when it is locked. */
   private lockIfDue(): boolean {
-    if (this.session && !this.locked && this.isDue(this.lastUse)) {
+    if (this.session && !this.locked && !this.deciding && this.isDueNow()) {
       this.lockNow();
       this.notifyListeners();
     }
@@ -187,62 +329,86 @@ export class LockProvide extends ChangeNotifier {
   private lockNow(): void {
     this.locked = true;
     this.refusals = 0;
-    clearTimeout(this.timer);
-    this.timer = undefined;
-    // A restart while locked comes back locked.
-    this.rememberLeaving();
+    this.stopTimer();
+    this.write({ activeAt: this.lastActive, locked: true, refusals: 0 });
+  }
+
+  /** Whether the state is open to the member's use: a session shown, unlocked, known. */
+  private get open(): boolean {
+    return this.session && !this.locked && !this.deciding;
   }
 
   private leave(): void {
-    // Where input is not watched, the time in front never counts.
-    if (this.activity.watchesInput) this.lockIfDue();
     this.away = true;
-    if (this.session && !this.locked) {
-      this.lastUse = this.now();
-      this.rememberLeaving();
-      this.arm();
+    if (this.open) {
+      // Where input is not watched, the time in front is use; elsewhere it counts on.
+      if (!this.activity.watchesInput) this.lastActive = this.now();
+      // A page that is closed or reloaded now is judged from this at its next start.
+      if (!this.lockIfDue()) this.write({ activeAt: this.lastActive });
     }
+    this.arm();
     this.notifyListeners();
   }
 
   private comeBack(): void {
     this.away = false;
-    if (this.session && !this.lockIfDue()) {
-      this.lastUse = this.now();
-      this.forgetLeaving();
-      this.arm();
-    }
+    if (this.open && !this.lockIfDue()) this.markActive();
+    this.arm();
     this.notifyListeners();
   }
 
   private use(): void {
-    if (!this.session || this.lockIfDue()) return;
-    this.lastUse = this.now();
+    if (!this.open || this.lockIfDue()) return;
+    this.lastActive = this.now();
+    if (this.lastActive - this.lastWritten >= ACTIVITY_WRITE_MS) {
+      this.write({ activeAt: this.lastActive });
+    }
+  }
+
+  /** Another tab changed the lock's state or the time chosen: this one follows. */
+  private changedElsewhere({ key }: StoreChange): void {
+    const read = this.storage.readNow?.bind(this.storage);
+    if (read === undefined) return;
+    if (key === null || key === StorageKeys.lockAfter) {
+      this.lockAfter = lockAfterOf(read(StorageKeys.lockAfter));
+    } else if (key !== StorageKeys.lockLocked && key !== StorageKeys.lockRefusals) {
+      // The last activity is caught up with when the timer runs: it changes too often to
+      // wake every tab for it.
+      return;
+    }
+    if (this.session && !this.deciding) this.follow(storedChanges(storedLockNow(read), this.now()));
+    this.arm();
+    this.notifyListeners();
+  }
+
+  /** Takes what another tab stored: locked there, or unlocked there with the password. */
+  private follow(changes: Partial<LockState>): void {
+    if (changes.locked === true && !this.locked) {
+      this.locked = true;
+      this.stopTimer();
+    } else if (changes.locked === false && this.locked) {
+      this.locked = false;
+      this.lastActive = Math.max(this.lastActive, changes.activeAt ?? this.now());
+    }
+    if (changes.refusals !== undefined) this.refusals = changes.refusals;
+  }
+
+  private stopTimer(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
   }
 
   private arm(): void {
-    clearTimeout(this.timer);
-    this.timer = undefined;
+    this.stopTimer();
     const counting = this.activity.watchesInput || this.away;
-    if (!this.session || this.locked || !counting) return;
+    if (!this.open || !counting) return;
     const limit = limitMs(this.lockAfter);
     if (!Number.isFinite(limit)) return;
     // Due only once the time is over, not at its very end.
-    const wait = Math.max(0, this.lastUse + limit - this.now()) + 1;
+    const wait = Math.max(0, this.lastActive + limit - this.now()) + 1;
     this.timer = setTimeout(() => {
       this.timer = undefined;
       if (!this.lockIfDue()) this.arm();
     }, wait);
-  }
-
-  private rememberLeaving(): void {
-    runDetached(
-      this.storage.setItem(StorageKeys.awaySince, String(this.lastUse)),
-      'Lock time write',
-    );
-  }
-
-  private forgetLeaving(): void {
-    runDetached(this.storage.deleteItem(StorageKeys.awaySince), 'Lock time delete');
   }
 }

@@ -33,8 +33,11 @@ export async function serverCall<T>(
   } catch (error) {
     return failureOf(what, error);
   }
-  if (answer.outcome !== 'answered' || answer.statusCode !== 200) {
+  if (answer.outcome !== 'answered') {
     return { kind: 'failed', outcome: answer.outcome, body: answer.body };
+  }
+  if (answer.statusCode !== 200) {
+    return { kind: 'failed', outcome: 'answered', body: answer.body, status: answer.statusCode };
   }
   try {
     return succeeded(decode(answer.body));

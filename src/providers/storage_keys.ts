@@ -17,7 +17,10 @@ export const StorageKeys = {
   theme: 'theme',
   email: 'email',
   lockAfter: 'lock_after',
-  awaySince: 'away_since',
+  /** The automatic lock's state: the member's last activity, whether locked, refusals in a row. */
+  lockActiveAt: 'lock_active_at',
+  lockLocked: 'lock_locked',
+  lockRefusals: 'lock_refusals',
 } as const;
 
 /** The profile values, in the order the session writes them and the profile reader reads them. */

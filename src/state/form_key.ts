@@ -29,6 +29,15 @@ export class FormKey extends ChangeNotifier {
     return messages.size === 0;
   }
 
+  /**
+   * Shows `message` under `field` as if its rule had given it, until the next `validate`: for
+   * what only the server can tell (a password it refused).
+   */
+  reject(field: string, message: string): void {
+    this.messages = new Map(this.messages).set(field, message);
+    this.notifyListeners();
+  }
+
   messageFor(field: string): string | undefined {
     return this.messages.get(field);
   }

@@ -7,3 +7,8 @@ export const OK = succeeded();
 export function failed(outcome: FailedOutcome, body?: string): CallFailed {
   return body === undefined ? { kind: 'failed', outcome } : { kind: 'failed', outcome, body };
 }
+
+/** A call the server answered with `status`, another than success, and `body`. */
+export function answeredWith(status: number, body: string): CallFailed {
+  return { kind: 'failed', outcome: 'answered', body, status };
+}

@@ -3,6 +3,7 @@ import type { BiometricService } from '../platform/biometrics/biometrics_types';
 import type { ConnectionState, Connectivity } from '../platform/connectivity/connectivity_types';
 import type { ExportedFile, FileExport } from '../platform/file_export/file_export_types';
 import type { SecureStore } from '../platform/secure_store/secure_store_types';
+import { browserStore } from '../platform/secure_store/secure_store.web';
 
 /** What `compute` gives, as a promise; a throw becomes its rejection, as in an async method. */
 function answer<T>(compute: () => T): Promise<T> {
@@ -162,5 +163,104 @@ export class FakeActivity implements AppActivity {
 
   touch(): void {
     this.watchers.forEach((events) => events.onInput());
+  }
+}
+
+/** A browser's storage in memory, for the web store outside a browser. */
+export class MemoryStorage implements Storage {
+  private readonly items = new Map<string, string>();
+
+  get length(): number {
+    return this.items.size;
+  }
+
+  key(index: number): string | null {
+    return [...this.items.keys()][index] ?? null;
+  }
+
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+
+  setItem(key: string, value: string): void {
+    this.items.set(key, value);
+  }
+
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
+
+  clear(): void {
+    this.items.clear();
+  }
+}
+
+/** The `storage` event a browser gives the other tabs when one changes `key` of `storage`. */
+export function storageEvent(storage: Storage, key: string | null, newValue: string | null): Event {
+  return Object.assign(new Event('storage'), { key, newValue, storageArea: storage });
+}
+
+/**
+ * One browser's storage, shared by its tabs: what one tab's store changes reaches the other
+ * tabs as a `storage` event, queued as a browser queues it (let the test settle to see it).
+ */
+export class SharedBrowserStorage {
+  private readonly items = new MemoryStorage();
+  private readonly tabs: { events: EventTarget; view: Storage }[] = [];
+
+  /** A new tab's store over this storage; `closed` tabs stop hearing with `close`. */
+  tab(): { store: SecureStore; close: () => void } {
+    const events = new EventTarget();
+    const view = this.viewFor(events);
+    const tab = { events, view };
+    this.tabs.push(tab);
+    const close = () => {
+      this.tabs.splice(this.tabs.indexOf(tab), 1);
+    };
+    return {
+      store: browserStore(
+        () => view,
+        () => events,
+      ),
+      close,
+    };
+  }
+
+  /** What is stored, under the names the browser keeps. */
+  snapshot(): Record<string, string> {
+    const entries: [string, string][] = [];
+    for (let index = 0; index < this.items.length; index++) {
+      const key = this.items.key(index);
+      if (key !== null) entries.push([key, this.items.getItem(key) ?? '']);
+    }
+    return Object.fromEntries(entries);
+  }
+
+  private viewFor(own: EventTarget): Storage {
+    const items = this.items;
+    const tell = (key: string, value: string | null) => {
+      for (const { events, view } of this.tabs) {
+        if (events === own) continue;
+        setImmediate(() => events.dispatchEvent(storageEvent(view, key, value)));
+      }
+    };
+    return {
+      get length() {
+        return items.length;
+      },
+      key: (index) => items.key(index),
+      getItem: (key) => items.getItem(key),
+      setItem: (key, value) => {
+        const before = items.getItem(key);
+        items.setItem(key, value);
+        if (before !== value) tell(key, value);
+      },
+      removeItem: (key) => {
+        if (items.getItem(key) === null) return;
+        items.removeItem(key);
+        tell(key, null);
+      },
+      clear: () => items.clear(),
+    };
   }
 }

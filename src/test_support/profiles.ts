@@ -1,3 +1,5 @@
+import { lockStateEntries, unlockedAt } from '../providers/lock_state';
+
 /** A profile as the server sends it; override members to build odd answers. */
 export function profileJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -20,4 +22,15 @@ export function profileJson(overrides: Record<string, unknown> = {}): Record<str
 /** The envelope of a sign-in or verification answer, as text. */
 export function userAnswer(overrides: Record<string, unknown> = {}): string {
   return JSON.stringify({ code: 200, message: 'ok', data: profileJson(overrides) });
+}
+
+/**
+ * What a session signed in earlier leaves in the store, with `stored`: the automatic lock's
+ * state as a sign-in writes it (unlocked, active at `now`). A session without it starts locked.
+ */
+export function signedInEarlier(
+  stored: Record<string, string>,
+  now = Date.now(),
+): Record<string, string> {
+  return { ...Object.fromEntries(lockStateEntries(unlockedAt(now))), ...stored };
 }

@@ -16,6 +16,7 @@ import type { RouteArguments } from '../routes';
 import { AppThemeContext, themesData } from '../style/theme_data';
 import { toolkitThemes } from '../style/toolkit_themes';
 import { OverlayHosts } from '../widgets/overlay_hosts';
+import type { SecureStore } from '../platform/secure_store/secure_store_types';
 import { FakeServer } from './fake_server';
 import {
   FakeActivity,
@@ -89,7 +90,7 @@ export function renderScreen(ui: ReactElement, options: ScreenOptions = {}) {
 
 /** A gateway over the given store and scripted server, always connected. */
 export function testGateway(
-  store: MemoryStore,
+  store: SecureStore,
   server = new FakeServer(),
   connectivity = new FakeConnectivity(),
 ): ConexionesProvider {
@@ -104,7 +105,11 @@ export function testGateway(
 
 /** The whole app over an in-memory store, a scripted server and the biometric fake. */
 export function appHarness(initialStore: Record<string, string> = {}) {
-  const store = new MemoryStore(initialStore);
+  return harnessOver(new MemoryStore(initialStore));
+}
+
+/** The whole app over `store`, a scripted server and the biometric fake. */
+export function harnessOver<S extends SecureStore>(store: S) {
   const server = new FakeServer();
   const connectivity = new FakeConnectivity();
   const biometrics = resetBiometrics();
@@ -123,6 +128,6 @@ export function appHarness(initialStore: Record<string, string> = {}) {
 
 export type AppHarness = ReturnType<typeof appHarness>;
 
-export function renderApp(harness: AppHarness) {
+export function renderApp(harness: Pick<AppHarness, 'registrations'>) {
   return render(<MyApp registrations={harness.registrations} />);
 }

@@ -18,7 +18,7 @@ import {
 } from '../../test_support/account_bodies';
 import { creditsFixture } from '../../test_support/credits_screen';
 import { appHarness, renderApp, renderScreen, type AppHarness } from '../../test_support/render';
-import { userAnswer } from '../../test_support/profiles';
+import { userAnswer, signedInEarlier } from '../../test_support/profiles';
 import { ContributionPage } from '../home/contribution_page';
 import { ContributionReviewPage } from '../home/contribution_review_page';
 import { UpdatePage } from '../others/update_app_page';
@@ -83,7 +83,9 @@ test('every tappable element of the login and home screens has a role and a name
   expectAllNamed();
 
   harness.server.reply('auth/verify', 200, userAnswer({ token: undefined }));
-  harness.store.values.set('token', 'stored-session-token');
+  for (const [key, value] of Object.entries(signedInEarlier({ token: 'stored-session-token' }))) {
+    harness.store.values.set(key, value);
+  }
   harness.store.values.delete('biometric');
   screen.unmount();
   renderApp(harness);
@@ -123,7 +125,7 @@ test('every tappable element of the contribution review, its months and its retr
 });
 
 test('every tappable element of the profile, its theme choice and the password change has a role and a name', async () => {
-  const harness = appHarness({ token: 'stored-session-token' });
+  const harness = appHarness(signedInEarlier({ token: 'stored-session-token' }));
   harness.server.reply('auth/verify', 200, userAnswer({ token: undefined }));
   renderApp(harness);
   await screen.findByText('Total Prestación Económica:');
@@ -219,7 +221,7 @@ test('every tappable element after sign-in, the offer, every report, the loans a
 });
 
 test('every tappable element of the fingerprint switch, the password errors and its success has a role and a name', async () => {
-  const harness = appHarness({ token: 'stored-session-token' });
+  const harness = appHarness(signedInEarlier({ token: 'stored-session-token' }));
   harness.server.reply('auth/verify', 200, userAnswer({ token: undefined }));
   renderApp(harness);
   fireEvent.press(await screen.findByRole('tab', { name: 'Perfil' }));
@@ -232,8 +234,10 @@ test('every tappable element of the fingerprint switch, the password errors and 
   fireEvent.press(await screen.findByRole('button', { name: 'PROCESAR' }));
   await screen.findAllByText('La contraseña debe tener al menos 8 caracteres');
   expectAllNamed();
+  fireEvent.changeText(screen.getByLabelText('Contraseña actual'), 'la-de-antes');
   fireEvent.changeText(screen.getByLabelText('Nueva contraseña'), 'otra-clave');
   fireEvent.changeText(screen.getByLabelText('Repetir contraseña'), 'otra-clave');
+  harness.server.reply('auth', 200, userAnswer());
   harness.server.reply('auth/password', 200, '{"code":200,"message":"ok","data":null}');
   fireEvent.press(screen.getByRole('button', { name: 'PROCESAR' }));
   await screen.findByText('Contraseña actualizada con exito');
@@ -241,7 +245,7 @@ test('every tappable element of the fingerprint switch, the password errors and 
 });
 
 test('every tappable element of the empty loans and of the update screen has a role and a name', async () => {
-  const harness = appHarness({ token: 'stored-session-token' });
+  const harness = appHarness(signedInEarlier({ token: 'stored-session-token' }));
   harness.server.reply('auth/verify', 200, userAnswer({ token: undefined }));
   renderApp(harness);
   harness.server.reply(CreditsPaths.credits, 200, envelope([]));
@@ -256,7 +260,7 @@ test('every tappable element of the empty loans and of the update screen has a r
 });
 
 test('every tappable element of the lock time choice and of the lock screen has a role and a name', async () => {
-  const harness = appHarness({ token: 'stored-session-token' });
+  const harness = appHarness(signedInEarlier({ token: 'stored-session-token' }));
   harness.server.reply('auth/verify', 200, userAnswer({ token: undefined }));
   renderApp(harness);
   fireEvent.press(await screen.findByRole('tab', { name: 'Perfil' }));
@@ -279,7 +283,7 @@ test('every tappable element of the lock time choice and of the lock screen has 
 });
 
 test('every tappable element of the extra payment simulation has a role and a name', async () => {
-  const harness = appHarness({ token: 'stored-session-token' });
+  const harness = appHarness(signedInEarlier({ token: 'stored-session-token' }));
   harness.server.reply('auth/verify', 200, userAnswer({ token: undefined }));
   renderApp(harness);
   harness.server.reply(CreditsPaths.credits, 200, envelope(TWO_LOANS));

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { toastState } from '../../helpers/toast';
 import { followBrowserBack } from '../../platform/browser_back/browser_back';
 import { pressDeviceBack } from '../../test_support/back_handler';
-import { userAnswer } from '../../test_support/profiles';
+import { userAnswer, signedInEarlier } from '../../test_support/profiles';
 import { appHarness, renderApp, type AppHarness } from '../../test_support/render';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
@@ -14,7 +14,7 @@ jest.mock('../../platform/browser_back/browser_back', () => ({
 }));
 
 const REFUSED = 'No puedes salir de esta pantalla';
-const SESSION = { token: 'stored-session-token' };
+const SESSION = signedInEarlier({ token: 'stored-session-token' });
 
 /** The browser's back button, as the shell asked to follow it; false leaves the app. */
 function pressBrowserBack(): boolean {

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { appHarness, renderApp } from '../../test_support/render';
-import { userAnswer } from '../../test_support/profiles';
+import { userAnswer, signedInEarlier } from '../../test_support/profiles';
 import { TransportFailure } from '../../platform/http_transport/transport_failure';
 import { actAndSettle, childrenOf, propsOf } from '../../test_support/queries';
 
-const SESSION = { token: 'stored-session-token' };
+const SESSION = signedInEarlier({ token: 'stored-session-token' });
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 describe('the shell', () => {
@@ -17,7 +17,7 @@ describe('the shell', () => {
   });
 
   test('a store that cannot be read still opens the app, in the light theme', async () => {
-    const harness = appHarness({ theme: 'dark', token: 'stored-session-token' });
+    const harness = appHarness(signedInEarlier({ theme: 'dark', token: 'stored-session-token' }));
     harness.store.failing = true;
     renderApp(harness);
     expect(await screen.findByTestId('login-page')).toHaveStyle({ backgroundColor: '#F9FAFF' });

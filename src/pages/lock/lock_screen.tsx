@@ -127,6 +127,10 @@ export function LockScreen(props: { navigation: AppNavigation }) {
   const onPassword = (form: UnlockForm) =>
     runDetached(unlockWithPassword(form, lock, auth, endSession), 'Password unlock');
   useBackKeyHeld();
+  // The last refusal counted, the app was closed before the session ended: it ends now.
+  useEffect(() => {
+    if (lock.refusalsUsedUp) runDetached(endSession(), 'Log-out');
+  }, [lock, endSession]);
   return (
     <View
       testID="lock-screen"

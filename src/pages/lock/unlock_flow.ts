@@ -9,7 +9,8 @@ import type { FormKey } from '../../state/form_key';
 import type { TextInputState } from '../../state/text_input_state';
 
 /** The answer's own message, else the login's text for a refused sign-in. */
-export function refusalText(body: string): string {
+export function refusalText(body: string | null): string {
+  if (body === null) return REFUSED_TEXT;
   try {
     return messageOf(body) ?? REFUSED_TEXT;
   } catch (error) {
@@ -25,10 +26,11 @@ export interface UnlockForm {
 }
 
 /**
- * Checks the typed password with the server. Accepted, the app unlocks; refused, the
- * server's message shows as the login shows its own, and the last allowed refusal ends the
- * session through `logOut`. A call that got no answer (no connection, time-out) shows its
- * message but is no refusal: no password was checked.
+ * Checks the typed password with the server, for the locked member only. Accepted, the app
+ * unlocks; refused (another member's answer included), the server's message shows as the
+ * login shows its own, and the last allowed refusal ends the session through `logOut`. A
+ * call that checked nothing (no connection, a time-out, held back) shows its message but is
+ * no refusal.
  */
 export async function unlockWithPassword(
   form: UnlockForm,
@@ -37,16 +39,16 @@ export async function unlockWithPassword(
   logOut: () => Promise<void>,
 ): Promise<void> {
   if (!form.formKey.validate()) return;
-  const result = await auth.confirmPassword(form.password.text);
-  if (result.kind === 'ok') {
+  const check = await auth.checkPassword(form.password.text);
+  if (check.verdict === 'accepted') {
     form.password.clear();
     lock.unlock();
     return;
   }
-  // Nothing readable came back: no message, and no password was refused.
-  if (result.body === undefined) return;
-  showSnackBar(refusalText(result.body));
-  if (result.outcome === 'answered' && lock.countRefusal()) await logOut();
+  // Nothing readable came back: no message, and no password was checked.
+  if (check.verdict === 'unchecked' && check.body === null) return;
+  showSnackBar(refusalText(check.body));
+  if (check.verdict === 'refused' && lock.countRefusal()) await logOut();
 }
 
 /** Shows the fingerprint prompt; the app unlocks when the member passes it. */

@@ -10,7 +10,7 @@ import { AuthProvide } from '../../providers/auth_provider';
 import { useProvider } from '../../state/registry';
 import { readRouteArgument } from '../../routes';
 import { showAlertDialog, type DialogHandle } from '../../widgets/alert_dialog';
-import { FormTextField } from '../../widgets/form_text_field';
+import { FormTextField, requiredRule } from '../../widgets/form_text_field';
 import { PasswordFormPage } from '../../widgets/password_form_page';
 import { runDetached } from '../../helpers/detached';
 
@@ -18,12 +18,33 @@ const KEY = 0xf084;
 const MIN_LENGTH = 8;
 const TOO_SHORT = 'La contraseña debe tener al menos 8 caracteres';
 const MISMATCH = 'Las contraseñas no coinciden';
+const CURRENT_MISSING = 'Ingrese su contraseña actual';
+const CURRENT_WRONG = 'La contraseña actual no es correcta.';
 
 interface PasswordForm {
   formKey: FormKey;
+  /** Asked in the voluntary change only: whoever holds an unlocked phone must not take over. */
+  current: TextInputState;
   password: TextInputState;
   repeated: TextInputState;
 }
+
+type PasswordField = 'current' | 'password' | 'repeated';
+
+interface ShownField {
+  field: PasswordField;
+  label: string;
+}
+
+const NEW_PASSWORD_FIELDS: readonly ShownField[] = [
+  { field: 'password', label: 'Nueva contraseña' },
+  { field: 'repeated', label: 'Repetir contraseña' },
+];
+/** The change from the profile asks for the current password first. */
+const VOLUNTARY_FIELDS: readonly ShownField[] = [
+  { field: 'current', label: 'Contraseña actual' },
+  ...NEW_PASSWORD_FIELDS,
+];
 
 // Lengths count UTF-16 code units, as the text's own length does.
 const lengthRule =
@@ -54,6 +75,19 @@ function showChanged(forced: boolean, navigation: AppNavigation): void {
   });
 }
 
+/**
+ * Checks the current password with the server's sign-in, as the lock does; a refusal is told
+ * under its field, an answer that checked nothing by toast.
+ */
+async function currentPasswordConfirmed(auth: AuthProvide, form: PasswordForm): Promise<boolean> {
+  const check = await auth.checkPassword(form.current.text);
+  if (check.verdict === 'accepted') return true;
+  if (check.verdict === 'refused') form.formKey.reject('current', CURRENT_WRONG);
+  // An answer that cannot be read is not reported, as the change's own is not.
+  else if (check.body !== null) toastFailure(check.body);
+  return false;
+}
+
 async function changePassword(
   auth: AuthProvide,
   form: PasswordForm,
@@ -61,20 +95,22 @@ async function changePassword(
   navigation: AppNavigation,
 ): Promise<void> {
   if (!form.formKey.validate()) return;
+  // The forced change follows the sign-in at once: the member has just given the password.
+  if (!forced && !(await currentPasswordConfirmed(auth, form))) return;
   const result = await auth.updatePassword(form.password.text);
   if (result.kind === 'ok') showChanged(forced, navigation);
   else if (result.body !== undefined) toastFailure(result.body);
 }
 
-interface NewPasswordFieldProps {
-  field: 'password' | 'repeated';
+interface PasswordFieldProps {
+  field: PasswordField;
   label: string;
   form: PasswordForm;
   rule: FieldRule;
   disabled: boolean;
 }
 
-function NewPasswordField({ field, label, form, rule, disabled }: NewPasswordFieldProps) {
+function PasswordTextField({ field, label, form, rule, disabled }: PasswordFieldProps) {
   return (
     <FormTextField
       field={field}
@@ -96,11 +132,13 @@ export function UpdatePasswordPage() {
   const forced = readRouteArgument(useRouteArguments(), 'forcedChange', 0) === 1;
   const [form] = useState<PasswordForm>(() => ({
     formKey: new FormKey(),
+    current: new TextInputState(),
     password: new TextInputState(),
     repeated: new TextInputState(),
   }));
   const rules = useMemo(
     () => ({
+      current: requiredRule(form.current, CURRENT_MISSING),
       password: lengthRule(form.password),
       repeated: repeatRule(form.repeated, form.password),
     }),
@@ -124,20 +162,16 @@ export function UpdatePasswordPage() {
       loading={auth.loading}
       onProcess={onProcess}
     >
-      <NewPasswordField
-        field="password"
-        label="Nueva contraseña"
-        form={form}
-        rule={rules.password}
-        disabled={auth.loading}
-      />
-      <NewPasswordField
-        field="repeated"
-        label="Repetir contraseña"
-        form={form}
-        rule={rules.repeated}
-        disabled={auth.loading}
-      />
+      {(forced ? NEW_PASSWORD_FIELDS : VOLUNTARY_FIELDS).map(({ field, label }) => (
+        <PasswordTextField
+          key={field}
+          field={field}
+          label={label}
+          form={form}
+          rule={rules[field]}
+          disabled={auth.loading}
+        />
+      ))}
     </PasswordFormPage>
   );
 }

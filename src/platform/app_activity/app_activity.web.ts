@@ -6,39 +6,34 @@ const LISTENING = { capture: true, passive: true } as const;
 
 const isHidden = () => document.visibilityState === 'hidden';
 
-/** The web: the page hidden counts as away, and every pointer, key or touch as input. */
+/**
+ * The web: the page hidden or left (closed, reloaded, another address) counts as away, and
+ * every pointer, key or touch as input.
+ */
 export const appActivity = {
   watchesInput: true,
   isAway: isHidden,
   watch(events: ActivityEvents) {
-    // A page that is being left (a reload, another address) is hidden on its way out; that
-    // is not the member leaving it for a while. A page that stays after all (a download)
-    // shows it by being shown again or used.
-    let unloading = false;
-    const onUnload = () => {
-      unloading = true;
-    };
-    const onShow = () => {
-      unloading = false;
-    };
     const onVisibility = () => {
-      if (!isHidden()) unloading = false;
-      else if (unloading) return;
       if (isHidden()) events.onAway();
       else events.onBack();
     };
-    const onInput = () => {
-      unloading = false;
-      events.onInput();
+    // A page being left is hidden on its way out too; where the browser says nothing of
+    // that, this is the last word it hears before the page goes.
+    const onPageHide = () => events.onAway();
+    // A page the browser kept and shows again (going back to it) is back.
+    const onPageShow = (event: PageTransitionEvent) => {
+      if (event.persisted && !isHidden()) events.onBack();
     };
+    const onInput = () => events.onInput();
     document.addEventListener('visibilitychange', onVisibility);
-    window.addEventListener('beforeunload', onUnload);
-    window.addEventListener('pageshow', onShow);
+    window.addEventListener('pagehide', onPageHide);
+    window.addEventListener('pageshow', onPageShow);
     for (const type of INPUT_EVENTS) window.addEventListener(type, onInput, LISTENING);
     return () => {
       document.removeEventListener('visibilitychange', onVisibility);
-      window.removeEventListener('beforeunload', onUnload);
-      window.removeEventListener('pageshow', onShow);
+      window.removeEventListener('pagehide', onPageHide);
+      window.removeEventListener('pageshow', onPageShow);
       for (const type of INPUT_EVENTS) window.removeEventListener(type, onInput, LISTENING);
     };
   },

@@ -1,6 +1,6 @@
 /** What the app hears of the member's comings and goings. */
 export interface ActivityEvents {
-  /** The app went to the background, or its page was hidden. */
+  /** The app went to the background, or its page was hidden or left. */
   onAway(): void;
   /** The app is in front again, or its page is shown again. */
   onBack(): void;

@@ -1,4 +1,4 @@
-import type { SecureStore } from './secure_store_types';
+import type { SecureStore, StoreChange } from './secure_store_types';
 
 const PREFIX = 'kav.';
 // A browser has no hardware-backed store, so the credentials kept for fingerprint
@@ -14,13 +14,22 @@ function attempt<T>(operation: () => T): { value: T } | undefined {
   }
 }
 
+/** The window that hears other tabs' changes to the storage, where there is one. */
+const browserWindow = (): EventTarget | undefined =>
+  typeof window === 'undefined' || typeof window.addEventListener !== 'function'
+    ? undefined
+    : window;
+
 /**
  * The store over the browser's storage. A browser may refuse it: a full quota refuses
  * writes, and where the site may keep nothing (private modes, blocked storage) even
  * reaching `localStorage` throws. What it refuses is then held in memory, so the session
  * and the settings last as long as the page does.
  */
-export function browserStore(storage: () => Storage) {
+export function browserStore(
+  storage: () => Storage,
+  events: () => EventTarget | undefined = browserWindow,
+) {
   /** Values the browser did not take. */
   const held = new Map<string, string>();
   const readNow = (key: string): string | null => {
@@ -44,13 +53,35 @@ export function browserStore(storage: () => Storage) {
     // Only storage that cannot be reached at all refuses this, and it reads as empty.
     attempt(() => storage().removeItem(PREFIX + key));
   };
+  /** Other tabs' changes to our keys, as the browser's `storage` event tells them. */
+  const watchOthers = (listener: (change: StoreChange) => void): (() => void) => {
+    const target = events();
+    if (target === undefined) return () => undefined;
+    const onStorage = (event: Event) => {
+      const change = storeChangeOf(event, storage);
+      if (change !== undefined) listener(change);
+    };
+    target.addEventListener('storage', onStorage);
+    return () => target.removeEventListener('storage', onStorage);
+  };
   return {
     shared: true,
     readNow,
+    watchOthers,
     getItem: (key) => Promise.resolve(readNow(key)),
     setItem: (key, value) => Promise.resolve(write(key, value)),
     deleteItem: (key) => Promise.resolve(remove(key)),
   } satisfies SecureStore;
+}
+
+/** What a `storage` event says of our keys, or undefined when it concerns none of them. */
+function storeChangeOf(event: Event, storage: () => Storage): StoreChange | undefined {
+  const { key, newValue, storageArea } = event as StorageEvent;
+  const ours = attempt(storage);
+  if (ours === undefined || storageArea !== ours.value) return undefined;
+  if (key === null) return { key: null, removed: true };
+  if (!key.startsWith(PREFIX)) return undefined;
+  return { key: key.slice(PREFIX.length), removed: newValue === null };
 }
 
 export const secureStore = browserStore(() => globalThis.localStorage);

@@ -5,9 +5,18 @@ import { startUpOutcomeOf, startUpText, type StartUpOutcome } from '../start_up_
 import { userModelFromJson } from '../../models/auth/user_model';
 import type { HttpAnswer, HttpRequest } from '../../platform/http_transport/http_transport_types';
 import type { SecureStore } from '../../platform/secure_store/secure_store_types';
-import { secureStore as webStore } from '../../platform/secure_store/secure_store.web';
-import { failed, OK } from '../../test_support/call_results';
-import { FakeConnectivity, MemoryStore, ReadNowStore } from '../../test_support/fakes';
+import {
+  browserStore,
+  secureStore as webStore,
+} from '../../platform/secure_store/secure_store.web';
+import { answeredWith, failed } from '../../test_support/call_results';
+import {
+  FakeConnectivity,
+  MemoryStorage,
+  MemoryStore,
+  ReadNowStore,
+  storageEvent,
+} from '../../test_support/fakes';
 import { userAnswer } from '../../test_support/profiles';
 
 type Reply = { status: number; body: string; headers?: Record<string, string> };
@@ -19,8 +28,9 @@ function setUp(initial: Record<string, string> = {}, buildVersion = 1) {
 /** A gateway over `store` whose server answers by `answer`; it records every request. */
 function gatewayOver(store: SecureStore, answer: () => Promise<HttpAnswer>) {
   const requests: HttpRequest[] = [];
+  const connectivity = new FakeConnectivity();
   const gateway = new ConexionesProvider({
-    connectivity: new FakeConnectivity(),
+    connectivity,
     storage: store,
     baseUrl: 'http://127.0.0.1:9',
     placeholderToken: '7391',
@@ -31,12 +41,12 @@ function gatewayOver(store: SecureStore, answer: () => Promise<HttpAnswer>) {
       },
     },
   });
-  return { gateway, requests };
+  return { gateway, requests, connectivity };
 }
 
 function setUpWith<S extends SecureStore>(store: S, buildVersion = 1) {
   const replies: Reply[] = [];
-  const { gateway, requests } = gatewayOver(store, () => {
+  const { gateway, requests, connectivity } = gatewayOver(store, () => {
     const reply: Reply = replies.shift() ?? { status: 500, body: '' };
     const headers = new Map(
       Object.entries(reply.headers ?? {}).map(([name, value]) => [name.toLowerCase(), value]),
@@ -51,7 +61,7 @@ function setUpWith<S extends SecureStore>(store: S, buildVersion = 1) {
   const auth = new AuthProvide(store, gateway, buildVersion);
   const reply = (status: number, body: string, headers?: Record<string, string>) =>
     replies.push({ status, body, headers });
-  return { auth, store, requests, reply };
+  return { auth, store, requests, reply, connectivity };
 }
 
 const SESSION = {
@@ -62,38 +72,90 @@ const SESSION = {
   password_s: 'old-password',
 };
 
-describe('confirmPassword', () => {
+const REFUSAL = '{"code":401,"message":"Usuario o contraseña incorrecta","data":null}';
+
+/** A session the start-up check has verified: the member is known from then on. */
+async function verifiedSession(stored: Record<string, string>, profile = {}) {
+  const set = setUp(stored);
+  set.reply(200, userAnswer({ token: undefined, ...profile }));
+  expect(await set.auth.reloadtoken()).not.toBe('419');
+  set.requests.length = 0;
+  return set;
+}
+
+describe('checkPassword', () => {
   test.each([
-    ['the e-mail kept for the lock', { ...SESSION, email: 'ana@kav.test' }, 'ana@kav.test'],
+    ['the e-mail kept at sign-in', { ...SESSION, email: 'ana@kav.test' }, 'ana@kav.test'],
     ['the user name of a session from before it was kept', SESSION, 'old@kav.test'],
     ['no e-mail at all', { token: 'old-session-token' }, ''],
-  ])('sends %s with the password', async (_, stored, email) => {
-    const { auth, requests, reply } = setUp(stored);
-    reply(401, '{"code":401,"message":"no","data":null}');
-    await auth.confirmPassword('secreto1');
+  ])('after the start-up check sends %s with the password', async (_, stored, email) => {
+    const { auth, requests, reply } = await verifiedSession(stored);
+    reply(401, REFUSAL);
+    await auth.checkPassword('secreto1');
     expect(requests[0].body).toBe(JSON.stringify({ email, password: 'secreto1' }));
   });
 
-  test('an accepted password renews token and profile, and empties nothing', async () => {
-    const { auth, store, reply } = setUp(SESSION);
+  test('sends the e-mail the session was signed in with, not the one stored since', async () => {
+    const { auth, store, requests, reply } = setUp();
+    auth.userInput.text = 'ana@kav.test';
+    auth.passwordInput.text = 'secreto1';
     reply(200, userAnswer());
-    expect(await auth.confirmPassword('nueva-clave')).toEqual(OK);
+    await auth.logIn();
+    // Another tab signed in as someone else meanwhile.
+    store.values.set('email', 'otro@kav.test');
+    reply(401, REFUSAL);
+    await auth.checkPassword('secreto1');
+    expect(requests[1].body).toBe('{"email":"ana@kav.test","password":"secreto1"}');
+  });
+
+  test('an accepted password renews token and profile, and empties nothing', async () => {
+    const { auth, store, reply } = await verifiedSession(SESSION);
+    reply(200, userAnswer({ token: 'renewed-session-token', pe: 20 }));
+    expect(await auth.checkPassword('nueva-clave')).toEqual({ verdict: 'accepted' });
     expect(store.snapshot()).toMatchObject({
       ...SESSION,
-      token: 'a-long-session-token',
-      name: 'Ana Lucía Ramírez',
+      token: 'renewed-session-token',
+      pe: '20.0',
       password_s: 'nueva-clave',
     });
   });
 
-  test('a refusal gives the answer and changes nothing', async () => {
-    const { auth, store, reply } = setUp(SESSION);
-    reply(429, '{"code":429,"message":"Demasiados intentos","data":null}');
-    expect(await auth.confirmPassword('mal')).toEqual(
-      failed('answered', '{"code":429,"message":"Demasiados intentos","data":null}'),
-    );
-    expect(store.snapshot()).toEqual(SESSION);
+  test("another member's answer is a refusal, and nothing of it is kept", async () => {
+    const { auth, store, reply } = await verifiedSession(SESSION, { isss: '123456789' });
+    const before = store.snapshot();
+    reply(200, userAnswer({ isss: '987654321', name: 'Otro Miembro', token: 'their-token' }));
+    expect(await auth.checkPassword('la-de-otro')).toEqual({ verdict: 'refused', body: null });
+    expect(store.snapshot()).toEqual(before);
+  });
+
+  test('with no member known (no sign-in, no check) nothing is sent and it is refused', async () => {
+    const { auth, requests } = setUp(SESSION);
+    expect(await auth.checkPassword('secreto1')).toEqual({ verdict: 'refused', body: null });
+    expect(requests).toHaveLength(0);
+  });
+
+  test.each([
+    ['a refusal of the password', 401, 'refused'],
+    ['a forbidden answer', 403, 'refused'],
+    ['an attempt held back', 429, 'unchecked'],
+    ['a time-out of the server', 408, 'unchecked'],
+    ['a fault of the server', 500, 'unchecked'],
+    ['a bad gateway', 502, 'unchecked'],
+  ] as const)('%s (%i) is %s, and changes nothing', async (_, status, verdict) => {
+    const { auth, store, reply } = await verifiedSession(SESSION);
+    const before = store.snapshot();
+    const body = `{"code":${status},"message":"texto del servidor","data":null}`;
+    reply(status, body);
+    expect(await auth.checkPassword('mal')).toEqual({ verdict, body });
+    expect(store.snapshot()).toEqual(before);
     expect(auth.loading).toBe(false);
+  });
+
+  test('no connection checks nothing', async () => {
+    const { auth, requests, connectivity } = await verifiedSession(SESSION);
+    connectivity.state = { connected: false, type: 'none' };
+    expect(await auth.checkPassword('secreto1')).toMatchObject({ verdict: 'unchecked' });
+    expect(requests).toHaveLength(0);
   });
 });
 
@@ -124,8 +186,14 @@ describe('logIn', () => {
       user_s: ' ana@kav.test',
       password_s: 'secreto1',
       email: ' ana@kav.test',
+      lock_active_at: expect.stringMatching(/^\d+$/) as string,
+      lock_locked: 'false',
+      lock_refusals: '0',
     });
     expect([auth.userInput.text, auth.passwordInput.text]).toEqual(['', '']);
+    // The lock's state comes before the session, which is never stored without one.
+    const keys = Object.keys(store.snapshot());
+    expect(keys.indexOf('lock_locked')).toBeLessThan(keys.indexOf('token'));
   });
 
   test('a refusal yields 419 and changes nothing', async () => {
@@ -134,7 +202,7 @@ describe('logIn', () => {
     auth.passwordInput.text = 'mal';
     reply(401, '{"code":401,"message":"no","data":null}');
     expect(await auth.logIn()).toEqual(
-      failed('answered', '{"code":401,"message":"no","data":null}'),
+      answeredWith(401, '{"code":401,"message":"no","data":null}'),
     );
     expect(store.snapshot()).toEqual(SESSION);
     expect([auth.userInput.text, auth.passwordInput.text]).toEqual(['ana', 'mal']);
@@ -160,7 +228,9 @@ describe('logIn', () => {
   test('a sign-in with a password tells its followers once the store is empty, nothing else does', async () => {
     const { auth, store, reply } = setUp(SESSION);
     const storedWhenTold: Record<string, string>[] = [];
-    const stop = auth.onPasswordSignIn(() => storedWhenTold.push(store.snapshot()));
+    const stop = auth.onPasswordSignIn(() => {
+      storedWhenTold.push(store.snapshot());
+    });
     reply(401, '{"code":401,"message":"no","data":null}');
     await auth.logIn();
     reply(200, userAnswer({ years_working: '12' }));
@@ -184,6 +254,71 @@ describe('logIn', () => {
     reply(200, '{"broken"');
     expect(await auth.logIn()).toEqual(failed('unreadable'));
     expect(seen).toEqual([true, false]);
+  });
+});
+
+describe('another tab', () => {
+  /** Two tabs' stores over one browser storage; `other` changes it as another tab would. */
+  function sharedStorage() {
+    const storage = new MemoryStorage();
+    const events = new EventTarget();
+    const store = browserStore(
+      () => storage,
+      () => events,
+    );
+    const other = (key: string | null, value: string | null) => {
+      if (key === null) storage.clear();
+      else if (value === null) storage.removeItem(`kav.${key}`);
+      else storage.setItem(`kav.${key}`, value);
+      events.dispatchEvent(storageEvent(storage, key === null ? null : `kav.${key}`, value));
+    };
+    return { store, other };
+  }
+
+  test.each([
+    { other: 'logs out (removes the token)', told: 1, changes: [['token', null]] },
+    {
+      other: 'signs in (empties the store first)',
+      told: 3,
+      changes: [
+        ['token', null],
+        ['isss', null],
+        ['isss', '987654321'],
+        ['token', 'their-token'],
+      ],
+    },
+    { other: 'stores another member', told: 1, changes: [['isss', '987654321']] },
+    { other: 'empties the whole storage', told: 1, changes: [[null, null]] },
+    { other: 'renews the token of this session', told: 0, changes: [['token', 'renewed-token']] },
+    { other: 'changes the theme', told: 0, changes: [['theme', 'dark']] },
+  ] as const)(
+    'another tab that $other ends the session here $told times',
+    async ({ changes, told }) => {
+      const { store, other } = sharedStorage();
+      await store.setItem('token', 'a-token');
+      const { auth, reply, requests } = setUpWith(store);
+      reply(200, userAnswer({ token: undefined }));
+      await auth.reloadtoken();
+      const heard = jest.fn();
+      auth.onSessionEndedElsewhere(heard);
+      for (const [key, value] of changes) other(key, value);
+      expect(heard).toHaveBeenCalledTimes(told);
+      // Once the session ended, this tab no longer knows whom to check a password for.
+      reply(401, '{}');
+      const check = await auth.checkPassword('secreto1');
+      expect(requests.length > 1).toBe(told === 0);
+      expect(check.verdict).toBe('refused');
+    },
+  );
+
+  test('nothing is heard once disposed', () => {
+    const { store, other } = sharedStorage();
+    const { auth } = setUpWith(store);
+    const heard = jest.fn();
+    auth.onSessionEndedElsewhere(heard);
+    auth.dispose();
+    other('token', null);
+    expect(heard).not.toHaveBeenCalled();
   });
 });
 
@@ -312,14 +447,14 @@ describe('device proofs', () => {
     // The lock and the fingerprint sign in to the account signed in to last.
     await store.setItem('biometric', 'true');
     reply(401, '{}');
-    await auth.confirmPassword('secreto1');
+    await auth.checkPassword('secreto1');
     reply(401, '{}');
     await auth.logInByBiometrics();
     expect(requests.map(proofSent)).toEqual([undefined, PROOF, undefined, PROOF, PROOF]);
     reply(200, userAnswer());
     await signInAs(auth, 'otra@kav.test');
     reply(401, '{}');
-    await auth.confirmPassword('secreto1');
+    await auth.checkPassword('secreto1');
     expect(requests.slice(5).map(proofSent)).toEqual([undefined, undefined]);
   });
 
@@ -463,7 +598,7 @@ describe('session and biometric keys', () => {
       token: 'fresh-session-token',
     });
     reply(401, '{}');
-    expect(await auth.logInByBiometrics()).toEqual(failed('answered', '{}'));
+    expect(await auth.logInByBiometrics()).toEqual(answeredWith(401, '{}'));
   });
 
   test('fingerprint sign-in without stored credentials sends the text "false"', async () => {
@@ -481,7 +616,7 @@ describe('session and biometric keys', () => {
       kind: 'ok',
       value: '{"message":"enviado"}',
     });
-    expect(await auth.updatePassword('x')).toEqual(failed('answered', '{"message":"corta"}'));
+    expect(await auth.updatePassword('x')).toEqual(answeredWith(422, '{"message":"corta"}'));
     expect(requests.map((request) => [request.url.split('/api/')[1], request.body])).toEqual([
       ['auth/reset_password', '{"email":"a@b.c"}'],
       ['auth/password', '{"password":"x"}'],

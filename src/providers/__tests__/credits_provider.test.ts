@@ -9,7 +9,7 @@ import {
   percentageRow,
   preliminaryJson,
 } from '../../test_support/account_bodies';
-import { failed, OK } from '../../test_support/call_results';
+import { answeredWith, failed, OK } from '../../test_support/call_results';
 import { FakeServer } from '../../test_support/fake_server';
 import { TransportFailure } from '../../platform/http_transport/transport_failure';
 import { FakeConnectivity, MemoryStore } from '../../test_support/fakes';
@@ -131,7 +131,7 @@ describe.each(FETCHES)('$fetch', ({ fetch, path, kept, answers }) => {
     const before = dataOf(provider);
 
     server.reply(path, 500, next);
-    expect(await provider[fetch]()).toEqual(failed('answered', next));
+    expect(await provider[fetch]()).toEqual(answeredWith(500, next));
     server.reply(path, 200, envelope(null));
     expect(await provider[fetch]()).toEqual(failed('unreadable'));
     const refused = new TransportFailure('connection', new Error('refused'));
@@ -343,7 +343,7 @@ describe('the history fetched ahead', () => {
   });
 
   test.each([
-    ['another status', 500, answerOfYears(2024), failed('answered', answerOfYears(2024))],
+    ['another status', 500, answerOfYears(2024), answeredWith(500, answerOfYears(2024))],
     [
       'a body with a bad record',
       200,
@@ -362,7 +362,7 @@ describe('getPreliminary', () => {
   test('copies the stored name, ISSS number and place of work even when the request fails', async () => {
     const { store, server, provider } = setUp();
     server.reply('account/preliminary', 500, '');
-    expect(await provider.getPreliminary()).toEqual(failed('answered', ''));
+    expect(await provider.getPreliminary()).toEqual(answeredWith(500, ''));
     expect([provider.name, provider.isss, provider.location]).toEqual([
       'Rosa Elena',
       '204518733',
@@ -421,22 +421,27 @@ describe('reset', () => {
     expect(provider.amounts?.data).toHaveLength(1);
   });
 
-  test('a sign-in with a password in the session it follows drops everything, until disposed', async () => {
-    const { provider } = await loadEverything();
-    const stop = jest.fn();
-    let signIn = () => undefined;
-    const session = {
-      onPasswordSignIn: (listener: () => undefined) => {
-        signIn = listener;
+  test.each(['onPasswordSignIn', 'onSessionEndedElsewhere'] as const)(
+    'the session it follows telling %s drops everything, until disposed',
+    async (told) => {
+      const { provider } = await loadEverything();
+      const stop = jest.fn();
+      const listeners: Record<string, () => void> = {};
+      const follow = (name: string) => (listener: () => void) => {
+        listeners[name] = listener;
         return stop;
-      },
-    };
-    expect(provider.dropDataAtSignIn(session)).toBe(provider);
-    signIn();
-    expect(stateOf(provider)).toEqual(START);
-    provider.dispose();
-    expect(stop).toHaveBeenCalledTimes(1);
-  });
+      };
+      const session = {
+        onPasswordSignIn: follow('onPasswordSignIn'),
+        onSessionEndedElsewhere: follow('onSessionEndedElsewhere'),
+      };
+      expect(provider.dropDataAtSignIn(session)).toBe(provider);
+      listeners[told]();
+      expect(stateOf(provider)).toEqual(START);
+      provider.dispose();
+      expect(stop).toHaveBeenCalledTimes(2);
+    },
+  );
 
   test('an answer that arrives after a reset is not kept', async () => {
     const { server, provider } = setUp();

@@ -140,7 +140,9 @@ test("the server's device proof signs the member in while others' guesses hold t
     // Without the proof even the right password waits; with it, the member signs in.
     expect(await signIn(other.auth)).toMatchObject(failed('answered'));
     expect(await signIn(own.auth)).toMatchObject({ value: { updatePassword: 0 } });
-    expect(await own.auth.confirmPassword(demoAccount('complete').password)).toEqual(OK);
+    expect(await own.auth.checkPassword(demoAccount('complete').password)).toEqual({
+      verdict: 'accepted',
+    });
   });
 });
 

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { dismissSnackBar, snackBarState } from '../../../helpers/snack_bar';
 import { showAlertDialog } from '../../../widgets/alert_dialog';
-import { userAnswer } from '../../../test_support/profiles';
+import { userAnswer, signedInEarlier } from '../../../test_support/profiles';
 import { appHarness, renderApp, type AppHarness } from '../../../test_support/render';
+import { movableWallClock } from '../../../test_support/wall_clock';
 
 jest.mock('../../../platform/screen_capture/screen_capture', () => ({
   screenCapture: {
@@ -28,32 +29,18 @@ const TOTALS = 'Total Prestación Económica:';
 const MINUTE = 60_000;
 
 async function openHome(stored: Record<string, string> = SESSION): Promise<AppHarness> {
-  const harness = appHarness(stored);
+  const harness = appHarness(signedInEarlier(stored));
   harness.server.reply('auth/verify', 200, userAnswer({ token: undefined, name: SESSION.name }));
   renderApp(harness);
   await screen.findByText(TOTALS);
   return harness;
 }
 
-const realNow = Date.now;
-let clockAhead = 0;
-
-// The wall clock moves on by itself, as a phone's does while it sleeps; a plain function
-// rather than a spy, which would keep every one of the many calls that animations make.
-beforeEach(() => {
-  clockAhead = 0;
-  Date.now = () => realNow() + clockAhead;
-});
-
-afterEach(() => {
-  Date.now = realNow;
-});
+const clock = movableWallClock();
 
 /** The phone goes to the background for `ms` by the wall clock, then comes to the front. */
 function awayFor(harness: AppHarness, ms: number): void {
-  act(() => harness.activity.leave());
-  clockAhead += ms;
-  act(() => harness.activity.comeBack());
+  clock.awayFor(harness.activity, ms, act);
 }
 
 async function lockedHome(stored?: Record<string, string>): Promise<AppHarness> {
@@ -64,11 +51,29 @@ async function lockedHome(stored?: Record<string, string>): Promise<AppHarness> 
   return harness;
 }
 
+/** The app started again over what the last run stored, as far as its lock screen. */
+async function restarted(harness: AppHarness): Promise<void> {
+  harness.server.reply('auth/verify', 200, userAnswer({ token: undefined, name: SESSION.name }));
+  renderApp(harness);
+  await screen.findByText('Aplicación bloqueada');
+  await screen.findByRole('button', { name: 'DESBLOQUEAR' });
+}
+
 const unlockButton = () => screen.getByRole('button', { name: 'DESBLOQUEAR' });
 
 function typePassword(password: string): void {
   fireEvent.changeText(screen.getByLabelText('Contraseña'), password);
   fireEvent.press(unlockButton());
+}
+
+/** Wrong passwords, the `numbers`th tries of the run, each refused by the server in turn. */
+async function refusedTries(harness: AppHarness, numbers: readonly number[]): Promise<void> {
+  for (const refusal of numbers) {
+    harness.server.reply('auth', 401, REFUSAL);
+    typePassword(`mala${refusal}234`);
+    await waitFor(() => expect(harness.server.callsTo('auth')).toHaveLength(refusal));
+    if (refusal < 5) await screen.findByRole('button', { name: 'DESBLOQUEAR' });
+  }
 }
 
 describe('locking', () => {
@@ -98,6 +103,16 @@ describe('locking', () => {
     expect(screen.queryByText(TOTALS)).toBeNull();
     // kept, though: unlocked, it is there as it was
     expect(screen.getByText(TOTALS, { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  test('a locked app started again, twice, is locked both times', async () => {
+    const harness = await lockedHome();
+    for (let restart = 1; restart <= 2; restart++) {
+      screen.unmount();
+      clock.moveOn(1_000);
+      await restarted(harness);
+      expect(screen.queryByText(TOTALS)).toBeNull();
+    }
   });
 
   test('a dialog open when the app locks waits, unseen, until it is unlocked', async () => {
@@ -183,29 +198,76 @@ describe('unlocking with the password', () => {
 
   test('five refusals in a row end the session at the login', async () => {
     const harness = await lockedHome();
-    for (let refusal = 1; refusal <= 5; refusal++) {
-      harness.server.reply('auth', refusal < 5 ? 401 : 429, refusal < 5 ? REFUSAL : HELD_BACK);
-      typePassword(`mala${refusal}234`);
-      await waitFor(() => expect(harness.server.callsTo('auth')).toHaveLength(refusal));
-      if (refusal < 5) await screen.findByRole('button', { name: 'DESBLOQUEAR' });
-    }
+    await refusedTries(harness, [1, 2, 3, 4, 5]);
     expect(await screen.findByText('INICIO DE SESIÓN')).toBeTruthy();
     expect(harness.store.values.has('token')).toBe(false);
     expect(harness.server.callsTo('auth/logout')).toHaveLength(1);
     expect(screen.queryByText('Aplicación bloqueada')).toBeNull();
   });
 
-  test('tries without a connection are no refusals: the session stays and the lock waits', async () => {
+  test('refusals are counted across restarts: three, a restart, and two more end the session', async () => {
     const harness = await lockedHome();
-    harness.connectivity.state = { connected: false, type: 'none' };
-    for (let attempt = 1; attempt <= 5; attempt++) {
-      act(() => dismissSnackBar(snackBarState.value.id));
-      typePassword(`buena${attempt}23`);
-      expect(await screen.findByText('No se ha detectado conexión a internet')).toBeTruthy();
-    }
-    expect(harness.server.callsTo('auth')).toHaveLength(0);
+    await refusedTries(harness, [1, 2, 3]);
+    await waitFor(() => expect(harness.store.values.get('lock_refusals')).toBe('3'));
+    screen.unmount();
+    await restarted(harness);
+    await refusedTries(harness, [4, 5]);
+    expect(await screen.findByText('INICIO DE SESIÓN')).toBeTruthy();
+    expect(harness.store.values.has('token')).toBe(false);
+  });
+
+  /** Every try of the unlock gets `status` and `body` from the server. */
+  const everyTry = (status: number, body: string) => (harness: AppHarness) => {
+    for (let attempt = 0; attempt < 5; attempt++) harness.server.reply('auth', status, body);
+  };
+
+  test.each([
+    [
+      'no connection',
+      (harness: AppHarness) => {
+        harness.connectivity.state = { connected: false, type: 'none' };
+      },
+      'No se ha detectado conexión a internet',
+    ],
+    [
+      'an attempt held back',
+      everyTry(429, HELD_BACK),
+      'Demasiados intentos; espere un momento y vuelva a intentarlo',
+    ],
+    [
+      'a fault of the server',
+      everyTry(500, '{"message":"Error de servidor"}'),
+      'Error de servidor',
+    ],
+  ])(
+    'tries that meet %s are no refusals: the session stays and the lock waits',
+    async (_, fault, message) => {
+      const harness = await lockedHome();
+      fault(harness);
+      for (let attempt = 1; attempt <= 5; attempt++) {
+        act(() => dismissSnackBar(snackBarState.value.id));
+        typePassword(`buena${attempt}23`);
+        expect(await screen.findByText(message)).toBeTruthy();
+        await screen.findByRole('button', { name: 'DESBLOQUEAR' });
+      }
+      expect(screen.getByText('Aplicación bloqueada')).toBeOnTheScreen();
+      expect(harness.store.values.has('token')).toBe(true);
+      expect(harness.store.values.get('lock_refusals')).toBe('0');
+    },
+  );
+
+  test("another member's password is refused, and nothing of their answer is kept", async () => {
+    const harness = await lockedHome();
+    const stored = harness.store.snapshot();
+    harness.server.reply(
+      'auth',
+      200,
+      userAnswer({ isss: '987654321', name: 'Otro Miembro', token: 'their-session-token' }),
+    );
+    typePassword('la-de-otro');
+    expect(await screen.findByText('Usuario o contraseña incorrecta')).toBeTruthy();
     expect(screen.getByText('Aplicación bloqueada')).toBeOnTheScreen();
-    expect(harness.store.values.has('token')).toBe(true);
+    expect(harness.store.snapshot()).toEqual({ ...stored, lock_refusals: '1' });
   });
 
   test('"Cerrar sesión" logs out as the profile does, and the screens may be captured again', async () => {

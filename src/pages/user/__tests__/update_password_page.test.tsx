@@ -8,6 +8,7 @@ import { MemoryStore } from '../../../test_support/fakes';
 import { renderScreen, testGateway } from '../../../test_support/render';
 import { UpdatePasswordPage } from '../update_password_page';
 import { actAndSettle, childrenOf, propsOf } from '../../../test_support/queries';
+import { userAnswer } from '../../../test_support/profiles';
 
 const TOO_SHORT = 'La contraseña debe tener al menos 8 caracteres';
 const MISMATCH = 'Las contraseñas no coinciden';
@@ -15,22 +16,38 @@ const FAILURE_TEXT =
   'Ha ocurrido un error favor intentarlo más tarde, de persistir cerrar sesion e ingresar nuevamente';
 const CHANGED = 'Contraseña actualizada con exito';
 
-function renderPage(args?: RouteArguments) {
-  const store = new MemoryStore({ token: 'session-token' });
+const CURRENT = 'la-de-antes';
+const WRONG_CURRENT = 'La contraseña actual no es correcta.';
+const REFUSAL = '{"code":401,"message":"Usuario o contraseña incorrecta","data":null}';
+
+/** The page over a session the start-up check verified, for the member of `userAnswer`. */
+async function renderPage(args?: RouteArguments) {
+  const store = new MemoryStore({ token: 'session-token', email: 'ana@kav.test' });
   const server = new FakeServer();
   const auth = new AuthProvide(store, testGateway(store, server), 1);
+  server.reply('auth/verify', 200, userAnswer({ token: undefined }));
+  await auth.reloadtoken();
+  server.requests.length = 0;
   const rendered = renderScreen(<UpdatePasswordPage />, {
     registrations: [register(AuthProvide, () => auth)],
     args,
     canGoBack: true,
   });
-  return { ...rendered, server, auth };
+  /** The current password typed, and accepted by the server's sign-in `times` times. */
+  const currentAccepted = (times = 1) => {
+    fireEvent.changeText(screen.getByLabelText('Contraseña actual'), CURRENT);
+    for (let time = 0; time < times; time++) server.reply('auth', 200, userAnswer());
+  };
+  return { ...rendered, server, auth, store, currentAccepted };
 }
 
 function type(password: string, repeated: string) {
   fireEvent.changeText(screen.getByLabelText('Nueva contraseña'), password);
   fireEvent.changeText(screen.getByLabelText('Repetir contraseña'), repeated);
 }
+
+const pathsCalled = (server: FakeServer) =>
+  server.requests.map((request) => request.url.split('/api/')[1]);
 
 const tapProcess = () => fireEvent.press(screen.getByRole('button', { name: 'PROCESAR' }));
 
@@ -61,7 +78,7 @@ describe('the password fields', () => {
   ])(
     '$case: the messages under the fields, and no call',
     async ({ password, repeated, messages }) => {
-      const { server } = renderPage();
+      const { server } = await renderPage();
       type(password, repeated);
       tapProcess();
       const shown = await screen.findAllByText(new RegExp(`^(${TOO_SHORT}|${MISMATCH})$`));
@@ -71,14 +88,16 @@ describe('the password fields', () => {
   );
 
   test('lengths count UTF-16 code units; spaces and digits pass', async () => {
-    const { server } = renderPage();
+    const { server, currentAccepted } = await renderPage();
+    currentAccepted(3);
     for (const password of ['😀😀😀😀', '        ', '12345678']) {
       server.reply('auth/password', 422, '{"message":"no"}');
       type(password, password);
       tapProcess();
       await settle();
     }
-    expect(server.requests.map((request) => request.body)).toEqual([
+    const changes = server.callsTo('auth/password');
+    expect(changes.map((request) => request.body)).toEqual([
       '{"password":"😀😀😀😀"}',
       '{"password":"        "}',
       '{"password":"12345678"}',
@@ -87,7 +106,7 @@ describe('the password fields', () => {
   });
 
   test('a message stays until the next tap', async () => {
-    renderPage();
+    await renderPage();
     type('corta', 'corta');
     tapProcess();
     await screen.findAllByText(TOO_SHORT);
@@ -98,12 +117,15 @@ describe('the password fields', () => {
   });
 
   test('while the call runs the fields take no input and the button gives way', async () => {
-    const { server } = renderPage();
+    const { server, currentAccepted } = await renderPage();
+    currentAccepted();
     const release = server.hold('auth/password');
     type('abcdefgh', 'abcdefgh');
     tapProcess();
+    await waitFor(() => expect(server.callsTo('auth/password')).toHaveLength(1));
     expect(await screen.findByLabelText('Cargando')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'PROCESAR' })).toBeNull();
+    expect(screen.getByLabelText('Contraseña actual')).toBeDisabled();
     expect(screen.getByLabelText('Nueva contraseña')).toBeDisabled();
     expect(screen.getByLabelText('Repetir contraseña')).toBeDisabled();
     await actAndSettle(() => release({ status: 500, body: '{}' }));
@@ -122,7 +144,8 @@ describe('the answer', () => {
   ])(
     'a failure with %s is told by toast; the fields keep their text',
     async (...[, status, body, toast]) => {
-      const { server } = renderPage();
+      const { server, currentAccepted } = await renderPage();
+      currentAccepted();
       server.reply('auth/password', status, body);
       type('abcdefgh', 'abcdefgh');
       tapProcess();
@@ -137,7 +160,8 @@ describe('the answer', () => {
     ['not JSON', '<html>Bad gateway</html>'],
     ['an object whose "message" is not text', '{"message":42}'],
   ])('a failure body that is %s ends without a message', async (_, body) => {
-    const { server } = renderPage();
+    const { server, currentAccepted } = await renderPage();
+    currentAccepted();
     server.reply('auth/password', 502, body);
     type('abcdefgh', 'abcdefgh');
     tapProcess();
@@ -155,7 +179,8 @@ describe('the answer', () => {
   ] as const)(
     'success in the $change change: "$button" closes the dialog, then $move',
     async ({ args, button, move }) => {
-      const { server, navigation } = renderPage(args);
+      const { server, navigation, currentAccepted } = await renderPage(args);
+      if (args?.forcedChange !== 1) currentAccepted();
       server.reply('auth/password', 200, '{"code":200,"message":"Contraseña actualizada"}');
       type('abcdefgh', 'abcdefgh');
       tapProcess();
@@ -169,9 +194,97 @@ describe('the answer', () => {
   );
 });
 
+describe('the current password', () => {
+  test.each([
+    [
+      'the voluntary change asks for it first',
+      undefined,
+      ['Contraseña actual', 'Nueva contraseña', 'Repetir contraseña'],
+    ],
+    [
+      'the forced change does not: the password was just given',
+      { forcedChange: 1 },
+      ['Nueva contraseña', 'Repetir contraseña'],
+    ],
+  ])('%s', async (_, args, labels) => {
+    await renderPage(args);
+    const fields = screen.getAllByLabelText(
+      /^(Contraseña actual|Nueva contraseña|Repetir contraseña)$/,
+    );
+    expect(fields.map((field) => propsOf(field).accessibilityLabel)).toEqual(labels);
+    expect(fields.map((field) => propsOf(field).secureTextEntry)).toEqual(labels.map(() => true));
+  });
+
+  test('left empty, it is asked for and nothing is sent', async () => {
+    const { server } = await renderPage();
+    type('abcdefgh', 'abcdefgh');
+    tapProcess();
+    expect(await screen.findByText('Ingrese su contraseña actual')).toBeTruthy();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test.each([
+    ['refused by the server', REFUSAL],
+    ['answered for another member', userAnswer({ isss: '987654321', token: 'their-token' })],
+  ])('%s, it is told under its field and no change is sent', async (_, answer) => {
+    const { server, store } = await renderPage();
+    const stored = store.snapshot();
+    fireEvent.changeText(screen.getByLabelText('Contraseña actual'), 'equivocada');
+    type('abcdefgh', 'abcdefgh');
+    server.reply('auth', answer === REFUSAL ? 401 : 200, answer);
+    tapProcess();
+    expect(await screen.findByText(WRONG_CURRENT)).toBeTruthy();
+    expect(pathsCalled(server)).toEqual(['auth']);
+    expect(store.snapshot()).toEqual(stored);
+    expect(propsOf(screen.getByLabelText('Nueva contraseña')).value).toBe('abcdefgh');
+    // The next tap checks again, with the password as corrected.
+    fireEvent.changeText(screen.getByLabelText('Contraseña actual'), CURRENT);
+    server.reply('auth', 200, userAnswer());
+    server.reply('auth/password', 200, '{"code":200,"message":"ok"}');
+    tapProcess();
+    expect(await screen.findByText(CHANGED)).toBeTruthy();
+    expect(screen.queryByText(WRONG_CURRENT)).toBeNull();
+  });
+
+  test("right, it is checked with the session's e-mail before the new password is sent", async () => {
+    const { server, currentAccepted } = await renderPage();
+    currentAccepted();
+    type('abcdefgh', 'abcdefgh');
+    server.reply('auth/password', 200, '{"code":200,"message":"ok"}');
+    tapProcess();
+    expect(await screen.findByText(CHANGED)).toBeTruthy();
+    expect(server.requests.map((request) => [request.url.split('/api/')[1], request.body])).toEqual(
+      [
+        ['auth', JSON.stringify({ email: 'ana@kav.test', password: CURRENT })],
+        ['auth/password', '{"password":"abcdefgh"}'],
+      ],
+    );
+  });
+
+  test('a check that got no answer is told by toast, and no change is sent', async () => {
+    const { server } = await renderPage();
+    fireEvent.changeText(screen.getByLabelText('Contraseña actual'), CURRENT);
+    type('abcdefgh', 'abcdefgh');
+    server.reply('auth', 429, '{"message":"Demasiados intentos"}');
+    tapProcess();
+    expect(await screen.findByText('Demasiados intentos')).toBeTruthy();
+    expect(pathsCalled(server)).toEqual(['auth']);
+    expect(screen.queryByText(WRONG_CURRENT)).toBeNull();
+  });
+
+  test('the forced change sends the new password without any sign-in', async () => {
+    const { server } = await renderPage({ forcedChange: 1 });
+    type('abcdefgh', 'abcdefgh');
+    server.reply('auth/password', 200, '{"code":200,"message":"ok"}');
+    tapProcess();
+    expect(await screen.findByText(CHANGED)).toBeTruthy();
+    expect(pathsCalled(server)).toEqual(['auth/password']);
+  });
+});
+
 describe('going back', () => {
   test('the forced change refuses with a toast, also while the call runs', async () => {
-    const { pressBack, server } = renderPage({ forcedChange: 1 });
+    const { pressBack, server } = await renderPage({ forcedChange: 1 });
     let refused = false;
     act(() => {
       refused = !pressBack();
@@ -197,8 +310,8 @@ describe('going back', () => {
   test.each([
     ['without arguments', undefined],
     ['with forcedChange 0', { forcedChange: 0 }],
-  ])('the voluntary change %s lets the member leave, with no call', (_, args) => {
-    const { pressBack, server } = renderPage(args);
+  ])('the voluntary change %s lets the member leave, with no call', async (_, args) => {
+    const { pressBack, server } = await renderPage(args);
     expect(pressBack()).toBe(true);
     expect(server.requests).toHaveLength(0);
     expect(toastState.value).toBeNull();

@@ -6,7 +6,7 @@ import { PreferenceStorageProvide } from '../../../providers/preference_storage_
 import { register } from '../../../state/registry';
 import { UserProvide } from '../../../providers/user_provider';
 import { FakeActivity, MemoryStore } from '../../../test_support/fakes';
-import { userAnswer } from '../../../test_support/profiles';
+import { userAnswer, signedInEarlier } from '../../../test_support/profiles';
 import { appHarness, renderApp, renderScreen, testGateway } from '../../../test_support/render';
 import { UserPage } from '../user_page';
 import { childrenOf, propsOf } from '../../../test_support/queries';
@@ -141,7 +141,7 @@ describe('in the app', () => {
   };
 
   async function openProfile(stored: Record<string, string> = SESSION) {
-    const harness = appHarness(stored);
+    const harness = appHarness(signedInEarlier(stored));
     harness.server.reply('auth/verify', 200, userAnswer({ token: undefined }));
     renderApp(harness);
     await screen.findByText('Total Prestación Económica:');

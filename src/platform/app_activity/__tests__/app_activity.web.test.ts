@@ -42,14 +42,17 @@ test.each(['pointerdown', 'pointermove', 'keydown', 'touchstart', 'wheel'])(
   },
 );
 
-test('a page hidden on its way out (a reload) is not left; one that stays is heard again', () => {
+test('a page left (closed, reloaded) is away on its way out; one the browser shows again is back', () => {
   const { heard, stop } = watched();
   window.dispatchEvent(new Event('beforeunload'));
   setVisibility('hidden');
-  expect(heard).toEqual([]);
+  window.dispatchEvent(new Event('pagehide'));
+  expect(heard).toEqual(['away', 'away']);
   setVisibility('visible');
-  setVisibility('hidden');
-  expect(heard).toEqual(['back', 'away']);
+  window.dispatchEvent(Object.assign(new Event('pageshow'), { persisted: true }));
+  // A page shown for the first time is no return.
+  window.dispatchEvent(Object.assign(new Event('pageshow'), { persisted: false }));
+  expect(heard).toEqual(['away', 'away', 'back', 'back']);
   stop();
 });
 

@@ -101,3 +101,34 @@ test('once the browser takes writes again, they go to its storage', async () => 
   expect(localStorage.getItem('kav.theme')).toBe('light');
   expect(await store.getItem('theme')).toBe('light');
 });
+
+describe("other tabs' changes", () => {
+  /** The event the browser gives this page when another tab changes `storageArea`. */
+  const otherTab = (key: string | null, newValue: string | null, storageArea = localStorage) =>
+    window.dispatchEvent(new StorageEvent('storage', { key, newValue, storageArea }));
+
+  test('are told for our keys, with whether they were removed; the rest is not', () => {
+    const heard: unknown[] = [];
+    const stop = browserStore(() => localStorage).watchOthers((change) => heard.push(change));
+    otherTab('kav.token', null);
+    otherTab('kav.lock_locked', 'true');
+    otherTab(null, null);
+    otherTab('another-site-key', 'x');
+    otherTab('kav.token', null, sessionStorage);
+    expect(heard).toEqual([
+      { key: 'token', removed: true },
+      { key: 'lock_locked', removed: false },
+      { key: null, removed: true },
+    ]);
+    stop();
+    otherTab('kav.token', 'b');
+    expect(heard).toHaveLength(3);
+  });
+
+  test('are not heard where storage is blocked for the site', () => {
+    const heard = jest.fn();
+    browserStore(blockedStorage()).watchOthers(heard);
+    otherTab('kav.token', null);
+    expect(heard).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,122 @@
+/**
+ * The lock in the whole app as the web build has it: a browser's storage shared with other
+ * tabs, and the screens under the lock dropped rather than kept.
+ */
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { SharedBrowserStorage } from '../../../test_support/fakes';
+import { signedInEarlier, userAnswer } from '../../../test_support/profiles';
+import { harnessOver, renderApp } from '../../../test_support/render';
+import { movableWallClock } from '../../../test_support/wall_clock';
+
+jest.mock('../../../platform/screens_under_lock/screens_under_lock', () => ({
+  screensUnderLock: { kept: false },
+}));
+
+// Counts the times the main menu is drawn, hidden or not.
+const mockMenuDrawn = jest.fn();
+jest.mock('../../home_page/home_menu_page', () => {
+  const actual = jest.requireActual<typeof import('../../home_page/home_menu_page')>(
+    '../../home_page/home_menu_page',
+  );
+  return {
+    ...actual,
+    HomeMenuPage: () => {
+      mockMenuDrawn();
+      return actual.HomeMenuPage();
+    },
+  };
+});
+
+const TOTALS = 'Total Prestación Económica:';
+const MINUTE = 60_000;
+
+/** Lets the other tab's changes arrive, as the browser delivers them. */
+const settle = () => act(() => new Promise((resolve) => setImmediate(resolve)));
+
+const clock = movableWallClock();
+
+/** This tab on the home page of a stored session, and another tab of the same browser. */
+async function twoTabs() {
+  const browser = new SharedBrowserStorage();
+  const other = browser.tab();
+  const here = browser.tab();
+  const stored = signedInEarlier({ token: 'stored-session-token', email: 'ana@kav.test' });
+  for (const [key, value] of Object.entries(stored)) await here.store.setItem(key, value);
+  const harness = harnessOver(here.store);
+  harness.server.reply('auth/verify', 200, userAnswer({ token: undefined }));
+  renderApp(harness);
+  await screen.findByText(TOTALS);
+  await settle();
+  return { harness, other: other.store };
+}
+
+function lockByTime(harness: ReturnType<typeof harnessOver>): void {
+  clock.awayFor(harness.activity, 6 * MINUTE, act);
+}
+
+test('a start that finds the session locked never draws its screens, nor fetches for them', async () => {
+  mockMenuDrawn.mockClear();
+  const browser = new SharedBrowserStorage();
+  const { store } = browser.tab();
+  const stored = signedInEarlier({ token: 'stored-session-token', lock_locked: 'true' });
+  for (const [key, value] of Object.entries(stored)) await store.setItem(key, value);
+  const harness = harnessOver(store);
+  harness.server.reply('auth/verify', 200, userAnswer({ token: undefined }));
+  renderApp(harness);
+  await screen.findByText('Aplicación bloqueada');
+  await settle();
+  expect(mockMenuDrawn).not.toHaveBeenCalled();
+  expect([harness.server.requests.length, harness.server.callsTo('auth/verify').length]).toEqual([
+    1, 1,
+  ]);
+});
+
+test('locked, the screens are not drawn at all; unlocked, the same one is drawn again and fetches afresh', async () => {
+  const { harness } = await twoTabs();
+  fireEvent.press(screen.getByRole('tab', { name: 'Créditos' }));
+  await waitFor(() => expect(harness.server.callsTo('credits')).toHaveLength(1));
+  lockByTime(harness);
+  await screen.findByText('Aplicación bloqueada');
+  expect(screen.queryByRole('tab', { name: 'Créditos', hidden: true })).toBeNull();
+  expect(screen.queryByText(TOTALS, { includeHiddenElements: true })).toBeNull();
+
+  harness.server.reply('auth', 200, userAnswer());
+  fireEvent.changeText(screen.getByLabelText('Contraseña'), 'buena123');
+  fireEvent.press(screen.getByRole('button', { name: 'DESBLOQUEAR' }));
+  expect(await screen.findByRole('tab', { name: 'Créditos', selected: true })).toBeTruthy();
+  await waitFor(() => expect(harness.server.callsTo('credits')).toHaveLength(2));
+});
+
+test.each([
+  ['logs out', ['token']],
+  ['signs in as another member, emptying the store first', ['token', 'isss', 'lock_locked']],
+])('another tab that %s takes this one to the login', async (_, removed) => {
+  const { other } = await twoTabs();
+  for (const key of removed) await other.deleteItem(key);
+  await other.setItem('lock_locked', 'false');
+  await settle();
+  expect(await screen.findByText('INICIO DE SESIÓN')).toBeTruthy();
+  expect(screen.queryByText(TOTALS, { includeHiddenElements: true })).toBeNull();
+});
+
+test('a tab locked when another one logs out shows the login, not its screens', async () => {
+  const { harness, other } = await twoTabs();
+  lockByTime(harness);
+  await screen.findByText('Aplicación bloqueada');
+  await other.deleteItem('token');
+  await settle();
+  expect(await screen.findByText('INICIO DE SESIÓN')).toBeTruthy();
+  expect(screen.queryByText('Aplicación bloqueada')).toBeNull();
+  expect(screen.queryByText(TOTALS, { includeHiddenElements: true })).toBeNull();
+});
+
+test('locked in another tab, this one locks too; unlocked there, it opens', async () => {
+  const { other } = await twoTabs();
+  await other.setItem('lock_locked', 'true');
+  await settle();
+  expect(await screen.findByText('Aplicación bloqueada')).toBeTruthy();
+  expect(screen.queryByText(TOTALS, { includeHiddenElements: true })).toBeNull();
+  await other.setItem('lock_locked', 'false');
+  await settle();
+  expect(await screen.findByText(TOTALS)).toBeTruthy();
+});
