@@ -343,10 +343,25 @@ async function reloadOffline(stack: Stack): Promise<void> {
 
 const atLogin: Outcome = { check: (stack) => visible(stack, 'INICIO DE SESIÓN') };
 
+/**
+ * Signs in and waits for the calls the home page makes once it is idle (the history fetched
+ * ahead, then the preliminary statement the review card needs): taken offline while one of
+ * them is under way, the page being left would report it failed.
+ */
+async function signInAndSettle(stack: Stack): Promise<void> {
+  const answered = (path: string) =>
+    stack.page.waitForResponse((response) => response.url().includes(`/api/${path}`), {
+      timeout: WAIT_MS,
+    });
+  const calls = Promise.all([answered('account/history/1'), answered('account/preliminary')]);
+  await signIn(stack, COMPLETE);
+  await calls;
+}
+
 const VERIFY: Scenario = {
   row: 'auth/verify (start-up check)',
   path: 'auth/verify',
-  prepare: (stack) => signIn(stack, COMPLETE),
+  prepare: signInAndSettle,
   call: async (stack, fault) => {
     if (fault.name === 'offline') await reloadOffline(stack);
     else await stack.page.reload();
