@@ -5,6 +5,7 @@
  */
 import assert from 'node:assert/strict';
 
+import { callApi } from '../harness/demo_api';
 import { demoAccount } from '../server/demo/accounts';
 import {
   assertClean,
@@ -12,6 +13,7 @@ import {
   heading,
   openMenuTab,
   openReport,
+  setFault,
   signIn,
   stackTest,
   visible,
@@ -270,5 +272,43 @@ stackTest(
     assert.ok(await isLocked(stack), 'still locked');
     assert.doesNotMatch(await heldText(stack), /\d/, 'no figure anywhere in the page');
     assertClean(stack, { failedLoads: true });
+  },
+);
+
+/**
+ * The demo server's own answer to the member's sign-in, made to demand a new password, as
+ * the fund's server may answer any sign-in.
+ */
+async function answerDemandingChange(stack: Stack): Promise<string> {
+  const body = JSON.stringify({ email: account.user, password: account.password });
+  const reply = await callApi(`${stack.url}/api/auth`, 'POST', '', body);
+  const answer = JSON.parse(reply.toString('utf8')) as { data: Record<string, unknown> };
+  return JSON.stringify({ ...answer, data: { ...answer.data, update_password: 1 } });
+}
+
+stackTest(
+  'an unlock whose answer demands a new password opens the change, and then the screen left',
+  async (stack) => {
+    const { page } = stack;
+    await signInTimed(stack);
+    await openReport(stack, HISTORY.button, HISTORY.title);
+    await settled(stack);
+    await lockedByTime(stack);
+    const body = await answerDemandingChange(stack);
+    await setFault(stack, { path: 'auth', action: 'status', status: 200, body, count: 1 });
+    await unlockWith(stack, account.password);
+    await heading(stack, 'Actualizar contraseña');
+    assert.equal(await page.getByLabel('Contraseña actual', { exact: true }).count(), 0);
+    assert.doesNotMatch(await heldText(stack), /\d/, 'no figure anywhere in the page');
+    const field = (label: string) => page.getByLabel(label, { exact: true });
+    await field('Nueva contraseña').fill('otra-clave-2027');
+    await field('Repetir contraseña').fill('otra-clave-2027');
+    await page.getByRole('button', { name: 'PROCESAR', exact: true }).click();
+    await page.getByRole('button', { name: 'ACEPTAR', exact: true }).click();
+    await heading(stack, HISTORY.title);
+    await settled(stack);
+    assert.equal(await isLocked(stack), false);
+    assert.match(await shownText(stack), /\d/, 'the figures are back');
+    assertClean(stack);
   },
 );

@@ -45,7 +45,7 @@ import { PreliminaryStatusPage } from './pages/home/preliminary_status_page';
 import { HomeMenuPage } from './pages/home_page/home_menu_page';
 import { UpdatePage } from './pages/others/update_app_page';
 import { UpdatePasswordPage } from './pages/user/update_password_page';
-import { LockScreen } from './pages/lock/lock_screen';
+import { holdBackUnderLock, LockScreen } from './pages/lock/lock_screen';
 import { PrivacyCover } from './pages/lock/privacy_cover';
 import { followBrowserBack } from './platform/browser_back/browser_back';
 import { screenCapture } from './platform/screen_capture/screen_capture';
@@ -258,7 +258,10 @@ export function SignedInShell(props: { mode: ThemeMode; routes?: readonly StackE
   // The web build has no addresses for its screens; the browser's back button closes them
   // as a phone's back key does, through the same guards. Locked, it leaves them alone.
   useEffect(
-    () => followBrowserBack(() => lock.screensHidden || pressBack(navigation)),
+    () =>
+      followBrowserBack(() =>
+        lock.screensHidden ? holdBackUnderLock(lock) : pressBack(navigation),
+      ),
     [lock, navigation],
   );
   const hidden = lock.screensHidden;

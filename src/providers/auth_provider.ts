@@ -32,7 +32,8 @@ interface SessionMember {
 
 /** What the server's sign-in said of the password the signed-in member gave again. */
 export type PasswordCheck =
-  | { verdict: 'accepted' }
+  /** Accepted; the server may demand a new password before anything else, as at sign-in. */
+  | { verdict: 'accepted'; newPasswordDemanded: boolean }
   /**
    * The server refused the password, or answered for another member (`body` null: that
    * answer's words are not shown).
@@ -207,7 +208,7 @@ export class AuthProvide extends ChangeNotifier {
     if ((await this.storage.getItem(StorageKeys.password)) !== null) {
       await this.storage.setItem(StorageKeys.password, password);
     }
-    return { verdict: 'accepted' };
+    return { verdict: 'accepted', newPasswordDemanded: model.data.updatePassword === 1 };
   }
 
   /**

@@ -86,6 +86,11 @@ export class LockProvide extends ChangeNotifier {
   away: boolean;
   /** Refused passwords in a row since the lock fell, also those of earlier runs. */
   refusals = 0;
+  /**
+   * The password was accepted, but the server demands a new one first: the lock stays until
+   * the change has succeeded.
+   */
+  newPasswordDemanded = false;
 
   private session = false;
   /** Set while a session is shown whose stored state is still being read. */
@@ -227,6 +232,7 @@ export class LockProvide extends ChangeNotifier {
   }
 
   private endSession(): void {
+    this.newPasswordDemanded = false;
     // The next session shown reads this back.
     if (!this.locked && !this.deciding) this.write({ activeAt: this.lastActive });
     this.deciding = false;
@@ -238,15 +244,24 @@ export class LockProvide extends ChangeNotifier {
    */
   beginAfresh(): void {
     this.afresh = true;
+    this.newPasswordDemanded = false;
     this.deciding = false;
     this.locked = false;
     this.refusals = 0;
     this.stopTimer();
   }
 
+  /** The password was accepted with a new one demanded: the change comes before the unlock. */
+  demandNewPassword(): void {
+    if (!this.locked) return;
+    this.newPasswordDemanded = true;
+    this.notifyListeners();
+  }
+
   /** Lets the member in again, once the password or the fingerprint has been checked. */
   unlock(): void {
     if (!this.locked) return;
+    this.newPasswordDemanded = false;
     this.take(unlockedAt(this.now()));
     this.arm();
     this.notifyListeners();

@@ -3,7 +3,8 @@ import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'reac
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { canAuthenticateWithBiometrics } from '../../helpers/authentication_biometric';
 import { runDetached } from '../../helpers/detached';
-import type { AppNavigation } from '../../helpers/navigation';
+import { refuseLeaving } from '../../helpers/back_guard';
+import { ScreenPlaceContext, type AppNavigation, type ScreenPlace } from '../../helpers/navigation';
 import { useAsync } from '../../helpers/use_async';
 import { AuthProvide } from '../../providers/auth_provider';
 import { CreditsProvide } from '../../providers/credits_provider';
@@ -20,6 +21,7 @@ import { ProfileHeaderBackground } from '../../widgets/profile_header_background
 import { CenteredProgress } from '../../widgets/progress_indicator';
 import { RoundedButtonWidget } from '../../widgets/rounded_button_widget';
 import { logOut } from '../user/log_out';
+import { UpdatePasswordPage } from '../user/update_password_page';
 import { unlockWithFingerprint, unlockWithPassword, type UnlockForm } from './unlock_flow';
 
 const LOCK = 0xf023;
@@ -101,19 +103,59 @@ function FingerprintUnlock(props: { onUnlock: () => void }) {
   return <RoundedButtonWidget label={UNLOCK} onPressed={onUnlock} />;
 }
 
-/** The back key leaves the screens under the lock alone. */
-function useBackKeyHeld(): void {
+/**
+ * A way back while locked (the back key, the browser's back button) leaves the screens under
+ * the lock alone; during a demanded password change it says so, as that change's own page
+ * does. Always handled.
+ */
+export function holdBackUnderLock(lock: LockProvide): true {
+  if (lock.newPasswordDemanded) refuseLeaving();
+  return true;
+}
+
+function useBackKeyHeld(lock: LockProvide): void {
   useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    const held = () => holdBackUnderLock(lock);
+    const subscription = BackHandler.addEventListener('hardwareBackPress', held);
     return () => subscription.remove();
-  }, []);
+  }, [lock]);
 }
 
 /**
- * What a locked app shows over its screens: the header band with the member's name, and
- * the fingerprint or the password to come back, or log out.
+ * The password change the server demanded when it accepted the unlock's password: the same
+ * page a sign-in opens, over the screens still locked. Its success closes it and the lock
+ * together, on the screen the member was on.
+ */
+function DemandedPasswordChange(props: { navigation: AppNavigation }) {
+  const lock = useProvider(LockProvide, { listen: false });
+  const [place] = useState<ScreenPlace>(() => ({
+    navigation: { ...props.navigation, pop: () => lock.unlock() },
+    args: { forcedChange: 1, overLock: 1 },
+    canGoBack: false,
+    preloadSignedIn: () => undefined,
+  }));
+  return (
+    <View accessibilityViewIsModal style={styles.screen}>
+      <ScreenPlaceContext.Provider value={place}>
+        <UpdatePasswordPage />
+      </ScreenPlaceContext.Provider>
+    </View>
+  );
+}
+
+/**
+ * What a locked app shows over its screens: the lock, or the password change the server
+ * demanded when it accepted the lock's password.
  */
 export function LockScreen(props: { navigation: AppNavigation }) {
+  const lock = useProvider(LockProvide, { listen: true });
+  useBackKeyHeld(lock);
+  if (lock.newPasswordDemanded) return <DemandedPasswordChange navigation={props.navigation} />;
+  return <LockForm navigation={props.navigation} />;
+}
+
+/** The lock itself: the member's name, and the fingerprint or the password, or log out. */
+function LockForm(props: { navigation: AppNavigation }) {
   const { navigation } = props;
   const { colors } = useAppTheme();
   const lock = useProvider(LockProvide, { listen: false });
@@ -126,7 +168,6 @@ export function LockScreen(props: { navigation: AppNavigation }) {
   );
   const onPassword = (form: UnlockForm) =>
     runDetached(unlockWithPassword(form, lock, auth, endSession), 'Password unlock');
-  useBackKeyHeld();
   // The last refusal counted, the app was closed before the session ended: it ends now.
   useEffect(() => {
     if (lock.refusalsUsedUp) runDetached(endSession(), 'Log-out');

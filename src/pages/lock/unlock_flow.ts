@@ -27,7 +27,7 @@ export interface UnlockForm {
 
 /**
  * Checks the typed password with the server, for the locked member only. Accepted, the app
- * unlocks; refused (another member's answer included), the server's message shows as the
+ * unlocks, or first asks for the new password the server demands, as a sign-in does; refused (another member's answer included), the server's message shows as the
  * login shows its own, and the last allowed refusal ends the session through `logOut`. A
  * call that checked nothing (no connection, a time-out, held back) shows its message but is
  * no refusal.
@@ -42,7 +42,8 @@ export async function unlockWithPassword(
   const check = await auth.checkPassword(form.password.text);
   if (check.verdict === 'accepted') {
     form.password.clear();
-    lock.unlock();
+    if (check.newPasswordDemanded) lock.demandNewPassword();
+    else lock.unlock();
     return;
   }
   // Nothing readable came back: no message, and no password was checked.

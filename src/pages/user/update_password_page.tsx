@@ -8,7 +8,7 @@ import { toastFailure } from '../../helpers/server_message';
 import { TextInputState } from '../../state/text_input_state';
 import { AuthProvide } from '../../providers/auth_provider';
 import { useProvider } from '../../state/registry';
-import { readRouteArgument } from '../../routes';
+import { readRouteArgument, type RouteArguments } from '../../routes';
 import { showAlertDialog, type DialogHandle } from '../../widgets/alert_dialog';
 import { FormTextField, requiredRule } from '../../widgets/form_text_field';
 import { PasswordFormPage } from '../../widgets/password_form_page';
@@ -57,6 +57,17 @@ const repeatRule =
   () =>
     lengthRule(repeated)() ?? (repeated.text === password.text ? null : MISMATCH);
 
+/**
+ * How the change was opened: after a sign-in whose answer demanded it, from the profile, or
+ * by the lock, whose unlock the server answered so.
+ */
+type OpenedAs = 'forced' | 'voluntary' | 'over-lock';
+
+function openedAs(args: RouteArguments | undefined): OpenedAs {
+  if (readRouteArgument(args, 'forcedChange', 0) !== 1) return 'voluntary';
+  return readRouteArgument(args, 'overLock', 0) === 1 ? 'over-lock' : 'forced';
+}
+
 /** Closes the success dialog; a forced change then checks the session again from the start. */
 function _onOkPressed(dialog: DialogHandle, forced: boolean, navigation: AppNavigation): void {
   dialog.close();
@@ -64,8 +75,7 @@ function _onOkPressed(dialog: DialogHandle, forced: boolean, navigation: AppNavi
   else navigation.pop();
 }
 
-function showChanged(forced: boolean, navigation: AppNavigation): void {
-  const onOk = (dialog: DialogHandle) => _onOkPressed(dialog, forced, navigation);
+function showChanged(onOk: (dialog: DialogHandle) => void): void {
   showAlertDialog({
     kind: 'success',
     title: 'Contraseña actualizada con exito',
@@ -91,15 +101,25 @@ async function currentPasswordConfirmed(auth: AuthProvide, form: PasswordForm): 
 async function changePassword(
   auth: AuthProvide,
   form: PasswordForm,
-  forced: boolean,
+  opened: OpenedAs,
   navigation: AppNavigation,
 ): Promise<void> {
   if (!form.formKey.validate()) return;
-  // The forced change follows the sign-in at once: the member has just given the password.
-  if (!forced && !(await currentPasswordConfirmed(auth, form))) return;
+  // A demanded change follows a sign-in or an unlock at once: the member has just given the
+  // password.
+  if (opened === 'voluntary' && !(await currentPasswordConfirmed(auth, form))) return;
   const result = await auth.updatePassword(form.password.text);
-  if (result.kind === 'ok') showChanged(forced, navigation);
-  else if (result.body !== undefined) toastFailure(result.body);
+  if (result.kind === 'failed') {
+    if (result.body !== undefined) toastFailure(result.body);
+    return;
+  }
+  if (opened === 'over-lock') {
+    // Closing the change opens the lock: the app goes on from the screen it was on.
+    navigation.pop();
+    showChanged((dialog) => dialog.close());
+  } else {
+    showChanged((dialog) => _onOkPressed(dialog, opened === 'forced', navigation));
+  }
 }
 
 interface PasswordFieldProps {
@@ -125,11 +145,14 @@ function PasswordTextField({ field, label, form, rule, disabled }: PasswordField
   );
 }
 
-/** The new password, forced by the server at sign-in or chosen from the profile. */
+/**
+ * The new password, demanded by the server at sign-in (or at the lock's unlock) or chosen
+ * from the profile.
+ */
 export function UpdatePasswordPage() {
   const auth = useProvider(AuthProvide, { listen: true });
   const navigation = useAppNavigation();
-  const forced = readRouteArgument(useRouteArguments(), 'forcedChange', 0) === 1;
+  const opened = openedAs(useRouteArguments());
   const [form] = useState<PasswordForm>(() => ({
     formKey: new FormKey(),
     current: new TextInputState(),
@@ -144,12 +167,12 @@ export function UpdatePasswordPage() {
     }),
     [form],
   );
-  const _onWillPop = () => (forced ? refuseLeaving() : true);
+  const _onWillPop = () => (opened === 'voluntary' ? true : refuseLeaving());
   useBackGuard(_onWillPop);
   const onProcess = () => {
     // An answer that cannot be read ends without a message; the session has lowered its
     // loading flag, so the fields and the button are back.
-    runDetached(changePassword(auth, form, forced, navigation), 'Password change');
+    runDetached(changePassword(auth, form, opened, navigation), 'Password change');
   };
   return (
     <PasswordFormPage
@@ -162,7 +185,7 @@ export function UpdatePasswordPage() {
       loading={auth.loading}
       onProcess={onProcess}
     >
-      {(forced ? NEW_PASSWORD_FIELDS : VOLUNTARY_FIELDS).map(({ field, label }) => (
+      {(opened === 'voluntary' ? VOLUNTARY_FIELDS : NEW_PASSWORD_FIELDS).map(({ field, label }) => (
         <PasswordTextField
           key={field}
           field={field}

@@ -111,12 +111,24 @@ describe('checkPassword', () => {
   test('an accepted password renews token and profile, and empties nothing', async () => {
     const { auth, store, reply } = await verifiedSession(SESSION);
     reply(200, userAnswer({ token: 'renewed-session-token', pe: 20 }));
-    expect(await auth.checkPassword('nueva-clave')).toEqual({ verdict: 'accepted' });
+    expect(await auth.checkPassword('nueva-clave')).toEqual({
+      verdict: 'accepted',
+      newPasswordDemanded: false,
+    });
     expect(store.snapshot()).toMatchObject({
       ...SESSION,
       token: 'renewed-session-token',
       pe: '20.0',
       password_s: 'nueva-clave',
+    });
+  });
+
+  test('an accepted password whose answer demands a new one says so', async () => {
+    const { auth, reply } = await verifiedSession(SESSION);
+    reply(200, userAnswer({ update_password: 1 }));
+    expect(await auth.checkPassword('secreto1')).toEqual({
+      verdict: 'accepted',
+      newPasswordDemanded: true,
     });
   });
 

@@ -142,6 +142,7 @@ test("the server's device proof signs the member in while others' guesses hold t
     expect(await signIn(own.auth)).toMatchObject({ value: { updatePassword: 0 } });
     expect(await own.auth.checkPassword(demoAccount('complete').password)).toEqual({
       verdict: 'accepted',
+      newPasswordDemanded: false,
     });
   });
 });

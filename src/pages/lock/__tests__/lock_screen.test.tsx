@@ -4,7 +4,11 @@ import { showAlertDialog } from '../../../widgets/alert_dialog';
 import { userAnswer, signedInEarlier } from '../../../test_support/profiles';
 import { appHarness, renderApp, type AppHarness } from '../../../test_support/render';
 import { movableWallClock } from '../../../test_support/wall_clock';
+import { pressDeviceBack } from '../../../test_support/back_handler';
 
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  jest.requireActual<object>('../../../test_support/back_handler'),
+);
 jest.mock('../../../platform/screen_capture/screen_capture', () => ({
   screenCapture: {
     prevent: jest.fn(() => Promise.resolve()),
@@ -268,6 +272,36 @@ describe('unlocking with the password', () => {
     expect(await screen.findByText('Usuario o contraseña incorrecta')).toBeTruthy();
     expect(screen.getByText('Aplicación bloqueada')).toBeOnTheScreen();
     expect(harness.store.snapshot()).toEqual({ ...stored, lock_refusals: '1' });
+  });
+
+  test('an accepted password with a new one demanded opens the change first; its success returns to the screen left', async () => {
+    const harness = await lockedHome();
+    harness.server.reply('auth', 200, userAnswer({ update_password: 1, token: 'change-token' }));
+    typePassword('buena123');
+    await screen.findByText('Por favor ingrese una nueva contraseña');
+    // As after a sign-in: the two new fields only, and no way back.
+    expect(screen.queryByLabelText('Contraseña actual')).toBeNull();
+    expect(screen.queryByText('Aplicación bloqueada')).toBeNull();
+    act(() => {
+      expect(pressDeviceBack()).toBe(true);
+    });
+    expect(await screen.findByText('No puedes salir de esta pantalla')).toBeTruthy();
+    expect(harness.store.values.get('lock_locked')).toBe('true');
+
+    harness.server.reply('auth/password', 200, '{"code":200,"message":"ok","data":null}');
+    fireEvent.changeText(screen.getByLabelText('Nueva contraseña'), 'nueva-clave-1');
+    fireEvent.changeText(screen.getByLabelText('Repetir contraseña'), 'nueva-clave-1');
+    fireEvent.press(screen.getByRole('button', { name: 'PROCESAR' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'ACEPTAR' }));
+    expect(await screen.findByText(TOTALS)).toBeOnTheScreen();
+    expect(screen.queryByText('Contraseña actualizada con exito')).toBeNull();
+    expect(harness.server.callsTo('auth/password').map((request) => request.body)).toEqual([
+      '{"password":"nueva-clave-1"}',
+    ]);
+    // The app went on where it was: no new start, and the lock's state is open.
+    expect(harness.server.callsTo('auth/verify')).toHaveLength(1);
+    expect(harness.store.values.get('lock_locked')).toBe('false');
+    expect(harness.store.values.get('token')).toBe('change-token');
   });
 
   test('"Cerrar sesión" logs out as the profile does, and the screens may be captured again', async () => {
