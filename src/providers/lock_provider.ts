@@ -5,16 +5,8 @@ import { secureStore } from '../platform';
 import type { SecureStore, StoreChange } from '../platform/secure_store/secure_store_types';
 import { ChangeNotifier } from '../state/change_notifier';
 import type { SessionChanges } from './credits_provider';
-import {
-  isDue,
-  lockAtStart,
-  lockStateEntries,
-  momentOf,
-  storedChanges,
-  unlockedAt,
-  type LockState,
-  type StoredLock,
-} from './lock_state';
+import { lockStateEntries, unlockedAt, type LockState } from './lock_state';
+import { isDue, lockAtStart, momentOf, storedChanges, type StoredLock } from './stored_lock';
 import { StorageKeys } from './storage_keys';
 
 /** How long the app may be left before it locks, as stored: minutes, or "never". */
