@@ -149,7 +149,7 @@ export class CreditsProvide extends ChangeNotifier {
     if (this.fetchedAhead) return Promise.resolve(undefined);
     this.fetchedAhead = true;
     const call = (this.historyCalls += 1);
-    const generation = this.generation;
+    const sameSession = this.sameGeneration();
     return this.load(
       'history',
       historyRecordsFromJson,
@@ -157,7 +157,7 @@ export class CreditsProvide extends ChangeNotifier {
         this.keepHistory(records);
         this.heldAhead = true;
       },
-      () => generation === this.generation && call === this.historyCalls,
+      () => sameSession() && call === this.historyCalls,
     );
   }
 
