@@ -8,9 +8,13 @@ import fs from 'node:fs';
 
 import { demoAccount } from '../server/demo/accounts';
 import {
+  clearFaults,
   fillSignIn,
   heading,
   openApp,
+  openMenuTab,
+  openReport,
+  setFault,
   stackTest,
   visible,
   assertClean,
@@ -42,6 +46,8 @@ const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8
 type Theme = 'light' | 'dark';
 
 const HISTORY = REPORTS[1];
+const AMOUNTS = REPORTS[2];
+const LOAD_FAILED = 'No se pudo cargar la información.';
 
 interface Violation {
   rule: string;
@@ -212,8 +218,23 @@ async function walk(stack: Stack, theme: Theme, findings: Findings): Promise<voi
   await tap('ACEPTAR');
   await tapSetting(stack, 'Cerrar sesión');
 
+  // A fresh sign-in holds no report: a first load that fails shows the failed view.
   const noLoans = demoAccount('no_loans');
+  const failFirstLoad = (path: string) =>
+    setFault(stack, { path, action: 'status', status: 500, count: 5 });
+  await failFirstLoad('account/amounts');
+  await failFirstLoad('credits');
   await fillSignIn(stack, noLoans.user, noLoans.password);
+  await openHome(stack);
+  await openReport(stack, AMOUNTS.button, AMOUNTS.title);
+  await visible(stack, LOAD_FAILED);
+  await scan('report, first load failed');
+  await backHome(stack);
+  await openMenuTab(stack, 'Créditos');
+  await visible(stack, LOAD_FAILED);
+  await scan('loans, first load failed');
+  await clearFaults(stack);
+  await tap('REINTENTAR');
   await openLoans(stack);
   await visible(stack, 'No hay nada por aqui');
   await scan('loans, none');

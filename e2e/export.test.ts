@@ -92,25 +92,39 @@ stackTest(
   },
 );
 
-stackTest('the history CSV downloads with every record of every year', async (stack) => {
-  await signIn(stack, demoAccount('complete'));
-  await openReport(stack, 'Historial de cotizaciones', 'Aportaciones');
-  await settled(stack);
-  await stack.page.clock.setFixedTime(MADE_AT);
-  const download = await downloaded(stack, HISTORY_BUTTON);
-  const data = await memberData(stack.url, 'complete');
-  assert.equal(
-    download.suggestedFilename(),
-    `historial_de_cotizaciones_${data.profile.isss}_2026-12-21.csv`,
-  );
-  const bytes = await bytesOf(download);
-  assert.deepEqual([...bytes.subarray(0, 3)], [0xef, 0xbb, 0xbf], 'a byte order mark');
-  const text = bytes.toString('utf8');
-  assert.equal(text, historyCsv(data.history));
-  const years = new Set(data.history.map((record) => record.year));
-  assert.ok(years.size > 1, 'the demo member has several years');
-  assert.equal(text.split('\r\n').length, data.history.length + 2);
-});
+stackTest(
+  'the history CSV downloads with every record of every year, in the order of the tabs',
+  async (stack) => {
+    await signIn(stack, demoAccount('complete'));
+    await openReport(stack, 'Historial de cotizaciones', 'Aportaciones');
+    await settled(stack);
+    await stack.page.clock.setFixedTime(MADE_AT);
+    const download = await downloaded(stack, HISTORY_BUTTON);
+    const data = await memberData(stack.url, 'complete');
+    assert.equal(
+      download.suggestedFilename(),
+      `historial_de_cotizaciones_${data.profile.isss}_2026-12-21.csv`,
+    );
+    const bytes = await bytesOf(download);
+    assert.deepEqual([...bytes.subarray(0, 3)], [0xef, 0xbb, 0xbf], 'a byte order mark');
+    const text = bytes.toString('utf8');
+    assert.equal(text, historyCsv(data.history));
+    const years = new Set(data.history.map((record) => record.year));
+    assert.ok(years.size > 1, 'the demo member has several years');
+    assert.equal(text.split('\r\n').length, data.history.length + 2);
+    // As the page's tabs: the newest year first, each year's rows together.
+    const rowYears = text
+      .split('\r\n')
+      .slice(1, -1)
+      .map((line) => Number(line.split(',')[0]));
+    const runs = rowYears.filter((year, index) => year !== rowYears[index - 1]);
+    assert.deepEqual(
+      runs,
+      [...years].sort((a, b) => b - a),
+    );
+    assert.equal(runs[0], 2024);
+  },
+);
 
 stackTest(
   'a fetch that fails while the statement is made saves nothing and says so',

@@ -1,11 +1,17 @@
-/** A member reads the four account reports from the home page, also when the server fails. */
+/**
+ * A member reads the four account reports from the home page, also when the server fails,
+ * and the loans page when its first load fails.
+ */
 import assert from 'node:assert/strict';
 
 import { demoAccount } from '../server/demo/accounts';
 import {
   assertClean,
+  clearFaults,
   DROPPED_EVERY_TRY,
   goBack,
+  heading,
+  openMenuTab,
   openReport,
   setFault,
   signIn,
@@ -231,6 +237,91 @@ stackTest(
     await open(stack, HISTORY);
     await stack.page.getByText('Cargando', { exact: true }).waitFor({ timeout: WAIT_MS });
     await visible(stack, '2024-12-25');
+    assertClean(stack, { failedLoads: true });
+  },
+);
+
+/** A page whose first call fails, what opens it, and what its answer shows. */
+interface FirstLoad {
+  path: string;
+  title: string;
+  open: (stack: Stack) => Promise<void>;
+  shown: readonly string[];
+  /** Its title bar's download, which the failed view goes without. */
+  download?: string;
+}
+
+const reportLoad = (
+  path: string,
+  report: { button: string; title: string },
+  shown: readonly string[],
+  download?: string,
+): FirstLoad => ({
+  path,
+  title: report.title,
+  open: (stack) => stack.page.getByRole('button', { name: report.button, exact: true }).click(),
+  shown,
+  download,
+});
+
+const FIRST_LOADS: readonly FirstLoad[] = [
+  reportLoad(
+    'account/preliminary',
+    PRELIMINARY,
+    ['12 años (2013 - 2024)', 'Sin reclamo'],
+    'Descargar estado de cuenta',
+  ),
+  reportLoad('account/amounts', AMOUNTS, ['$300.00']),
+  reportLoad('account/percentage', PERCENTAGE, ['16%']),
+  reportLoad('account/history/1', HISTORY, ['2024-12-25', 'Aguinaldo'], 'Descargar historial'),
+  {
+    path: 'credits',
+    title: 'Créditos',
+    open: (stack) => openMenuTab(stack, 'Créditos'),
+    shown: ['Historial de créditos', 'Préstamo Personal'],
+  },
+];
+
+/** Every call of these pages fails, the fetch ahead of the home page's included. */
+async function failAll(stack: Stack, loads: readonly FirstLoad[]): Promise<void> {
+  for (const load of loads) {
+    await setFault(stack, { path: load.path, action: 'status', status: 500, count: 20 });
+  }
+}
+
+stackTest(
+  'a first visit whose call fails says so, and REINTENTAR brings the data once the server answers',
+  async (stack) => {
+    const { page } = stack;
+    await failAll(stack, FIRST_LOADS);
+    await signIn(stack, demoAccount('complete'));
+    for (const [index, load] of FIRST_LOADS.entries()) {
+      await load.open(stack);
+      await heading(stack, load.title);
+      await visible(stack, 'No se pudo cargar la información.');
+      if (load.download !== undefined) {
+        const button = page.getByRole('button', { name: load.download, exact: true });
+        assert.equal(await button.count(), 0, `no "${load.download}" with the failed view`);
+      }
+      // The fault is lifted for this page alone; the answer takes a moment, to see it load.
+      await clearFaults(stack);
+      await failAll(stack, FIRST_LOADS.slice(index + 1));
+      await setFault(stack, { path: load.path, action: 'wait', ms: 1000 });
+      await page.getByRole('button', { name: 'REINTENTAR', exact: true }).click();
+      await page
+        .getByText('Cargando', { exact: true })
+        .or(page.getByLabel('Cargando', { exact: true }))
+        .first()
+        .waitFor({ timeout: WAIT_MS });
+      for (const text of load.shown) await visible(stack, text);
+      if (load.download !== undefined) {
+        await page.getByRole('button', { name: load.download, exact: true }).waitFor();
+      }
+      if (load.path === 'credits') await openMenuTab(stack, 'Inicio');
+      else await goBack(stack);
+      // The totals come from the stored profile, whatever the reports' calls did.
+      await visible(stack, 'Total Prestación Económica:');
+    }
     assertClean(stack, { failedLoads: true });
   },
 );

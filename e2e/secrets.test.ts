@@ -11,6 +11,7 @@ import {
   assertClean,
   fillSignIn,
   heading,
+  openMenuTab,
   signIn,
   stackTest,
   tapTab,
@@ -268,8 +269,17 @@ const FIRST_MEMBER_ONLY = [
   'Junio de 2023',
 ];
 
-/** Every page of the second member, each checked for the first member's texts. */
-async function visitEveryPage(stack: Stack, mustShow: string[]): Promise<void> {
+const LOAD_FAILED = 'No se pudo cargar la información.';
+
+/**
+ * Every page of the second member, each checked for the first member's texts; the loans page
+ * shows `loans` (its empty state, or the failed view while nothing of this member is held).
+ */
+async function visitEveryPage(
+  stack: Stack,
+  mustShow: string[],
+  loans = 'No hay nada por aqui',
+): Promise<void> {
   const check = async (page: string) => {
     const contents = await pageContents(stack);
     const leaked = FIRST_MEMBER_ONLY.filter((text) => contents.includes(text));
@@ -287,8 +297,9 @@ async function visitEveryPage(stack: Stack, mustShow: string[]): Promise<void> {
   await openReview(stack);
   shown.push(await check(REVIEW_TITLE));
   await backHome(stack);
-  await openLoans(stack);
-  await visible(stack, 'No hay nada por aqui');
+  await openMenuTab(stack, 'Créditos');
+  await settled(stack);
+  await visible(stack, loans);
   shown.push(await check('the loans'));
   await openProfile(stack);
   shown.push(await check('the profile'));
@@ -322,9 +333,14 @@ stackTest(
     await fillSignIn(stack, second.user, second.password);
     await settled(stack);
     // Straight offline: every call fails, and the pages have only the second member's
-    // stored profile to show.
+    // stored profile to show; the reports and the loans, holding nothing, say they could not
+    // load.
     await stack.context.setOffline(true);
-    await visitEveryPage(stack, ['Carlos Ernesto Villalobos Peña', '$ 781.00', 'NR: 317640092']);
+    await visitEveryPage(
+      stack,
+      ['Carlos Ernesto Villalobos Peña', '$ 781.00', LOAD_FAILED],
+      LOAD_FAILED,
+    );
     await stack.context.setOffline(false);
     const ownData = ['Carlos Ernesto Villalobos Peña', '$9.50', '2022', '10/01/2022'];
     await visitEveryPage(stack, ownData);

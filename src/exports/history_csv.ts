@@ -1,10 +1,10 @@
 /**
  * The contribution history as a CSV file for spreadsheets: UTF-8 with a byte order mark (so
- * spreadsheets read the accents), commas, CRLF line ends, one row per record in the
- * server's order.
+ * spreadsheets read the accents), commas, CRLF line ends, one row per record in the order
+ * the history page shows them (years newest first, a year's records as its list has them).
  */
 import { Helpers } from '../helpers/helpers';
-import type { History } from '../models/credits/history_mode';
+import { HistoryRecords, type History } from '../models/credits/history_mode';
 
 const helpers = new Helpers();
 
@@ -41,6 +41,7 @@ function recordLine(record: History): string {
 }
 
 export function historyCsv(history: readonly History[]): string {
-  const lines = [HEADER.join(','), ...history.map(recordLine)];
+  const records = HistoryRecords.of(history).inListOrder();
+  const lines = [HEADER.join(','), ...records.map(recordLine)];
   return BYTE_ORDER_MARK + lines.join(LINE_END) + LINE_END;
 }

@@ -47,6 +47,14 @@ const FIELD_LABEL_WIDTH = 190;
 const CELL_PADDING = 4;
 const TABLE_SIZE = 9;
 const SMALLEST_TABLE_SIZE = 5;
+const FIELD_LINE_HEIGHT = 13;
+/** A section's title, its rule and the space around them. */
+const SECTION_TITLE_HEIGHT = 36;
+/** A heading within a section (a loan's plan, the ISSS number) and the space above it. */
+const HEADING_HEIGHT = 23;
+const NOTE_HEIGHT = 16;
+/** A table starts on a new page rather than leave its header with fewer rows than this. */
+const TABLE_LEAD_ROWS = 3;
 
 interface Faces {
   regular: PDFFont;
@@ -112,10 +120,27 @@ function wrapped(text: string, font: PDFFont, size: number, width: number): stri
   return lines;
 }
 
+function heightOfFieldLines(lines: readonly string[]): number {
+  return lines.length * FIELD_LINE_HEIGHT + 3;
+}
+
 interface TableLayout {
   size: number;
   widths: number[];
   headerLines: string[][];
+}
+
+/** A table's cells made writable, with the layout they give. */
+interface PreparedTable {
+  columns: readonly DocumentColumn[];
+  rows: string[][];
+  layout: TableLayout;
+}
+
+type TableBlock = Extract<DocumentBlock, { kind: 'table' }>;
+
+function rowHeightOf(layout: TableLayout): number {
+  return layout.size * 1.6;
 }
 
 /** The PDF being written: the current page and how far down it the text has come. */
@@ -124,6 +149,7 @@ class StatementLayout {
   private y = CONTENT_TOP;
   private readonly known: ReadonlySet<number>;
   private readonly fontKeys = new Map<PDFPage, Map<PDFFont, PDFName>>();
+  private readonly tables = new Map<TableBlock, PreparedTable>();
 
   constructor(
     private readonly pdf: PDFDocument,
@@ -135,8 +161,12 @@ class StatementLayout {
     this.page = this.addPage();
   }
 
+  /**
+   * A section's title starts a new page rather than end one: it keeps with the start of what
+   * follows it (a heading does too), so neither stands alone at the foot of a page.
+   */
   section(section: DocumentSection): void {
-    this.room(40);
+    this.room(SECTION_TITLE_HEIGHT + this.leadHeight(section.blocks, 0));
     this.y -= 8;
     this.write(section.title, MARGIN, this.y - 14, 14, this.faces.bold, this.palette.heading);
     this.y -= 20;
@@ -147,7 +177,7 @@ class StatementLayout {
       color: this.palette.heading,
     });
     this.y -= 8;
-    for (const block of section.blocks) this.block(block);
+    section.blocks.forEach((block, index) => this.block(section.blocks, index));
   }
 
   /** Writes the foot of every page, once the number of pages is known. */
@@ -170,10 +200,31 @@ class StatementLayout {
     });
   }
 
-  private block(block: DocumentBlock): void {
+  /**
+   * The room the block at `index` takes before anything after it can go on the same page: a
+   * heading with the start of what follows it, a table's header with its first rows, the
+   * first field, a note; nothing past the last block.
+   */
+  private leadHeight(blocks: readonly DocumentBlock[], index: number): number {
+    const block: DocumentBlock | undefined = blocks[index];
+    if (block === undefined) return 0;
     switch (block.kind) {
       case 'heading':
-        this.room(24);
+        return HEADING_HEIGHT + this.leadHeight(blocks, index + 1);
+      case 'fields':
+        return block.fields.length > 0 ? this.fieldHeight(block.fields[0]) : 0;
+      case 'table':
+        return this.tableLeadHeight(this.preparedTable(block));
+      case 'note':
+        return NOTE_HEIGHT;
+    }
+  }
+
+  private block(blocks: readonly DocumentBlock[], index: number): void {
+    const block = blocks[index];
+    switch (block.kind) {
+      case 'heading':
+        this.room(this.leadHeight(blocks, index));
         this.y -= 6;
         this.write(block.text, MARGIN, this.y - 11, 11, this.faces.bold, this.palette.text);
         this.y -= 17;
@@ -182,10 +233,10 @@ class StatementLayout {
         for (const field of block.fields) this.field(field);
         break;
       case 'table':
-        this.table(block.columns, block.rows);
+        this.table(this.preparedTable(block));
         break;
       case 'note':
-        this.room(16);
+        this.room(NOTE_HEIGHT);
         this.write(
           block.text,
           MARGIN,
@@ -194,16 +245,23 @@ class StatementLayout {
           this.faces.regular,
           this.palette.muted,
         );
-        this.y -= 16;
+        this.y -= NOTE_HEIGHT;
         break;
     }
   }
 
-  private field(field: DocumentField): void {
+  private fieldLines(field: DocumentField): string[] {
     const valueWidth = CONTENT_WIDTH - FIELD_LABEL_WIDTH;
-    const value = this.clean(field.value);
-    const lines = wrapped(value, this.faces.regular, BODY_SIZE, valueWidth);
-    const height = lines.length * 13 + 3;
+    return wrapped(this.clean(field.value), this.faces.regular, BODY_SIZE, valueWidth);
+  }
+
+  private fieldHeight(field: DocumentField): number {
+    return heightOfFieldLines(this.fieldLines(field));
+  }
+
+  private field(field: DocumentField): void {
+    const lines = this.fieldLines(field);
+    const height = heightOfFieldLines(lines);
     this.room(height);
     const top = this.y - BODY_SIZE;
     this.write(field.label, MARGIN, top, BODY_SIZE, this.faces.bold, this.palette.text);
@@ -211,7 +269,7 @@ class StatementLayout {
       this.write(
         line,
         MARGIN + FIELD_LABEL_WIDTH,
-        top - index * 13,
+        top - index * FIELD_LINE_HEIGHT,
         BODY_SIZE,
         this.faces.regular,
         this.palette.text,
@@ -220,12 +278,28 @@ class StatementLayout {
     this.y -= height;
   }
 
-  private table(columns: readonly DocumentColumn[], given: readonly (readonly string[])[]): void {
-    const rows = given.map((row) => row.map((cell) => this.clean(cell)));
-    const layout = this.tableLayout(columns, rows);
-    const rowHeight = layout.size * 1.6;
-    // A table starts on a new page rather than leave its header with a row or two.
-    this.room(this.headerHeight(layout) + Math.min(rows.length, 3) * rowHeight);
+  /** The table's cells and layout, worked out once however often the table is measured. */
+  private preparedTable(block: TableBlock): PreparedTable {
+    let prepared = this.tables.get(block);
+    if (prepared === undefined) {
+      const rows = block.rows.map((row) => row.map((cell) => this.clean(cell)));
+      const layout = this.tableLayout(block.columns, rows);
+      prepared = { columns: block.columns, rows, layout };
+      this.tables.set(block, prepared);
+    }
+    return prepared;
+  }
+
+  /** The header with the first rows, which a table never leaves behind at a page's foot. */
+  private tableLeadHeight({ rows, layout }: PreparedTable): number {
+    const leadRows = Math.min(rows.length, TABLE_LEAD_ROWS);
+    return this.headerHeight(layout) + leadRows * rowHeightOf(layout);
+  }
+
+  private table(table: PreparedTable): void {
+    const { columns, rows, layout } = table;
+    const rowHeight = rowHeightOf(layout);
+    this.room(this.tableLeadHeight(table));
     this.tableHeader(columns, layout);
     rows.forEach((row, index) => {
       if (this.y - rowHeight < CONTENT_BOTTOM) {

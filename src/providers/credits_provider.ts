@@ -25,6 +25,9 @@ export const CreditsPaths = {
   preliminary: 'account/preliminary',
 } as const;
 
+/** One of the provider's calls, by the name of its path in `CreditsPaths`. */
+export type CreditsCall = keyof typeof CreditsPaths;
+
 const NO_HISTORY = HistoryRecords.of([]);
 
 /** Where the state objects learn that the session changed (the session state). */
@@ -51,6 +54,8 @@ export class CreditsProvide extends ChangeNotifier {
   percentages: PercentageModel | undefined = undefined;
   /** Grows on every reset, so that an answer to a call made before it is not kept. */
   private generation = 0;
+  /** The calls whose answer is held, however empty; none at the start and after a reset. */
+  private readonly answered = new Set<CreditsCall>();
   /** The last history answer; its records are built as they are read. */
   private heldHistory = NO_HISTORY;
   /** Grows with every call for the history, so that a fetch ahead yields to a later call. */
@@ -93,14 +98,22 @@ export class CreditsProvide extends ChangeNotifier {
     super.dispose();
   }
 
+  /**
+   * Whether an answer of `call` is held, an empty one included: a page with nothing held after
+   * its call has failed has nothing to show, where one with an earlier answer shows that.
+   */
+  holdsAnswer(call: CreditsCall): boolean {
+    return this.answered.has(call);
+  }
+
   getCredits(): Promise<CallResult> {
-    return this.load(CreditsPaths.credits, creditsModelFromJson, (model) => {
+    return this.load('credits', creditsModelFromJson, (model) => {
       this.credits = model.data;
     });
   }
 
   getAmount(): Promise<CallResult> {
-    return this.load(CreditsPaths.amounts, amountFromJson, (model) => {
+    return this.load('amounts', amountFromJson, (model) => {
       this.amounts = model;
     });
   }
@@ -125,7 +138,7 @@ export class CreditsProvide extends ChangeNotifier {
     // A page that asks before the fetch ahead leaves nothing to fetch ahead.
     this.fetchedAhead = true;
     const choices = this.yearChoices;
-    return this.load(CreditsPaths.history, historyRecordsFromJson, (records) => {
+    return this.load('history', historyRecordsFromJson, (records) => {
       // A year chosen while the answer was on its way (the held one on screen) stays chosen.
       const chosen = choices === this.yearChoices ? undefined : this.selectedYear;
       this.keepHistory(records, chosen);
@@ -142,11 +155,16 @@ export class CreditsProvide extends ChangeNotifier {
     if (this.fetchedAhead) return Promise.resolve(undefined);
     this.fetchedAhead = true;
     const call = (this.historyCalls += 1);
-    return this.load(CreditsPaths.history, historyRecordsFromJson, (records) => {
-      if (call !== this.historyCalls) return;
-      this.keepHistory(records);
-      this.heldAhead = true;
-    });
+    const sameSession = this.sameGeneration();
+    return this.load(
+      'history',
+      historyRecordsFromJson,
+      (records) => {
+        this.keepHistory(records);
+        this.heldAhead = true;
+      },
+      () => sameSession() && call === this.historyCalls,
+    );
   }
 
   /**
@@ -165,7 +183,7 @@ export class CreditsProvide extends ChangeNotifier {
   }
 
   getPercentage(): Promise<CallResult> {
-    return this.load(CreditsPaths.percentage, percentageModelFromJson, (model) => {
+    return this.load('percentage', percentageModelFromJson, (model) => {
       this.percentages = model;
     });
   }
@@ -182,12 +200,12 @@ export class CreditsProvide extends ChangeNotifier {
       this.location = location;
     }
     return this.load(
-      CreditsPaths.preliminary,
+      'preliminary',
       preliminaryModelFromJson,
       (model) => {
         this.preliminary = model.data;
       },
-      generation,
+      this.sameGeneration(generation),
     );
   }
 
@@ -224,6 +242,7 @@ export class CreditsProvide extends ChangeNotifier {
   /** Forgets the member's data at log out, including answers still on their way. */
   reset(): void {
     this.generation += 1;
+    this.answered.clear();
     this.credits = [];
     this.preliminary = undefined;
     this.name = '';
@@ -243,16 +262,28 @@ export class CreditsProvide extends ChangeNotifier {
     return (await this.storage.getItem(key)) ?? '';
   }
 
-  /** One GET; a success answer is decoded and kept unless a reset came in between. */
+  /** Whether no reset has come since `generation`. */
+  private sameGeneration(generation = this.generation): () => boolean {
+    return () => generation === this.generation;
+  }
+
+  /**
+   * One GET; a success answer is decoded and kept while it is still wanted: by default, unless
+   * a reset came in between.
+   */
   private async load<T>(
-    path: string,
+    call: CreditsCall,
     decode: (body: string) => T,
     keep: (record: T) => void,
-    generation = this.generation,
+    stillWanted = this.sameGeneration(),
   ): Promise<CallResult> {
+    const path = CreditsPaths[call];
     const result = await serverCall(path, () => this.gateway.get(path), decode);
     if (result.kind === 'failed') return result;
-    if (generation === this.generation) keep(result.value);
+    if (stillWanted()) {
+      keep(result.value);
+      this.answered.add(call);
+    }
     return succeeded();
   }
 }

@@ -7,9 +7,15 @@ import { FakeConnectivity, FakeFileExport, MADE_AT, MemoryStore } from './fakes'
 import { testGateway } from './render';
 
 /** The ways a report call can end without data to keep. */
-export type CallFailure = 'status' | 'undecodable' | 'raised' | 'offline';
+export type CallFailure = 'status' | 'undecodable' | 'raised' | 'offline' | 'unreachable';
 
-export const CALL_FAILURES: readonly CallFailure[] = ['status', 'undecodable', 'raised', 'offline'];
+export const CALL_FAILURES: readonly CallFailure[] = [
+  'status',
+  'undecodable',
+  'raised',
+  'offline',
+  'unreachable',
+];
 
 /**
  * One account data provider over a scripted server, kept across renders so that a second
@@ -44,6 +50,9 @@ export function creditsFixture(stored: Record<string, string> = {}) {
         break;
       case 'offline':
         connectivity.state = { connected: false, type: 'none' };
+        break;
+      case 'unreachable':
+        server.refuse(path);
         break;
     }
   };

@@ -3,16 +3,22 @@ import type {
   HttpRequest,
   HttpTransport,
 } from '../platform/http_transport/http_transport_types';
+import { TransportFailure } from '../platform/http_transport/transport_failure';
 
 export interface Reply {
   status: number;
   body: string;
 }
 
+/** A call that gets no answer, as from a server that cannot be reached. */
+const REFUSED = 'refused';
+
+type Scripted = Reply | Promise<Reply> | typeof REFUSED;
+
 /** Scripted answers by API path ("auth", "auth/verify", ...); unscripted calls get a 500. */
 export class FakeServer implements HttpTransport {
   readonly requests: HttpRequest[] = [];
-  private readonly scripted = new Map<string, Array<Reply | Promise<Reply>>>();
+  private readonly scripted = new Map<string, Scripted[]>();
 
   reply(path: string, status: number, body: string): void {
     this.enqueue(path, { status, body });
@@ -25,11 +31,16 @@ export class FakeServer implements HttpTransport {
     return (reply) => release(reply);
   }
 
+  /** The next call of `path` gets no answer: its connection is refused. */
+  refuse(path: string): void {
+    this.enqueue(path, REFUSED);
+  }
+
   callsTo(path: string): HttpRequest[] {
     return this.requests.filter((request) => pathOf(request.url) === path);
   }
 
-  private enqueue(path: string, reply: Reply | Promise<Reply>): void {
+  private enqueue(path: string, reply: Scripted): void {
     const queue = this.scripted.get(path) ?? [];
     queue.push(reply);
     this.scripted.set(path, queue);
@@ -37,10 +48,9 @@ export class FakeServer implements HttpTransport {
 
   async send(request: HttpRequest): Promise<HttpAnswer> {
     this.requests.push(request);
-    const reply = (await this.scripted.get(pathOf(request.url))?.shift()) ?? {
-      status: 500,
-      body: '',
-    };
+    const next = this.scripted.get(pathOf(request.url))?.shift();
+    if (next === REFUSED) throw new TransportFailure('connection', new Error('connection refused'));
+    const reply = (await next) ?? { status: 500, body: '' };
     return {
       status: reply.status,
       contentType: 'application/json; charset=utf-8',

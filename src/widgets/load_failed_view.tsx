@@ -1,5 +1,8 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import type { PageLoad } from '../helpers/use_page_load';
 import { AppText } from './app_text';
+import { LoadingInfo } from './loading_widget';
 import { RoundedButtonWidget } from './rounded_button_widget';
 
 export const LOAD_FAILED_TEXT = 'No se pudo cargar la información.';
@@ -20,6 +23,21 @@ export function LoadFailedView(props: { onRetry: () => void }) {
       </View>
     </View>
   );
+}
+
+/**
+ * A page's body by how its load stands: its loading view (the shared one unless it names
+ * another), what it shows once there is something to show, or the failed-load view.
+ */
+export function PageLoadBody(props: { load: PageLoad; loading?: ReactNode; children: ReactNode }) {
+  switch (props.load.status) {
+    case 'loading':
+      return props.loading ?? <LoadingInfo />;
+    case 'failed':
+      return <LoadFailedView onRetry={props.load.retry} />;
+    case 'shown':
+      return props.children;
+  }
 }
 
 const styles = StyleSheet.create({

@@ -41,16 +41,20 @@ describe('history CSV', () => {
     expect(csv.replace(/\r\n/g, '')).not.toMatch(/[\r\n]/);
   });
 
-  it('writes every record in the order received, every year', () => {
+  it("writes the years newest first, each once, and a year's records in the order received", () => {
     const history = records(
       historyEntry(2020, { quote: 1234.5, date: '2020-01-31', type: 'Ordinaria' }),
       historyEntry(2024, { quote: 10, contribution: '1.5%', type: 'Patronal, ajuste' }),
       historyEntry(2020, { quote: 0.005, date: '-', type: '=1+1' }),
+      historyEntry(2022, { date: '2022-05-25' }),
+      historyEntry(2024, { date: '2024-01-25' }),
     );
     expect(historyCsv(history).slice(1).split('\r\n')).toEqual([
       'Año,Fecha,Aportación,Tipo,Monto',
-      '2020,2020-01-31,1%,Ordinaria,1234.50',
       '2024,2024-12-25,1.5%,"Patronal, ajuste",10.00',
+      '2024,2024-01-25,1%,Ordinaria,25.50',
+      '2022,2022-05-25,1%,Ordinaria,25.50',
+      '2020,2020-01-31,1%,Ordinaria,1234.50',
       "2020,'-,1%,'=1+1,0.01",
       '',
     ]);

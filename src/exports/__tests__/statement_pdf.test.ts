@@ -1,11 +1,12 @@
 import { createHash } from 'node:crypto';
-import { loanJson, transactionJson } from '../../test_support/account_bodies';
+import { amountFromJson } from '../../models/credits/amount_mode';
+import { amountRow, envelope, loanJson, transactionJson } from '../../test_support/account_bodies';
 import { MADE_AT } from '../../test_support/fakes';
 import { loanRecords } from '../../test_support/loans';
 import { pdfText, type PdfText } from '../../test_support/pdf_text';
 import { FIXTURE_PROFILE, statementFixture } from '../../test_support/statement_fixture';
 import { USerDataModel } from '../../models/auth/user_model';
-import type { StatementData } from '../statement_document';
+import { statementDocument, type StatementData } from '../statement_document';
 import { STATEMENT_FORMATS } from '../statement_formats';
 import { statementPdf } from '../statement_pdf';
 
@@ -200,5 +201,49 @@ describe('statementPdf', () => {
     expect(lines).toContain('Año Total');
     expect(lines).toContain('No Aprt. 1% Total 1% Total 1.5%');
     expect(lines).toContain('No hay créditos registrados.');
+  });
+});
+
+describe('statementPdf, headings at the foot of a page', () => {
+  /**
+   * The statement with a one-line review and `count` rows of contributions by amount, which
+   * move what follows them down the pages.
+   */
+  const withAmounts = (count: number) =>
+    statementFixture({
+      review: { kind: 'empty' },
+      amounts: amountFromJson(
+        envelope(Array.from({ length: count }, (_, index) => amountRow({ months: index + 1 }))),
+      ).data,
+    });
+
+  /** Every section title and every heading within a section. */
+  const headingsOf = (data: StatementData) =>
+    statementDocument(data, STATEMENT_FORMATS).sections.flatMap((section) => [
+      section.title,
+      ...section.blocks.flatMap((block) => (block.kind === 'heading' ? [block.text] : [])),
+    ]);
+
+  /** The last line above the notice and the making time. */
+  const lastContentLine = (page: readonly string[]) => page.at(-3);
+
+  // Each fixture put its heading last on a page, with what it heads on the next one.
+  test.each([
+    [
+      'a section title with its table',
+      2,
+      'Factor porcentual',
+      ['Años F% años cotizados', '2020 75%'],
+    ],
+    ["a loan's heading with its fields", 29, 'Préstamo Hipotecario', ['Plan Préstamo Hipotecario']],
+  ])('moves %s to the next page together', async (_what, count, heading, following) => {
+    const data = withAmounts(count);
+    const { pages } = await made(data);
+    const page = pages.find((lines) => lines.includes(heading)) ?? [];
+    const at = page.indexOf(heading);
+    expect(page.slice(at + 1, at + 1 + following.length)).toEqual(following);
+    const headings = headingsOf(data);
+    expect(headings).toContain(heading);
+    for (const lines of pages) expect(headings).not.toContain(lastContentLine(lines));
   });
 });

@@ -110,6 +110,14 @@ export class HistoryRecords {
     return records;
   }
 
+  /**
+   * Every record in the order the history page lists them: the years newest first, as its
+   * tabs, and each year's records in the server's order, as that year's list.
+   */
+  inListOrder(): readonly History[] {
+    return this.years.flatMap((year) => this.recordsOf(year));
+  }
+
   /** Every record, in the server's order. */
   all(): readonly History[] {
     this.everyRecord ??= Object.freeze(

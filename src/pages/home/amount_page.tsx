@@ -1,9 +1,9 @@
 import { dollars } from '../../helpers/report_texts';
-import { useAsync } from '../../helpers/use_async';
+import { usePageLoad } from '../../helpers/use_page_load';
 import type { Amount } from '../../models/credits/amount_mode';
 import { CreditsProvide } from '../../providers/credits_provider';
 import { useProvider } from '../../state/registry';
-import { LoadingInfo } from '../../widgets/loading_widget';
+import { PageLoadBody } from '../../widgets/load_failed_view';
 import { NumericTable, type NumericColumn } from './widgets/numeric_table';
 import { ReportScaffold } from './widgets/report_scaffold';
 
@@ -16,19 +16,28 @@ const COLUMNS: readonly NumericColumn<Amount>[] = [
 
 const NO_ROWS: readonly Amount[] = [];
 
-/** The contributions by amount the provider holds; the header row alone before any answer. */
+/** The contributions by amount the provider holds; the header row alone for an empty answer. */
 export function BodyAmountPage() {
   const credits = useProvider(CreditsProvide, { listen: false });
   return <NumericTable columns={COLUMNS} rows={credits.amounts?.data ?? NO_ROWS} spacing={25} />;
 }
 
-/** Asks for the contributions by amount on every visit; what failed keeps what was held. */
+/**
+ * Asks for the contributions by amount on every visit; what failed keeps what was held, and
+ * with nothing held offers to try again.
+ */
 export function AmountPage() {
   const credits = useProvider(CreditsProvide, { listen: false });
-  const call = useAsync(() => credits.getAmount(), [credits]);
+  const load = usePageLoad(
+    () => credits.getAmount(),
+    [credits],
+    () => credits.holdsAnswer('amounts'),
+  );
   return (
     <ReportScaffold title="Cotizaciones por monto">
-      {call.status === 'pending' ? <LoadingInfo /> : <BodyAmountPage />}
+      <PageLoadBody load={load}>
+        <BodyAmountPage />
+      </PageLoadBody>
     </ReportScaffold>
   );
 }

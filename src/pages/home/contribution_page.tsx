@@ -1,14 +1,14 @@
 import { useCallback, useState } from 'react';
 import { FlatList, type ListRenderItem } from 'react-native';
 import { useRouteArguments } from '../../helpers/navigation';
-import { useAsync } from '../../helpers/use_async';
+import { usePageLoad } from '../../helpers/use_page_load';
 import { afterNextFrame } from '../../helpers/when_idle';
 import type { CallResult } from '../../models/call_result';
 import type { History } from '../../models/credits/history_mode';
 import { CreditsProvide } from '../../providers/credits_provider';
 import { readRouteArgument } from '../../routes';
 import { useProvider } from '../../state/registry';
-import { LoadingInfo } from '../../widgets/loading_widget';
+import { PageLoadBody } from '../../widgets/load_failed_view';
 import { HistoryDownloadAction } from './widgets/download_actions';
 import { HistoryChart } from './widgets/history_chart';
 import { HistoryViewToggle, type HistoryView } from './widgets/history_view_toggle';
@@ -111,26 +111,30 @@ async function historyOpenOn(credits: CreditsProvide, year: number): Promise<Cal
 }
 
 /**
- * Asks for the history on every visit; what failed keeps what was held. A history fetched
- * ahead and not shown yet is shown at once, and refreshed once it is on screen, so that the
- * new answer's decoding does not hold back its first frame. Opened with a "year", the page
- * waits for its call and then opens on that year's tab.
+ * Asks for the history on every visit; what failed keeps what was held, and with nothing held
+ * offers to try again, without the download. A history fetched ahead and not shown yet is
+ * shown at once, and refreshed once it is on screen, so that the new answer's decoding does
+ * not hold back its first frame. Opened with a "year", the page waits for its call and then
+ * opens on that year's tab.
  */
 export function ContributionPage() {
   const credits = useProvider(CreditsProvide, { listen: false });
   const year = readRouteArgument(useRouteArguments(), 'year', NEWEST);
   // Read before the call below starts, which ends the answer's standing as fetched ahead.
   const [heldAhead] = useState(() => year === NEWEST && credits.historyHeldAhead);
-  const call = useAsync(() => {
-    if (year !== NEWEST) return historyOpenOn(credits, year);
-    return heldAhead ? drawn().then(() => credits.getHistory()) : credits.getHistory();
-  }, [credits, heldAhead, year]);
-  if (call.status === 'pending' && !heldAhead) {
-    return (
-      <ReportScaffold title={TITLE} actions={<HistoryDownloadAction />}>
-        <LoadingInfo />
-      </ReportScaffold>
-    );
-  }
-  return <BodyContribution />;
+  const load = usePageLoad(
+    () => {
+      if (year !== NEWEST) return historyOpenOn(credits, year);
+      return heldAhead ? drawn().then(() => credits.getHistory()) : credits.getHistory();
+    },
+    [credits, heldAhead, year],
+    () => credits.holdsAnswer('history'),
+  );
+  if (heldAhead || load.status === 'shown') return <BodyContribution />;
+  const actions = load.status === 'loading' ? <HistoryDownloadAction /> : undefined;
+  return (
+    <ReportScaffold title={TITLE} actions={actions}>
+      <PageLoadBody load={load}>{null}</PageLoadBody>
+    </ReportScaffold>
+  );
 }

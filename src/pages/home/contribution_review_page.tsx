@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Text } from 'react-native-paper';
 import {
@@ -10,11 +10,10 @@ import {
 } from '../../calculations/contribution_review';
 import { logFailure } from '../../helpers/detached';
 import { useAppNavigation } from '../../helpers/navigation';
-import { useAsync } from '../../helpers/use_async';
+import { usePageLoad } from '../../helpers/use_page_load';
 import { CreditsProvide } from '../../providers/credits_provider';
 import { useProvider } from '../../state/registry';
-import { LoadFailedView } from '../../widgets/load_failed_view';
-import { LoadingInfo } from '../../widgets/loading_widget';
+import { PageLoadBody } from '../../widgets/load_failed_view';
 import { ReportScaffold } from './widgets/report_scaffold';
 import { ReviewMonthItem } from './widgets/review_month_item';
 
@@ -91,34 +90,33 @@ export function BodyContributionReview() {
   }
 }
 
-/**
- * Asks for the history and the preliminary statement; the review needs both. What a failed
- * call leaves held from an earlier one is reviewed; with nothing held, the load has failed.
- */
-async function loadReview(credits: CreditsProvide): Promise<boolean> {
-  const [history, preliminary] = await Promise.allSettled([
-    credits.getHistory(),
-    credits.getPreliminary(),
-  ]);
-  for (const call of [history, preliminary]) {
+/** Asks for the history and the preliminary statement, both to their end; the review needs both. */
+async function loadReview(credits: CreditsProvide): Promise<void> {
+  const calls = await Promise.allSettled([credits.getHistory(), credits.getPreliminary()]);
+  for (const call of calls) {
     if (call.status === 'rejected') logFailure('Contribution review', call.reason);
   }
-  const historyHeld =
-    (history.status === 'fulfilled' && history.value.kind === 'ok') || credits.years.length > 0;
-  return historyHeld && credits.preliminary !== undefined;
 }
 
-/** The months in which a contribution is missing, found in the member's own history. */
+/**
+ * The months in which a contribution is missing, found in the member's own history. What a
+ * failed call leaves held from an earlier one is reviewed; with nothing held, the page offers
+ * to try again.
+ */
 export function ContributionReviewPage() {
   const credits = useProvider(CreditsProvide, { listen: false });
-  const [attempt, setAttempt] = useState(0);
-  const load = useAsync(() => loadReview(credits), [credits], attempt);
-  const retry = useCallback(() => setAttempt((count) => count + 1), []);
-  let body;
-  if (load.status === 'pending') body = <LoadingInfo />;
-  else if (load.status === 'done' && load.value) body = <BodyContributionReview />;
-  else body = <LoadFailedView onRetry={retry} />;
-  return <ReportScaffold title={REVIEW_TITLE}>{body}</ReportScaffold>;
+  const load = usePageLoad(
+    () => loadReview(credits),
+    [credits],
+    () => credits.holdsAnswer('history') && credits.holdsAnswer('preliminary'),
+  );
+  return (
+    <ReportScaffold title={REVIEW_TITLE}>
+      <PageLoadBody load={load}>
+        <BodyContributionReview />
+      </PageLoadBody>
+    </ReportScaffold>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,9 +1,9 @@
 import { percentText } from '../../helpers/report_texts';
-import { useAsync } from '../../helpers/use_async';
+import { usePageLoad } from '../../helpers/use_page_load';
 import type { Percentage } from '../../models/credits/percentaje_mode';
 import { CreditsProvide } from '../../providers/credits_provider';
 import { useProvider } from '../../state/registry';
-import { LoadingInfo } from '../../widgets/loading_widget';
+import { PageLoadBody } from '../../widgets/load_failed_view';
 import { NumericTable, type NumericColumn } from './widgets/numeric_table';
 import { ReportScaffold } from './widgets/report_scaffold';
 
@@ -14,7 +14,7 @@ const COLUMNS: readonly NumericColumn<Percentage>[] = [
 
 const NO_ROWS: readonly Percentage[] = [];
 
-/** The percentage factor table the provider holds; the header row alone before any answer. */
+/** The percentage factor table the provider holds; the header row alone for an empty answer. */
 export function BodyPercentagePage() {
   const credits = useProvider(CreditsProvide, { listen: false });
   return (
@@ -22,13 +22,22 @@ export function BodyPercentagePage() {
   );
 }
 
-/** Asks for the percentage factor on every visit; what failed keeps what was held. */
+/**
+ * Asks for the percentage factor on every visit; what failed keeps what was held, and with
+ * nothing held offers to try again.
+ */
 export function PercentageFactorPage() {
   const credits = useProvider(CreditsProvide, { listen: false });
-  const call = useAsync(() => credits.getPercentage(), [credits]);
+  const load = usePageLoad(
+    () => credits.getPercentage(),
+    [credits],
+    () => credits.holdsAnswer('percentage'),
+  );
   return (
     <ReportScaffold title="Factor porcentual">
-      {call.status === 'pending' ? <LoadingInfo /> : <BodyPercentagePage />}
+      <PageLoadBody load={load}>
+        <BodyPercentagePage />
+      </PageLoadBody>
     </ReportScaffold>
   );
 }

@@ -8,10 +8,11 @@ import {
   serviceTimeText,
   workStatusText,
 } from '../../helpers/report_texts';
-import { useAsync } from '../../helpers/use_async';
+import { usePageLoad } from '../../helpers/use_page_load';
 import type { Preliminary } from '../../models/credits/preliminary_model';
 import { CreditsProvide } from '../../providers/credits_provider';
 import { useProvider } from '../../state/registry';
+import { PageLoadBody } from '../../widgets/load_failed_view';
 import { CenteredProgress } from '../../widgets/progress_indicator';
 import { TitleDivider } from '../../widgets/tile_divider_widget';
 import { StatementDownloadAction } from './widgets/download_actions';
@@ -78,13 +79,23 @@ export function BodyPreliminary() {
   );
 }
 
-/** Asks for the statement on every visit; what failed keeps what was held. */
+/**
+ * Asks for the statement on every visit; what failed keeps what was held, and with nothing
+ * held offers to try again, without the statement's download, which could not be made.
+ */
 export function PreliminaryStatusPage() {
   const credits = useProvider(CreditsProvide, { listen: false });
-  const call = useAsync(() => credits.getPreliminary(), [credits]);
+  const load = usePageLoad(
+    () => credits.getPreliminary(),
+    [credits],
+    () => credits.holdsAnswer('preliminary'),
+  );
+  const actions = load.status === 'failed' ? undefined : <StatementDownloadAction />;
   return (
-    <ReportScaffold title="Estado de cuenta" actions={<StatementDownloadAction />}>
-      {call.status === 'pending' ? <CenteredProgress /> : <BodyPreliminary />}
+    <ReportScaffold title="Estado de cuenta" actions={actions}>
+      <PageLoadBody load={load} loading={<CenteredProgress />}>
+        <BodyPreliminary />
+      </PageLoadBody>
     </ReportScaffold>
   );
 }

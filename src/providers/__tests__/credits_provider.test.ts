@@ -1,4 +1,4 @@
-import { CreditsProvide } from '../credits_provider';
+import { CreditsProvide, type CreditsCall } from '../credits_provider';
 import { History } from '../../models/credits/history_mode';
 import {
   amountRow,
@@ -35,16 +35,21 @@ type Fetch = 'getCredits' | 'getAmount' | 'getHistory' | 'getPercentage' | 'getP
 
 interface FetchCase {
   fetch: Fetch;
+  call: CreditsCall;
   path: string;
   /** What the provider keeps of an answer. */
   kept: (provider: CreditsProvide) => unknown;
   /** Two valid answers, each with what is kept of it. */
   answers: [string, unknown][];
+  /** A valid answer without records, where the call has one. */
+  empty?: string;
 }
 
 const FETCHES: FetchCase[] = [
   {
     fetch: 'getCredits',
+    call: 'credits',
+    empty: envelope([]),
     path: 'credits',
     kept: (provider) => provider.credits.map((loan) => loan.idCredit),
     answers: [
@@ -54,6 +59,8 @@ const FETCHES: FetchCase[] = [
   },
   {
     fetch: 'getAmount',
+    call: 'amounts',
+    empty: envelope([]),
     path: 'account/amounts',
     kept: (provider) => provider.amounts?.data.map((row) => row.months),
     answers: [
@@ -63,6 +70,8 @@ const FETCHES: FetchCase[] = [
   },
   {
     fetch: 'getHistory',
+    call: 'history',
+    empty: envelope(historyPage([])),
     path: 'account/history/1',
     kept: ({ history, years, selectedYear }) => [history.length, years, selectedYear],
     answers: [
@@ -72,6 +81,8 @@ const FETCHES: FetchCase[] = [
   },
   {
     fetch: 'getPercentage',
+    call: 'percentage',
+    empty: envelope([]),
     path: 'account/percentage',
     kept: (provider) => provider.percentages?.data.map((row) => row.quoted),
     answers: [
@@ -81,6 +92,7 @@ const FETCHES: FetchCase[] = [
   },
   {
     fetch: 'getPreliminary',
+    call: 'preliminary',
     path: 'account/preliminary',
     kept: (provider) => provider.preliminary?.status,
     answers: [
@@ -109,8 +121,27 @@ const dataOf = ({
   percentages,
 });
 
-describe.each(FETCHES)('$fetch', ({ fetch, path, kept, answers }) => {
+describe.each(FETCHES)('$fetch', ({ fetch, call, path, kept, answers, empty }) => {
   const [[answer, expected], [next, nextExpected]] = answers;
+
+  test('holds an answer from its first success on, an empty one too, whatever fails after', async () => {
+    const { server, provider, offline } = setUp();
+    server.reply(path, 500, answer);
+    await provider[fetch]();
+    server.reply(path, 200, envelope(null));
+    await provider[fetch]();
+    expect(provider.holdsAnswer(call)).toBe(false);
+    server.reply(path, 200, empty ?? answer);
+    await provider[fetch]();
+    expect(provider.holdsAnswer(call)).toBe(true);
+    offline();
+    await provider[fetch]();
+    expect(provider.holdsAnswer(call)).toBe(true);
+    const others = FETCHES.filter((other) => other.call !== call);
+    expect(others.map((other) => provider.holdsAnswer(other.call))).toEqual(
+      others.map(() => false),
+    );
+  });
 
   test('keeps each 200 answer whole in place of the previous one, without notifying', async () => {
     const { server, provider, listener } = setUp();
@@ -342,6 +373,17 @@ describe('the history fetched ahead', () => {
     expect([provider.years, provider.historyHeldAhead]).toEqual([[2024], false]);
   });
 
+  test('an answer not kept, overtaken by a page that then fails, holds nothing', async () => {
+    const { server, provider } = setUp();
+    const release = server.hold(PATH);
+    const ahead = provider.fetchHistoryAhead();
+    server.reply(PATH, 503, '');
+    await provider.getHistory();
+    release({ status: 200, body: answerOfYears(2001) });
+    await ahead;
+    expect([provider.years, provider.holdsAnswer('history')]).toEqual([[], false]);
+  });
+
   test.each([
     ['another status', 500, answerOfYears(2024), answeredWith(500, answerOfYears(2024))],
     [
@@ -402,12 +444,14 @@ describe('reset', () => {
     selectedYear: 0,
     amounts: undefined,
     percentages: undefined,
+    held: FETCHES.map(() => false),
   };
   const stateOf = (provider: CreditsProvide) => ({
     ...dataOf(provider),
     name: provider.name,
     isss: provider.isss,
     location: provider.location,
+    held: FETCHES.map(({ call }) => provider.holdsAnswer(call)),
   });
 
   test('puts every member back to its start value without notifying, and loading works again', async () => {

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { TransportFailure } from '../../../platform/http_transport/transport_failure';
 import { envelope, loanJson, transactionJson } from '../../../test_support/account_bodies';
 import { iconFontsLoaded } from '../../../test_support/glyphs';
 import { loansProvider } from '../../../test_support/loans';
@@ -39,25 +38,6 @@ test('an empty list shows the empty state under the title', async () => {
   expect(screen.getByRole('header', { name: 'Créditos' })).toBeOnTheScreen();
   expect(screen.getByText('No hay nada por aqui')).toBeOnTheScreen();
   expect(screen.getByText('Aun no has solicitado créditos')).toBeOnTheScreen();
-});
-
-test.each<[string, (setup: Setup) => void]>([
-  ['a refused call', (setup) => setup.server.reply('credits', 500, '{"message":"error"}')],
-  ['no connection', (setup) => (setup.connectivity.state = { connected: false, type: 'none' })],
-  ['a body that fails to decode', (setup) => setup.server.reply('credits', 200, '{"data":[]}')],
-  [
-    'a raised transport failure',
-    (setup) =>
-      jest
-        .spyOn(setup.server, 'send')
-        .mockRejectedValueOnce(new TransportFailure('connection', new Error('refused'))),
-  ],
-])('%s on a first visit shows the empty state and no error', async (_, fail) => {
-  const setup = loansProvider();
-  fail(setup);
-  await visit(setup);
-  expect(screen.getByText('No hay nada por aqui')).toBeOnTheScreen();
-  expect(screen.queryByText(/error|refused/i)).toBeNull();
 });
 
 test('lists the loans in the server order, with the first one in the header', async () => {

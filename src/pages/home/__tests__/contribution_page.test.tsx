@@ -98,17 +98,6 @@ describe('ContributionPage', () => {
   });
 
   test.each(CALL_FAILURES)(
-    'a first visit whose call fails (%s) shows no tabs and no rows',
-    async (failure) => {
-      const fixture = creditsFixture();
-      fixture.failNext(PATH, failure);
-      await openPage(fixture);
-      expect(screen.queryAllByRole('tab')).toEqual([]);
-      expect(screen.queryAllByText(/^\$/)).toEqual([]);
-    },
-  );
-
-  test.each(CALL_FAILURES)(
     'a revisit whose call fails (%s) keeps the year chosen before and its rows',
     async (failure) => {
       const fixture = creditsFixture();

@@ -158,6 +158,20 @@ describe('ContributionReviewPage', () => {
   );
 
   test.each(CALL_FAILURES)(
+    'a revisit whose calls fail (%s) after an empty history says the history is empty',
+    async (failure) => {
+      const fixture = creditsFixture();
+      answerBoth(fixture, historyAnswer([]));
+      (await openPage(fixture)).unmount();
+      fixture.failNext(HISTORY, failure);
+      fixture.failNext(PRELIMINARY, failure);
+      await openPage(fixture);
+      expect(screen.getByText('Aún no hay aportaciones registradas.')).toBeOnTheScreen();
+      expect(screen.queryByText(FAILED)).toBeNull();
+    },
+  );
+
+  test.each(CALL_FAILURES)(
     'a revisit whose calls fail (%s) reviews what the earlier visit fetched',
     async (failure) => {
       const fixture = creditsFixture();

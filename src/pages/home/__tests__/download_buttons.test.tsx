@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { historyCsv } from '../../../exports/history_csv';
 import { CreditsPaths } from '../../../providers/credits_provider';
 import { EXPORT_FAILED } from '../../../providers/statement_export_provider';
+import { envelope, historyPage } from '../../../test_support/account_bodies';
 import { creditsFixture } from '../../../test_support/credits_screen';
 import { pdfText } from '../../../test_support/pdf_text';
 import { accessibilityStateOf } from '../../../test_support/queries';
@@ -122,8 +123,10 @@ describe('the contribution history page', () => {
 
   it('shows a toast when no history can be had', async () => {
     const fixture = creditsFixture(STORED_PROFILE);
-    fixture.failNext(CreditsPaths.history, 'offline');
+    // An empty history is asked for again when the file is made, and that call fails.
+    fixture.server.reply(CreditsPaths.history, 200, envelope(historyPage([])));
     await open(<ContributionPage />, fixture);
+    fixture.failNext(CreditsPaths.history, 'offline');
     fireEvent.press(screen.getByRole('button', { name: HISTORY_BUTTON }));
     expect(await screen.findByText(EXPORT_FAILED)).toBeOnTheScreen();
     expect(fixture.files.delivered).toHaveLength(0);

@@ -107,23 +107,6 @@ describe('PreliminaryStatusPage', () => {
   });
 
   test.each(CALL_FAILURES)(
-    'a first visit whose call fails (%s) shows the stored values alone',
-    async (failure) => {
-      const fixture = creditsFixture(STORED);
-      fixture.failNext(PATH, failure);
-      await openPage(fixture);
-      expect(shownTitles()).toEqual([]);
-      expect(screen.queryByText('formato de fecha incorrecto')).toBeNull();
-      // A store that raises leaves nothing to show but the headings.
-      if (failure !== 'raised') {
-        expect(subtitleOf('Nombre')).toBe('Rosa Elena Quintanilla');
-        expect(subtitleOf('Destacado en')).toBe('Sede Central');
-        expect(screen.getByText('NR: 123456789')).toBeOnTheScreen();
-      }
-    },
-  );
-
-  test.each(CALL_FAILURES)(
     'a revisit whose call fails (%s) shows the statement of the earlier visit',
     async (failure) => {
       const fixture = creditsFixture(STORED);
