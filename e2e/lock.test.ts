@@ -164,14 +164,19 @@ async function lockedByTime(stack: Stack): Promise<void> {
   await lockScreen(stack);
 }
 
+/** Signs in, opens the history and leaves it there until the page locks. */
+async function lockedOnTheHistory(stack: Stack): Promise<void> {
+  await signInTimed(stack);
+  await openReport(stack, HISTORY.button, HISTORY.title);
+  await settled(stack);
+  await lockedByTime(stack);
+}
+
 stackTest(
   'locked, reloaded three times, it is still locked, and the page holds no figure',
   async (stack) => {
     const { page } = stack;
-    await signInTimed(stack);
-    await openReport(stack, HISTORY.button, HISTORY.title);
-    await settled(stack);
-    await lockedByTime(stack);
+    await lockedOnTheHistory(stack);
     for (let reload = 1; reload <= 3; reload++) {
       await page.reload();
       await lockScreen(stack);
@@ -290,10 +295,7 @@ stackTest(
   'an unlock whose answer demands a new password opens the change, and then the screen left',
   async (stack) => {
     const { page } = stack;
-    await signInTimed(stack);
-    await openReport(stack, HISTORY.button, HISTORY.title);
-    await settled(stack);
-    await lockedByTime(stack);
+    await lockedOnTheHistory(stack);
     const body = await answerDemandingChange(stack);
     await setFault(stack, { path: 'auth', action: 'status', status: 200, body, count: 1 });
     await unlockWith(stack, account.password);
