@@ -77,6 +77,8 @@ stackTest(
     await unlockWith(stack, account.password);
     await heading(stack, HISTORY.title);
     assert.equal(await isLocked(stack), false);
+    // Drawn again, the history fetches what it shows afresh.
+    await settled(stack);
     assert.match(await shownText(stack), /\d/, 'the figures are back');
 
     // A reload of a locked page, which starts the app afresh, does not undo the lock.
