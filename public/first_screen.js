@@ -1,7 +1,9 @@
 // Runs before the first paint: tells the page which of its drawn first screens to show (the
 // start-up check when a session is stored, else the login; in the member's theme), drops the
 // others as they arrive, and keeps a press of the sign-in button made before the app has
-// taken the screen over; marks the fields that hold text, whose labels then float.
+// taken the screen over; marks the fields that hold text, whose labels then float. A stored
+// session, or a sign-in begun before the app has run, soon needs the part of the app after
+// sign-in (its address is written in when the page is built): its download starts then.
 (function () {
   var page = document.documentElement;
   function stored(key) {
@@ -15,6 +17,14 @@
   var token = stored('token');
   var screen = token === null || token === 'false' ? 'login' : 'checking';
   var theme = stored('theme') === 'dark' ? 'dark' : 'light';
+  var signedInPart = document.createElement('link');
+  signedInPart.rel = 'preload';
+  signedInPart.as = 'script';
+  signedInPart.href = '__SIGNED_IN_PART__';
+  function fetchSignedInPart() {
+    if (!signedInPart.isConnected) document.head.appendChild(signedInPart);
+  }
+  if (screen === 'checking') fetchSignedInPart();
   page.setAttribute('data-first-screen', screen);
   page.setAttribute('data-theme', theme);
   var others = new MutationObserver(function (records) {
@@ -36,7 +46,9 @@
     return event.key === 'Enter' && target.matches('input[type="password"]');
   }
   function keep(event) {
-    if (signInPressed(event)) page.setAttribute('data-pressed', 'sign-in');
+    if (!signInPressed(event)) return;
+    page.setAttribute('data-pressed', 'sign-in');
+    fetchSignedInPart();
   }
   document.addEventListener('click', keep, true);
   document.addEventListener('keydown', keep, true);
@@ -44,6 +56,7 @@
     var target = event.target;
     if (target instanceof HTMLInputElement && target.closest('[data-first]')) {
       target.toggleAttribute('data-filled', target.value !== '');
+      fetchSignedInPart();
     }
   });
 })();

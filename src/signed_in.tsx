@@ -26,6 +26,7 @@ import {
   useState,
   type ComponentType,
 } from 'react';
+import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider, ThemeProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -306,9 +307,11 @@ export function SignedInShell(props: { mode: ThemeMode; routes?: readonly StackE
 }
 
 /**
- * Dialogs, snack bars and toasts, drawn above whatever screen is shown. The layer lies over
- * the screens rather than beside them and lets touches through where it draws nothing; it
- * takes the toolkit's theme alone, since a full toolkit provider lays out a box of its own.
+ * Dialogs, snack bars and toasts, drawn above whatever screen is shown, and the phone's
+ * status bar style. The layer lies over the screens rather than beside them and lets touches
+ * through where it draws nothing; it takes the toolkit's theme alone, since a full toolkit
+ * provider lays out a box of its own. Phones draw it from the start, with every screen; the
+ * web, which has no status bar, once the signed-in part has come.
  */
 export function OverlayLayer(props: { mode: ThemeMode }) {
   const theme = useToolkitTheme(props.mode);
@@ -318,6 +321,7 @@ export function OverlayLayer(props: { mode: ThemeMode }) {
   const dialogsHidden = lock.screensHidden || lock.hidingAll;
   return (
     <SafeAreaProvider style={styles.overlay}>
+      <StatusBar style="light" />
       <ThemeProvider theme={theme.paper}>
         <OverlayHosts dialogsHidden={dialogsHidden} />
         {lock.hidingAll ? <PrivacyCover /> : null}

@@ -11,6 +11,8 @@
  * - The page's policy refuses style attributes, so each element's own style is written as a
  *   class of the style sheet and kept in data-style, from where the app moves it back.
  * - Everything is linked as files: the page holds no inline script or style.
+ * - The early script gets the address of the signed-in part's chunk, to fetch it ahead when
+ *   a stored session or a sign-in begun before the app has run will soon need it.
  */
 const crypto = require('node:crypto');
 const fs = require('node:fs');
@@ -20,6 +22,8 @@ const STYLE_CLASS_PREFIX = 'kav-s';
 const START = '<!-- first screens -->';
 const END = '<!-- /first screens -->';
 const EARLY_SCRIPT = 'first_screen';
+/** Where the early script names the signed-in part's address, written in at build time. */
+const SIGNED_IN_PART = '__SIGNED_IN_PART__';
 const ICON_FACE = {
   family: 'FontAwesome5Free-Solid',
   file: /^FontAwesome5_Solid\.[0-9a-f]+\.ttf$/,
@@ -138,15 +142,34 @@ function writeNamedByContent(webDir, base, extension, text) {
 }
 
 /**
+ * The address of the build's script whose name starts with `base` and goes on with its
+ * content hash ("signed_in-0123…ef.js").
+ * @param {string} webDir
+ * @param {string} base
+ * @returns {string}
+ */
+function scriptAddress(webDir, base) {
+  const pattern = new RegExp(`^${base}-[0-9a-f]+\\.js$`);
+  const found = fs
+    .readdirSync(webDir, { recursive: true, encoding: 'utf8' })
+    .filter((file) => pattern.test(path.basename(file)));
+  if (found.length !== 1) throw new Error(`${found.length} scripts ${base}-….js in ${webDir}`);
+  return `/${found[0].split(path.sep).join('/')}`;
+}
+
+/**
  * The early script (the export's copy of public/first_screen.js) without its comments and
- * indentation, as it is fetched before the first paint, under a name of its content.
+ * indentation, with the signed-in part's address written in, as it is fetched before the
+ * first paint, under a name of its content.
  * @param {string} webDir
  * @returns {string}
  */
 function writeEarlyScript(webDir) {
   const file = path.join(webDir, `${EARLY_SCRIPT}.js`);
-  const compact = fs
-    .readFileSync(file, 'utf8')
+  const text = fs.readFileSync(file, 'utf8');
+  if (!text.includes(SIGNED_IN_PART)) throw new Error(`${file} names no ${SIGNED_IN_PART}`);
+  const compact = text
+    .replace(SIGNED_IN_PART, scriptAddress(webDir, 'signed_in'))
     .split('\n')
     .map((line) => line.trim())
     .filter((line) => line !== '' && !line.startsWith('//'))
