@@ -32,6 +32,8 @@ const FAILED = 'No se pudo generar el documento. Intente de nuevo.';
 /** The making time the page's clock is held at: 21 December 2026, 09:05:30 local time. */
 const MADE_AT = new Date(2026, 11, 21, 9, 5, 30);
 
+const MAKER_CHUNK = /\/statement_pdf-[0-9a-f]+\.js$/;
+
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
 async function downloaded(stack: Stack, button: string): Promise<Download> {
@@ -55,16 +57,19 @@ async function pageTexts(stack: Stack): Promise<string[]> {
 stackTest(
   'the statement PDF downloads, the same bytes as made in Node, with every value shown',
   async (stack) => {
+    const makerRequests = () => stack.requests.filter((url) => MAKER_CHUNK.test(url));
     await signIn(stack, demoAccount('complete'));
+    await settled(stack);
+    assert.deepEqual(makerRequests(), [], 'the PDF maker is not loaded before its page opens');
+    const makerFetched = stack.page.waitForResponse(MAKER_CHUNK, { timeout: WAIT_MS });
     await openReport(stack, 'Estado de cuenta preliminar', 'Estado de cuenta');
     await settled(stack);
     await stack.page.clock.setFixedTime(MADE_AT);
     const shown = await pageTexts(stack);
-    const makerRequests = () =>
-      stack.requests.filter((url) => /\/statement_pdf-[0-9a-f]+\.js$/.test(url));
-    assert.deepEqual(makerRequests(), [], 'the PDF maker is not loaded before it is asked for');
+    // Fetched while the member reads the page, so that the press does not wait for it.
+    await makerFetched;
     const download = await downloaded(stack, STATEMENT_BUTTON);
-    assert.equal(makerRequests().length, 1, 'the PDF maker comes as a chunk of its own');
+    assert.equal(makerRequests().length, 1, 'the PDF maker comes once, as a chunk of its own');
     const data = await memberData(stack.url, 'complete');
     assert.equal(
       download.suggestedFilename(),

@@ -1,4 +1,4 @@
-import { logFailure } from '../helpers/detached';
+import { logFailure, runDetached } from '../helpers/detached';
 import { showToast } from '../helpers/toast';
 import { historyCsv } from '../exports/history_csv';
 import { historyFileName, statementFileName } from '../exports/file_names';
@@ -49,6 +49,15 @@ export class StatementExport extends ChangeNotifier {
   /** While a document is being made its button shows progress and takes no presses. */
   isBusy(kind: ExportKind): boolean {
     return this.running.has(kind);
+  }
+
+  /**
+   * Fetches the statement's maker ahead of a first press, which would otherwise wait for it
+   * (the web build keeps it in a chunk of its own). A fetch that failed is made again by the
+   * press.
+   */
+  prepareStatement(): void {
+    runDetached(statementMakerLoader.load(), 'The statement maker fetched ahead');
   }
 
   /** Never fails: a failure is told to the member. A press while busy does nothing. */
