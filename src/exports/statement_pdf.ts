@@ -483,6 +483,26 @@ export async function statementPdf(
   return pdf.save();
 }
 
+let warmedUp: Promise<unknown> | null = null;
+
+/**
+ * Makes a one-line document in the statement's faces and drops it, once: the library's first
+ * document decodes the faces' metrics and runs its code for the first time, a pause a slow
+ * phone would otherwise add to the member's first press.
+ */
+export function warmUp(): Promise<unknown> {
+  warmedUp ??= (async () => {
+    const pdf = await PDFDocument.create({ updateMetadata: false });
+    const page = pdf.addPage([PAGE_WIDTH, PAGE_HEIGHT]);
+    for (const face of [StandardFonts.Helvetica, StandardFonts.HelveticaBold]) {
+      const font = await pdf.embedFont(face);
+      page.drawText('Estado de cuenta $ 1,234.56', { x: MARGIN, y: MARGIN, size: BODY_SIZE, font });
+    }
+    return pdf.save();
+  })();
+  return warmedUp;
+}
+
 /** The member's statement, from the state objects the app holds, as a PDF. */
 export async function makeStatementPdf(
   credits: AccountSource,

@@ -1,5 +1,6 @@
 import { logFailure, runDetached } from '../helpers/detached';
 import { showToast } from '../helpers/toast';
+import { whenIdle } from '../helpers/when_idle';
 import { historyCsv } from '../exports/history_csv';
 import { historyFileName, statementFileName } from '../exports/file_names';
 import { STATEMENT_FORMATS } from '../exports/statement_formats';
@@ -53,11 +54,17 @@ export class StatementExport extends ChangeNotifier {
 
   /**
    * Fetches the statement's maker ahead of a first press, which would otherwise wait for it
-   * (the web build keeps it in a chunk of its own). A fetch that failed is made again by the
-   * press.
+   * (the web build keeps it in a chunk of its own), and has it make a first document of its
+   * own at the next idle moment. A fetch that failed is made again by the press.
    */
   prepareStatement(): void {
-    runDetached(statementMakerLoader.load(), 'The statement maker fetched ahead');
+    runDetached(this.fetchAndWarmMaker(), 'The statement maker fetched ahead');
+  }
+
+  private async fetchAndWarmMaker(): Promise<void> {
+    const maker = await statementMakerLoader.load();
+    await new Promise<void>((resolve) => whenIdle(resolve));
+    await maker.warmUp();
   }
 
   /** Never fails: a failure is told to the member. A press while busy does nothing. */
