@@ -11,8 +11,10 @@
  * - The page's policy refuses style attributes, so each element's own style is written as a
  *   class of the style sheet and kept in data-style, from where the app moves it back.
  * - Everything is linked as files: the page holds no inline script or style.
- * - The early script gets the address of the signed-in part's chunk, to fetch it ahead when
- *   a stored session or a sign-in begun before the app has run will soon need it.
+ * - The app's script is preloaded from the start and run by the early script once the drawn
+ *   screen has been painted (on a fast link it would otherwise run before the first frame and
+ *   hold it back); the early script also gets the signed-in part's address, to fetch it ahead
+ *   when a stored session or a sign-in begun before the app has run will soon need it.
  */
 const crypto = require('node:crypto');
 const fs = require('node:fs');
@@ -22,7 +24,8 @@ const STYLE_CLASS_PREFIX = 'kav-s';
 const START = '<!-- first screens -->';
 const END = '<!-- /first screens -->';
 const EARLY_SCRIPT = 'first_screen';
-/** Where the early script names the signed-in part's address, written in at build time. */
+/** Where the early script names the addresses written in at build time. */
+const APP_SCRIPT = '__APP_SCRIPT__';
 const SIGNED_IN_PART = '__SIGNED_IN_PART__';
 const ICON_FACE = {
   family: 'FontAwesome5Free-Solid',
@@ -159,16 +162,20 @@ function scriptAddress(webDir, base) {
 
 /**
  * The early script (the export's copy of public/first_screen.js) without its comments and
- * indentation, with the signed-in part's address written in, as it is fetched before the
- * first paint, under a name of its content.
+ * indentation, with the addresses of the app's script and of the signed-in part written in,
+ * as it is fetched before the first paint, under a name of its content.
  * @param {string} webDir
+ * @param {string} appScript
  * @returns {string}
  */
-function writeEarlyScript(webDir) {
+function writeEarlyScript(webDir, appScript) {
   const file = path.join(webDir, `${EARLY_SCRIPT}.js`);
   const text = fs.readFileSync(file, 'utf8');
-  if (!text.includes(SIGNED_IN_PART)) throw new Error(`${file} names no ${SIGNED_IN_PART}`);
+  for (const name of [APP_SCRIPT, SIGNED_IN_PART]) {
+    if (!text.includes(name)) throw new Error(`${file} names no ${name}`);
+  }
   const compact = text
+    .replace(APP_SCRIPT, appScript)
     .replace(SIGNED_IN_PART, scriptAddress(webDir, 'signed_in'))
     .split('\n')
     .map((line) => line.trim())
@@ -203,13 +210,14 @@ function pageWithFirstScreens(html, drawn, webDir) {
   const boxes = keys.map((key) => `<div data-first="${key}">${screens[key]}</div>`).join('');
   const root = '<div id="root"></div>';
   if (!html.includes(root)) throw new Error(`index.html has no ${root}`);
-  // The app's script goes into the head, so that its download starts with the page's.
-  const script = /\s*(<script src="[^"]+" defer><\/script>)/.exec(html);
+  // The app's script is preloaded from the head, so that its download starts with the page's;
+  // the early script runs it once the drawn screen has been painted.
+  const script = /\s*<script src="([^"]+)" defer><\/script>/.exec(html);
   if (script === null) throw new Error('index.html has no deferred script');
   const head = [
-    `<script src="${writeEarlyScript(webDir)}"></script>`,
+    `<link rel="preload" as="script" href="${script[1]}" />`,
+    `<script src="${writeEarlyScript(webDir, script[1])}"></script>`,
     `<link rel="stylesheet" href="${sheetUrl}" />`,
-    script[1],
   ].join('');
   return html
     .replace(script[0], '')
@@ -227,9 +235,10 @@ function plainPage(html) {
   if (parts.length !== 3) throw new Error('the page holds no drawn first screens');
   const head = parts[1].split(END);
   const body = parts[2].split(END);
-  const script = /<script src="[^"]+" defer><\/script>/.exec(head[0]);
-  if (script === null) throw new Error('the drawn page has no deferred script');
-  return `${parts[0]}${head[1]}<div id="root"></div>${script[0]}${body[1]}`;
+  const script = /<link rel="preload" as="script" href="([^"]+)" \/>/.exec(head[0]);
+  if (script === null) throw new Error("the drawn page preloads no app's script");
+  const deferred = `<script src="${script[1]}" defer></script>`;
+  return `${parts[0]}${head[1]}<div id="root"></div>${deferred}${body[1]}`;
 }
 
 module.exports = { pageWithFirstScreens, plainPage, STYLE_CLASS_PREFIX };
