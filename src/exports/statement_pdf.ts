@@ -23,6 +23,7 @@ import {
   type RGB,
 } from 'pdf-lib';
 import {
+  documentColors,
   statementDocument,
   type DocumentBlock,
   type DocumentColumn,
@@ -459,11 +460,11 @@ class StatementLayout {
 }
 
 /** The statement as PDF bytes; the same data and making time give the same bytes anywhere. */
-export async function statementPdf(
-  data: StatementData,
-  formats: StatementFormats,
-): Promise<Uint8Array> {
-  const document = statementDocument(data, formats);
+export function statementPdf(data: StatementData, formats: StatementFormats): Promise<Uint8Array> {
+  return documentPdf(statementDocument(data, formats));
+}
+
+async function documentPdf(document: StatementDocument): Promise<Uint8Array> {
   // The making time stands in for the library's clock, and no producer names a version.
   const pdf = await PDFDocument.create({ updateMetadata: false });
   pdf.setTitle(`${document.title} · ${document.subtitle}`);
@@ -483,23 +484,48 @@ export async function statementPdf(
   return pdf.save();
 }
 
+/** A page with a block of each kind the statement draws, in its look. */
+const WARM_UP_DOCUMENT: StatementDocument = {
+  title: 'Estado de cuenta',
+  subtitle: 'Afiliado · ISSS 000000000',
+  author: 'KAV',
+  madeAt: new Date(0),
+  footer: 'Generado el 01/01/1970 a las 00:00',
+  notice: 'Documento informativo.',
+  pageLabel: (page, pages) => `Página ${page} de ${pages}`,
+  colors: documentColors(),
+  sections: [
+    {
+      title: 'Préstamos',
+      blocks: [
+        { kind: 'heading', text: 'Préstamo Personal' },
+        { kind: 'fields', fields: [{ label: 'Saldo actual', value: '$ 1,234.56' }] },
+        {
+          kind: 'table',
+          columns: [
+            { header: 'Fecha', numeric: false },
+            { header: 'Monto', numeric: true },
+          ],
+          rows: [
+            ['01/01/2024', '$ 123.45'],
+            ['01/02/2024', '$ 123.45'],
+          ],
+        },
+        { kind: 'note', text: 'Ninguno entre 01/2024 y 12/2024' },
+      ],
+    },
+  ],
+};
+
 let warmedUp: Promise<unknown> | null = null;
 
 /**
- * Makes a one-line document in the statement's faces and drops it, once: the library's first
- * document decodes the faces' metrics and runs its code for the first time, a pause a slow
- * phone would otherwise add to the member's first press.
+ * Makes a one-page document with a block of each kind the statement draws and drops it, once:
+ * the library's first document decodes the faces' metrics and runs its code for the first
+ * time, a pause a slow phone would otherwise add to the member's first press.
  */
 export function warmUp(): Promise<unknown> {
-  warmedUp ??= (async () => {
-    const pdf = await PDFDocument.create({ updateMetadata: false });
-    const page = pdf.addPage([PAGE_WIDTH, PAGE_HEIGHT]);
-    for (const face of [StandardFonts.Helvetica, StandardFonts.HelveticaBold]) {
-      const font = await pdf.embedFont(face);
-      page.drawText('Estado de cuenta $ 1,234.56', { x: MARGIN, y: MARGIN, size: BODY_SIZE, font });
-    }
-    return pdf.save();
-  })();
+  warmedUp ??= documentPdf(WARM_UP_DOCUMENT);
   return warmedUp;
 }
 
