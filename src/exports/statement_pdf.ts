@@ -484,7 +484,13 @@ async function documentPdf(document: StatementDocument): Promise<Uint8Array> {
   return pdf.save();
 }
 
-/** A page with a block of each kind the statement draws, in its look. */
+/** Enough rows for the table to go on over a second page, as a statement's tables do. */
+const WARM_UP_ROWS = Array.from({ length: 80 }, (_, row) => [
+  `${String((row % 28) + 1).padStart(2, '0')}/01/2024`,
+  `$ ${row},234.56`,
+]);
+
+/** Two pages with a block of each kind the statement draws, in its look. */
 const WARM_UP_DOCUMENT: StatementDocument = {
   title: 'Estado de cuenta',
   subtitle: 'Afiliado · ISSS 000000000',
@@ -506,10 +512,7 @@ const WARM_UP_DOCUMENT: StatementDocument = {
             { header: 'Fecha', numeric: false },
             { header: 'Monto', numeric: true },
           ],
-          rows: [
-            ['01/01/2024', '$ 123.45'],
-            ['01/02/2024', '$ 123.45'],
-          ],
+          rows: WARM_UP_ROWS,
         },
         { kind: 'note', text: 'Ninguno entre 01/2024 y 12/2024' },
       ],
@@ -520,9 +523,10 @@ const WARM_UP_DOCUMENT: StatementDocument = {
 let warmedUp: Promise<unknown> | null = null;
 
 /**
- * Makes a one-page document with a block of each kind the statement draws and drops it, once:
+ * Makes a two-page document with a block of each kind the statement draws and drops it, once:
  * the library's first document decodes the faces' metrics and runs its code for the first
- * time, a pause a slow phone would otherwise add to the member's first press.
+ * time, and the engine compiles that code to faster code only once it has run a while; a slow
+ * phone would otherwise add both to the member's first press.
  */
 export function warmUp(): Promise<unknown> {
   warmedUp ??= documentPdf(WARM_UP_DOCUMENT);
