@@ -179,9 +179,16 @@ export default tseslint.config(
     languageOptions: {
       sourceType: 'script',
       globals: Object.fromEntries(
-        ['document', 'localStorage', 'MutationObserver', 'Element', 'HTMLInputElement'].map(
-          (name) => [name, 'readonly'],
-        ),
+        [
+          'window',
+          'document',
+          'localStorage',
+          'MutationObserver',
+          'Element',
+          'HTMLInputElement',
+          'requestAnimationFrame',
+          'setTimeout',
+        ].map((name) => [name, 'readonly']),
       ),
     },
   },

@@ -65,6 +65,8 @@ export interface LoadFigures {
   fieldMs: number | null;
   /** Navigation start to the app's script having taken the field over; null likewise. */
   takenOverMs: number | null;
+  /** Navigation start to the page's first contentful paint, as Paint Timing reports it. */
+  contentfulPaintMs: number;
   /** Gzip size of every script received by then. */
   scriptGzipBytes: number;
   /** Their paths, in the order they arrived. */
@@ -100,8 +102,28 @@ async function receivedScripts(
   return { gzipBytes, paths, encodings };
 }
 
+/**
+ * A phone on a slow mobile network, as the benchmarks on the slow network emulate it; every
+ * build comes gzip-compressed.
+ */
+export const SLOW_PHONE: SlowDevice = {
+  latencyMs: 150,
+  downloadBitsPerSecond: 1_600_000,
+  uploadBitsPerSecond: 750_000,
+  cpuSlowdown: 4,
+  acceptEncoding: 'gzip',
+};
+
+/** "150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, processor 4× slower". */
+export function deviceText(device: SlowDevice): string {
+  return (
+    `${device.latencyMs} ms round trip, ${device.downloadBitsPerSecond / 1e6} Mbit/s down, ` +
+    `${device.uploadBitsPerSecond / 1e3} kbit/s up, processor ${device.cpuSlowdown}× slower`
+  );
+}
+
 /** Slows the page's link and processor down before it loads anything. */
-async function emulate(page: Page, device: SlowDevice): Promise<void> {
+export async function emulate(page: Page, device: SlowDevice): Promise<void> {
   const session = await page.context().newCDPSession(page);
   await session.send('Network.enable');
   await session.send('Network.emulateNetworkConditions', {
@@ -114,6 +136,16 @@ async function emulate(page: Page, device: SlowDevice): Promise<void> {
     headers: { 'Accept-Encoding': device.acceptEncoding },
   });
   await session.send('Emulation.setCPUThrottlingRate', { rate: device.cpuSlowdown });
+}
+
+/** The first contentful paint: reported after the frame that showed the text, so waited for. */
+async function firstContentfulPaint(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+    null,
+    { timeout: LOAD_TIMEOUT_MS, polling: 50 },
+  );
+  return (await handle.jsonValue()) as number;
 }
 
 export async function measureLoad(browser: Browser, target: LoadTarget): Promise<LoadFigures> {
@@ -147,6 +179,7 @@ export async function measureLoad(browser: Browser, target: LoadTarget): Promise
       readyMs: report.readyAt,
       fieldMs: report.fieldAt,
       takenOverMs: report.takenOverAt,
+      contentfulPaintMs: await firstContentfulPaint(page),
       scriptGzipBytes: scripts.gzipBytes,
       scripts: scripts.paths,
       scriptEncodings: scripts.encodings,

@@ -53,8 +53,8 @@ const SMALL: DemoRole = 'complete';
 interface Goal {
   /** The large member's time at most this many times the small one's… */
   ratio: number;
-  /** …and under this. */
-  ms: number;
+  /** …and under this, where the time itself has a goal. */
+  ms?: number;
 }
 
 const HISTORY_REQUEST = '/api/account/history/1';
@@ -65,9 +65,13 @@ const INSTALMENTS_TAB = 'Cuotas';
 type Step = 'history' | 'year' | 'chart' | 'instalments';
 const STEPS: readonly Step[] = ['history', 'year', 'chart', 'instalments'];
 
-/** The history is the report that grows most with the data: it is held to the closest goal. */
+/**
+ * The history is the report that grows most with the data: it is held to the closest ratio.
+ * Its time has no goal: what is left of it is the toolkit's own render of the page, the same
+ * for every member.
+ */
 const GOALS: Readonly<Record<Step, Goal>> = {
-  history: { ratio: 1.25, ms: 60 },
+  history: { ratio: 1.25 },
   year: { ratio: 1.5, ms: 100 },
   chart: { ratio: 1.5, ms: 100 },
   instalments: { ratio: 1.5, ms: 100 },
@@ -193,12 +197,13 @@ function stepLines(step: Step, runs: Runs, large: MemberPlan): string[] {
   const smallTime = pick(SMALL, 'ms');
   const ratio = largeTime.median / smallTime.median;
   const goal = GOALS[step];
-  const met = ratio <= goal.ratio && largeTime.median < goal.ms;
+  const met = ratio <= goal.ratio && (goal.ms === undefined || largeTime.median < goal.ms);
+  const timeGoal = goal.ms === undefined ? '' : ` and < ${ms(goal.ms)}`;
   const lines = [
     HEADINGS[step](large),
     verdictLine(
       `${times(ratio)} the complete member`,
-      `goal ≤ ${times(goal.ratio)} and < ${ms(goal.ms)}`,
+      `goal ≤ ${times(goal.ratio)}${timeGoal}`,
       met,
     ),
     `  large ${timeText(largeTime)}, complete ${timeText(smallTime)}`,

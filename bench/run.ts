@@ -13,6 +13,7 @@ interface Benchmark {
 const BENCHMARKS: Readonly<Record<string, () => Promise<Benchmark>>> = {
   decoding: () => import('./decoding'),
   startup: () => import('./startup'),
+  journeys: () => import('./journeys'),
   wire: () => import('./wire'),
   reports: () => import('./reports'),
   memory: () => import('./memory'),

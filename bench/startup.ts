@@ -18,7 +18,13 @@ import { StorageKeys } from '../src/providers/storage_keys';
 import { sharesByPackage, type PackageShare } from '../harness/bundle_by_package';
 import { signIn } from '../harness/demo_api';
 import { kb, spread as spreadOf, timeText, times, verdictLine, type Spread } from './figures';
-import { launchChromium, measureLoad, type LoadFigures, type SlowDevice } from './page_load';
+import {
+  SLOW_PHONE,
+  launchChromium,
+  measureLoad,
+  type LoadFigures,
+  type SlowDevice,
+} from './page_load';
 import {
   APP_WEB_DIR,
   BEFORE_COMMIT,
@@ -48,15 +54,6 @@ const SLOW_RUNS = 9;
 /** Rounds loaded first and not counted: they pay for a cold browser and cold files. */
 const WARM_UP_ROUNDS = 1;
 
-/** A phone on a slow mobile network; both builds come gzip-compressed. */
-const SLOW_PHONE: SlowDevice = {
-  latencyMs: 150,
-  downloadBitsPerSecond: 1_600_000,
-  uploadBitsPerSecond: 750_000,
-  cpuSlowdown: 4,
-  acceptEncoding: 'gzip',
-};
-
 /** The one text of bench/empty_app/index.js. */
 const EMPTY_APP_TEXT = 'Aplicación vacía';
 const LOGIN_TEXT = 'INICIAR SESIÓN';
@@ -67,6 +64,10 @@ const HOME_TEXT = 'Total Prestación Económica:';
 const TOKEN_STORAGE_KEY = `kav.${StorageKeys.token}`;
 
 const COLD_START_GOAL = 1;
+/** On loopback: the page's first contentful paint, against the empty app's. */
+const CONTENTFUL_PAINT_GOAL = 0.8;
+/** On loopback: the page loaded (the app's script run, the login taking input through it). */
+const LOADED_GOAL = 1.25;
 /** On the slow network: the login visible, and taking typed text, against the empty app's text. */
 const SLOW_VISIBLE_GOAL = 0.6;
 const SLOW_TYPING_GOAL = 1;
@@ -278,6 +279,8 @@ function printLoopback(results: Results['loopback']): void {
   const plain = spread(results.plain, (figures) => figures.visibleMs);
   const takenOver = spread(results.cold, (figures) => required(figures.takenOverMs));
   const stored = spread(results.stored, (figures) => figures.visibleMs);
+  const paint = spread(results.cold, (figures) => figures.contentfulPaintMs);
+  const emptyPaint = spread(results.empty, (figures) => figures.contentfulPaintMs);
 
   const appBytes = spread(results.cold, (figures) => figures.scriptGzipBytes).median;
   const emptyBytes = spread(results.empty, (figures) => figures.scriptGzipBytes).median;
@@ -289,6 +292,13 @@ function printLoopback(results: Results['loopback']): void {
     `  first frame with "${LOGIN_TEXT}": with the HTML login ${timeText(cold)}, ` +
       `without it ${timeText(plain)} (${times(plain.median / empty.median)} the empty app)`,
     `  the app's script had taken the login over at ${timeText(takenOver)}`,
+    `first contentful paint (Paint Timing)`,
+    goalLine(paint.median / emptyPaint.median, 'the empty app', CONTENTFUL_PAINT_GOAL),
+    `  our app ${timeText(paint)}, empty app ${timeText(emptyPaint)}`,
+    `page loaded: the first part's script run and the login taking input through it`,
+    `  (empty app: its script run, its text visible)`,
+    goalLine(takenOver.median / empty.median, 'the empty app', LOADED_GOAL),
+    `  our app ${timeText(takenOver)}, empty app ${timeText(empty)}`,
     `script bytes: gzip (zlib, default level) of the JavaScript received until the app has taken`,
     '  the login over (empty app: until its text is visible)',
     goalLine(appBytes / emptyBytes, 'the empty app', SCRIPT_BYTES_GOAL),

@@ -32,6 +32,14 @@ const FAILED = 'No se pudo generar el documento. Intente de nuevo.';
 /** The making time the page's clock is held at: 21 December 2026, 09:05:30 local time. */
 const MADE_AT = new Date(2026, 11, 21, 9, 5, 30);
 
+const MAKER_CHUNK = /\/statement_pdf-[0-9a-f]+\.js$/;
+/** What the statement reads beyond its page's call and the history the home page fetched. */
+const DATA_AHEAD = [
+  /\/api\/account\/amounts\??$/,
+  /\/api\/account\/percentage\??$/,
+  /\/api\/credits\??$/,
+];
+
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
 async function downloaded(stack: Stack, button: string): Promise<Download> {
@@ -55,16 +63,29 @@ async function pageTexts(stack: Stack): Promise<string[]> {
 stackTest(
   'the statement PDF downloads, the same bytes as made in Node, with every value shown',
   async (stack) => {
+    const makerRequests = () => stack.requests.filter((url) => MAKER_CHUNK.test(url));
+    const dataRequests = () =>
+      DATA_AHEAD.map((call) => stack.requests.filter((url) => call.test(url)));
     await signIn(stack, demoAccount('complete'));
+    await settled(stack);
+    assert.deepEqual(makerRequests(), [], 'the PDF maker is not loaded before its page opens');
+    assert.deepEqual(dataRequests(), [[], [], []], 'nor the data only the statement reads');
+    const fetchedAhead = [MAKER_CHUNK, ...DATA_AHEAD].map((url) =>
+      stack.page.waitForResponse(url, { timeout: WAIT_MS }),
+    );
     await openReport(stack, 'Estado de cuenta preliminar', 'Estado de cuenta');
     await settled(stack);
     await stack.page.clock.setFixedTime(MADE_AT);
     const shown = await pageTexts(stack);
-    const makerRequests = () =>
-      stack.requests.filter((url) => /\/statement_pdf-[0-9a-f]+\.js$/.test(url));
-    assert.deepEqual(makerRequests(), [], 'the PDF maker is not loaded before it is asked for');
+    // Fetched while the member reads the page, so that the press does not wait for them.
+    await Promise.all(fetchedAhead);
     const download = await downloaded(stack, STATEMENT_BUTTON);
-    assert.equal(makerRequests().length, 1, 'the PDF maker comes as a chunk of its own');
+    assert.equal(makerRequests().length, 1, 'the PDF maker comes once, as a chunk of its own');
+    assert.deepEqual(
+      dataRequests().map((requests) => requests.length),
+      [1, 1, 1],
+      'the data fetched ahead is asked for once, not again by the press',
+    );
     const data = await memberData(stack.url, 'complete');
     assert.equal(
       download.suggestedFilename(),
@@ -130,6 +151,9 @@ stackTest(
   'a fetch that fails while the statement is made saves nothing and says so',
   async (stack) => {
     await signIn(stack, demoAccount('complete'));
+    // The page fetches the statement's data ahead while it is read; that fetch fails, and so
+    // does the press's own.
+    await setFault(stack, { path: 'account/amounts', action: 'status', status: 500, count: 2 });
     await openReport(stack, 'Estado de cuenta preliminar', 'Estado de cuenta');
     await settled(stack);
     const before = await pageTexts(stack);
@@ -137,7 +161,6 @@ stackTest(
     stack.page.on('download', () => {
       downloads += 1;
     });
-    await setFault(stack, { path: 'account/amounts', action: 'status', status: 500 });
     await stack.page.getByRole('button', { name: STATEMENT_BUTTON, exact: true }).click();
     await toastShowing(stack, FAILED);
     // The button is ready again once the attempt has ended.

@@ -206,6 +206,38 @@ stackTest('a press before the script has run signs in once it is there', async (
   assertClean(stack);
 });
 
+const SIGNED_IN_PART = /\/signed_in-[0-9a-f]+\.js$/;
+const signedInRequests = (stack: Stack): string[] =>
+  stack.requests.filter((url) => SIGNED_IN_PART.test(url));
+
+stackTest(
+  'a press before the script has run starts fetching the signed-in part, fetched once',
+  async (stack) => {
+    const release = await openHeld(stack);
+    await visible(stack, 'INICIAR SESIÓN');
+    assert.deepEqual(signedInRequests(stack), [], 'the login alone fetches nothing more');
+    await stack.page.getByLabel('Usuario', { exact: true }).fill(account.user);
+    await stack.page.getByLabel('Contraseña', { exact: true }).fill(account.password);
+    const fetched = stack.page.waitForResponse(SIGNED_IN_PART, { timeout: WAIT_MS });
+    await stack.page.getByRole('button', { name: 'INICIAR SESIÓN', exact: true }).click();
+    await fetched;
+    release();
+    await visible(stack, 'Total Prestación Económica:');
+    assert.equal(signedInRequests(stack).length, 1, 'the app takes the part the page fetched');
+    assertClean(stack);
+  },
+);
+
+stackTest('the login fetches the signed-in part once it is drawn and idle', async (stack) => {
+  const fetched = stack.page.waitForResponse(SIGNED_IN_PART, { timeout: WAIT_MS });
+  await stack.page.goto(`${stack.url}/`);
+  await takenOver(stack.page, '[data-testid="sign-in"]');
+  // No field focused, nothing typed.
+  await fetched;
+  assert.equal(signedInRequests(stack).length, 1);
+  assertClean(stack);
+});
+
 const FIRST_PAINTS = [
   { name: 'a stored session shows the check', token: true, dark: false },
   { name: 'the dark theme shows the dark login', token: false, dark: true },
@@ -220,6 +252,9 @@ for (const paint of FIRST_PAINTS) {
     `before the script has run, ${paint.name}`,
     async (stack) => {
       const messages = recordConsole(stack);
+      const fetchedSoon = paint.token
+        ? stack.page.waitForResponse(SIGNED_IN_PART, { timeout: WAIT_MS })
+        : undefined;
       const release = await openHeld(stack);
       const background = paint.dark ? DARK_BACKGROUND : LIGHT_BACKGROUND;
       assert.equal(await drawnBackground(stack.page), background);
@@ -234,6 +269,8 @@ for (const paint of FIRST_PAINTS) {
       );
       if (paint.token) {
         assert.equal(await stack.page.getByText('INICIAR SESIÓN').count(), 0, 'no login');
+        // A stored session soon opens the main menu: its part comes while the script is held.
+        await fetchedSoon;
       }
       release();
       await takenOver(stack.page, '#root > div');

@@ -95,6 +95,26 @@ stackTest(
   },
 );
 
+const PLAYER_CHUNK = /\/lottie_light-[0-9a-f]+\.js$/;
+
+stackTest(
+  "the password change's animation plays from the player's own chunk, fetched once after sign-in",
+  async (stack) => {
+    const playerRequests = () => stack.requests.filter((url) => PLAYER_CHUNK.test(url));
+    await openApp(stack);
+    await visible(stack, 'INICIO DE SESIÓN');
+    assert.deepEqual(playerRequests(), [], 'no player before sign-in');
+    await signIn(stack, demoAccount('complete'));
+    await openMenuTab(stack, 'Perfil');
+    await tapSetting(stack, 'Cambiar contraseña');
+    await heading(stack, 'Actualizar contraseña');
+    // The player draws the animation (200 by 200) as an SVG in the box the page gives it.
+    await stack.page.locator('svg[viewBox="0 0 200 200"] g').first().waitFor({ timeout: WAIT_MS });
+    assert.equal(playerRequests().length, 1, 'the player comes once, as a chunk of its own');
+    assertClean(stack);
+  },
+);
+
 stackTest("a reset request shows the server's message and returns to the login", async (stack) => {
   await openApp(stack);
   await visible(stack, 'INICIO DE SESIÓN');

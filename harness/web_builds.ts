@@ -142,10 +142,15 @@ export function buildBeforeApp(): string {
   return `exported in ${((Date.now() - started) / 1000).toFixed(1)} s`;
 }
 
-/** Paths (relative to the build) of the scripts index.html loads up front, in page order. */
+/**
+ * Paths (relative to the build) of the scripts index.html loads up front, in page order: those
+ * it names in a <script src> and those it preloads (the app's script, which the page's early
+ * script runs).
+ */
 export function upFrontScripts(webDir: string): string[] {
   const html = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
-  const sources = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) => match[1]);
+  const named = /<script\b[^>]*\bsrc="([^"]+)"|<link rel="preload" as="script" href="([^"]+)"/g;
+  const sources = [...html.matchAll(named)].map((match) => match[1] ?? match[2]);
   return sources.map((source) => source.replace(/^\//, ''));
 }
 

@@ -4,7 +4,6 @@
  * from the signed-in part (src/signed_in.tsx), fetched when it is about to be needed.
  * Do not import a signed-in page from here or from anything this imports.
  */
-import { StatusBar } from 'expo-status-bar';
 import {
   useCallback,
   useEffect,
@@ -36,6 +35,7 @@ import type { ThemeMode } from './style/theme_mode';
 import { AppThemeContext, themesData } from './style/theme_data';
 import { CenteredProgress } from './widgets/progress_indicator';
 import { runDetached } from './helpers/detached';
+import { whenIdle } from './helpers/when_idle';
 
 // How long to wait before fetching the signed-in part again after a failed fetch.
 const RETRY_LOAD_MS = 3000;
@@ -158,8 +158,11 @@ function useFirstScreen(): FirstScreenName | undefined {
 function ScreensFromStoredSession(props: { onHandover: (routes: readonly StackEntry[]) => void }) {
   const first = useFirstScreen();
   useEffect(() => {
-    // A stored session will soon open the main menu: fetch it alongside the check.
+    // A stored session will soon open the main menu: fetch it alongside the check. Most who
+    // see the login sign in: fetched once the login is drawn and the page is idle.
     if (first === 'checking') preloadSignedIn();
+    else if (first === '/login') return whenIdle(preloadSignedIn);
+    return undefined;
   }, [first]);
   if (first === undefined) return null;
   return <ScreensBeforeNavigator first={first} onHandover={props.onHandover} />;
@@ -191,7 +194,6 @@ export function MaterialW() {
   const part = useSignedInPart();
   return (
     <AppThemeContext.Provider value={theme}>
-      <StatusBar style="light" />
       <NavigatorWhenLoaded mode={mode} />
       {part === undefined ? null : <part.OverlayLayer mode={mode} />}
     </AppThemeContext.Provider>

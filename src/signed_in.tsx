@@ -26,10 +26,12 @@ import {
   useState,
   type ComponentType,
 } from 'react';
+import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider, ThemeProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { runDetached } from './helpers/detached';
+import { whenIdle } from './helpers/when_idle';
 import type { AppNavigation } from './helpers/navigation';
 import { pressBack, stackScreen } from './helpers/stack_navigation';
 import { CheckAuthScreen, VerifyBiometricsWidget } from './pages/auth/cheking_page';
@@ -48,6 +50,7 @@ import { UpdatePasswordPage } from './pages/user/update_password_page';
 import { holdBackUnderLock, LockScreen } from './pages/lock/lock_screen';
 import { PrivacyCover } from './pages/lock/privacy_cover';
 import { followBrowserBack } from './platform/browser_back/browser_back';
+import { preloadLottiePlayer } from './platform/lottie_view/lottie_view';
 import { screenCapture } from './platform/screen_capture/screen_capture';
 import { screensUnderLock } from './platform/screens_under_lock/screens_under_lock';
 import { webStyle } from './platform/web_style/web_style';
@@ -233,6 +236,14 @@ function useNothingHeldWhileDropped(dropped: boolean): void {
   }, [credits, dropped]);
 }
 
+/** The animation player, used only once a page shows an animation, comes once the page is idle. */
+function usePlayerFetchedAhead(): void {
+  useEffect(
+    () => whenIdle(() => runDetached(preloadLottiePlayer(), 'The animation player fetched ahead')),
+    [],
+  );
+}
+
 /**
  * The navigator with every route. Without `routes` it opens on "checking"; the web build
  * passes the screens it already showed before this part loaded, so the stack goes on from
@@ -255,6 +266,7 @@ export function SignedInShell(props: { mode: ThemeMode; routes?: readonly StackE
   }, [followSession, kept]);
   useSecureScreens(lock.sessionShown);
   useLoginWhenEndedElsewhere(stack);
+  usePlayerFetchedAhead();
   // The web build has no addresses for its screens; the browser's back button closes them
   // as a phone's back key does, through the same guards. Locked, it leaves them alone.
   useEffect(
@@ -306,9 +318,11 @@ export function SignedInShell(props: { mode: ThemeMode; routes?: readonly StackE
 }
 
 /**
- * Dialogs, snack bars and toasts, drawn above whatever screen is shown. The layer lies over
- * the screens rather than beside them and lets touches through where it draws nothing; it
- * takes the toolkit's theme alone, since a full toolkit provider lays out a box of its own.
+ * Dialogs, snack bars and toasts, drawn above whatever screen is shown, and the phone's
+ * status bar style. The layer lies over the screens rather than beside them and lets touches
+ * through where it draws nothing; it takes the toolkit's theme alone, since a full toolkit
+ * provider lays out a box of its own. Phones draw it from the start, with every screen; the
+ * web, which has no status bar, once the signed-in part has come.
  */
 export function OverlayLayer(props: { mode: ThemeMode }) {
   const theme = useToolkitTheme(props.mode);
@@ -318,6 +332,7 @@ export function OverlayLayer(props: { mode: ThemeMode }) {
   const dialogsHidden = lock.screensHidden || lock.hidingAll;
   return (
     <SafeAreaProvider style={styles.overlay}>
+      <StatusBar style="light" />
       <ThemeProvider theme={theme.paper}>
         <OverlayHosts dialogsHidden={dialogsHidden} />
         {lock.hidingAll ? <PrivacyCover /> : null}

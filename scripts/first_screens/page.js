@@ -11,6 +11,10 @@
  * - The page's policy refuses style attributes, so each element's own style is written as a
  *   class of the style sheet and kept in data-style, from where the app moves it back.
  * - Everything is linked as files: the page holds no inline script or style.
+ * - The app's script is preloaded from the start and run by the early script once the drawn
+ *   screen has been painted (on a fast link it would otherwise run before the first frame and
+ *   hold it back); the early script also gets the signed-in part's address, to fetch it ahead
+ *   when a stored session or a sign-in begun before the app has run will soon need it.
  */
 const crypto = require('node:crypto');
 const fs = require('node:fs');
@@ -20,6 +24,9 @@ const STYLE_CLASS_PREFIX = 'kav-s';
 const START = '<!-- first screens -->';
 const END = '<!-- /first screens -->';
 const EARLY_SCRIPT = 'first_screen';
+/** Where the early script names the addresses written in at build time. */
+const APP_SCRIPT = '__APP_SCRIPT__';
+const SIGNED_IN_PART = '__SIGNED_IN_PART__';
 const ICON_FACE = {
   family: 'FontAwesome5Free-Solid',
   file: /^FontAwesome5_Solid\.[0-9a-f]+\.ttf$/,
@@ -138,15 +145,38 @@ function writeNamedByContent(webDir, base, extension, text) {
 }
 
 /**
- * The early script (the export's copy of public/first_screen.js) without its comments and
- * indentation, as it is fetched before the first paint, under a name of its content.
+ * The address of the build's script whose name starts with `base` and goes on with its
+ * content hash ("signed_in-0123…ef.js").
  * @param {string} webDir
+ * @param {string} base
  * @returns {string}
  */
-function writeEarlyScript(webDir) {
+function scriptAddress(webDir, base) {
+  const pattern = new RegExp(`^${base}-[0-9a-f]+\\.js$`);
+  const found = fs
+    .readdirSync(webDir, { recursive: true, encoding: 'utf8' })
+    .filter((file) => pattern.test(path.basename(file)));
+  if (found.length !== 1) throw new Error(`${found.length} scripts ${base}-….js in ${webDir}`);
+  return `/${found[0].split(path.sep).join('/')}`;
+}
+
+/**
+ * The early script (the export's copy of public/first_screen.js) without its comments and
+ * indentation, with the addresses of the app's script and of the signed-in part written in,
+ * as it is fetched before the first paint, under a name of its content.
+ * @param {string} webDir
+ * @param {string} appScript
+ * @returns {string}
+ */
+function writeEarlyScript(webDir, appScript) {
   const file = path.join(webDir, `${EARLY_SCRIPT}.js`);
-  const compact = fs
-    .readFileSync(file, 'utf8')
+  const text = fs.readFileSync(file, 'utf8');
+  for (const name of [APP_SCRIPT, SIGNED_IN_PART]) {
+    if (!text.includes(name)) throw new Error(`${file} names no ${name}`);
+  }
+  const compact = text
+    .replace(APP_SCRIPT, appScript)
+    .replace(SIGNED_IN_PART, scriptAddress(webDir, 'signed_in'))
     .split('\n')
     .map((line) => line.trim())
     .filter((line) => line !== '' && !line.startsWith('//'))
@@ -180,13 +210,14 @@ function pageWithFirstScreens(html, drawn, webDir) {
   const boxes = keys.map((key) => `<div data-first="${key}">${screens[key]}</div>`).join('');
   const root = '<div id="root"></div>';
   if (!html.includes(root)) throw new Error(`index.html has no ${root}`);
-  // The app's script goes into the head, so that its download starts with the page's.
-  const script = /\s*(<script src="[^"]+" defer><\/script>)/.exec(html);
+  // The app's script is preloaded from the head, so that its download starts with the page's;
+  // the early script runs it once the drawn screen has been painted.
+  const script = /\s*<script src="([^"]+)" defer><\/script>/.exec(html);
   if (script === null) throw new Error('index.html has no deferred script');
   const head = [
-    `<script src="${writeEarlyScript(webDir)}"></script>`,
+    `<link rel="preload" as="script" href="${script[1]}" />`,
+    `<script src="${writeEarlyScript(webDir, script[1])}"></script>`,
     `<link rel="stylesheet" href="${sheetUrl}" />`,
-    script[1],
   ].join('');
   return html
     .replace(script[0], '')
@@ -204,9 +235,10 @@ function plainPage(html) {
   if (parts.length !== 3) throw new Error('the page holds no drawn first screens');
   const head = parts[1].split(END);
   const body = parts[2].split(END);
-  const script = /<script src="[^"]+" defer><\/script>/.exec(head[0]);
-  if (script === null) throw new Error('the drawn page has no deferred script');
-  return `${parts[0]}${head[1]}<div id="root"></div>${script[0]}${body[1]}`;
+  const script = /<link rel="preload" as="script" href="([^"]+)" \/>/.exec(head[0]);
+  if (script === null) throw new Error("the drawn page preloads no app's script");
+  const deferred = `<script src="${script[1]}" defer></script>`;
+  return `${parts[0]}${head[1]}<div id="root"></div>${deferred}${body[1]}`;
 }
 
 module.exports = { pageWithFirstScreens, plainPage, STYLE_CLASS_PREFIX };

@@ -104,7 +104,7 @@ function madeAtText(time: Date): string {
 }
 
 /** Printed on white: the bar and headings in the light look's colours, the rest in greys. */
-function documentColors(): DocumentColors {
+export function documentColors(): DocumentColors {
   const palette = palettes.light;
   return {
     bar: palette.appBarColor,

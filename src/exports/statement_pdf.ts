@@ -23,6 +23,7 @@ import {
   type RGB,
 } from 'pdf-lib';
 import {
+  documentColors,
   statementDocument,
   type DocumentBlock,
   type DocumentColumn,
@@ -459,11 +460,11 @@ class StatementLayout {
 }
 
 /** The statement as PDF bytes; the same data and making time give the same bytes anywhere. */
-export async function statementPdf(
-  data: StatementData,
-  formats: StatementFormats,
-): Promise<Uint8Array> {
-  const document = statementDocument(data, formats);
+export function statementPdf(data: StatementData, formats: StatementFormats): Promise<Uint8Array> {
+  return documentPdf(statementDocument(data, formats));
+}
+
+async function documentPdf(document: StatementDocument): Promise<Uint8Array> {
   // The making time stands in for the library's clock, and no producer names a version.
   const pdf = await PDFDocument.create({ updateMetadata: false });
   pdf.setTitle(`${document.title} · ${document.subtitle}`);
@@ -481,6 +482,55 @@ export async function statementPdf(
   for (const section of document.sections) layout.section(section);
   layout.finish();
   return pdf.save();
+}
+
+/** Enough rows for the table to go on over a second page, as a statement's tables do. */
+const WARM_UP_ROWS = Array.from({ length: 80 }, (_, row) => [
+  `${String((row % 28) + 1).padStart(2, '0')}/01/2024`,
+  `$ ${row},234.56`,
+]);
+
+/** Two pages with a block of each kind the statement draws, in its look. */
+const WARM_UP_DOCUMENT: StatementDocument = {
+  title: 'Estado de cuenta',
+  subtitle: 'Afiliado · ISSS 000000000',
+  author: 'KAV',
+  madeAt: new Date(0),
+  footer: 'Generado el 01/01/1970 a las 00:00',
+  notice: 'Documento informativo.',
+  pageLabel: (page, pages) => `Página ${page} de ${pages}`,
+  colors: documentColors(),
+  sections: [
+    {
+      title: 'Préstamos',
+      blocks: [
+        { kind: 'heading', text: 'Préstamo Personal' },
+        { kind: 'fields', fields: [{ label: 'Saldo actual', value: '$ 1,234.56' }] },
+        {
+          kind: 'table',
+          columns: [
+            { header: 'Fecha', numeric: false },
+            { header: 'Monto', numeric: true },
+          ],
+          rows: WARM_UP_ROWS,
+        },
+        { kind: 'note', text: 'Ninguno entre 01/2024 y 12/2024' },
+      ],
+    },
+  ],
+};
+
+let warmedUp: Promise<unknown> | null = null;
+
+/**
+ * Makes a two-page document with a block of each kind the statement draws and drops it, once:
+ * the library's first document decodes the faces' metrics and runs its code for the first
+ * time, and the engine compiles that code to faster code only once it has run a while; a slow
+ * phone would otherwise add both to the member's first press.
+ */
+export function warmUp(): Promise<unknown> {
+  warmedUp ??= documentPdf(WARM_UP_DOCUMENT);
+  return warmedUp;
 }
 
 /** The member's statement, from the state objects the app holds, as a PDF. */

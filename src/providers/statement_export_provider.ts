@@ -1,5 +1,6 @@
-import { logFailure } from '../helpers/detached';
+import { logFailure, runDetached } from '../helpers/detached';
 import { showToast } from '../helpers/toast';
+import { whenIdle } from '../helpers/when_idle';
 import { historyCsv } from '../exports/history_csv';
 import { historyFileName, statementFileName } from '../exports/file_names';
 import { STATEMENT_FORMATS } from '../exports/statement_formats';
@@ -7,7 +8,8 @@ import { fileExport } from '../platform/file_export/file_export';
 import { statementMakerLoader } from '../platform/statement_maker/statement_maker';
 import type { ExportedFile, FileExport } from '../platform/file_export/file_export_types';
 import { ChangeNotifier } from '../state/change_notifier';
-import type { CreditsProvide } from './credits_provider';
+import type { CallResult } from '../models/call_result';
+import type { CreditsCall, CreditsProvide } from './credits_provider';
 import type { UserProvide } from './user_provider';
 
 export type ExportKind = 'statement' | 'history';
@@ -28,6 +30,19 @@ const DEFAULT_SERVICES: ExportServices = {
 };
 
 /**
+ * What the statement reads that no page on the way to it has fetched: the preliminary
+ * statement is its page's own call, and the home page fetches the history ahead.
+ */
+const FETCHED_AHEAD_FOR_STATEMENT: readonly (readonly [
+  CreditsCall,
+  (credits: CreditsProvide) => Promise<CallResult>,
+])[] = [
+  ['amounts', (credits) => credits.getAmount()],
+  ['percentage', (credits) => credits.getPercentage()],
+  ['credits', (credits) => credits.getCredits()],
+];
+
+/**
  * Makes the member's documents: the account statement as a PDF and the contribution history
  * as a CSV, from what the account data provider holds, fetching through it what it does not
  * hold. When any of it cannot be had, nothing is handed over and the member is told so; what
@@ -36,6 +51,8 @@ const DEFAULT_SERVICES: ExportServices = {
 export class StatementExport extends ChangeNotifier {
   private readonly running = new Set<ExportKind>();
   private readonly services: ExportServices;
+  /** The statement's data being fetched ahead, which a press waits for rather than ask twice. */
+  private statementDataAhead: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly credits: CreditsProvide,
@@ -49,6 +66,34 @@ export class StatementExport extends ChangeNotifier {
   /** While a document is being made its button shows progress and takes no presses. */
   isBusy(kind: ExportKind): boolean {
     return this.running.has(kind);
+  }
+
+  /**
+   * Fetches ahead of a first press what it would otherwise wait for: the statement's maker
+   * (the web build keeps it in a chunk of its own), which then makes a first document of its
+   * own at the next idle moment, and the account data the statement reads that is not held.
+   * A fetch that failed is made again by the press.
+   */
+  prepareStatement(): void {
+    runDetached(this.fetchAndWarmMaker(), 'The statement maker fetched ahead');
+    this.statementDataAhead = this.fetchStatementDataAhead();
+  }
+
+  private fetchStatementDataAhead(): Promise<unknown> {
+    const { credits } = this;
+    const fetches = FETCHED_AHEAD_FOR_STATEMENT.filter(([call]) => !credits.holdsAnswer(call)).map(
+      ([, fetch]) => fetch(credits),
+    );
+    // A call ends in its result, never in a raised error; should one raise, the press asks again.
+    return Promise.all(fetches).catch((error: unknown) =>
+      logFailure('The statement data fetched ahead', error),
+    );
+  }
+
+  private async fetchAndWarmMaker(): Promise<void> {
+    const maker = await statementMakerLoader.load();
+    await new Promise<void>((resolve) => whenIdle(resolve));
+    await maker.warmUp();
   }
 
   /** Never fails: a failure is told to the member. A press while busy does nothing. */
@@ -74,6 +119,7 @@ export class StatementExport extends ChangeNotifier {
   // The PDF library, the maker and the gathering of the data load the first time a
   // statement is made; the web build keeps them in a chunk of their own.
   private readonly statementFile = async (madeAt: Date): Promise<ExportedFile> => {
+    await this.statementDataAhead;
     const maker = await statementMakerLoader.load();
     const made = await maker.makeStatementPdf(this.credits, this.user, STATEMENT_FORMATS, madeAt);
     return {

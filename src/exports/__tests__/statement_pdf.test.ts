@@ -9,6 +9,7 @@ import { USerDataModel } from '../../models/auth/user_model';
 import { statementDocument, type StatementData } from '../statement_document';
 import { STATEMENT_FORMATS } from '../statement_formats';
 import { statementPdf } from '../statement_pdf';
+import type * as StatementPdf from '../statement_pdf';
 
 const SECTIONS = [
   'Datos del afiliado',
@@ -138,6 +139,21 @@ describe('statementPdf', () => {
     );
     expect(sha256(again)).toBe(sha256(first));
     expect(sha256(later)).not.toBe(sha256(first));
+  });
+
+  it('makes the same bytes after the warm-up made ahead of a first press', async () => {
+    const cold = await statementPdf(statementFixture(), STATEMENT_FORMATS);
+    // A library loaded afresh, as in a page where the warm-up comes first.
+    let fresh: typeof StatementPdf | undefined;
+    jest.isolateModules(() => {
+      fresh = jest.requireActual<typeof StatementPdf>('../statement_pdf');
+    });
+    if (fresh === undefined) throw new Error('the maker did not load');
+    const warmUp = fresh.warmUp();
+    expect(fresh.warmUp()).toBe(warmUp);
+    await warmUp;
+    const warmed = await fresh.statementPdf(statementFixture(), STATEMENT_FORMATS);
+    expect(sha256(warmed)).toBe(sha256(cold));
   });
 
   it('writes texts beyond the standard faces with a mark rather than failing', async () => {

@@ -1,6 +1,9 @@
 import LottiePlayer from 'lottie-react-native';
 import { LottieFrame } from './lottie_frame';
-import type { LottieViewComponent } from './lottie_view_types';
+import type { LottiePreload, LottieViewComponent } from './lottie_view_types';
+
+// Phones have the player in the app.
+export const preloadLottiePlayer = (() => Promise.resolve()) satisfies LottiePreload;
 
 export const LottieView = (({
   source,

@@ -1,22 +1,54 @@
-import lottie from 'lottie-web/build/player/lottie_light';
 import { useEffect, useRef } from 'react';
+import { runDetached } from '../../helpers/detached';
 import { LottieFrame } from './lottie_frame';
-import type { LottieAnimation, LottieViewComponent } from './lottie_view_types';
+import type { LottieAnimation, LottiePreload, LottieViewComponent } from './lottie_view_types';
 
-// The light build is the SVG player without expressions: it needs no eval and loads nothing.
+type LottiePlayer = typeof import('lottie-web/build/player/lottie_light').default;
+
+let player: Promise<LottiePlayer> | undefined;
+
+/**
+ * The light build is the SVG player without expressions: it needs no eval and loads nothing.
+ * It is a chunk of its own, fetched the first time it is asked for; a fetch that failed is
+ * tried again by the next call.
+ */
+function loadPlayer(): Promise<LottiePlayer> {
+  player ??= import('lottie-web/build/player/lottie_light').then(
+    (loaded) => loaded.default,
+    (error: unknown) => {
+      player = undefined;
+      throw error;
+    },
+  );
+  return player;
+}
+
+export const preloadLottiePlayer = (() =>
+  loadPlayer().then(() => undefined)) satisfies LottiePreload;
+
 function usePlayer(source: LottieAnimation, loop: boolean, autoPlay: boolean) {
   const container = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    if (container.current === null) return undefined;
-    const animation = lottie.loadAnimation({
-      container: container.current,
-      renderer: 'svg',
-      loop,
-      autoplay: autoPlay,
-      // The player completes the data it is given in place; the imported module stays as shipped.
-      animationData: structuredClone(source),
+    const element = container.current;
+    if (element === null) return undefined;
+    let live = true;
+    let animation: ReturnType<LottiePlayer['loadAnimation']> | undefined;
+    const started = loadPlayer().then((lottie) => {
+      if (!live) return;
+      animation = lottie.loadAnimation({
+        container: element,
+        renderer: 'svg',
+        loop,
+        autoplay: autoPlay,
+        // The player completes the data it is given in place; the imported module stays as shipped.
+        animationData: structuredClone(source),
+      });
     });
-    return () => animation.destroy();
+    runDetached(started, 'Animation player');
+    return () => {
+      live = false;
+      animation?.destroy();
+    };
   }, [source, loop, autoPlay]);
   return container;
 }

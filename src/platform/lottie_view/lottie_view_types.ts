@@ -25,3 +25,9 @@ export interface LottieViewProps {
 }
 
 export type LottieViewComponent = (props: LottieViewProps) => ReactElement;
+
+/**
+ * Makes the player ready ahead of its first animation, where it has to be fetched (the web
+ * build's player is a chunk of its own); fails when it could not be had.
+ */
+export type LottiePreload = () => Promise<void>;

@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import { toastState } from '../../helpers/toast';
 import { historyCsv } from '../../exports/history_csv';
 import { CALL_FAILURES, creditsFixture, type CallFailure } from '../../test_support/credits_screen';
@@ -114,6 +115,64 @@ describe('StatementExport, the statement', () => {
     expect(seen).toEqual([true, false]);
     expect(fixture.server.callsTo(CreditsPaths.amounts)).toHaveLength(1);
     expect(fixture.files.delivered).toHaveLength(1);
+  });
+});
+
+describe('StatementExport, ahead of a first press', () => {
+  const AHEAD = [CreditsPaths.amounts, CreditsPaths.percentage, CreditsPaths.credits];
+
+  /** The statement's page open: its own call and the home page's history answered. */
+  async function onStatementPage(): Promise<Fixture> {
+    const fixture = creditsFixture(STORED_PROFILE);
+    answer(fixture, [CreditsPaths.preliminary, CreditsPaths.history]);
+    await Promise.all([fixture.credits.getPreliminary(), fixture.credits.getHistory()]);
+    return fixture;
+  }
+
+  const callsTo = (fixture: Fixture, paths: readonly string[]) =>
+    paths.map((path) => fixture.server.callsTo(path).length);
+
+  it('fetches what the statement reads and no page holds, and the press asks nothing more', async () => {
+    const fixture = await onStatementPage();
+    answer(fixture, AHEAD);
+    fixture.exports.prepareStatement();
+    await waitFor(() => expect(callsTo(fixture, AHEAD)).toEqual([1, 1, 1]));
+    await fixture.exports.download('statement');
+    expect(fixture.files.delivered).toHaveLength(1);
+    expect(callsTo(fixture, PATHS)).toEqual(PATHS.map(() => 1));
+  });
+
+  it('fetches nothing already held', async () => {
+    const fixture = await holdingEverything();
+    fixture.exports.prepareStatement();
+    await fixture.exports.download('statement');
+    expect(fixture.server.requests).toHaveLength(0);
+  });
+
+  it('has a press made meanwhile wait for those calls rather than make them again', async () => {
+    const fixture = await onStatementPage();
+    answer(fixture, [CreditsPaths.percentage, CreditsPaths.credits]);
+    const release = fixture.server.hold(CreditsPaths.amounts);
+    fixture.exports.prepareStatement();
+    const press = fixture.exports.download('statement');
+    await waitFor(() => expect(fixture.exports.isBusy('statement')).toBe(true));
+    release({ status: 200, body: STATEMENT_BODIES[CreditsPaths.amounts] });
+    await press;
+    expect(fixture.files.delivered).toHaveLength(1);
+    expect(callsTo(fixture, AHEAD)).toEqual([1, 1, 1]);
+  });
+
+  it('makes a call that failed ahead again at the press', async () => {
+    const fixture = await onStatementPage();
+    answer(fixture, [CreditsPaths.amounts, CreditsPaths.credits]);
+    fixture.failNext(CreditsPaths.percentage, 'status');
+    fixture.exports.prepareStatement();
+    await waitFor(() => expect(callsTo(fixture, AHEAD)).toEqual([1, 1, 1]));
+    answer(fixture, [CreditsPaths.percentage]);
+    await fixture.exports.download('statement');
+    expect(fixture.files.delivered).toHaveLength(1);
+    expect(callsTo(fixture, AHEAD)).toEqual([1, 2, 1]);
+    expect(lastToast()).toBeUndefined();
   });
 });
 

@@ -1,4 +1,6 @@
+import { useEffect } from 'react';
 import { runDetached } from '../../../helpers/detached';
+import { afterNextFrame } from '../../../helpers/when_idle';
 import { StatementExport, type ExportKind } from '../../../providers/statement_export_provider';
 import { useProvider } from '../../../state/registry';
 import { TitleBarAction } from '../../../widgets/title_bar';
@@ -19,8 +21,13 @@ function DownloadAction(props: { kind: ExportKind; codePoint: number; label: str
   );
 }
 
-/** The title bar button that makes the account statement as a PDF. */
+/**
+ * The title bar button that makes the account statement as a PDF. The maker is fetched while
+ * the member reads the page, once it is drawn and idle.
+ */
 export function StatementDownloadAction() {
+  const exports = useProvider(StatementExport, { listen: false });
+  useEffect(() => afterNextFrame(() => exports.prepareStatement()), [exports]);
   return (
     <DownloadAction kind="statement" codePoint={FILE_PDF} label="Descargar estado de cuenta" />
   );
