@@ -2,9 +2,9 @@
 // start-up check when a session is stored, else the login; in the member's theme), drops the
 // others as they arrive, and keeps a press of the sign-in button made before the app has
 // taken the screen over; marks the fields that hold text, whose labels then float; runs the
-// app's script once the drawn screen has been painted. A stored
-// session, or a sign-in begun before the app has run, soon needs the part of the app after
-// sign-in (its address is written in when the page is built): its download starts then.
+// app's script once the drawn screen has been painted. A stored session, or a sign-in begun
+// before the app has run, soon needs the part of the app after sign-in (its address is
+// written in when the page is built): its download starts then.
 (function () {
   var page = document.documentElement;
   function stored(key) {
