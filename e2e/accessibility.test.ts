@@ -56,27 +56,87 @@ interface Violation {
   text: string;
 }
 
+interface FixedLook {
+  rule: string;
+  impact: string;
+  /** The texts of the elements it is found on. */
+  text: RegExp;
+  /** Named in the test's failure when it is no longer found. */
+  what: string;
+  theme: Theme;
+}
+
 /**
  * What the look the app must have brings, each named in the README: the maker's name is
- * drawn in the dark primary colour, which on the dark theme is nearly the page's own colour.
+ * drawn in the dark primary colour, which on the dark theme is nearly the page's own colour;
+ * the loans' amounts are drawn in green, which on the light page is too light for its text.
  */
-const FIXED_LOOK: readonly (Violation & { theme: Theme })[] = [
-  { rule: 'color-contrast', impact: 'serious', text: 'VELMORA', theme: 'dark' },
+const FIXED_LOOK: readonly FixedLook[] = [
+  {
+    rule: 'color-contrast',
+    impact: 'serious',
+    text: /^VELMORA$/,
+    what: '"VELMORA"',
+    theme: 'dark',
+  },
+  {
+    rule: 'color-contrast',
+    impact: 'serious',
+    text: /^\$ [\d,]+\.\d\d$/,
+    what: "the loans' amounts",
+    theme: 'light',
+  },
 ];
 
+const isAllowed = (allowed: FixedLook, theme: Theme, found: Violation) =>
+  allowed.theme === theme &&
+  allowed.rule === found.rule &&
+  allowed.impact === found.impact &&
+  allowed.text.test(found.text);
+
 const isFixedLook = (theme: Theme, found: Violation) =>
-  FIXED_LOOK.some(
-    (allowed) =>
-      allowed.theme === theme &&
-      allowed.rule === found.rule &&
-      allowed.impact === found.impact &&
-      allowed.text === found.text,
-  );
+  FIXED_LOOK.some((allowed) => isAllowed(allowed, theme, found));
 
 /** Runs axe on the page as it is; the critical and serious violations, one per element. */
+const EMPTY_COVER = 'data-e2e-empty-cover';
+
+/**
+ * Hides, while `check` runs, the elements that draw nothing and cover the whole window (the
+ * layer of dialogs, snack bars and toasts while it shows none): axe takes any element over a
+ * text for one that hides its background, and would check the colours of no text beneath.
+ */
+async function withEmptyCoversHidden<T>(stack: Stack, check: () => Promise<T>): Promise<T> {
+  await stack.page.evaluate((mark) => {
+    for (const element of document.querySelectorAll<HTMLElement>('div')) {
+      const box = element.getBoundingClientRect();
+      const covers = box.width >= window.innerWidth && box.height >= window.innerHeight;
+      const style = getComputedStyle(element);
+      const passesTouches = style.position === 'absolute' && style.pointerEvents === 'none';
+      if (covers && passesTouches && (element.textContent ?? '') === '') {
+        element.setAttribute(mark, element.style.visibility);
+        element.style.visibility = 'hidden';
+      }
+    }
+  }, EMPTY_COVER);
+  try {
+    return await check();
+  } finally {
+    await stack.page.evaluate((mark) => {
+      for (const element of document.querySelectorAll<HTMLElement>(`[${mark}]`)) {
+        element.style.visibility = element.getAttribute(mark) ?? '';
+        element.removeAttribute(mark);
+      }
+    }, EMPTY_COVER);
+  }
+}
+
 async function axeViolations(stack: Stack): Promise<Violation[]> {
   const loaded = await stack.page.evaluate(() => 'axe' in window);
   if (!loaded) await stack.page.addScriptTag({ content: AXE_SOURCE });
+  return withEmptyCoversHidden(stack, () => axeFindings(stack));
+}
+
+async function axeFindings(stack: Stack): Promise<Violation[]> {
   return stack.page.evaluate(async () => {
     interface AxeNode {
       target: string[];
@@ -303,8 +363,8 @@ stackTest(
     );
     for (const allowed of FIXED_LOOK) {
       assert.ok(
-        seen.some((found) => isFixedLook(found.theme, found) && found.text === allowed.text),
-        `${allowed.rule} on "${allowed.text}" is still found; else drop it here and in the README`,
+        seen.some((found) => isAllowed(allowed, found.theme, found)),
+        `${allowed.rule} on ${allowed.what} is still found; else drop it here and in the README`,
       );
     }
   },
