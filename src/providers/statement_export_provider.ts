@@ -51,8 +51,11 @@ const FETCHED_AHEAD_FOR_STATEMENT: readonly (readonly [
 export class StatementExport extends ChangeNotifier {
   private readonly running = new Set<ExportKind>();
   private readonly services: ExportServices;
-  /** The statement's data being fetched ahead, which a press waits for rather than ask twice. */
-  private statementDataAhead: Promise<unknown> = Promise.resolve();
+  /**
+   * The statement's data on their way ahead of a press, which the press and a second visit of
+   * the page wait for rather than ask twice.
+   */
+  private statementDataAhead: Promise<unknown> | undefined;
 
   constructor(
     private readonly credits: CreditsProvide,
@@ -76,7 +79,9 @@ export class StatementExport extends ChangeNotifier {
    */
   prepareStatement(): void {
     runDetached(this.fetchAndWarmMaker(), 'The statement maker fetched ahead');
-    this.statementDataAhead = this.fetchStatementDataAhead();
+    this.statementDataAhead ??= this.fetchStatementDataAhead().finally(() => {
+      this.statementDataAhead = undefined;
+    });
   }
 
   private fetchStatementDataAhead(): Promise<unknown> {

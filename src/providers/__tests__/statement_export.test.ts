@@ -149,10 +149,12 @@ describe('StatementExport, ahead of a first press', () => {
     expect(fixture.server.requests).toHaveLength(0);
   });
 
-  it('has a press made meanwhile wait for those calls rather than make them again', async () => {
+  it('has a press or a second visit made meanwhile wait for those calls rather than make them again', async () => {
     const fixture = await onStatementPage();
     answer(fixture, [CreditsPaths.percentage, CreditsPaths.credits]);
     const release = fixture.server.hold(CreditsPaths.amounts);
+    fixture.exports.prepareStatement();
+    // The page left and opened again while the calls are on their way.
     fixture.exports.prepareStatement();
     const press = fixture.exports.download('statement');
     await waitFor(() => expect(fixture.exports.isBusy('statement')).toBe(true));
