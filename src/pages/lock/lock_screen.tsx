@@ -75,6 +75,7 @@ function PasswordUnlock(props: { onUnlock: (form: UnlockForm) => void }) {
         rule={rule}
         icon={KEY}
         secure
+        autoComplete="current-password"
         disabled={auth.loading}
         onSubmit={auth.loading ? undefined : onUnlock}
       />

@@ -10,6 +10,7 @@ import { AuthProvide } from '../../providers/auth_provider';
 import { useProvider } from '../../state/registry';
 import { readRouteArgument, type RouteArguments } from '../../routes';
 import { showAlertDialog, type DialogHandle } from '../../widgets/alert_dialog';
+import type { TextFieldAutoComplete } from '../../platform/text_field/text_field_types';
 import { FormTextField, requiredRule } from '../../widgets/form_text_field';
 import { PasswordFormPage } from '../../widgets/password_form_page';
 import { runDetached } from '../../helpers/detached';
@@ -34,15 +35,16 @@ type PasswordField = 'current' | 'password' | 'repeated';
 interface ShownField {
   field: PasswordField;
   label: string;
+  autoComplete: TextFieldAutoComplete;
 }
 
 const NEW_PASSWORD_FIELDS: readonly ShownField[] = [
-  { field: 'password', label: 'Nueva contraseña' },
-  { field: 'repeated', label: 'Repetir contraseña' },
+  { field: 'password', label: 'Nueva contraseña', autoComplete: 'new-password' },
+  { field: 'repeated', label: 'Repetir contraseña', autoComplete: 'new-password' },
 ];
 /** The change from the profile asks for the current password first. */
 const VOLUNTARY_FIELDS: readonly ShownField[] = [
-  { field: 'current', label: 'Contraseña actual' },
+  { field: 'current', label: 'Contraseña actual', autoComplete: 'current-password' },
   ...NEW_PASSWORD_FIELDS,
 ];
 
@@ -122,15 +124,14 @@ async function changePassword(
   }
 }
 
-interface PasswordFieldProps {
-  field: PasswordField;
-  label: string;
+interface PasswordFieldProps extends ShownField {
   form: PasswordForm;
   rule: FieldRule;
   disabled: boolean;
 }
 
-function PasswordTextField({ field, label, form, rule, disabled }: PasswordFieldProps) {
+function PasswordTextField(props: PasswordFieldProps) {
+  const { field, label, autoComplete, form, rule, disabled } = props;
   return (
     <FormTextField
       field={field}
@@ -140,6 +141,7 @@ function PasswordTextField({ field, label, form, rule, disabled }: PasswordField
       rule={rule}
       icon={KEY}
       secure
+      autoComplete={autoComplete}
       disabled={disabled}
     />
   );
@@ -185,16 +187,19 @@ export function UpdatePasswordPage() {
       loading={auth.loading}
       onProcess={onProcess}
     >
-      {(opened === 'voluntary' ? VOLUNTARY_FIELDS : NEW_PASSWORD_FIELDS).map(({ field, label }) => (
-        <PasswordTextField
-          key={field}
-          field={field}
-          label={label}
-          form={form}
-          rule={rules[field]}
-          disabled={auth.loading}
-        />
-      ))}
+      {(opened === 'voluntary' ? VOLUNTARY_FIELDS : NEW_PASSWORD_FIELDS).map(
+        ({ field, label, autoComplete }) => (
+          <PasswordTextField
+            key={field}
+            field={field}
+            label={label}
+            autoComplete={autoComplete}
+            form={form}
+            rule={rules[field]}
+            disabled={auth.loading}
+          />
+        ),
+      )}
     </PasswordFormPage>
   );
 }

@@ -5,6 +5,7 @@ import { userAnswer, signedInEarlier } from '../../../test_support/profiles';
 import { appHarness, renderApp, type AppHarness } from '../../../test_support/render';
 import { movableWallClock } from '../../../test_support/wall_clock';
 import { pressDeviceBack } from '../../../test_support/back_handler';
+import { propsOf } from '../../../test_support/queries';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual<object>('../../../test_support/back_handler'),
@@ -103,6 +104,11 @@ describe('locking', () => {
     await lockedHome();
     expect(screen.getByText(SESSION.name)).toBeOnTheScreen();
     expect(screen.getByLabelText('Contraseña')).toBeOnTheScreen();
+    // the member's own password, for autofill
+    expect(propsOf(screen.getByLabelText('Contraseña'))).toMatchObject({
+      autoComplete: 'current-password',
+      textContentType: 'password',
+    });
     expect(screen.getByRole('button', { name: 'Cerrar sesión' })).toBeOnTheScreen();
     expect(screen.queryByText(TOTALS)).toBeNull();
     // kept, though: unlocked, it is there as it was
