@@ -1,7 +1,11 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
-import { refuseLeaving, useBackGuard } from '../../helpers/back_guard';
+import {
+  FORCED_CHANGE_REFUSAL_SECONDS,
+  refuseLeaving,
+  useBackGuard,
+} from '../../helpers/back_guard';
 import { FormKey, type FieldRule } from '../../state/form_key';
 import { useAppNavigation, useRouteArguments, type AppNavigation } from '../../helpers/navigation';
 import { toastFailure } from '../../helpers/server_message';
@@ -169,7 +173,8 @@ export function UpdatePasswordPage() {
     }),
     [form],
   );
-  const _onWillPop = () => (opened === 'voluntary' ? true : refuseLeaving());
+  const _onWillPop = () =>
+    opened === 'voluntary' ? true : refuseLeaving(FORCED_CHANGE_REFUSAL_SECONDS);
   useBackGuard(_onWillPop);
   const onProcess = () => {
     // An answer that cannot be read ends without a message; the session has lowered its

@@ -333,6 +333,7 @@ describe('going back', () => {
     expect(toastState.value).toMatchObject({
       id: before + 1,
       message: 'No puedes salir de esta pantalla',
+      seconds: 6,
     });
     await actAndSettle(() => release({ status: 500, body: '{}' }));
   });
