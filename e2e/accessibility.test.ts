@@ -258,7 +258,7 @@ async function walk(stack: Stack, theme: Theme, findings: Findings): Promise<voi
   await lockScreen(stack);
   await scan('lock screen');
   await unlockWith(stack, 'equivocada');
-  await visible(stack, 'Usuario o contraseña incorrecta');
+  await visible(stack, 'Contraseña incorrecta. Le quedan 4 intentos.');
   await scan('lock screen, refused (snack bar)');
   await unlockWith(stack, complete.password);
   await visible(stack, 'Cerrar sesión');

@@ -79,6 +79,8 @@ stackTest(
 
     const summary = stack.page.getByTestId('simulation-summary');
     await summary.getByText('Préstamo Personal', { exact: true }).waitFor();
+    const startsAt = `Saldo al ${monthsLater(newest, 0)}, fecha de su última cuota registrada.`;
+    await summary.getByText(startsAt, { exact: true }).waitFor();
     for (const line of [
       `Saldo actual: ${money(Math.round(loan.balance * 100))}`,
       `Cuota (capital e interés): ${money(estimate.paymentCents)}`,
@@ -140,12 +142,14 @@ stackTest(
   },
 );
 
-stackTest('a paid-off loan says that it cannot be estimated, and why', async (stack) => {
+stackTest('a paid-off loan offers no simulation', async (stack) => {
   const loan = seededLoan('complete', (candidate) => candidate.status === 'Cancelado');
-  await openSimulation(stack, 'complete', loan);
-  await visible(stack, 'No es posible estimar este crédito.');
-  await visible(stack, 'El crédito no tiene saldo pendiente.');
-  assert.equal(await stack.page.getByLabel('Monto del abono').count(), 0);
+  await signIn(stack, demoAccount('complete'));
+  await openLoans(stack);
+  await openLoan(stack, loan.plan);
+  await visible(stack, 'Cancelado');
+  const simulate = stack.page.getByRole('button', { name: 'Simular abono a capital' });
+  assert.equal(await simulate.count(), 0);
   assertClean(stack);
 });
 

@@ -48,6 +48,13 @@ async function waitForStored(stack: Stack, key: string, value: string): Promise<
   );
 }
 
+/** What the lock says to a refused password with `left` tries left. */
+function triesLeft(left: number): string {
+  return left === 1
+    ? 'Contraseña incorrecta. Le queda 1 intento.'
+    : `Contraseña incorrecta. Le quedan ${left} intentos.`;
+}
+
 async function isLocked(stack: Stack): Promise<boolean> {
   return stack.page.getByRole('heading', { name: 'Aplicación bloqueada', exact: true }).isVisible();
 }
@@ -71,7 +78,7 @@ stackTest(
     assert.equal(await page.getByRole('heading', { name: HISTORY.title }).count(), 0);
 
     await unlockWith(stack, 'equivocada');
-    await visible(stack, 'Usuario o contraseña incorrecta');
+    await visible(stack, triesLeft(4));
     assert.ok(await isLocked(stack), 'a wrong password keeps it locked');
 
     await unlockWith(stack, account.password);
@@ -217,15 +224,33 @@ stackTest('three refused passwords, a reload, and two more end the session', asy
   for (let refusal = 1; refusal <= 3; refusal++) {
     await unlockWith(stack, `equivocada${refusal}`);
     await waitForStored(stack, 'kav.lock_refusals', String(refusal));
+    await visible(stack, triesLeft(5 - refusal));
   }
   await page.reload();
   await lockScreen(stack);
   for (let refusal = 4; refusal <= 5; refusal++) {
     await unlockWith(stack, `equivocada${refusal}`);
-    if (refusal < 5) await waitForStored(stack, 'kav.lock_refusals', String(refusal));
+    if (refusal < 5) {
+      await waitForStored(stack, 'kav.lock_refusals', String(refusal));
+      await visible(stack, triesLeft(1));
+    }
   }
   await visible(stack, 'INICIO DE SESIÓN');
   assert.equal(await page.evaluate(() => localStorage.getItem('kav.token')), null);
+  assertClean(stack, { failedLoads: true });
+});
+
+stackTest("the tries left count another tab's refusals", async (stack) => {
+  await signInTimed(stack);
+  await lockedByTime(stack);
+  const second = await otherTab(stack);
+  await lockScreen(second);
+  await unlockWith(second, 'equivocada1');
+  await visible(second, triesLeft(4));
+  await unlockWith(stack, 'equivocada2');
+  await visible(stack, triesLeft(3));
+  await unlockWith(second, 'equivocada3');
+  await visible(second, triesLeft(2));
   assertClean(stack, { failedLoads: true });
 });
 
@@ -275,9 +300,10 @@ stackTest(
     await visible(second, 'Total Prestación Económica:');
 
     await unlockWith(stack, other.password);
-    await visible(stack, 'Usuario o contraseña incorrecta');
+    await visible(stack, triesLeft(4));
     assert.ok(await isLocked(stack), 'still locked');
-    assert.doesNotMatch(await heldText(stack), /\d/, 'no figure anywhere in the page');
+    const held = (await heldText(stack)).replace(triesLeft(4), '');
+    assert.doesNotMatch(held, /\d/, 'no figure anywhere in the page');
     assertClean(stack, { failedLoads: true });
   },
 );

@@ -20,6 +20,14 @@ import { tapSetting } from './walk';
 
 const REFUSED = 'No puedes salir de esta pantalla';
 
+/** The autocomplete hint each field labelled so gives password managers. */
+async function expectHints(stack: Stack, hints: Readonly<Record<string, string>>) {
+  for (const [label, hint] of Object.entries(hints)) {
+    const field = stack.page.getByLabel(label, { exact: true });
+    assert.equal(await field.getAttribute('autocomplete'), hint, label);
+  }
+}
+
 /** Tries to leave with `goBack`; the screen refuses with its toast and stays. */
 async function expectRefused(stack: Stack, title: string, goBack: () => Promise<void>) {
   await goBack();
@@ -34,8 +42,13 @@ stackTest(
     const newPassword = 'definitiva-2026';
     await openApp(stack);
     await visible(stack, 'INICIO DE SESIÓN');
+    await expectHints(stack, { Usuario: 'username', Contraseña: 'current-password' });
     await fillSignIn(stack, account.user, account.password);
     await heading(stack, 'Actualizar contraseña');
+    await expectHints(stack, {
+      'Nueva contraseña': 'new-password',
+      'Repetir contraseña': 'new-password',
+    });
     const arrow = () => stack.page.getByRole('button', { name: 'Volver', exact: true }).click();
     await expectRefused(stack, 'Actualizar contraseña', arrow);
     await expectRefused(stack, 'Actualizar contraseña', () => browserBack(stack));
@@ -69,6 +82,11 @@ stackTest(
     await openMenuTab(stack, 'Perfil');
     await tapSetting(stack, 'Cambiar contraseña');
     await heading(stack, 'Actualizar contraseña');
+    await expectHints(stack, {
+      'Contraseña actual': 'current-password',
+      'Nueva contraseña': 'new-password',
+      'Repetir contraseña': 'new-password',
+    });
     await field('Contraseña actual').fill('no-es-la-mia');
     await field('Nueva contraseña').fill(newPassword);
     await field('Repetir contraseña').fill(newPassword);
@@ -120,6 +138,7 @@ stackTest("a reset request shows the server's message and returns to the login",
   await visible(stack, 'INICIO DE SESIÓN');
   await stack.page.getByRole('link', { name: 'Restablecer contraseña', exact: true }).click();
   await heading(stack, 'Restablecer contraseña');
+  await expectHints(stack, { 'Correo electrónico': 'username' });
   await stack.page
     .getByLabel('Correo electrónico', { exact: true })
     .fill(demoAccount('complete').user);

@@ -59,7 +59,13 @@ export type PrepaymentChoice = 'shorter-term' | 'smaller-payment';
 export type PrepaymentResult =
   | { readonly kind: 'none' }
   | { readonly kind: 'cancelled'; readonly savingCents: number }
-  | { readonly kind: 'reduced'; readonly after: Schedule; readonly savingCents: number };
+  | {
+      readonly kind: 'reduced';
+      readonly after: Schedule;
+      readonly savingCents: number;
+      /** How many instalments fewer than the loan as it stands; 0 when as many. */
+      readonly instalmentsSooner: number;
+    };
 
 /** The longest schedule estimated; a payment that needs more gives no estimate. */
 export const MAX_INSTALMENTS = 1200;
@@ -261,5 +267,26 @@ export function simulatePrepayment(
   const after = scheduleFrom(left, rate, payment, newestDate);
   // A smaller balance at the same or a sufficient payment ends within the loan's own term.
   if (typeof after === 'string') throw new Error(`No schedule after an extra payment: ${after}`);
-  return { kind: 'reduced', after, savingCents: now.interestCents - after.interestCents };
+  return {
+    kind: 'reduced',
+    after,
+    savingCents: now.interestCents - after.interestCents,
+    instalmentsSooner: now.count - after.count,
+  };
+}
+
+/** A loan's status text once paid off. */
+const CANCELLED_STATUS = 'Cancelado';
+
+/**
+ * Whether an extra payment can be simulated on a loan: not on one paid off, whose balance is
+ * zero or below (to the cent) or whose status says it is cancelled. A balance that is not a
+ * number is none.
+ */
+export function offersPrepayment(loan: {
+  readonly balance: number;
+  readonly status: string;
+}): boolean {
+  const positive = roundHalfAwayFromZero(loan.balance * 100) > 0;
+  return positive && loan.status !== CANCELLED_STATUS;
 }

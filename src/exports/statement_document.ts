@@ -329,11 +329,30 @@ function loansSection(credits: readonly Credits[], formats: StatementFormats): D
   };
 }
 
+/** What the statement writes for a figure that is not a finite number (a sum past the doubles). */
+export const NO_FIGURE = '—';
+
+const finiteOnly =
+  (format: (value: number) => string) =>
+  (value: number): string =>
+    Number.isFinite(value) ? format(value) : NO_FIGURE;
+
+/** The formats with every amount and percentage that is not a finite number written "—". */
+function figuresOnly(formats: StatementFormats): StatementFormats {
+  return {
+    ...formats,
+    dollars: finiteOnly(formats.dollars),
+    spacedDollars: finiteOnly(formats.spacedDollars),
+    percentText: finiteOnly(formats.percentText),
+  };
+}
+
 export function statementDocument(
   data: StatementData,
-  formats: StatementFormats,
+  shownFormats: StatementFormats,
 ): StatementDocument {
   const { profile, madeAt } = data;
+  const formats = figuresOnly(shownFormats);
   return {
     title: 'Estado de cuenta',
     subtitle: [profile.name, profile.isss === '' ? '' : `ISSS ${profile.isss}`]

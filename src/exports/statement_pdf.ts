@@ -48,11 +48,27 @@ const FIELD_LABEL_WIDTH = 190;
 const CELL_PADDING = 4;
 const TABLE_SIZE = 9;
 const SMALLEST_TABLE_SIZE = 5;
+/** A figure too wide for its column is drawn smaller, down to this size, before it is broken. */
+const SMALLEST_FIGURE_SIZE = 6;
+/** The most lines a column's header takes. */
+const HEADER_LINES = 4;
 const FIELD_LINE_HEIGHT = 13;
 /** A section's title, its rule and the space around them. */
 const SECTION_TITLE_HEIGHT = 36;
-/** A heading within a section (a loan's plan, the ISSS number) and the space above it. */
-const HEADING_HEIGHT = 23;
+/**
+ * A heading within a section (a loan's plan, the ISSS number): its size, the space above it,
+ * each of its lines and the space under them.
+ */
+const HEADING_SIZE = 11;
+const HEADING_GAP = 6;
+const HEADING_LINE = 14;
+const HEADING_AFTER = 3;
+/** The line naming what a page goes on with, and the space around it. */
+const CONTINUATION_HEIGHT = HEADING_GAP + HEADING_LINE + HEADING_AFTER;
+const CONTINUED = ' (continuación)';
+const ELLIPSIS = '…';
+/** The room between a field's label and its value. */
+const FIELD_GAP = 6;
 const NOTE_HEIGHT = 16;
 /** A table starts on a new page rather than leave its header with fewer rows than this. */
 const TABLE_LEAD_ROWS = 3;
@@ -91,8 +107,9 @@ function paletteOf(document: StatementDocument): Palette {
 }
 
 /**
- * Characters the standard faces cannot write (beyond their Latin set) become "?", and line
- * ends and other control characters spaces, so that no server text can stop the document.
+ * Characters the standard faces cannot write (beyond their Latin set) become "?", one for each
+ * character, and line ends and other control characters spaces, so that no server text can
+ * stop the document.
  */
 function writableText(text: string, known: ReadonlySet<number>): string {
   let out = '';
@@ -104,25 +121,93 @@ function writableText(text: string, known: ReadonlySet<number>): string {
   return out;
 }
 
-/** Greedy word wrap within `width`; a word wider than the line stands on a line alone. */
-function wrapped(text: string, font: PDFFont, size: number, width: number): string[] {
+/**
+ * Widths of written text, as the page draws it: glyph by glyph, without the pairs' kerning
+ * (the library measures with it, and draws without it).
+ */
+class TextWidths {
+  private readonly glyphs = new Map<PDFFont, Map<string, number>>();
+
+  /** The width of `character` at size 1. */
+  of(character: string, font: PDFFont): number {
+    let widths = this.glyphs.get(font);
+    if (widths === undefined) this.glyphs.set(font, (widths = new Map<string, number>()));
+    let width = widths.get(character);
+    if (width === undefined) widths.set(character, (width = font.widthOfTextAtSize(character, 1)));
+    return width;
+  }
+
+  text(text: string, font: PDFFont, size: number): number {
+    let width = 0;
+    for (const character of text) width += this.of(character, font);
+    return width * size;
+  }
+}
+
+/** A face at a size, as text is measured and written. */
+interface Pen {
+  font: PDFFont;
+  size: number;
+}
+
+/** A word wider than `width` in pieces that fit, a character at least in each. */
+function brokenWord(word: string, width: number, pen: Pen, widths: TextWidths): string[] {
+  const pieces: string[] = [];
+  let piece = '';
+  let used = 0;
+  for (const character of word) {
+    const next = widths.of(character, pen.font) * pen.size;
+    if (piece !== '' && used + next > width) {
+      pieces.push(piece);
+      piece = '';
+      used = 0;
+    }
+    piece += character;
+    used += next;
+  }
+  pieces.push(piece);
+  return pieces;
+}
+
+/** Greedy word wrap within `width`; a word wider than the line is broken inside it. */
+function wrapped(text: string, width: number, pen: Pen, widths: TextWidths): string[] {
   const lines: string[] = [];
   let line = '';
   for (const word of text.split(' ')) {
     const candidate = line === '' ? word : `${line} ${word}`;
-    if (line !== '' && font.widthOfTextAtSize(candidate, size) > width) {
-      lines.push(line);
-      line = word;
-    } else {
+    if (widths.text(candidate, pen.font, pen.size) <= width) {
       line = candidate;
+      continue;
     }
+    if (line !== '') lines.push(line);
+    const pieces = brokenWord(word, width, pen, widths);
+    lines.push(...pieces.slice(0, -1));
+    line = pieces[pieces.length - 1];
   }
   lines.push(line);
   return lines;
 }
 
-function heightOfFieldLines(lines: readonly string[]): number {
-  return lines.length * FIELD_LINE_HEIGHT + 3;
+/** `text` on one line within `width`, cut short with "…" where it is wider. */
+function fitted(text: string, width: number, pen: Pen, widths: TextWidths): string {
+  // A text placed by its own width (a right-aligned one) measures the same again, give or
+  // take the arithmetic's last digit.
+  if (widths.text(text, pen.font, pen.size) <= width + 1e-6) return text;
+  const room = width - widths.text(ELLIPSIS, pen.font, pen.size);
+  let kept = '';
+  let used = 0;
+  for (const character of text) {
+    used += widths.of(character, pen.font) * pen.size;
+    if (used > room) break;
+    kept += character;
+  }
+  return kept + ELLIPSIS;
+}
+
+/** A cell's text as it is drawn: its lines, in its own size. */
+interface CellText {
+  lines: string[];
+  size: number;
 }
 
 interface TableLayout {
@@ -131,24 +216,41 @@ interface TableLayout {
   headerLines: string[][];
 }
 
-/** A table's cells made writable, with the layout they give. */
+/** A table's cells made writable and fitted to their columns, with the layout they give. */
 interface PreparedTable {
   columns: readonly DocumentColumn[];
-  rows: string[][];
+  rows: CellText[][];
   layout: TableLayout;
 }
 
 type TableBlock = Extract<DocumentBlock, { kind: 'table' }>;
 
-function rowHeightOf(layout: TableLayout): number {
-  return layout.size * 1.6;
+function lineHeightOf(layout: TableLayout): number {
+  return layout.size * 1.2;
+}
+
+/** A row of `lines` lines: each line, and the room under the last. */
+function rowHeightOf(layout: TableLayout, lines: number): number {
+  return lines * lineHeightOf(layout) + layout.size * 0.4;
+}
+
+function lineCountOf(row: readonly CellText[]): number {
+  return Math.max(1, ...row.map((cell) => cell.lines.length));
 }
 
 /** The PDF being written: the current page and how far down it the text has come. */
 class StatementLayout {
   private page: PDFPage;
   private y = CONTENT_TOP;
+  /** Where the current page's content starts, under what it continues. */
+  private pageTop = CONTENT_TOP;
+  /**
+   * What the content being written belongs to (the section, or the heading within it): a page
+   * it runs over to starts by naming it. Unset between sections.
+   */
+  private context: string | undefined;
   private readonly known: ReadonlySet<number>;
+  private readonly widths = new TextWidths();
   private readonly fontKeys = new Map<PDFPage, Map<PDFFont, PDFName>>();
   private readonly tables = new Map<TableBlock, PreparedTable>();
 
@@ -167,6 +269,7 @@ class StatementLayout {
    * follows it (a heading does too), so neither stands alone at the foot of a page.
    */
   section(section: DocumentSection): void {
+    this.context = undefined;
     this.room(SECTION_TITLE_HEIGHT + this.leadHeight(section.blocks, 0));
     this.y -= 8;
     this.write(section.title, MARGIN, this.y - 14, 14, this.faces.bold, this.palette.heading);
@@ -178,7 +281,10 @@ class StatementLayout {
       color: this.palette.heading,
     });
     this.y -= 8;
-    section.blocks.forEach((block, index) => this.block(section.blocks, index));
+    // A page that the section runs over to names it, or the heading the content is under.
+    this.context = section.title;
+    section.blocks.forEach((_, index) => this.block(section, index));
+    this.context = undefined;
   }
 
   /** Writes the foot of every page, once the number of pages is known. */
@@ -187,7 +293,7 @@ class StatementLayout {
     pages.forEach((page, index) => {
       this.page = page;
       const label = this.document.pageLabel(index + 1, pages.length);
-      const labelWidth = this.faces.regular.widthOfTextAtSize(label, 8);
+      const labelWidth = this.widths.text(this.clean(label), this.faces.regular, 8);
       this.write(this.document.notice, MARGIN, 44, 8, this.faces.regular, this.palette.muted);
       this.write(this.document.footer, MARGIN, 30, 8, this.faces.regular, this.palette.muted);
       this.write(
@@ -204,14 +310,19 @@ class StatementLayout {
   /**
    * The room the block at `index` takes before anything after it can go on the same page: a
    * heading with the start of what follows it, a table's header with its first rows, the
-   * first field, a note; nothing past the last block.
+   * first field, a note's first line; nothing past the last block.
    */
   private leadHeight(blocks: readonly DocumentBlock[], index: number): number {
     const block: DocumentBlock | undefined = blocks[index];
     if (block === undefined) return 0;
     switch (block.kind) {
       case 'heading':
-        return HEADING_HEIGHT + this.leadHeight(blocks, index + 1);
+        return (
+          HEADING_GAP +
+          this.headingLines(block.text).length * HEADING_LINE +
+          HEADING_AFTER +
+          this.leadHeight(blocks, index + 1)
+        );
       case 'fields':
         return block.fields.length > 0 ? this.fieldHeight(block.fields[0]) : 0;
       case 'table':
@@ -221,14 +332,11 @@ class StatementLayout {
     }
   }
 
-  private block(blocks: readonly DocumentBlock[], index: number): void {
-    const block = blocks[index];
+  private block(section: DocumentSection, index: number): void {
+    const block = section.blocks[index];
     switch (block.kind) {
       case 'heading':
-        this.room(this.leadHeight(blocks, index));
-        this.y -= 6;
-        this.write(block.text, MARGIN, this.y - 11, 11, this.faces.bold, this.palette.text);
-        this.y -= 17;
+        this.heading(section, index, block.text);
         break;
       case 'fields':
         for (const field of block.fields) this.field(field);
@@ -237,96 +345,199 @@ class StatementLayout {
         this.table(this.preparedTable(block));
         break;
       case 'note':
-        this.room(NOTE_HEIGHT);
-        this.write(
-          block.text,
-          MARGIN,
-          this.y - BODY_SIZE,
-          BODY_SIZE,
-          this.faces.regular,
-          this.palette.muted,
-        );
-        this.y -= NOTE_HEIGHT;
+        this.note(block.text);
         break;
     }
   }
 
-  private fieldLines(field: DocumentField): string[] {
+  private headingLines(text: string): string[] {
+    const pen = { font: this.faces.bold, size: HEADING_SIZE };
+    return wrapped(this.clean(text), CONTENT_WIDTH, pen, this.widths);
+  }
+
+  /** A heading names what follows it, on the pages it runs over to as well. */
+  private heading(section: DocumentSection, index: number, text: string): void {
+    // Moved to the next page, a heading goes on the section's own.
+    this.context = section.title;
+    this.room(this.leadHeight(section.blocks, index));
+    this.y -= HEADING_GAP;
+    for (const line of this.headingLines(text)) {
+      this.room(HEADING_LINE);
+      this.page.drawText(line, {
+        x: MARGIN,
+        y: this.y - HEADING_SIZE,
+        size: HEADING_SIZE,
+        font: this.faces.bold,
+        color: this.palette.text,
+      });
+      this.y -= HEADING_LINE;
+    }
+    this.y -= HEADING_AFTER;
+    this.context = text;
+  }
+
+  private note(text: string): void {
+    const pen = { font: this.faces.regular, size: BODY_SIZE };
+    for (const line of wrapped(this.clean(text), CONTENT_WIDTH, pen, this.widths)) {
+      this.room(FIELD_LINE_HEIGHT);
+      this.page.drawText(line, {
+        x: MARGIN,
+        y: this.y - BODY_SIZE,
+        ...pen,
+        color: this.palette.muted,
+      });
+      this.y -= FIELD_LINE_HEIGHT;
+    }
+    this.y -= NOTE_HEIGHT - FIELD_LINE_HEIGHT;
+  }
+
+  /** A field's label and value, line by line: the label's lines beside the value's. */
+  private fieldLines(field: DocumentField): { label: string[]; value: string[] } {
     const valueWidth = CONTENT_WIDTH - FIELD_LABEL_WIDTH;
-    return wrapped(this.clean(field.value), this.faces.regular, BODY_SIZE, valueWidth);
+    const labelPen = { font: this.faces.bold, size: BODY_SIZE };
+    const valuePen = { font: this.faces.regular, size: BODY_SIZE };
+    return {
+      label: wrapped(this.clean(field.label), FIELD_LABEL_WIDTH - FIELD_GAP, labelPen, this.widths),
+      value: wrapped(this.clean(field.value), valueWidth, valuePen, this.widths),
+    };
   }
 
   private fieldHeight(field: DocumentField): number {
-    return heightOfFieldLines(this.fieldLines(field));
+    const { label, value } = this.fieldLines(field);
+    return Math.max(label.length, value.length) * FIELD_LINE_HEIGHT + 3;
   }
 
+  /** A field keeps its lines together where a page can hold them, else runs over. */
   private field(field: DocumentField): void {
-    const lines = this.fieldLines(field);
-    const height = heightOfFieldLines(lines);
-    this.room(height);
-    const top = this.y - BODY_SIZE;
-    this.write(field.label, MARGIN, top, BODY_SIZE, this.faces.bold, this.palette.text);
-    lines.forEach((line, index) =>
-      this.write(
-        line,
-        MARGIN + FIELD_LABEL_WIDTH,
-        top - index * FIELD_LINE_HEIGHT,
-        BODY_SIZE,
-        this.faces.regular,
-        this.palette.text,
-      ),
-    );
-    this.y -= height;
+    const { label, value } = this.fieldLines(field);
+    const count = Math.max(label.length, value.length);
+    const height = count * FIELD_LINE_HEIGHT + 3;
+    if (height <= this.freshPageRoom()) this.room(height);
+    for (let line = 0; line < count; line++) {
+      this.room(FIELD_LINE_HEIGHT);
+      const baseline = this.y - BODY_SIZE;
+      const shown: [string | undefined, number, PDFFont][] = [
+        [label[line], MARGIN, this.faces.bold],
+        [value[line], MARGIN + FIELD_LABEL_WIDTH, this.faces.regular],
+      ];
+      for (const [text, x, font] of shown) {
+        if (text === undefined || text === '') continue;
+        this.page.drawText(text, {
+          x,
+          y: baseline,
+          size: BODY_SIZE,
+          font,
+          color: this.palette.text,
+        });
+      }
+      this.y -= FIELD_LINE_HEIGHT;
+    }
+    this.y -= 3;
   }
 
   /** The table's cells and layout, worked out once however often the table is measured. */
   private preparedTable(block: TableBlock): PreparedTable {
     let prepared = this.tables.get(block);
     if (prepared === undefined) {
-      const rows = block.rows.map((row) => row.map((cell) => this.clean(cell)));
-      const layout = this.tableLayout(block.columns, rows);
+      const texts = block.rows.map((row) => row.map((cell) => this.clean(cell)));
+      const layout = this.tableLayout(block.columns, texts);
+      const rows = texts.map((row) =>
+        block.columns.map((column, index) =>
+          this.cellText(row[index] ?? '', column, layout.widths[index] - 2 * CELL_PADDING, layout),
+        ),
+      );
       prepared = { columns: block.columns, rows, layout };
       this.tables.set(block, prepared);
     }
     return prepared;
   }
 
-  /** The header with the first rows, which a table never leaves behind at a page's foot. */
-  private tableLeadHeight({ rows, layout }: PreparedTable): number {
-    const leadRows = Math.min(rows.length, TABLE_LEAD_ROWS);
-    return this.headerHeight(layout) + leadRows * rowHeightOf(layout);
+  /**
+   * A cell's text within `width`: a text wraps, a word wider than the column broken inside it;
+   * a figure too wide is drawn smaller until it fits, down to 6 points, and is broken there.
+   */
+  private cellText(
+    text: string,
+    column: DocumentColumn,
+    width: number,
+    layout: TableLayout,
+  ): CellText {
+    const { size } = layout;
+    const font = this.faces.regular;
+    if (!column.numeric) return { lines: wrapped(text, width, { font, size }, this.widths), size };
+    const natural = this.widths.text(text, font, size);
+    if (natural <= width) return { lines: [text], size };
+    const smallest = Math.min(SMALLEST_FIGURE_SIZE, size);
+    const smaller = Math.floor(((size * width) / natural) * 100) / 100;
+    if (smaller >= smallest) return { lines: [text], size: smaller };
+    return { lines: wrapped(text, width, { font, size: smallest }, this.widths), size: smallest };
   }
 
+  /** The header with the first rows, which a table never leaves behind at a page's foot. */
+  private tableLeadHeight({ rows, layout }: PreparedTable): number {
+    const lead = rows.slice(0, TABLE_LEAD_ROWS);
+    const rowsHeight = lead.reduce((sum, row) => sum + rowHeightOf(layout, lineCountOf(row)), 0);
+    return this.headerHeight(layout) + rowsHeight;
+  }
+
+  /**
+   * The rows under the header, which starts again on every page the table runs over to; a
+   * row stays whole where a page can hold it, and a longer one goes on line by line.
+   */
   private table(table: PreparedTable): void {
     const { columns, rows, layout } = table;
-    const rowHeight = rowHeightOf(layout);
+    const lineHeight = lineHeightOf(layout);
+    const headerHeight = this.headerHeight(layout);
+    const overPage = () => {
+      this.newPage();
+      this.tableHeader(columns, layout);
+    };
     this.room(this.tableLeadHeight(table));
     this.tableHeader(columns, layout);
     rows.forEach((row, index) => {
-      if (this.y - rowHeight < CONTENT_BOTTOM) {
-        this.newPage();
-        this.tableHeader(columns, layout);
+      const count = lineCountOf(row);
+      const whole = rowHeightOf(layout, count) <= this.freshPageRoom() - headerHeight;
+      for (let from = 0; from < count;) {
+        const fit = Math.floor((this.y - CONTENT_BOTTOM - layout.size * 0.4) / lineHeight);
+        const fresh = this.y >= this.pageTop - headerHeight;
+        if (!fresh && (fit < 1 || (from === 0 && whole && fit < count))) {
+          overPage();
+          continue;
+        }
+        // At least a line a page, however tall the header.
+        const lines = Math.max(1, Math.min(fit, count - from));
+        this.rowLines(table, row, { from, lines, band: index % 2 === 1 });
+        from += lines;
       }
-      if (index % 2 === 1) {
-        this.page.drawRectangle({
-          x: MARGIN,
-          y: this.y - rowHeight,
-          width: CONTENT_WIDTH,
-          height: rowHeight,
-          color: this.palette.band,
-        });
-      }
-      this.cells(
-        columns,
-        row,
-        layout,
-        this.y - layout.size * 1.2,
-        this.faces.regular,
-        this.palette.text,
-      );
-      this.y -= rowHeight;
     });
     this.y -= 10;
+  }
+
+  /** Lines `from` to `from + lines` of a row, on the current page. */
+  private rowLines(
+    { columns, layout }: PreparedTable,
+    row: readonly CellText[],
+    part: { from: number; lines: number; band: boolean },
+  ): void {
+    const height = rowHeightOf(layout, part.lines);
+    if (part.band) {
+      this.page.drawRectangle({
+        x: MARGIN,
+        y: this.y - height,
+        width: CONTENT_WIDTH,
+        height,
+        color: this.palette.band,
+      });
+    }
+    for (let line = 0; line < part.lines; line++) {
+      const texts = row.map((cell) => ({
+        text: cell.lines[part.from + line] ?? '',
+        size: cell.size,
+      }));
+      const baseline = this.y - layout.size * 1.2 - line * lineHeightOf(layout);
+      this.cells(columns, texts, layout, baseline, this.faces.regular, this.palette.text);
+    }
+    this.y -= height;
   }
 
   private tableHeader(columns: readonly DocumentColumn[], layout: TableLayout): void {
@@ -340,7 +551,10 @@ class StatementLayout {
     });
     const lineCount = Math.max(...layout.headerLines.map((lines) => lines.length));
     for (let line = 0; line < lineCount; line++) {
-      const texts = layout.headerLines.map((lines) => lines[line] ?? '');
+      const texts = layout.headerLines.map((lines) => ({
+        text: lines[line] ?? '',
+        size: layout.size,
+      }));
       const baseline = this.y - layout.size * 1.25 - line * layout.size * 1.2;
       this.cells(columns, texts, layout, baseline, this.faces.bold, this.palette.barText);
     }
@@ -354,7 +568,7 @@ class StatementLayout {
 
   private cells(
     columns: readonly DocumentColumn[],
-    texts: readonly string[],
+    texts: readonly { text: string; size: number }[],
     layout: TableLayout,
     baseline: number,
     font: PDFFont,
@@ -363,21 +577,24 @@ class StatementLayout {
     // One text object for the whole row, two operators a cell: the library's drawText sets
     // its own graphics state, font and colour for every cell, which made the statement of a
     // long loan take twice as long to build, compress and save.
-    const operators: PDFOperator[] = [
-      pushGraphicsState(),
-      beginText(),
-      setFillingColor(color),
-      setFontAndSize(this.fontKey(font), layout.size),
-    ];
+    const operators: PDFOperator[] = [pushGraphicsState(), beginText(), setFillingColor(color)];
+    let size: number | undefined;
     let x = MARGIN;
     columns.forEach((column, index) => {
       const width = layout.widths[index];
-      const cell = texts[index] ?? '';
-      if (cell !== '') {
+      const cell = texts[index] ?? { text: '', size: layout.size };
+      if (cell.text !== '') {
+        if (cell.size !== size) {
+          size = cell.size;
+          operators.push(setFontAndSize(this.fontKey(font), size));
+        }
         const start = column.numeric
-          ? x + width - CELL_PADDING - font.widthOfTextAtSize(cell, layout.size)
+          ? x + width - CELL_PADDING - this.widths.text(cell.text, font, size)
           : x + CELL_PADDING;
-        operators.push(setTextMatrix(1, 0, 0, 1, start, baseline), showText(font.encodeText(cell)));
+        operators.push(
+          setTextMatrix(1, 0, 0, 1, start, baseline),
+          showText(font.encodeText(cell.text)),
+        );
       }
       x += width;
     });
@@ -397,15 +614,20 @@ class StatementLayout {
 
   /**
    * Widths from the widest cell and the widest header word of each column, spread over the
-   * page's width; a table too wide for the page is set in a smaller size.
+   * page's width; a table too wide for the page is set in a smaller size. A cell counts for at
+   * most twice a column's share of the page, so that one long value cannot squeeze the others:
+   * it is fitted to its column instead.
    */
   private tableLayout(columns: readonly DocumentColumn[], rows: readonly string[][]): TableLayout {
+    const most = (2 * CONTENT_WIDTH) / Math.max(1, columns.length);
     const natural = (size: number) =>
       columns.map((column, index) => {
         const words = this.clean(column.header).split(' ');
+        const width = (text: string, font: PDFFont) =>
+          Math.min(most, this.widths.text(text, font, size));
         const widest = Math.max(
-          ...words.map((word) => this.faces.bold.widthOfTextAtSize(word, size)),
-          ...rows.map((row) => this.faces.regular.widthOfTextAtSize(row[index] ?? '', size)),
+          ...words.map((word) => width(word, this.faces.bold)),
+          ...rows.map((row) => width(row[index] ?? '', this.faces.regular)),
         );
         return widest + 2 * CELL_PADDING;
       });
@@ -418,20 +640,56 @@ class StatementLayout {
     }
     const spread = CONTENT_WIDTH / widths.reduce((sum, width) => sum + width, 0);
     widths = widths.map((width) => width * spread);
-    const headerLines = columns.map((column, index) =>
-      wrapped(this.clean(column.header), this.faces.bold, size, widths[index] - 2 * CELL_PADDING),
-    );
+    const pen = { font: this.faces.bold, size };
+    const headerLines = columns.map((column, index) => {
+      const width = widths[index] - 2 * CELL_PADDING;
+      const lines = wrapped(this.clean(column.header), width, pen, this.widths);
+      if (lines.length <= HEADER_LINES) return lines;
+      // A header never takes the page: its last line says it goes on.
+      const last = fitted(`${lines[HEADER_LINES - 1]}${ELLIPSIS}`, width, pen, this.widths);
+      return [...lines.slice(0, HEADER_LINES - 1), last];
+    });
     return { size, widths, headerLines };
   }
 
-  /** Starts a new page when less than `height` is left on this one. */
-  private room(height: number): void {
-    if (this.y - height < CONTENT_BOTTOM) this.newPage();
+  /** How much a page holds under the bar and what a page continuing a section names. */
+  private freshPageRoom(): number {
+    return CONTENT_TOP - CONTINUATION_HEIGHT - CONTENT_BOTTOM;
   }
 
+  /**
+   * Starts a new page when less than `height` is left on this one, unless nothing has been
+   * written on this one yet (what is taller than a page goes on over the next).
+   */
+  private room(height: number): void {
+    if (this.y - height < CONTENT_BOTTOM && this.y < this.pageTop) this.newPage();
+  }
+
+  /** A page that goes on with a section starts by naming it, or the heading it is under. */
   private newPage(): void {
     this.page = this.addPage();
     this.y = CONTENT_TOP;
+    if (this.context !== undefined) {
+      const text = `${this.clean(this.context)}${CONTINUED}`;
+      const pen = { font: this.faces.bold, size: HEADING_SIZE };
+      const line = this.fittedContinuation(text, pen);
+      this.page.drawText(line, {
+        x: MARGIN,
+        y: this.y - HEADING_GAP - HEADING_SIZE,
+        ...pen,
+        color: this.palette.text,
+      });
+      this.y -= CONTINUATION_HEIGHT;
+    }
+    this.pageTop = this.y;
+  }
+
+  /** "Name (continuación)" on one line: a name too long for it is cut short, not the mark. */
+  private fittedContinuation(text: string, pen: Pen): string {
+    if (this.widths.text(text, pen.font, pen.size) <= CONTENT_WIDTH) return text;
+    const name = text.slice(0, -CONTINUED.length);
+    const room = CONTENT_WIDTH - this.widths.text(CONTINUED, pen.font, pen.size);
+    return fitted(name, room, pen, this.widths) + CONTINUED;
   }
 
   private addPage(): PDFPage {
@@ -454,8 +712,10 @@ class StatementLayout {
     return writableText(text, this.known);
   }
 
+  /** One line of text from `x`, cut short with "…" where it would pass the right margin. */
   private write(text: string, x: number, y: number, size: number, font: PDFFont, color: RGB): void {
-    this.page.drawText(this.clean(text), { x, y, size, font, color });
+    const line = fitted(this.clean(text), PAGE_WIDTH - MARGIN - x, { font, size }, this.widths);
+    this.page.drawText(line, { x, y, size, font, color });
   }
 }
 

@@ -2,9 +2,15 @@ import { useContext, useEffect, useRef } from 'react';
 import { ScreenPlaceContext, type BackGuard } from './navigation';
 import { showToast } from './toast';
 
-/** A guard that keeps its screen: tells the member so, and refuses. */
-export function refuseLeaving(): false {
-  showToast('No puedes salir de esta pantalla');
+/**
+ * How long the forced password change's refusal stays: the member has to do something about
+ * it (choose the password), so it must be there to be read, not gone in a second.
+ */
+export const FORCED_CHANGE_REFUSAL_SECONDS = 6;
+
+/** A guard that keeps its screen: tells the member so, for `seconds`, and refuses. */
+export function refuseLeaving(seconds = 1): false {
+  showToast('No puedes salir de esta pantalla', { seconds });
   return false;
 }
 

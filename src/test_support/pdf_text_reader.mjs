@@ -1,6 +1,7 @@
 /**
  * Prints the text of a PDF as JSON, read back the way a PDF reader finds it: one list of
- * lines per page, each line the texts at one height, left to right, joined by a space.
+ * lines per page, each line the texts at one height, left to right, joined by a space; and
+ * the box of every text item, with the size of its page.
  * Usage: node pdf_text_reader.mjs FILE. Runs outside jest, as the reader is an ES module.
  */
 import fs from 'node:fs';
@@ -32,12 +33,29 @@ function linesOf(items) {
     );
 }
 
+/**
+ * @param {ReadonlyArray<{ str?: string; transform?: number[]; width?: number; height?: number; type?: string }>} items
+ *   the page's text items; marked-content items carry no text and are passed over
+ * @returns {{ text: string; x: number; y: number; width: number; height: number }[]}
+ */
+function boxesOf(items) {
+  return items.flatMap((item) => {
+    if (item.str === undefined || item.transform === undefined || item.str.trim() === '') return [];
+    const [, , , , x, y] = item.transform;
+    return [{ text: item.str, x, y, width: item.width ?? 0, height: item.height ?? 0 }];
+  });
+}
+
 const data = new Uint8Array(fs.readFileSync(process.argv[2]));
 const pdf = await getDocument({ data, verbosity: 0 }).promise;
 const pages = [];
+const boxes = [];
 for (let number = 1; number <= pdf.numPages; number++) {
   const page = await pdf.getPage(number);
-  pages.push(linesOf((await page.getTextContent()).items));
+  const { items } = await page.getTextContent();
+  pages.push(linesOf(items));
+  const [, , width, height] = page.view;
+  boxes.push({ width, height, items: boxesOf(items) });
 }
 const info = (await pdf.getMetadata()).info;
-process.stdout.write(JSON.stringify({ pages, info }));
+process.stdout.write(JSON.stringify({ pages, boxes, info }));

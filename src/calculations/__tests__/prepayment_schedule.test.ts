@@ -4,6 +4,7 @@ import {
   estimateLoan,
   MAX_INSTALMENTS,
   monthsAfter,
+  offersPrepayment,
   monthlyRate,
   readDate,
   roundHalfAwayFromZero,
@@ -166,6 +167,7 @@ describe('an extra payment', () => {
       after: { count: 5, paymentCents: 11100, interestCents: 1430 },
       saving: 5332 - 1430,
       lastDate: '30/06/2024',
+      sooner: 5,
     },
     {
       label: 'keeping the count lowers the payment with the balance',
@@ -185,6 +187,7 @@ describe('an extra payment', () => {
       after: { count: 8, paymentCents: 10000, interestCents: 0 },
       saving: 0,
       lastDate: '30/09/2024',
+      sooner: 2,
     },
     {
       label: 'without interest, keeping the count',
@@ -206,9 +209,26 @@ describe('an extra payment', () => {
       saving: 0,
       lastDate: '30/11/2024',
     },
-  ])('$label', ({ figures, abono, choice, after, saving, lastDate }) => {
+    {
+      // $100.00 paying $99.99 leaves a last instalment of a cent; the payment scaled to the
+      // balance left ($99.99) then pays it all in one.
+      label: 'keeping the count, the floor on the payment may end the loan sooner',
+      figures: loan(100, instalment(100, 99.99, 0)),
+      abono: 1,
+      choice: 'smaller-payment' as const,
+      after: { count: 1, paymentCents: 9999, interestCents: 0 },
+      saving: 0,
+      lastDate: '29/02/2024',
+      sooner: 1,
+    },
+  ])('$label', ({ figures, abono, choice, after, saving, lastDate, sooner = 0 }) => {
     const result = simulatePrepayment(estimated(figures), abono, choice);
-    expect(result).toMatchObject({ kind: 'reduced', after, savingCents: saving });
+    expect(result).toMatchObject({
+      kind: 'reduced',
+      after,
+      savingCents: saving,
+      instalmentsSooner: sooner,
+    });
     const date = result.kind === 'reduced' ? result.after.lastDate : undefined;
     expect(date && dayMonthYear(date)).toBe(lastDate);
   });
@@ -228,6 +248,19 @@ describe('an extra payment', () => {
   test('nothing paid changes nothing', () => {
     expect(simulatePrepayment(estimated(ONE_PERCENT), 0, 'shorter-term')).toEqual({ kind: 'none' });
   });
+});
+
+test.each<[string, { balance: number; status: string }, boolean]>([
+  ['a balance left', { balance: 4200.5, status: 'Vigente' }, true],
+  ['a balance of a cent', { balance: 0.01, status: 'Vigente' }, true],
+  ['a half cent, which rounds up', { balance: 0.005, status: 'Vigente' }, true],
+  ['less than half a cent', { balance: 0.004, status: 'Vigente' }, false],
+  ['no balance', { balance: 0, status: 'Vigente' }, false],
+  ['a balance below zero', { balance: -12.5, status: 'Vigente' }, false],
+  ['a balance that is not a number', { balance: Number.NaN, status: 'Vigente' }, false],
+  ['a cancelled loan, whatever its balance', { balance: 4200.5, status: 'Cancelado' }, false],
+])('an extra payment on a loan with %s is offered: %s', (_, figures, offered) => {
+  expect(offersPrepayment(figures)).toBe(offered);
 });
 
 describe('cents and dates', () => {
@@ -344,6 +377,7 @@ test('an extra payment never costs interest, and never lengthens the loan or its
       expect(result.savingCents).toBeGreaterThanOrEqual(0);
       expect(result.savingCents).toBe(now.interestCents - result.after.interestCents);
       expect(result.after.count).toBeLessThanOrEqual(now.count);
+      expect(result.instalmentsSooner).toBe(now.count - result.after.count);
       expect(result.after.paymentCents).toBeLessThanOrEqual(paymentCents);
       if (choice === 'shorter-term') expect(result.after.paymentCents).toBe(paymentCents);
     }),

@@ -1,8 +1,19 @@
 import { createHash } from 'node:crypto';
 import { amountFromJson } from '../../models/credits/amount_mode';
-import { amountRow, envelope, loanJson, transactionJson } from '../../test_support/account_bodies';
+import { percentageModelFromJson } from '../../models/credits/percentaje_mode';
+import {
+  amountRow,
+  envelope,
+  historyEntry,
+  historyPage,
+  loanJson,
+  percentageRow,
+  transactionJson,
+} from '../../test_support/account_bodies';
 import { MADE_AT } from '../../test_support/fakes';
 import { loanRecords } from '../../test_support/loans';
+import { historyCreditModelFromJson } from '../../test_support/history_answer';
+import { historyYears } from '../../models/credits/history_years';
 import { pdfText, type PdfText } from '../../test_support/pdf_text';
 import { FIXTURE_PROFILE, statementFixture } from '../../test_support/statement_fixture';
 import { USerDataModel } from '../../models/auth/user_model';
@@ -21,6 +32,9 @@ const SECTIONS = [
   'Factor porcentual',
   'Créditos',
 ];
+
+/** The page's margin at either side, in points. */
+const MARGIN = 40;
 
 const NOTICE =
   'Documento informativo generado desde la aplicación; no sustituye un estado de cuenta oficial.';
@@ -261,5 +275,143 @@ describe('statementPdf, headings at the foot of a page', () => {
     const headings = headingsOf(data);
     expect(headings).toContain(heading);
     for (const lines of pages) expect(headings).not.toContain(lastContentLine(lines));
+  });
+});
+
+/** The history records of `entries`, as the statement sums them by year. */
+const yearsOf = (entries: unknown[]) =>
+  historyYears(historyCreditModelFromJson(envelope(historyPage(entries))).data.data);
+
+describe('statementPdf, a table over several pages', () => {
+  const plan = 'Préstamo Educativo';
+  const loanOf130 = loanJson({
+    plan,
+    time_limit: 130,
+    transactions: Array.from({ length: 130 }, (_, index) =>
+      transactionJson({ date: `2019-07-${String(1 + (index % 28)).padStart(2, '0')}` }),
+    ),
+  });
+  const amounts = Array.from({ length: 150 }, (_, index) =>
+    amountRow({ months: index + 1, amount: 77.77 }),
+  );
+  const years = Array.from({ length: 120 }, (_, index) =>
+    historyEntry(1900 + index, { quote: 11.11 }),
+  );
+
+  // Each fixture's rows run over to at least one more page.
+  test.each([
+    {
+      rows: "a loan's instalments",
+      data: { credits: loanRecords(loanOf130) },
+      name: plan,
+      row: /^\d\d\/07\/2019 /,
+      count: 130,
+      header: 'Fecha Balance ',
+    },
+    {
+      rows: 'the contributions by amount',
+      data: { amounts: amountFromJson(envelope(amounts)).data },
+      name: 'Cotizaciones por monto',
+      row: /^\d+ \$77\.77 /,
+      count: 150,
+      header: 'No Aprt. 1%',
+    },
+    {
+      rows: 'the sums by year',
+      data: { years: yearsOf(years) },
+      name: 'Aportaciones por año',
+      row: /^\d{4} \$11\.11 /,
+      count: 120,
+      header: 'Año 1% Total',
+    },
+  ])('every page holding $rows names them and starts with their header', async (table) => {
+    const { pages } = await made(statementFixture(table.data));
+    const holding = pages.filter((page) => page.some((line) => table.row.test(line)));
+    expect(holding.length).toBeGreaterThan(1);
+    holding.forEach((page, index) => {
+      const first = page.findIndex((line) => table.row.test(line));
+      const header = page.findIndex((line) => line.startsWith(table.header));
+      expect(header).toBeGreaterThanOrEqual(0);
+      expect(header).toBeLessThan(first);
+      // Under the bar's two lines, the page a table starts on names it above its header (or
+      // goes on with the heading of an earlier page); the others name it first of all.
+      const above = page.slice(2, header);
+      const continued = [`${table.name} (continuación)`];
+      if (index === 0 && above[0] !== continued[0]) expect(above).toContain(table.name);
+      else expect(above).toEqual(continued);
+    });
+    expect(pages.flat().filter((line) => table.row.test(line))).toHaveLength(table.count);
+  });
+});
+
+describe('statementPdf, hostile data', () => {
+  const word = (character: string) => character.repeat(10_000);
+  const RTL = '\u202Eetnatropmi\u202C';
+  const hostile = statementFixture({
+    profile: new USerDataModel({
+      ...FIXTURE_PROFILE,
+      name: `${RTL} ${word('W')}`,
+      isss: `${word('8')}${RTL}`,
+      charge: `Analista ${word('¶')} de ${RTL} sistemas`,
+    }),
+    years: yearsOf([
+      // Two sums past the doubles' greatest make an infinite total.
+      historyEntry(2023, { quote: 1e308, date: '2023-01-25' }),
+      historyEntry(2023, { quote: 1e308 }),
+      historyEntry(2022, { quote: 5, contribution: word('Ç') }),
+    ]),
+    amounts: amountFromJson(
+      envelope([amountRow({ months: 999_999_999, amount: 1e308, subtotal: -1e308, total: 1e308 })]),
+    ).data,
+    percentages: percentageModelFromJson(
+      envelope([percentageRow({ year: 9_007_199_254_740_991, quoted: 2_147_483_647 })]),
+    ).data,
+    credits: loanRecords(
+      loanJson({
+        plan: word('P'),
+        balance: 1e308,
+        status: `${RTL}${word('V')}`,
+        transactions: [
+          transactionJson({ date: word('2'), balance: 1e308, fee: -1e308 }),
+          transactionJson({ capital: 1e308, interest: 1e308, refinancing: 1e308 }),
+        ],
+      }),
+    ),
+  });
+
+  let text: PdfText;
+  beforeAll(async () => {
+    text = await made(hostile);
+  });
+
+  it('writes every text inside the margins of its page', () => {
+    const outside = text.boxes.flatMap((page, index) =>
+      page.items
+        .filter(
+          (item) =>
+            item.x < MARGIN - 0.01 ||
+            item.x + item.width > page.width - MARGIN + 0.01 ||
+            item.y < 0 ||
+            item.y + item.height > page.height,
+        )
+        .map((item) => `page ${index + 1}: ${item.text.slice(0, 40)} at ${item.x}, ${item.y}`),
+    );
+    expect(text.boxes.length).toBeGreaterThan(1);
+    expect(outside).toEqual([]);
+  });
+
+  it('writes "—" for a sum that is not a number, and "?" for each character it cannot draw', () => {
+    const lines = allLines(text);
+    expect(lines.some((line) => line.includes('$?'))).toBe(false);
+    expect(lines).toContain('2023 — $0.00 —');
+    expect(lines.join('\n')).toContain('?etnatropmi?');
+  });
+
+  it('keeps every character of a long word, broken inside its column', () => {
+    const characters = allLines(text)
+      .join('')
+      .split('')
+      .filter((character) => character === '¶');
+    expect(characters).toHaveLength(10_000);
   });
 });

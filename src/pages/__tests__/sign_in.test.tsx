@@ -42,6 +42,16 @@ describe('signing in with a password', () => {
     expect(harness.server.requests).toHaveLength(0);
   });
 
+  test('the fields tell autofill they hold the account name and its password', async () => {
+    await openLogin(appHarness());
+    const hints = (label: string) => {
+      const { autoComplete, textContentType } = propsOf(screen.getByLabelText(label));
+      return [autoComplete, textContentType];
+    };
+    expect(hints('Usuario')).toEqual(['username', 'username']);
+    expect(hints('Contraseña')).toEqual(['current-password', 'password']);
+  });
+
   test('messages appear only on tap and stay until the next tap', async () => {
     const harness = appHarness();
     await openLogin(harness);

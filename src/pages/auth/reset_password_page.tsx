@@ -87,6 +87,7 @@ export function RestorePasswordPage() {
         rule={rule}
         icon={ENVELOPE}
         iconVariant="regular"
+        autoComplete="username"
         disabled={auth.loading}
       />
     </PasswordFormPage>

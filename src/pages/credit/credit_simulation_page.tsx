@@ -32,6 +32,11 @@ const WITH_ABONO = 'Con el abono';
 const NO_INSTALMENT = 'Ninguna';
 const INVALID_AMOUNT = 'Ingrese un monto válido.';
 const CANCELLED = 'Con este abono el crédito quedaría cancelado.';
+/** The day the figures stand at: the newest instalment's, which may lie months back. */
+const balanceAt = (date: string) => `Saldo al ${date}, fecha de su última cuota registrada.`;
+/** Keeping the count, the floor on the payment may end the loan sooner. */
+const sooner = (count: number) =>
+  `Con esta cuota el crédito termina ${count} ${count === 1 ? 'cuota' : 'cuotas'} antes.`;
 const NO_ESTIMATE = 'No es posible estimar este crédito.';
 const DISCLAIMER =
   'Estimación informativa calculada con sus cuotas; no incluye seguros ni cargos de ' +
@@ -79,6 +84,9 @@ function Summary(props: { plan: string; estimate: LoanEstimate }) {
     <Card style={styles.card} testID="simulation-summary">
       <TitleDivider title={props.plan} icon={{ codePoint: MONEY_CHECK_ALT }} />
       <View style={styles.cardContent}>
+        {estimate.newestDate === undefined ? null : (
+          <Text variant="bodyMedium">{balanceAt(dayMonthYear(estimate.newestDate))}</Text>
+        )}
         <SummaryLine label="Saldo actual" value={fromCents(estimate.balanceCents)} />
         <SummaryLine label="Cuota (capital e interés)" value={fromCents(estimate.paymentCents)} />
         <SummaryLine
@@ -185,8 +193,14 @@ function comparisonRows(
   ];
 }
 
-function Results(props: { estimate: LoanEstimate; result: PrepaymentResult }) {
+function Results(props: {
+  estimate: LoanEstimate;
+  result: PrepaymentResult;
+  choice: PrepaymentChoice;
+}) {
   const { estimate, result } = props;
+  const soonerCount =
+    result.kind === 'reduced' && props.choice === 'smaller-payment' ? result.instalmentsSooner : 0;
   const after: Schedule | 'cancelled' = result.kind === 'reduced' ? result.after : 'cancelled';
   const columns = result.kind === 'none' ? [estimate.now] : [estimate.now, after];
   const headers = result.kind === 'none' ? [NOW] : [NOW, WITH_ABONO];
@@ -208,6 +222,7 @@ function Results(props: { estimate: LoanEstimate; result: PrepaymentResult }) {
           headers={headers}
           rows={comparisonRows(columns, estimate.newestDate !== undefined)}
         />
+        {soonerCount > 0 ? <Text variant="bodyLarge">{sooner(soonerCount)}</Text> : null}
       </View>
     </Card>
   );
@@ -238,7 +253,11 @@ function Simulator(props: { plan: string; estimate: LoanEstimate }) {
         </View>
       </Card>
       {typed.kind === 'invalid' ? null : (
-        <Results estimate={estimate} result={simulatePrepayment(estimate, abonoCents, choice)} />
+        <Results
+          estimate={estimate}
+          result={simulatePrepayment(estimate, abonoCents, choice)}
+          choice={choice}
+        />
       )}
     </>
   );

@@ -2,6 +2,7 @@ import { memo, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
 import { TabBar, TabView } from 'react-native-tab-view';
+import { offersPrepayment } from '../../calculations/prepayment_schedule';
 import { Helpers } from '../../helpers/helpers';
 import { dollars, instalmentsPaidText } from '../../helpers/report_texts';
 import { useAppNavigation } from '../../helpers/navigation';
@@ -206,7 +207,11 @@ export function CreditDetailsPage() {
     <View style={[styles.page, { backgroundColor: colors.background }]}>
       <TitleBar
         title="Información del crédito"
-        actions={credit && <SimulateAction creditId={credit.idCredit} />}
+        actions={
+          credit && offersPrepayment(credit) ? (
+            <SimulateAction creditId={credit.idCredit} />
+          ) : undefined
+        }
       />
       {credit === undefined ? <CreditNotFound /> : <CreditTabs credit={credit} />}
     </View>

@@ -3,7 +3,7 @@ import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'reac
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { canAuthenticateWithBiometrics } from '../../helpers/authentication_biometric';
 import { runDetached } from '../../helpers/detached';
-import { refuseLeaving } from '../../helpers/back_guard';
+import { FORCED_CHANGE_REFUSAL_SECONDS, refuseLeaving } from '../../helpers/back_guard';
 import { ScreenPlaceContext, type AppNavigation, type ScreenPlace } from '../../helpers/navigation';
 import { useAsync } from '../../helpers/use_async';
 import { AuthProvide } from '../../providers/auth_provider';
@@ -75,6 +75,7 @@ function PasswordUnlock(props: { onUnlock: (form: UnlockForm) => void }) {
         rule={rule}
         icon={KEY}
         secure
+        autoComplete="current-password"
         disabled={auth.loading}
         onSubmit={auth.loading ? undefined : onUnlock}
       />
@@ -109,7 +110,7 @@ function FingerprintUnlock(props: { onUnlock: () => void }) {
  * does. Always handled.
  */
 export function holdBackUnderLock(lock: LockProvide): true {
-  if (lock.newPasswordDemanded) refuseLeaving();
+  if (lock.newPasswordDemanded) refuseLeaving(FORCED_CHANGE_REFUSAL_SECONDS);
   return true;
 }
 

@@ -4,7 +4,7 @@ import { messageOf } from '../../helpers/server_message';
 import { showSnackBar } from '../../helpers/snack_bar';
 import { REFUSED_TEXT } from '../auth/sign_in_flow';
 import type { AuthProvide } from '../../providers/auth_provider';
-import type { LockProvide } from '../../providers/lock_provider';
+import { MAX_REFUSALS, type LockProvide } from '../../providers/lock_provider';
 import type { FormKey } from '../../state/form_key';
 import type { TextInputState } from '../../state/text_input_state';
 
@@ -20,6 +20,17 @@ export function refusalText(body: string | null): string {
   }
 }
 
+/**
+ * What a refused password at the lock says, from the refusals counted so far (the stored
+ * count, which other windows and earlier runs add to): the tries left before the session ends.
+ */
+export function triesLeftText(refusals: number): string {
+  const left = Math.max(MAX_REFUSALS - refusals, 0);
+  return left === 1
+    ? 'Contraseña incorrecta. Le queda 1 intento.'
+    : `Contraseña incorrecta. Le quedan ${left} intentos.`;
+}
+
 export interface UnlockForm {
   formKey: FormKey;
   password: TextInputState;
@@ -27,10 +38,11 @@ export interface UnlockForm {
 
 /**
  * Checks the typed password with the server, for the locked member only. Accepted, the app
- * unlocks, or first asks for the new password the server demands, as a sign-in does; refused (another member's answer included), the server's message shows as the
- * login shows its own, and the last allowed refusal ends the session through `logOut`. A
- * call that checked nothing (no connection, a time-out, held back) shows its message but is
- * no refusal.
+ * unlocks, or first asks for the new password the server demands, as a sign-in does. Refused
+ * (another member's answer included), the snack bar says how many tries are left, and the
+ * last allowed refusal ends the session through `logOut` with the server's message, as the
+ * login shows its own. A call that checked nothing (no connection, a time-out, held back)
+ * shows its message but is no refusal.
  */
 export async function unlockWithPassword(
   form: UnlockForm,
@@ -48,8 +60,16 @@ export async function unlockWithPassword(
   }
   // Nothing readable came back: no message, and no password was checked.
   if (check.verdict === 'unchecked' && check.body === null) return;
-  showSnackBar(refusalText(check.body));
-  if (check.verdict === 'refused' && lock.countRefusal()) await logOut();
+  if (check.verdict === 'unchecked') {
+    showSnackBar(refusalText(check.body));
+    return;
+  }
+  if (lock.countRefusal()) {
+    showSnackBar(refusalText(check.body));
+    await logOut();
+  } else {
+    showSnackBar(triesLeftText(lock.refusals));
+  }
 }
 
 /** Shows the fingerprint prompt; the app unlocks when the member passes it. */

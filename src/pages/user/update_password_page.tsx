@@ -1,7 +1,11 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
-import { refuseLeaving, useBackGuard } from '../../helpers/back_guard';
+import {
+  FORCED_CHANGE_REFUSAL_SECONDS,
+  refuseLeaving,
+  useBackGuard,
+} from '../../helpers/back_guard';
 import { FormKey, type FieldRule } from '../../state/form_key';
 import { useAppNavigation, useRouteArguments, type AppNavigation } from '../../helpers/navigation';
 import { toastFailure } from '../../helpers/server_message';
@@ -10,6 +14,7 @@ import { AuthProvide } from '../../providers/auth_provider';
 import { useProvider } from '../../state/registry';
 import { readRouteArgument, type RouteArguments } from '../../routes';
 import { showAlertDialog, type DialogHandle } from '../../widgets/alert_dialog';
+import type { TextFieldAutoComplete } from '../../platform/text_field/text_field_types';
 import { FormTextField, requiredRule } from '../../widgets/form_text_field';
 import { PasswordFormPage } from '../../widgets/password_form_page';
 import { runDetached } from '../../helpers/detached';
@@ -34,15 +39,16 @@ type PasswordField = 'current' | 'password' | 'repeated';
 interface ShownField {
   field: PasswordField;
   label: string;
+  autoComplete: TextFieldAutoComplete;
 }
 
 const NEW_PASSWORD_FIELDS: readonly ShownField[] = [
-  { field: 'password', label: 'Nueva contraseña' },
-  { field: 'repeated', label: 'Repetir contraseña' },
+  { field: 'password', label: 'Nueva contraseña', autoComplete: 'new-password' },
+  { field: 'repeated', label: 'Repetir contraseña', autoComplete: 'new-password' },
 ];
 /** The change from the profile asks for the current password first. */
 const VOLUNTARY_FIELDS: readonly ShownField[] = [
-  { field: 'current', label: 'Contraseña actual' },
+  { field: 'current', label: 'Contraseña actual', autoComplete: 'current-password' },
   ...NEW_PASSWORD_FIELDS,
 ];
 
@@ -122,15 +128,14 @@ async function changePassword(
   }
 }
 
-interface PasswordFieldProps {
-  field: PasswordField;
-  label: string;
+interface PasswordFieldProps extends ShownField {
   form: PasswordForm;
   rule: FieldRule;
   disabled: boolean;
 }
 
-function PasswordTextField({ field, label, form, rule, disabled }: PasswordFieldProps) {
+function PasswordTextField(props: PasswordFieldProps) {
+  const { field, label, autoComplete, form, rule, disabled } = props;
   return (
     <FormTextField
       field={field}
@@ -140,6 +145,7 @@ function PasswordTextField({ field, label, form, rule, disabled }: PasswordField
       rule={rule}
       icon={KEY}
       secure
+      autoComplete={autoComplete}
       disabled={disabled}
     />
   );
@@ -167,7 +173,8 @@ export function UpdatePasswordPage() {
     }),
     [form],
   );
-  const _onWillPop = () => (opened === 'voluntary' ? true : refuseLeaving());
+  const _onWillPop = () =>
+    opened === 'voluntary' ? true : refuseLeaving(FORCED_CHANGE_REFUSAL_SECONDS);
   useBackGuard(_onWillPop);
   const onProcess = () => {
     // An answer that cannot be read ends without a message; the session has lowered its
@@ -185,16 +192,19 @@ export function UpdatePasswordPage() {
       loading={auth.loading}
       onProcess={onProcess}
     >
-      {(opened === 'voluntary' ? VOLUNTARY_FIELDS : NEW_PASSWORD_FIELDS).map(({ field, label }) => (
-        <PasswordTextField
-          key={field}
-          field={field}
-          label={label}
-          form={form}
-          rule={rules[field]}
-          disabled={auth.loading}
-        />
-      ))}
+      {(opened === 'voluntary' ? VOLUNTARY_FIELDS : NEW_PASSWORD_FIELDS).map(
+        ({ field, label, autoComplete }) => (
+          <PasswordTextField
+            key={field}
+            field={field}
+            label={label}
+            autoComplete={autoComplete}
+            form={form}
+            rule={rules[field]}
+            disabled={auth.loading}
+          />
+        ),
+      )}
     </PasswordFormPage>
   );
 }

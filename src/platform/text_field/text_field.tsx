@@ -1,6 +1,13 @@
 import { HelperText, TextInput } from 'react-native-paper';
 import { Glyph } from '../../widgets/glyph';
-import type { TextFieldComponent } from './text_field_types';
+import type { TextFieldComponent, TextFieldAutoComplete } from './text_field_types';
+
+/** iOS names the contents in words of its own; Android reads the autocomplete hint. */
+const IOS_CONTENT = {
+  username: 'username',
+  'current-password': 'password',
+  'new-password': 'newPassword',
+} as const satisfies Record<TextFieldAutoComplete, string>;
 
 export const TextField = ((props) => {
   const { icon, iconVariant, message } = props;
@@ -12,6 +19,8 @@ export const TextField = ((props) => {
         value={props.value}
         onChangeText={props.onChangeText}
         secureTextEntry={props.secure}
+        autoComplete={props.autoComplete}
+        textContentType={props.autoComplete && IOS_CONTENT[props.autoComplete]}
         keyboardType={props.keyboardType}
         onSubmitEditing={props.onSubmit}
         onFocus={props.onFocus}

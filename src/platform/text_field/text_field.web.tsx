@@ -219,6 +219,7 @@ export const TextField = ((props) => {
             value={value}
             onChangeText={props.onChangeText}
             secureTextEntry={props.secure}
+            autoComplete={props.autoComplete}
             keyboardType={props.keyboardType}
             onSubmitEditing={props.onSubmit}
             onFocus={onFocus}

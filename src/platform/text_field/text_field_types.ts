@@ -15,11 +15,19 @@ export interface TextFieldProps {
   /** The icon font's style of that glyph; solid unless named. */
   iconVariant?: GlyphVariant;
   secure?: boolean;
+  /** Left to the platform's guess unless given. */
+  autoComplete?: TextFieldAutoComplete;
   keyboardType?: KeyboardTypeOptions;
   /** Run by the keyboard's enter key. */
   onSubmit?: () => void;
   onFocus?: () => void;
   disabled?: boolean;
 }
+
+/**
+ * What a field holds, for password managers and the phones' autofill: the account's name, its
+ * password, or a password being chosen.
+ */
+export type TextFieldAutoComplete = 'username' | 'current-password' | 'new-password';
 
 export type TextFieldComponent = (props: TextFieldProps) => ReactElement;

@@ -60,6 +60,7 @@ export function LoginFormWidget(props: { biometricLink: ReactNode }) {
         rule={userRule}
         icon={PERSON}
         keyboardType="email-address"
+        autoComplete="username"
         onFocus={preloadSignedIn}
       />
       <View style={styles.fieldGap} />
@@ -71,6 +72,7 @@ export function LoginFormWidget(props: { biometricLink: ReactNode }) {
         rule={passwordRule}
         icon={KEY}
         secure
+        autoComplete="current-password"
         onFocus={preloadSignedIn}
         onSubmit={auth.loading ? undefined : onSignIn}
       />

@@ -50,12 +50,17 @@ const tableRows = () =>
 
 const saving = () => screen.queryByText(/^Ahorro en intereses: /);
 
+const SOONER = /^Con esta cuota el crédito termina /;
+
 describe('the loan as it stands', () => {
   test('the summary shows the plan, the balance, the payment and the yearly rate', () => {
     showSimulation();
     expect(screen.getByRole('header', { name: 'Simular abono' })).toBeOnTheScreen();
     const summary = within(screen.getByTestId('simulation-summary'));
     expect(summary.getByText('Préstamo Personal')).toBeOnTheScreen();
+    expect(
+      summary.getByText('Saldo al 31/01/2024, fecha de su última cuota registrada.'),
+    ).toBeOnTheScreen();
     for (const line of [
       'Saldo actual: $1,000.00',
       'Cuota (capital e interés): $111.00',
@@ -115,6 +120,25 @@ describe('an extra payment', () => {
       'Cuota (capital e interés): Ahora $111.00, Con el abono $55.50',
       'Intereses por pagar: Ahora $53.32, Con el abono $26.67',
     ]);
+    expect(screen.queryByText(SOONER)).toBeNull();
+  });
+
+  test('"Reducir cuota" says when the smaller payment ends the loan sooner', () => {
+    // $100.00 without interest paying $99.99: a last instalment of a cent, which a cent paid
+    // now takes away.
+    showSimulation(
+      onePercentLoan({
+        balance: 100,
+        transactions: [transactionJson({ balance: 100, capital: 99.99, interest: 0 })],
+      }),
+    );
+    typeAbono('0.01');
+    expect(screen.queryByText(SOONER)).toBeNull();
+    fireEvent.press(screen.getByRole('radio', { name: 'Reducir cuota' }));
+    expect(tableRows()).toContain('Cuotas restantes: Ahora 2, Con el abono 1');
+    expect(screen.getByText(SOONER)).toHaveTextContent(
+      'Con esta cuota el crédito termina 1 cuota antes.',
+    );
   });
 
   test('the figures follow each keystroke', () => {
@@ -177,6 +201,7 @@ describe('an extra payment', () => {
 
   test('an unreadable instalment date leaves the dates out and keeps the counts', () => {
     showSimulation(onePercentLoan({}, '31/01/2024'));
+    expect(screen.queryByText(/^Saldo al /)).toBeNull();
     typeAbono('500');
     expect(tableRows()).toEqual([
       'Columnas: Ahora, Con el abono',

@@ -199,6 +199,16 @@ describe('the extra payment simulation', () => {
     expect(navigation.pushNamed).toHaveBeenCalledWith('/creditSimulation', { creditId: 1041 });
   });
 
+  test.each([
+    ['a balance left, however small', { balance: 0.01 }, true],
+    ['a balance of zero', { balance: 0 }, false],
+    ['a cancelled loan with a balance', { status: 'Cancelado' }, false],
+  ])('%s: simulation offered %s', (_, loan, offered) => {
+    showLoan(loan);
+    const button = screen.queryByRole('button', { name: 'Simular abono a capital' });
+    expect(button !== null).toBe(offered);
+  });
+
   test('a loan that was not found offers no simulation', () => {
     showLoan({}, { creditId: 999 });
     expect(screen.getByText('No se encontró el crédito.')).toBeOnTheScreen();

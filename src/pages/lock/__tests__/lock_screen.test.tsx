@@ -5,6 +5,7 @@ import { userAnswer, signedInEarlier } from '../../../test_support/profiles';
 import { appHarness, renderApp, type AppHarness } from '../../../test_support/render';
 import { movableWallClock } from '../../../test_support/wall_clock';
 import { pressDeviceBack } from '../../../test_support/back_handler';
+import { propsOf } from '../../../test_support/queries';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual<object>('../../../test_support/back_handler'),
@@ -70,13 +71,27 @@ function typePassword(password: string): void {
   fireEvent.press(unlockButton());
 }
 
-/** Wrong passwords, the `numbers`th tries of the run, each refused by the server in turn. */
+/** What the lock says after the `refusal`th refused password of the session. */
+const TRIES_LEFT: Readonly<Record<number, string>> = {
+  1: 'Contraseña incorrecta. Le quedan 4 intentos.',
+  2: 'Contraseña incorrecta. Le quedan 3 intentos.',
+  3: 'Contraseña incorrecta. Le quedan 2 intentos.',
+  4: 'Contraseña incorrecta. Le queda 1 intento.',
+};
+
+/**
+ * Wrong passwords, the `numbers`th tries of the run, each refused by the server in turn; each
+ * but the last allowed tells the tries left.
+ */
 async function refusedTries(harness: AppHarness, numbers: readonly number[]): Promise<void> {
   for (const refusal of numbers) {
     harness.server.reply('auth', 401, REFUSAL);
     typePassword(`mala${refusal}234`);
     await waitFor(() => expect(harness.server.callsTo('auth')).toHaveLength(refusal));
-    if (refusal < 5) await screen.findByRole('button', { name: 'DESBLOQUEAR' });
+    if (refusal < 5) {
+      await screen.findByRole('button', { name: 'DESBLOQUEAR' });
+      await waitFor(() => expect(snackBarState.value.message).toBe(TRIES_LEFT[refusal]));
+    }
   }
 }
 
@@ -103,6 +118,11 @@ describe('locking', () => {
     await lockedHome();
     expect(screen.getByText(SESSION.name)).toBeOnTheScreen();
     expect(screen.getByLabelText('Contraseña')).toBeOnTheScreen();
+    // the member's own password, for autofill
+    expect(propsOf(screen.getByLabelText('Contraseña'))).toMatchObject({
+      autoComplete: 'current-password',
+      textContentType: 'password',
+    });
     expect(screen.getByRole('button', { name: 'Cerrar sesión' })).toBeOnTheScreen();
     expect(screen.queryByText(TOTALS)).toBeNull();
     // kept, though: unlocked, it is there as it was
@@ -161,11 +181,11 @@ test('nothing locks on the forced password change', async () => {
 });
 
 describe('unlocking with the password', () => {
-  test('a refusal shows the server message and stays locked; the right one lets the member back', async () => {
+  test('a refusal tells the tries left and stays locked; the right one lets the member back', async () => {
     const harness = await lockedHome();
     harness.server.reply('auth', 401, REFUSAL);
     typePassword('mala1234');
-    expect(await screen.findByText('Usuario o contraseña incorrecta')).toBeTruthy();
+    expect(await screen.findByText(TRIES_LEFT[1])).toBeTruthy();
     expect(screen.getByText('Aplicación bloqueada')).toBeOnTheScreen();
     act(() => dismissSnackBar(snackBarState.value.id));
 
@@ -269,7 +289,7 @@ describe('unlocking with the password', () => {
       userAnswer({ isss: '987654321', name: 'Otro Miembro', token: 'their-session-token' }),
     );
     typePassword('la-de-otro');
-    expect(await screen.findByText('Usuario o contraseña incorrecta')).toBeTruthy();
+    expect(await screen.findByText(TRIES_LEFT[1])).toBeTruthy();
     expect(screen.getByText('Aplicación bloqueada')).toBeOnTheScreen();
     expect(harness.store.snapshot()).toEqual({ ...stored, lock_refusals: '1' });
   });

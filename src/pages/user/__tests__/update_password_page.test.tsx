@@ -54,7 +54,37 @@ const tapProcess = () => fireEvent.press(screen.getByRole('button', { name: 'PRO
 /** Lets the call and the handling of its answer finish. */
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
+/** The autofill hints of the field labelled `label`, as Android and iOS read them. */
+const hintsOf = (label: string) => {
+  const { autoComplete, textContentType } = propsOf(screen.getByLabelText(label));
+  return { autoComplete, textContentType };
+};
+
+const NEW_PASSWORD = { autoComplete: 'new-password', textContentType: 'newPassword' };
+
 describe('the password fields', () => {
+  test.each([
+    {
+      change: 'voluntary',
+      args: undefined,
+      hints: {
+        'Contraseña actual': { autoComplete: 'current-password', textContentType: 'password' },
+        'Nueva contraseña': NEW_PASSWORD,
+        'Repetir contraseña': NEW_PASSWORD,
+      },
+    },
+    {
+      change: 'forced',
+      args: { forcedChange: 1 },
+      hints: { 'Nueva contraseña': NEW_PASSWORD, 'Repetir contraseña': NEW_PASSWORD },
+    },
+  ])('the $change change tells autofill what each field holds', async ({ args, hints }) => {
+    await renderPage(args);
+    for (const [label, expected] of Object.entries(hints)) {
+      expect(hintsOf(label)).toEqual(expected);
+    }
+  });
+
   test.each([
     {
       case: 'the same 7 characters',
@@ -303,6 +333,7 @@ describe('going back', () => {
     expect(toastState.value).toMatchObject({
       id: before + 1,
       message: 'No puedes salir de esta pantalla',
+      seconds: 6,
     });
     await actAndSettle(() => release({ status: 500, body: '{}' }));
   });
