@@ -9,8 +9,17 @@ import {
 } from '../test_support/http_client';
 import { withTestServer } from '../test_support/test_server';
 
-/** A hash that ends when told to; `started` tells whether the lane has let it run. */
-function heldHash(lane: HashingLane, priority: HashingPriority = 'anyone') {
+let owners = 0;
+
+/**
+ * A hash that ends when told to; `started` tells whether the lane has let it run. Each is
+ * another account's unless `owner` is given.
+ */
+function heldHash(
+  lane: HashingLane,
+  priority: HashingPriority = 'anyone',
+  owner = `account ${(owners += 1)}`,
+) {
   let release: () => void = () => undefined;
   const state = { started: false, outcome: 'waiting' as 'waiting' | 'done' | 'refused' };
   const done = lane
@@ -21,6 +30,7 @@ function heldHash(lane: HashingLane, priority: HashingPriority = 'anyone') {
           release = resolve;
         }),
       priority,
+      owner,
     )
     .then(
       () => void (state.outcome = 'done'),
@@ -88,8 +98,8 @@ describe('the hashing lane', () => {
 
   it('goes on after a hash that fails', async () => {
     const lane = new HashingLane(1, 1);
-    const failing = lane.run(() => Promise.reject(new Error('no memory')), 'anyone');
-    const next = lane.run(() => Promise.resolve('hashed'), 'anyone');
+    const failing = lane.run(() => Promise.reject(new Error('no memory')), 'anyone', 'a');
+    const next = lane.run(() => Promise.resolve('hashed'), 'anyone', 'b');
     await expect(failing).rejects.toThrow('no memory');
     await expect(next).resolves.toBe('hashed');
   });

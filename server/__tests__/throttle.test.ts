@@ -205,6 +205,7 @@ describe('sign-ins from several addresses', () => {
         signInPerAccountAndAddress: { free: 3, ...HOLD },
         signInPerAddress: { free: 8, ...HOLD },
         signInPerAccount: { free: 8, ...HOLD },
+        correctSignIns: { max: 100, windowMs: 60_000 },
       },
     });
   });
