@@ -123,6 +123,7 @@ export class AuthProvide extends ChangeNotifier {
     const result = await this.signInCall(user, password);
     if (result.kind === 'failed') return result;
     const model = result.value;
+    const replaced = await this.storedToken();
     await this.clearStore();
     // Before the new session is stored, so that nothing of the last one applies to it.
     for (const listener of [...this.signInListeners]) await listener();
@@ -136,6 +137,7 @@ export class AuthProvide extends ChangeNotifier {
     this.userInput.clear();
     this.passwordInput.clear();
     await this.saveStorage(model);
+    this.endReplacedToken(replaced, await this.storedToken());
     return succeeded(model.data);
   }
 
@@ -237,7 +239,10 @@ export class AuthProvide extends ChangeNotifier {
     if ((await this.storedToken()) === null) return 'signed-out';
     const path = 'auth/verify';
     const result = await serverCall(path, () => this.gateway.get(path), userModelFromJson);
-    if (result.kind === 'failed') return 'signed-out';
+    if (result.kind === 'failed') {
+      if (result.status === 401) await this.forgetSessionTheServerEnded();
+      return 'signed-out';
+    }
     const model = result.value;
     const biometric = await this.storage.getItem(StorageKeys.biometric);
     await this.saveStorage(model);
@@ -255,7 +260,37 @@ export class AuthProvide extends ChangeNotifier {
     );
   }
 
+  /**
+   * The server answered the session check that the session is over (401: not a made-up
+   * result, which has no status). A store others may read then keeps only the theme and the
+   * e-mail: nothing of the member's data, lock or device proofs is left for the next one to
+   * read. A phone keeps what the fingerprint sign-in needs, as after any failed check.
+   */
+  private async forgetSessionTheServerEnded(): Promise<void> {
+    this.member = undefined;
+    if (!this.storage.shared) return;
+    const kept = new Set<string>([StorageKeys.theme, StorageKeys.email]);
+    for (const key of ALL_STORAGE_KEYS) {
+      if (!kept.has(key)) await this.storage.deleteItem(key);
+    }
+    await this.deviceProofs.forgetAll();
+  }
+
+  /**
+   * Ends on the server the session whose token `previous` was, once `current` has taken its
+   * place in the store, so that a copy of it reads nothing (a server that ends it at the
+   * sign-in already answers 401, which changes nothing). Nobody waits for it.
+   */
+  private endReplacedToken(previous: string | null, current: string | null): void {
+    if (previous === null || previous === current) return;
+    runDetached(
+      this.gateway.post('auth/logout', '{}', { token: previous }),
+      'Log-out call of a replaced token',
+    );
+  }
+
   async saveStorage(model: UserModel): Promise<string> {
+    const replaced = await this.storedToken();
     const data = model.data;
     const texts: Record<ProfileKey, string> = {
       name: data.name,
@@ -271,7 +306,10 @@ export class AuthProvide extends ChangeNotifier {
     };
     for (const key of PROFILE_KEYS) await this.storage.setItem(key, texts[key]);
     // A verification may answer without a token: the session's own token then stays.
-    if (data.token.length > 4) await this.storage.setItem(StorageKeys.token, data.token);
+    if (data.token.length > 4) {
+      await this.storage.setItem(StorageKeys.token, data.token);
+      this.endReplacedToken(replaced, data.token);
+    }
     return data.name;
   }
 

@@ -85,10 +85,19 @@ export class DeviceProofs {
     return decodeProofs(await this.storage.getItem(DEVICE_PROOFS_KEY));
   }
 
+  /**
+   * Keeps `proof` as the account's. A store others may read keeps the proof of the account
+   * signed in to last only: the next one to sign in there is not given the others'.
+   */
   private async keep(account: string, proof: string | null): Promise<void> {
-    if (proof === null || !PROOF_TEXT.test(proof)) return;
-    const others = (await this.stored()).filter(([kept]) => kept !== account);
-    const kept = [...others, [account, proof]].slice(-KEPT_ACCOUNTS);
-    await this.storage.setItem(DEVICE_PROOFS_KEY, JSON.stringify(kept));
+    const answered = proof !== null && PROOF_TEXT.test(proof) ? proof : undefined;
+    const stored = await this.stored();
+    if (answered === undefined && !this.storage.shared) return;
+    const own: Proofs =
+      answered === undefined ? stored.filter(([kept]) => kept === account) : [[account, answered]];
+    const others = this.storage.shared ? [] : stored.filter(([kept]) => kept !== account);
+    const kept: Proofs = [...others, ...own].slice(-KEPT_ACCOUNTS);
+    if (kept.length === 0) await this.forgetAll();
+    else await this.storage.setItem(DEVICE_PROOFS_KEY, JSON.stringify(kept));
   }
 }
