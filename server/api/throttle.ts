@@ -13,7 +13,7 @@ const MAX_HELD_FACTOR = 10;
  * What a source is taken to cost beside its name (two bytes a character): the map's entry
  * and its list of attempt times, which holds at most `kept` of them.
  */
-const ENTRY_BYTES = 200;
+const ENTRY_BYTES = 400;
 /** Bytes the sources of one throttle may take before those without a penalty go. */
 const MAX_BYTES = 2 * 1024 * 1024;
 

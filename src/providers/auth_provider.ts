@@ -68,6 +68,8 @@ export class AuthProvide extends ChangeNotifier {
   /** Known once a sign-in or the start-up check has named the member; the lock asks for them. */
   private member: SessionMember | undefined;
   private readonly stopWatching: () => void;
+  /** The stored token that the server ended itself at the last sign-in, if it did. */
+  private endedBySignIn: string | null = null;
 
   constructor(
     readonly storage: SecureStore = secureStore,
@@ -111,8 +113,14 @@ export class AuthProvide extends ChangeNotifier {
   private async signInCall(email: string, password: string): Promise<CallResult<UserModel>> {
     const call = await this.deviceProofs.signInCall(email);
     const body = { email, password };
+    const replaced = await this.storedToken();
+    const sameAccount = (await this.sessionEmail()).toLowerCase() === email.toLowerCase();
     const result = await this.postWhileLoading('auth', body, userModelFromJson, call.options);
-    if (result.kind === 'ok') await call.keepAnswered();
+    if (result.kind === 'ok') {
+      await call.keepAnswered();
+      // The token stored was given to this device for this account, whose proof it sent.
+      this.endedBySignIn = sameAccount && call.provedDevice() ? replaced : null;
+    }
     return result;
   }
 
@@ -278,11 +286,12 @@ export class AuthProvide extends ChangeNotifier {
 
   /**
    * Ends on the server the session whose token `previous` was, once `current` has taken its
-   * place in the store, so that a copy of it reads nothing (a server that ends it at the
-   * sign-in already answers 401, which changes nothing). Nobody waits for it.
+   * place in the store, so that a copy of it reads nothing: a server without device proofs
+   * ends it so too. One that the sign-in's server ended itself, as it does when it knows the
+   * device's proof, is not sent again. Nobody waits for it.
    */
   private endReplacedToken(previous: string | null, current: string | null): void {
-    if (previous === null || previous === current) return;
+    if (previous === null || previous === current || previous === this.endedBySignIn) return;
     runDetached(
       this.gateway.post('auth/logout', '{}', { token: previous }),
       'Log-out call of a replaced token',

@@ -57,6 +57,11 @@ export interface SignInCall {
   options: PostOptions;
   /** Keeps the proof of an accepted answer, if it carried one. */
   keepAnswered(): Promise<void>;
+  /**
+   * Whether the answer carried back the proof the call sent: the server knows this device,
+   * and has ended the sessions it gave it before (the demo server's rule).
+   */
+  provedDevice(): boolean;
 }
 
 /** The device proofs of the accounts signed in to on this device; never logged or shown. */
@@ -73,7 +78,11 @@ export class DeviceProofs {
         answered = headers.get(DEVICE_PROOF_HEADER);
       },
     };
-    return { options, keepAnswered: () => this.keep(account, answered) };
+    return {
+      options,
+      keepAnswered: () => this.keep(account, answered),
+      provedDevice: () => proof !== undefined && answered === proof,
+    };
   }
 
   /** Forgets every proof (a store others may read keeps none beyond the session). */

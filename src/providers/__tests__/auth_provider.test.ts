@@ -648,8 +648,11 @@ test.each([
 });
 
 describe('a token replaced by a new one', () => {
-  /** A server that answers sign-ins and session checks at once, and log outs never. */
-  function serverOverStore(initial: Record<string, string>) {
+  /**
+   * A server that answers sign-ins and session checks at once, and log outs never; a
+   * sign-in's answer carries `proof` when given.
+   */
+  function serverOverStore(initial: Record<string, string>, proof?: string) {
     const store = new MemoryStore(initial);
     const { gateway, requests } = gatewayOver(store, () => {
       const last = requests[requests.length - 1];
@@ -661,7 +664,7 @@ describe('a token replaced by a new one', () => {
         status: 200,
         contentType: 'application/json; charset=utf-8',
         body: new TextEncoder().encode(body),
-        headers: { get: () => null },
+        headers: { get: (name: string) => (name === 'X-Kav-Device' ? (proof ?? null) : null) },
       });
     });
     const auth = new AuthProvide(store, gateway, 1);
@@ -685,6 +688,25 @@ describe('a token replaced by a new one', () => {
     expect(store.values.get('token')).toBe('the-new-session-token');
     expect(logOuts()).toEqual([['{}', 'Bearer old-session-token']]);
   });
+
+  test.each([
+    ['the same account, its proof given back', 'old@kav.test', []],
+    [
+      'another account, its own proof given back',
+      'otra@kav.test',
+      [['{}', 'Bearer old-session-token']],
+    ],
+  ])(
+    'by a sign-in to %s is ended by the server itself, or else sent',
+    async (_case, user, sent) => {
+      const proofs = JSON.stringify([[user, PROOF]]);
+      const { auth, logOuts } = serverOverStore({ ...SESSION, device_proofs: proofs }, PROOF);
+      auth.userInput.text = user;
+      await auth.logIn();
+      await settled();
+      expect(logOuts()).toEqual(sent);
+    },
+  );
 
   test.each([
     [
