@@ -68,7 +68,7 @@ export class AuthProvide extends ChangeNotifier {
   /** Known once a sign-in or the start-up check has named the member; the lock asks for them. */
   private member: SessionMember | undefined;
   private readonly stopWatching: () => void;
-  /** The stored token that the server ended itself at the last sign-in, if it did. */
+  /** A stored token that the server ended itself at a sign-in. */
   private endedBySignIn: string | null = null;
 
   constructor(
@@ -114,12 +114,11 @@ export class AuthProvide extends ChangeNotifier {
     const call = await this.deviceProofs.signInCall(email);
     const body = { email, password };
     const replaced = await this.storedToken();
-    const sameAccount = (await this.sessionEmail()).toLowerCase() === email.toLowerCase();
     const result = await this.postWhileLoading('auth', body, userModelFromJson, call.options);
-    if (result.kind === 'ok') {
-      await call.keepAnswered();
-      // The token stored was given to this device for this account, whose proof it sent.
-      this.endedBySignIn = sameAccount && call.provedDevice() ? replaced : null;
+    const proved = result.kind === 'ok' && (await call.keepAnswered());
+    // The token stored was given to this device for this account, whose proof it sent.
+    if (proved && this.member?.email.toLowerCase() === email.toLowerCase()) {
+      this.endedBySignIn = replaced;
     }
     return result;
   }
@@ -145,7 +144,7 @@ export class AuthProvide extends ChangeNotifier {
     this.userInput.clear();
     this.passwordInput.clear();
     await this.saveStorage(model);
-    this.endReplacedToken(replaced, await this.storedToken());
+    this.endReplacedToken(replaced, model.data.token);
     return succeeded(model.data);
   }
 
@@ -277,9 +276,9 @@ export class AuthProvide extends ChangeNotifier {
   private async forgetSessionTheServerEnded(): Promise<void> {
     this.member = undefined;
     if (!this.storage.shared) return;
-    const kept = new Set<string>([StorageKeys.theme, StorageKeys.email]);
     for (const key of ALL_STORAGE_KEYS) {
-      if (!kept.has(key)) await this.storage.deleteItem(key);
+      if (key !== StorageKeys.theme && key !== StorageKeys.email)
+        await this.storage.deleteItem(key);
     }
     await this.deviceProofs.forgetAll();
   }
@@ -292,10 +291,7 @@ export class AuthProvide extends ChangeNotifier {
    */
   private endReplacedToken(previous: string | null, current: string | null): void {
     if (previous === null || previous === current || previous === this.endedBySignIn) return;
-    runDetached(
-      this.gateway.post('auth/logout', '{}', { token: previous }),
-      'Log-out call of a replaced token',
-    );
+    runDetached(this.gateway.post('auth/logout', '{}', { token: previous }), 'Log-out call');
   }
 
   async saveStorage(model: UserModel): Promise<string> {

@@ -55,13 +55,12 @@ function decodeProofs(text: string | null): Proofs {
 /** A sign-in call's options, and the keeping of the proof its answer carries. */
 export interface SignInCall {
   options: PostOptions;
-  /** Keeps the proof of an accepted answer, if it carried one. */
-  keepAnswered(): Promise<void>;
   /**
-   * Whether the answer carried back the proof the call sent: the server knows this device,
-   * and has ended the sessions it gave it before (the demo server's rule).
+   * Keeps the proof of an accepted answer, if it carried one. True when it carried back the
+   * proof the call sent: the server knows this device, and has ended the sessions it gave it
+   * before for this account (the demo server's rule).
    */
-  provedDevice(): boolean;
+  keepAnswered(): Promise<boolean>;
 }
 
 /** The device proofs of the accounts signed in to on this device; never logged or shown. */
@@ -78,11 +77,11 @@ export class DeviceProofs {
         answered = headers.get(DEVICE_PROOF_HEADER);
       },
     };
-    return {
-      options,
-      keepAnswered: () => this.keep(account, answered),
-      provedDevice: () => proof !== undefined && answered === proof,
+    const keepAnswered = async () => {
+      await this.keep(account, answered);
+      return proof !== undefined && answered === proof;
     };
+    return { options, keepAnswered };
   }
 
   /** Forgets every proof (a store others may read keeps none beyond the session). */
@@ -99,14 +98,13 @@ export class DeviceProofs {
    * signed in to last only: the next one to sign in there is not given the others'.
    */
   private async keep(account: string, proof: string | null): Promise<void> {
-    const answered = proof !== null && PROOF_TEXT.test(proof) ? proof : undefined;
-    const stored = await this.stored();
-    if (answered === undefined && !this.storage.shared) return;
-    const own: Proofs =
-      answered === undefined ? stored.filter(([kept]) => kept === account) : [[account, answered]];
-    const others = this.storage.shared ? [] : stored.filter(([kept]) => kept !== account);
-    const kept: Proofs = [...others, ...own].slice(-KEPT_ACCOUNTS);
+    const answered = proof !== null && PROOF_TEXT.test(proof) ? proof : null;
+    const { shared } = this.storage;
+    if (answered === null && !shared) return;
+    // The account's own stays unless replaced; the others' go where others may read the store.
+    const kept = (await this.stored()).filter(([one]) => (one === account ? !answered : !shared));
+    if (answered !== null) kept.push([account, answered]);
     if (kept.length === 0) await this.forgetAll();
-    else await this.storage.setItem(DEVICE_PROOFS_KEY, JSON.stringify(kept));
+    else await this.storage.setItem(DEVICE_PROOFS_KEY, JSON.stringify(kept.slice(-KEPT_ACCOUNTS)));
   }
 }

@@ -701,6 +701,8 @@ describe('a token replaced by a new one', () => {
     async (_case, user, sent) => {
       const proofs = JSON.stringify([[user, PROOF]]);
       const { auth, logOuts } = serverOverStore({ ...SESSION, device_proofs: proofs }, PROOF);
+      // The checked session is old@kav.test's.
+      await auth.reloadtoken();
       auth.userInput.text = user;
       await auth.logIn();
       await settled();
