@@ -118,7 +118,7 @@ const MAX_EMAIL_CHARS = 254;
 /** Longer than any password a member types or a password manager makes. */
 const MAX_PASSWORD_CHARS = 1024;
 
-/** Characters (code points) of `text`, counted only as far as `limit` needs. */
+/** Whether `text` has more than `limit` characters (code points), counted only if need be. */
 function longerThan(text: string, limit: number): boolean {
   if (text.length <= limit) return false;
   return text.length > limit * 2 || [...text].length > limit;
@@ -133,7 +133,7 @@ function emailField(body: JsonObject): string {
 
 async function signIn({ services, body, client, deviceProof }: PublicInput): Promise<ApiReply> {
   const { store, throttles, deviceProofs } = services;
-  // Refused before any count keeps them, nor any hash is made of them.
+  // Refused before any count keeps them or any hash is made of them.
   const email = emailField(body);
   const password = textField(body, 'password');
   if (longerThan(password, MAX_PASSWORD_CHARS)) {
