@@ -127,8 +127,9 @@ async function changePassword(
     if (opened === 'voluntary' && asksForPasswordAgain(result)) {
       form.formKey.reject('current', SIGN_IN_AGAIN);
     } else if (result.body !== undefined) toastFailure(result.body);
-    // A demanded change goes back to the start, which asks for the password again.
-    if (opened === 'forced' && asksForPasswordAgain(result)) navigation.returnToStart();
+    // A demanded change goes back to the start (over the lock, to the lock), which asks for
+    // the password again.
+    if (opened !== 'voluntary' && asksForPasswordAgain(result)) navigation.returnToStart();
     return;
   }
   if (opened === 'over-lock') {
