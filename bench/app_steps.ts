@@ -35,6 +35,8 @@ export async function withServedApp<T>(
     port: 0,
     dbPath: ':memory:',
     quiet: true,
+    // The journeys sign in to one account more often in a minute than a member would.
+    limits: { correctSignIns: { max: Number.MAX_SAFE_INTEGER, windowMs: 60_000 } },
   });
   let browser: Browser | null = null;
   try {

@@ -15,7 +15,16 @@ export interface LoopDelay {
 }
 
 async function main(): Promise<void> {
-  const server = await startServer({ port: 0, dbPath: ':memory:', webDir: null, quiet: true });
+  // The sign-in load signs in one account thousands of times a minute: its count of correct
+  // sign-ins would hold it back after ten, and the load would time nothing but the refusals.
+  const limits = { correctSignIns: { max: Number.MAX_SAFE_INTEGER, windowMs: 60_000 } };
+  const server = await startServer({
+    port: 0,
+    dbPath: ':memory:',
+    webDir: null,
+    quiet: true,
+    limits,
+  });
   const delay = monitorEventLoopDelay({ resolution: 5 });
   delay.enable();
   process.on('message', (message) => {

@@ -12,6 +12,7 @@ import {
   fillSignIn,
   heading,
   openMenuTab,
+  setFault,
   signIn,
   stackTest,
   tapTab,
@@ -348,6 +349,56 @@ stackTest(
     await stack.context.setOffline(true);
     await visitEveryPage(stack, ownData);
     await stack.context.setOffline(false);
+    assertClean(stack, { failedLoads: true });
+  },
+);
+
+/** The app's keys in the page's storage, with their values, in order of name. */
+async function storedKeys(stack: Stack): Promise<Record<string, string>> {
+  const entries = await stack.page.evaluate(() =>
+    Object.keys(window.localStorage).map((key) => [key, window.localStorage.getItem(key) ?? '']),
+  );
+  return Object.fromEntries(entries.sort(([one], [other]) => one.localeCompare(other)));
+}
+
+/** The accounts whose device proofs the page keeps. */
+async function accountsWithProofs(stack: Stack): Promise<string[]> {
+  const proofs = (await storedKeys(stack))['kav.device_proofs'];
+  return proofs === undefined ? [] : (JSON.parse(proofs) as [string, string][]).map(([a]) => a);
+}
+
+stackTest(
+  'a session the server ended leaves the shared browser only the theme and the e-mail',
+  async (stack) => {
+    const first = demoAccount('complete');
+    const second = demoAccount('no_loans');
+    await signIn(stack, first);
+    assert.deepEqual(await accountsWithProofs(stack), [first.user]);
+    // A session check that fails for want of the server keeps the session...
+    await setFault(stack, { path: 'auth/verify', action: 'status', status: 500 });
+    await stack.page.reload();
+    await visible(stack, 'INICIO DE SESIÓN');
+    assert.equal((await storedKeys(stack))['kav.isss'] !== undefined, true);
+    // ...and another member signing in there keeps only that member's own device proof.
+    await fillSignIn(stack, second.user, second.password);
+    await visible(stack, 'Total Prestación Económica:');
+    assert.deepEqual(await accountsWithProofs(stack), [second.user]);
+    await stack.page.evaluate(() => window.localStorage.setItem('kav.theme', 'dark'));
+
+    // The server ends the session (its token logged out elsewhere): the next check's 401
+    // leaves nothing of the member behind.
+    const token = (await storedKeys(stack))['kav.token'];
+    const ended = await fetch(`${stack.url}/api/auth/logout`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    assert.equal(ended.status, 204);
+    await stack.page.reload();
+    await visible(stack, 'INICIO DE SESIÓN');
+    assert.deepEqual(await storedKeys(stack), {
+      'kav.email': second.user,
+      'kav.theme': 'dark',
+    });
     assertClean(stack, { failedLoads: true });
   },
 );

@@ -25,11 +25,13 @@ import {
 /**
  * Gzipped bytes (zlib at its default level, as a server compresses) of the first part's
  * scripts, each compressed on its own: 119 241 when this budget was set, plus a margin of about
- * 3 %. The test prints the figure on every run; by hand: `node scripts/build_web.js`, then
+ * 3 %; raised by 300 for what the start-up check and the sign-in need of the session's end on
+ * the server (a refused check empties a shared browser's store, a replaced token is logged
+ * out), about 200 bytes. The test prints the figure on every run; by hand: `node scripts/build_web.js`, then
  * `gzip -c dist/_expo/static/js/web/index-*.js | wc -c` and the same for `dist/first_screen-*.js`. `npm run bench -- startup` splits
  * it by package. Raise the budget only for code the login really needs.
  */
-const FIRST_PART_GZIP_BUDGET = 123_000;
+const FIRST_PART_GZIP_BUDGET = 123_300;
 
 /** Packages that only the screens after sign-in use. */
 const SIGNED_IN_PACKAGES = /^(react-native-paper|@react-navigation\/.+)$/;

@@ -8,7 +8,7 @@ import { parseOrigin } from './web/security_headers';
 
 /**
  * Demo server for the app. Settings: PORT, HOST, KAV_DB, KAV_WEB_DIR, KAV_API_ORIGIN,
- * KAV_PUBLIC_ORIGIN from the environment; --port N, --host H, --db PATH, --web-dir DIR,
+ * KAV_PUBLIC_ORIGIN, KAV_REAUTH_WINDOW_S from the environment; --port N, --host H, --db PATH, --web-dir DIR,
  * --api-origin URL, --public-origin URL on the command line (these win); --reset deletes the
  * database file first so the demo data is seeded afresh.
  */
@@ -28,6 +28,15 @@ function parsePort(text: string): number {
     throw new Error(`bad port "${text}"\n${USAGE}`);
   }
   return port;
+}
+
+/** Seconds, as KAV_REAUTH_WINDOW_S gives them, in milliseconds. */
+function parseSeconds(what: string, text: string): number {
+  const seconds = Number(text);
+  if (text.trim() === '' || !Number.isFinite(seconds) || seconds < 0) {
+    throw new Error(`bad ${what} "${text}": seconds, 0 or more`);
+  }
+  return seconds * 1000;
 }
 
 function parseOriginOf(what: string, text: string): string {
@@ -76,6 +85,11 @@ export function parseSettings(
   if (env.KAV_API_ORIGIN) options.apiOrigin = parseOriginOf('API origin', env.KAV_API_ORIGIN);
   if (env.KAV_PUBLIC_ORIGIN) {
     options.publicOrigin = parseOriginOf('public origin', env.KAV_PUBLIC_ORIGIN);
+  }
+  if (env.KAV_REAUTH_WINDOW_S) {
+    options.limits = {
+      reauthWindowMs: parseSeconds('KAV_REAUTH_WINDOW_S', env.KAV_REAUTH_WINDOW_S),
+    };
   }
   const settings: CliSettings = { options, reset: false };
   for (let index = 0; index < args.length;) index = applyArg(settings, args, index);

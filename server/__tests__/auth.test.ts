@@ -17,6 +17,7 @@ import {
   type Kind,
 } from '../test_support/http_client';
 import { startTestServer } from '../test_support/test_server';
+import { tokenDigest } from '../api/tokens';
 
 const PROFILE_SHAPE: Record<string, Kind> = {
   name: 'text',
@@ -119,6 +120,63 @@ describe('sign-in', () => {
       message: 'Usuario o contraseña incorrecta',
       data: null,
     });
+  });
+});
+
+describe('an e-mail or a password longer than any member has', () => {
+  const INVALID = { code: 400, message: 'Correo electrónico no válido.', data: null };
+  const TOO_LONG = {
+    code: 400,
+    message: 'La contraseña no puede tener más de 1024 caracteres',
+    data: null,
+  };
+  const email = (chars: number, character = 'a') =>
+    `${character.repeat(chars - '@kav.test'.length)}@kav.test`;
+
+  it.each([
+    ['an e-mail of 255 characters', email(255), 'demo1234', INVALID],
+    ['an e-mail of 65,000 characters', email(65_000), 'demo1234', INVALID],
+    ['a password of 1,025 characters', email(40), 'x'.repeat(1025), TOO_LONG],
+    ['an e-mail of 254 characters', email(254), 'demo1234', 401],
+    ['an e-mail of 254 characters outside the BMP', email(254, '𝒜'), 'demo1234', 401],
+    ['a password of 1,024 characters', email(40), '𝒜'.repeat(1024), 401],
+  ])('at sign-in: %s', async (_case, address, password, expected) => {
+    const response = await signInRaw(address, password);
+    if (typeof expected === 'number') expect(response.status).toBe(expected);
+    else expect([response.status, JSON.parse(response.text)]).toEqual([400, expected]);
+  });
+
+  it('at reset: an e-mail of 255 characters', async () => {
+    const response = await postJson(server.url, '/api/auth/reset_password', { email: email(255) });
+    expect([response.status, JSON.parse(response.text)]).toEqual([400, INVALID]);
+  });
+
+  it('is refused before any count keeps it', async () => {
+    const hold = { free: 1, windowMs: 60_000, firstDelayMs: 60_000, maxDelayMs: 60_000 };
+    const limits = { signInPerAddress: hold, resetPerAddress: hold, resetPerEmail: hold };
+    const local = await startTestServer({ limits });
+    try {
+      const long = email(300);
+      for (let index = 0; index < 3; index += 1) {
+        const signIn = await postJson(local.url, '/api/auth', { email: long, password: 'x' });
+        const reset = await postJson(local.url, '/api/auth/reset_password', { email: long });
+        expect([signIn.status, reset.status]).toEqual([400, 400]);
+      }
+      // The address has its one free attempt of each still.
+      const { user, password } = account('complete');
+      expect((await postJson(local.url, '/api/auth', { email: user, password })).status).toBe(200);
+      const reset = await postJson(local.url, '/api/auth/reset_password', { email: user });
+      expect(reset.status).toBe(200);
+    } finally {
+      await local.close();
+    }
+  });
+
+  it('is refused as a new password, which the sign-in would refuse', async () => {
+    const token = await signIn(server.url, 'no_loans');
+    const password = 'x'.repeat(1025);
+    const response = await postJson(server.url, '/api/auth/password', { password }, token);
+    expect([response.status, envelope<null>(response).message]).toEqual([422, TOO_LONG.message]);
   });
 });
 
@@ -282,6 +340,63 @@ describe('password change', () => {
       .get() ?? { members: -1 };
     db.close();
     expect(members).toBe(DEMO_ACCOUNTS.length);
+  });
+});
+
+describe('a password change long after the sign-in', () => {
+  const REAUTHENTICATE = {
+    code: 401,
+    message: 'Por seguridad, vuelva a ingresar su contraseña.',
+    data: null,
+  };
+  const change = (url: string, token: string, password = 'otra-clave-2026') =>
+    postJson(url, '/api/auth/password', { password }, token);
+  const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  it('is refused, the session check renewing nothing, and a sign-in makes it again', async () => {
+    // The window scaled down from minutes to a fraction of a second.
+    const local = await startTestServer({ limits: { ...NO_THROTTLES, reauthWindowMs: 300 } });
+    try {
+      const stale = await signIn(local.url, 'no_loans');
+      await wait(350);
+      expect((await send(local.url, '/api/auth/verify?', { token: stale })).status).toBe(200);
+      const refused = await change(local.url, stale);
+      expect([refused.status, JSON.parse(refused.text)]).toEqual([401, REAUTHENTICATE]);
+      // Nothing changed: the old password still signs in, and the session goes on.
+      const fresh = await signIn(local.url, 'no_loans');
+      expect((await send(local.url, '/api/credits?', { token: stale })).status).toBe(200);
+      expect((await change(local.url, fresh)).status).toBe(200);
+    } finally {
+      await local.close();
+    }
+  });
+
+  it('is refused for a session that a database of an older server kept', async () => {
+    const older = path.join(dir, 'before-windows.sqlite');
+    const db = new Database(older);
+    db.exec(
+      `CREATE TABLE tokens (token_hash TEXT PRIMARY KEY, member_id INTEGER NOT NULL,
+         expires_at INTEGER NOT NULL)`,
+    );
+    db.close();
+    const first = await startTestServer({ dbPath: older });
+    await first.close();
+    const kept = new Database(older);
+    const memberId = kept
+      .prepare<[string], { id: number }>('SELECT id FROM members WHERE email = ?')
+      .get(account('no_loans').user)?.id;
+    kept
+      .prepare('INSERT INTO tokens (token_hash, member_id, expires_at) VALUES (?, ?, ?)')
+      .run(tokenDigest('token-of-an-older-server'), memberId, Date.now() + 60_000);
+    kept.close();
+    const again = await startTestServer({ dbPath: older });
+    try {
+      const token = 'token-of-an-older-server';
+      expect((await send(again.url, '/api/auth/verify?', { token })).status).toBe(200);
+      expect((await change(again.url, token)).status).toBe(401);
+    } finally {
+      await again.close();
+    }
   });
 });
 

@@ -144,6 +144,30 @@ describe('a sign-in with a device proof', () => {
   });
 });
 
+describe('a sign-in that proves its device', () => {
+  const tokenOf = (response: RawResponse) =>
+    (JSON.parse(response.text) as { data: { token: string } }).data.token;
+  const verified = async (server: RunningServer, token: string) =>
+    (await send(server.url, '/api/auth/verify?', { token })).status;
+
+  it("ends the device's earlier sessions, and no other device's", async () => {
+    await withTestServer({}, async (server) => {
+      const first = await signInTo(server, 'complete');
+      const proof = String(first.headers['x-kav-device']);
+      const otherDevice = await signInTo(server, 'complete');
+      const otherMember = await signInTo(server, 'no_loans');
+      // A wrong password with the proof ends nothing.
+      expect((await signInTo(server, 'complete', { proof, right: false })).status).toBe(401);
+      expect(await verified(server, tokenOf(first))).toBe(200);
+      const renewed = await signInTo(server, 'complete', { proof });
+      const again = await signInTo(server, 'complete', { proof });
+      const tokens = [first, renewed, again, otherDevice, otherMember].map(tokenOf);
+      const statuses = await Promise.all(tokens.map((token) => verified(server, token)));
+      expect(statuses).toEqual([401, 401, 200, 200, 200]);
+    });
+  });
+});
+
 interface Proofs {
   own: string;
   otherAccount: string;

@@ -9,8 +9,17 @@ import {
 } from '../test_support/http_client';
 import { withTestServer } from '../test_support/test_server';
 
-/** A hash that ends when told to; `started` tells whether the lane has let it run. */
-function heldHash(lane: HashingLane, priority: HashingPriority = 'anyone') {
+let owners = 0;
+
+/**
+ * A hash that ends when told to; `started` tells whether the lane has let it run. Each is
+ * another account's unless `owner` is given.
+ */
+function heldHash(
+  lane: HashingLane,
+  priority: HashingPriority = 'anyone',
+  owner = `account ${(owners += 1)}`,
+) {
   let release: () => void = () => undefined;
   const state = { started: false, outcome: 'waiting' as 'waiting' | 'done' | 'refused' };
   const done = lane
@@ -21,6 +30,7 @@ function heldHash(lane: HashingLane, priority: HashingPriority = 'anyone') {
           release = resolve;
         }),
       priority,
+      owner,
     )
     .then(
       () => void (state.outcome = 'done'),
@@ -86,10 +96,29 @@ describe('the hashing lane', () => {
     ]);
   });
 
+  it("gives one account half of the places, its others waiting outside for the account's own", async () => {
+    const lane = new HashingLane(1, 3);
+    const own = Array.from({ length: 5 }, () => heldHash(lane, 'anyone', 'ana'));
+    const other = heldHash(lane, 'anyone', 'otro');
+    await own[4].done;
+    expect(own[4].state.outcome).toBe('refused');
+    const started = () => [...own.slice(0, 4), other].map((hash) => hash.state.started);
+    own[0].release();
+    await settle();
+    // The account's second place went to its second hash; the third waits behind the other.
+    expect(started()).toEqual([true, true, false, false, false]);
+    own[1].release();
+    await settle();
+    expect(started()).toEqual([true, true, false, false, true]);
+    other.release();
+    await settle();
+    expect(started()).toEqual([true, true, true, false, true]);
+  });
+
   it('goes on after a hash that fails', async () => {
     const lane = new HashingLane(1, 1);
-    const failing = lane.run(() => Promise.reject(new Error('no memory')), 'anyone');
-    const next = lane.run(() => Promise.resolve('hashed'), 'anyone');
+    const failing = lane.run(() => Promise.reject(new Error('no memory')), 'anyone', 'a');
+    const next = lane.run(() => Promise.resolve('hashed'), 'anyone', 'b');
     await expect(failing).rejects.toThrow('no memory');
     await expect(next).resolves.toBe('hashed');
   });
@@ -136,6 +165,40 @@ describe('sign-ins that come faster than they can be hashed', () => {
       }
       // Had the first been counted, the others would have waited (429) before any hashing.
       expect(statuses).toEqual([503, 503, 503]);
+    });
+  });
+
+  it('of one account with its proof, all correct, sign in ten times and leave the lane to others', async () => {
+    await withTestServer({}, async (server) => {
+      const signInAs = (role: 'complete' | 'no_loans', proof?: string) => {
+        const { user, password } = account(role);
+        const headers: Record<string, string> =
+          proof === undefined ? {} : { 'X-Kav-Device': proof };
+        return send(server.url, '/api/auth', {
+          body: JSON.stringify({ email: user, password }),
+          headers,
+        });
+      };
+      const proof = String((await signInAs('complete')).headers['x-kav-device']);
+      const floodStatuses: number[] = [];
+      let flooding = true;
+      // 40 clients, each signing in again as soon as it is answered, at most 25 times.
+      const client = async () => {
+        for (let round = 0; round < 25 && flooding; round += 1) {
+          const response = await signInAs('complete', proof);
+          floodStatuses.push(response.status);
+          if (response.status === 429)
+            expect(Number(response.headers['retry-after'])).toBeGreaterThan(0);
+        }
+      };
+      const clients = Array.from({ length: 40 }, client);
+      const member = await signInAs('no_loans');
+      flooding = false;
+      await Promise.all(clients);
+      expect(member.status).toBe(200);
+      // The first sign-in and nine of the flood: ten in the minute; the others hashed nothing.
+      expect(floodStatuses.filter((status) => status === 200)).toHaveLength(9);
+      expect(new Set(floodStatuses.filter((status) => status !== 200))).toEqual(new Set([429]));
     });
   });
 

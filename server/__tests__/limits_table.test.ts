@@ -72,6 +72,20 @@ const ROWS: readonly Row[] = [
       ' the three counts above',
   },
   {
+    label: 'correct sign-ins',
+    documents: ['correctSignIns'],
+    text: ({ correctSignIns: { max, windowMs } }) =>
+      `${max} in ${windowMs === 60_000 ? '1 minute' : minutes(windowMs)} of an account, and of a` +
+      ' device proof; then each one waits until the oldest has left the minute',
+  },
+  {
+    label: 'password change',
+    documents: ['reauthWindowMs'],
+    text: ({ reauthWindowMs }) =>
+      `within ${minutes(reauthWindowMs)} of the session's sign-in with the password` +
+      ' (`KAV_REAUTH_WINDOW_S`, in seconds), else 401',
+  },
+  {
     label: 'reset requests of an e-mail',
     documents: ['resetPerEmail'],
     text: ({ resetPerEmail }) => resets(resetPerEmail),
@@ -100,7 +114,8 @@ const ROWS: readonly Row[] = [
     documents: ['hashesAtOnce', 'hashesWaiting'],
     text: ({ hashesAtOnce, hashesWaiting }) =>
       `${hashesAtOnce} at once and ${hashesWaiting} waiting, those of members (a session, a` +
-      ' device proof) first; past them 503 with `Retry-After`',
+      ' device proof) first; past them 503 with `Retry-After`; one account holds at most half' +
+      ' of the places',
   },
   {
     label: 'request body',

@@ -34,6 +34,18 @@ describe('command line settings', () => {
     expect(parseSettings(args, env).options.publicOrigin).toBe('https://kav.example');
   });
 
+  it.each([
+    ['300', 300_000],
+    ['0.5', 500],
+  ])('takes KAV_REAUTH_WINDOW_S %s as a window of %i ms', (seconds, ms) => {
+    const { limits } = parseSettings([], { KAV_REAUTH_WINDOW_S: seconds }).options;
+    expect(limits).toEqual({ reauthWindowMs: ms });
+  });
+
+  it.each(['soon', '-1', ' '])('refuses KAV_REAUTH_WINDOW_S %j', (seconds) => {
+    expect(() => parseSettings([], { KAV_REAUTH_WINDOW_S: seconds })).toThrow(/seconds/);
+  });
+
   it('takes --reset', () => {
     expect(parseSettings(['--reset'], {}).reset).toBe(true);
   });

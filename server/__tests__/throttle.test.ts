@@ -2,8 +2,17 @@ import Database from 'better-sqlite3';
 
 import type { RunningServer } from '../app';
 import { Store, openDatabase } from '../api/db';
-import type { ThrottleRule } from '../api/limits';
-import { AttemptThrottle, addressSource, takeAttempt } from '../api/throttle';
+import { DEFAULT_LIMITS, type ThrottleRule } from '../api/limits';
+import {
+  AttemptThrottle,
+  CorrectSignIns,
+  addressSource,
+  createThrottles,
+  memberSource,
+  takeAttempt,
+  unknownEmailSource,
+  type SignInThrottle,
+} from '../api/throttle';
 import type { DemoRole } from '../demo/accounts';
 import { account, envelope, postJson, send } from '../test_support/http_client';
 import { startTestServer } from '../test_support/test_server';
@@ -77,6 +86,33 @@ describe('a throttle', () => {
     expect(throttle.waitFor('held0', 1)).toBe(1999);
   });
 
+  it('never drops the count of an account that exists to make room, only by its window', () => {
+    const throttle = new AttemptThrottle(RULE, 2);
+    const member = memberSource(7);
+    throttle.count(member, 0);
+    for (let index = 0; index < 50; index += 1)
+      throttle.count(unknownEmailSource(`x${index}@kav.test`), 1);
+    throttle.count(member, 2);
+    expect(throttle.waitFor(member, 2)).toBe(1000);
+    // A pair of the account and an address is no account: it makes room as the others do.
+    const pair = `${member} 10.0.0.1`;
+    throttle.count(pair, 3);
+    for (let index = 0; index < 3; index += 1) throttle.count(`10.0.1.${index}`, 3);
+    expect(throttle.hasAttempts(pair, 3)).toBe(false);
+    expect(throttle.hasAttempts(member, 10_002)).toBe(false);
+  });
+
+  it('makes room by bytes too, the longest names going as many short ones would', () => {
+    const throttle = new AttemptThrottle(RULE, 1000, 10_000);
+    const long = (index: number) => `${'x'.repeat(2000)}${index}`;
+    throttle.count('short', 0);
+    for (let index = 0; index < 3; index += 1) throttle.count(long(index), 0);
+    // Two long names and their entries fill 10,000 bytes: the oldest sources went.
+    expect(
+      ['short', long(0), long(1), long(2)].map((source) => throttle.hasAttempts(source, 0)),
+    ).toEqual([false, false, true, true]);
+  });
+
   it('counts attempts still being checked only when asked to', () => {
     const throttle = counted([0]);
     throttle.begin('a');
@@ -108,6 +144,57 @@ describe('a throttle', () => {
     ).toBe(1000);
     // The refused attempt was not counted for the account.
     expect(accounts.waitFor('ana', 0)).toBe(0);
+  });
+});
+
+describe('the count of correct sign-ins', () => {
+  it('lets as many through in the window as it allows, then waits for the oldest to leave', () => {
+    const quota = new CorrectSignIns({ max: 2, windowMs: 1000 });
+    quota.take('a', 0);
+    quota.take('a', 400);
+    expect([quota.waitFor('a', 500), quota.waitFor('b', 500), quota.waitFor('a', 1000)]).toEqual([
+      500, 0, 0,
+    ]);
+  });
+
+  it('gets a place back from an attempt that did not sign in', () => {
+    const quota = new CorrectSignIns({ max: 1, windowMs: 1000 });
+    const giveBack = quota.take('a', 0);
+    expect(quota.waitFor('a', 1)).toBe(999);
+    giveBack();
+    expect(quota.waitFor('a', 1)).toBe(0);
+  });
+});
+
+describe('the sign-in throttle with the limits as shipped', () => {
+  /** One failure let through and counted, or the wait it was held back by. */
+  async function fail(throttle: SignInThrottle, account: string, address: string) {
+    const admission = await throttle.admit(account, address);
+    if ('waitMs' in admission) return admission.waitMs;
+    admission.attempt.failed();
+    return 0;
+  }
+
+  it('keeps a member held back through ten thousand failures on made-up e-mails', async () => {
+    const { signIn } = createThrottles(DEFAULT_LIMITS);
+    const member = memberSource(3);
+    // Nine guesses from as many addresses: one short of holding the account back.
+    for (let index = 0; index < 9; index += 1) {
+      expect(await fail(signIn, member, `10.1.0.${index}`)).toBe(0);
+    }
+    // 500 addresses, each failing as often as it may, each time on another made-up e-mail.
+    let counted = 0;
+    for (let address = 0; address < 500; address += 1) {
+      for (let index = 0; index < 20; index += 1) {
+        const email = unknownEmailSource(`nadie${address}.${index}@kav.test`);
+        if ((await fail(signIn, email, `10.2.${address >> 8}.${address & 255}`)) === 0)
+          counted += 1;
+      }
+    }
+    expect(counted).toBe(10_000);
+    // The tenth guess uses up the account's count: every sign-in without a proof now waits.
+    expect(await fail(signIn, member, '10.3.0.1')).toBe(0);
+    expect(await fail(signIn, member, '10.3.0.2')).toBeGreaterThan(14 * 60_000);
   });
 });
 
@@ -205,6 +292,7 @@ describe('sign-ins from several addresses', () => {
         signInPerAccountAndAddress: { free: 3, ...HOLD },
         signInPerAddress: { free: 8, ...HOLD },
         signInPerAccount: { free: 8, ...HOLD },
+        correctSignIns: { max: 100, windowMs: 60_000 },
       },
     });
   });

@@ -32,7 +32,9 @@ CREATE TABLE IF NOT EXISTS members (
 CREATE TABLE IF NOT EXISTS tokens (
   token_hash TEXT PRIMARY KEY,
   member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
-  expires_at INTEGER NOT NULL
+  expires_at INTEGER NOT NULL,
+  signed_in_at INTEGER NOT NULL DEFAULT 0,
+  device TEXT
 );
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY,
@@ -66,6 +68,18 @@ export interface NewToken {
   tokenHash: string;
   memberId: number;
   expiresAt: number;
+  /** When the password sign-in that issued it was made. */
+  signedInAt: number;
+  /** The device its sign-in's proof names (a new device's, when it carried none). */
+  device: string;
+  /** The sign-in carried that device's proof: the device's earlier sessions end. */
+  endsDeviceSessions: boolean;
+}
+
+/** What the server knows of a live token. */
+export interface TokenRow {
+  memberId: number;
+  signedInAt: number;
 }
 
 export interface OutboxMail {
@@ -99,6 +113,23 @@ function makePrivate(dbPath: string): void {
   }
 }
 
+/** Columns of the tokens table that a database made by an older server lacks. */
+const LATER_TOKEN_COLUMNS: ReadonlyArray<readonly [string, string]> = [
+  // Its sessions count as signed in long ago: a password change asks for a sign-in first.
+  ['signed_in_at', 'INTEGER NOT NULL DEFAULT 0'],
+  ['device', 'TEXT'],
+];
+
+function addLaterColumns(db: Database.Database): void {
+  const names = db
+    .prepare<[], { name: string }>("SELECT name FROM pragma_table_info('tokens')")
+    .all()
+    .map((column) => column.name);
+  for (const [name, type] of LATER_TOKEN_COLUMNS) {
+    if (!names.includes(name)) db.exec(`ALTER TABLE tokens ADD COLUMN ${name} ${type}`);
+  }
+}
+
 export function openDatabase(dbPath: string): Database.Database {
   if (dbPath !== ':memory:') makePrivate(dbPath);
   const db = new Database(dbPath);
@@ -107,6 +138,7 @@ export function openDatabase(dbPath: string): Database.Database {
   }
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  addLaterColumns(db);
   return db;
 }
 
@@ -190,17 +222,23 @@ export class Store {
   }
 
   /**
-   * Stores a token and drops the ones that have expired by `now`, and the member's oldest
-   * ones beyond `keepPerMember`.
+   * Stores a token and drops the ones that have expired by `now`, the earlier ones of its
+   * device when its sign-in proved the device, and the member's oldest ones beyond
+   * `keepPerMember`.
    */
   saveToken(token: NewToken, now: number, keepPerMember: number): void {
     this.db.transaction(() => {
       this.sql('DELETE FROM tokens WHERE expires_at <= ?').run(now);
-      this.sql('INSERT INTO tokens (token_hash, member_id, expires_at) VALUES (?, ?, ?)').run(
-        token.tokenHash,
-        token.memberId,
-        token.expiresAt,
-      );
+      if (token.endsDeviceSessions) {
+        this.sql('DELETE FROM tokens WHERE member_id = ? AND device = ?').run(
+          token.memberId,
+          token.device,
+        );
+      }
+      this.sql(
+        `INSERT INTO tokens (token_hash, member_id, expires_at, signed_in_at, device)
+           VALUES (?, ?, ?, ?, ?)`,
+      ).run(token.tokenHash, token.memberId, token.expiresAt, token.signedInAt, token.device);
       this.sql(
         `DELETE FROM tokens WHERE member_id = ? AND rowid NOT IN
              (SELECT rowid FROM tokens WHERE member_id = ? ORDER BY rowid DESC LIMIT ?)`,
@@ -212,11 +250,13 @@ export class Store {
     this.sql('DELETE FROM tokens WHERE token_hash = ?').run(tokenHash);
   }
 
-  memberIdForToken(tokenHash: string, now: number): number | undefined {
-    const row = this.sql<[string, number], { member_id: number }>(
-      'SELECT member_id FROM tokens WHERE token_hash = ? AND expires_at > ?',
+  liveToken(tokenHash: string, now: number): TokenRow | undefined {
+    const row = this.sql<[string, number], { member_id: number; signed_in_at: number }>(
+      'SELECT member_id, signed_in_at FROM tokens WHERE token_hash = ? AND expires_at > ?',
     ).get(tokenHash, now);
-    return row?.member_id;
+    return row === undefined
+      ? undefined
+      : { memberId: row.member_id, signedInAt: row.signed_in_at };
   }
 
   /** Queues a mail, keeping the outbox within `limits` (the oldest mails go first). */

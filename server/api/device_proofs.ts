@@ -52,8 +52,13 @@ export function loadDeviceKey(dbPath: string): Buffer {
 export class DeviceProofs {
   constructor(private readonly key: Buffer) {}
 
-  /** A proof for `memberId` on the device `deviceId`, a new device unless one is given. */
-  issue(memberId: number, deviceId = randomBytes(DEVICE_ID_BYTES).toString('base64url')): string {
+  /** The id of a device that has no proof yet. */
+  newDevice(): string {
+    return randomBytes(DEVICE_ID_BYTES).toString('base64url');
+  }
+
+  /** A proof for `memberId` on the device `deviceId`. */
+  issue(memberId: number, deviceId: string): string {
     return [VERSION, memberId, deviceId, this.signature(memberId, deviceId)].join('.');
   }
 

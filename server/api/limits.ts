@@ -15,6 +15,12 @@ export interface ThrottleRule {
   maxDelayMs: number;
 }
 
+/** At most `max` in any `windowMs`; past them the next waits until the oldest has left it. */
+export interface QuotaRule {
+  max: number;
+  windowMs: number;
+}
+
 export interface ServerLimits {
   /** Failed sign-ins of one account (known or not) from one address. */
   signInPerAccountAndAddress: ThrottleRule;
@@ -30,6 +36,16 @@ export interface ServerLimits {
    * proof only, so that others' failures never hold back the member's own device.
    */
   signInPerDevice: ThrottleRule;
+  /**
+   * Correct sign-ins of one account, and with one device proof; past them a sign-in waits
+   * before its password is hashed, so that one account cannot fill the hashing lane.
+   */
+  correctSignIns: QuotaRule;
+  /**
+   * A password change is taken only from a session whose sign-in with the password was at
+   * most this long ago (KAV_REAUTH_WINDOW_S): a token read elsewhere cannot take the account.
+   */
+  reauthWindowMs: number;
   /** Password reset requests for one e-mail address. */
   resetPerEmail: ThrottleRule;
   /** Password reset requests from one address. */
@@ -43,7 +59,8 @@ export interface ServerLimits {
   tokensPerMember: number;
   /**
    * Password hashes (scrypt) made at once, and waiting for their turn; past them a sign-in or
-   * a password change is answered 503. Hashes of members (a session, a device proof) go first.
+   * a password change is answered 503. Hashes of members (a session, a device proof) go first,
+   * and one account holds at most half of the places (running and waiting).
    */
   hashesAtOnce: number;
   hashesWaiting: number;
@@ -88,6 +105,8 @@ export const DEFAULT_LIMITS: Readonly<ServerLimits> = {
     firstDelayMs: 1000,
     maxDelayMs: 5 * MINUTE,
   },
+  correctSignIns: { max: 10, windowMs: MINUTE },
+  reauthWindowMs: 5 * MINUTE,
   resetPerEmail: { free: 3, windowMs: 15 * MINUTE, firstDelayMs: 30_000, maxDelayMs: 5 * MINUTE },
   resetPerAddress: { free: 10, windowMs: 15 * MINUTE, firstDelayMs: 5000, maxDelayMs: 5 * MINUTE },
   outboxPerMember: 5,

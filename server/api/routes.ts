@@ -14,7 +14,13 @@ import {
 import { profileJson } from './profile';
 import type { ReportKind } from './records';
 import type { ApiReply } from './replies';
-import { takeAttempt, type AttemptThrottle, type Throttles } from './throttle';
+import {
+  memberSource,
+  takeAttempt,
+  unknownEmailSource,
+  type AttemptThrottle,
+  type Throttles,
+} from './throttle';
 import { issueToken, type Session } from './tokens';
 
 /** What the routes share for the whole run of the server. */
@@ -69,14 +75,21 @@ function tooManyAttempts(waitMs: number): ApiReply {
   return { status: 429, message: MESSAGES.tooManyAttempts, headers: { 'Retry-After': seconds } };
 }
 
+/** Whose hash a hash is, and how soon it goes: see HashingLane. */
+interface LaneTurn {
+  priority: HashingPriority;
+  /** The account the hash is for (accountSource). */
+  owner: string;
+}
+
 /** Hashing's turn for `hash`, or the 503 that tells the client to come back in a moment. */
 async function inLane<T>(
   services: RouteServices,
-  priority: HashingPriority,
+  { priority, owner }: LaneTurn,
   hash: () => Promise<T>,
 ): Promise<T> {
   try {
-    return await services.hashing.run(hash, priority);
+    return await services.hashing.run(hash, priority, owner);
   } catch (error) {
     if (!(error instanceof LaneFull)) throw error;
     throw new RequestError(503, MESSAGES.busy, { 'Retry-After': '1' });
@@ -86,33 +99,56 @@ async function inLane<T>(
 /** Whether `password` is the one `stored` is the hash of, in hashing's turn. */
 function checkInLane(
   services: RouteServices,
-  priority: HashingPriority,
+  turn: LaneTurn,
   password: string,
   stored: string,
 ): Promise<PasswordCheck> {
-  return inLane(services, priority, () => checkPassword(password, stored));
+  return inLane(services, turn, () => checkPassword(password, stored));
 }
 
 type ThrottlePairs = ReadonlyArray<readonly [AttemptThrottle, string]>;
 
 /** Unknown accounts are throttled as known ones are, so that neither tells which it is. */
 function accountSource(member: MemberRow | undefined, email: string): string {
-  return member === undefined ? `email:${email.toLowerCase()}` : `member:${member.id}`;
+  return member === undefined ? unknownEmailSource(email) : memberSource(member.id);
+}
+
+/** The longest an e-mail address can be. */
+const MAX_EMAIL_CHARS = 254;
+/** Longer than any password a member types or a password manager makes. */
+const MAX_PASSWORD_CHARS = 1024;
+
+/** Whether `text` has more than `limit` characters (code points), counted only if need be. */
+function longerThan(text: string, limit: number): boolean {
+  if (text.length <= limit) return false;
+  return text.length > limit * 2 || [...text].length > limit;
+}
+
+/** The e-mail of a body, refused when it is longer than an address can be. */
+function emailField(body: JsonObject): string {
+  const email = textField(body, 'email');
+  if (longerThan(email, MAX_EMAIL_CHARS)) throw new RequestError(400, MESSAGES.invalidEmail);
+  return email;
 }
 
 async function signIn({ services, body, client, deviceProof }: PublicInput): Promise<ApiReply> {
   const { store, throttles, deviceProofs } = services;
-  const email = textField(body, 'email');
+  // Refused before any count keeps them or any hash is made of them.
+  const email = emailField(body);
   const password = textField(body, 'password');
+  if (longerThan(password, MAX_PASSWORD_CHARS)) {
+    throw new RequestError(400, MESSAGES.passwordTooLong);
+  }
   const member = store.memberByEmail(email);
   const device = member && deviceProofs.deviceOf(deviceProof, member.id);
-  const admission = await throttles.signIn.admit(accountSource(member, email), client, device);
+  const account = accountSource(member, email);
+  const admission = await throttles.signIn.admit(account, client, device);
   if ('waitMs' in admission) return tooManyAttempts(admission.waitMs);
   const { attempt } = admission;
   try {
     const stored = member?.password_hash ?? decoyPasswordHash();
-    const priority = device === undefined ? 'anyone' : 'member';
-    const check = await checkInLane(services, priority, password, stored);
+    const turn: LaneTurn = { priority: device === undefined ? 'anyone' : 'member', owner: account };
+    const check = await checkInLane(services, turn, password, stored);
     if (member === undefined || !check.matches) {
       attempt.failed();
       return { status: 401, message: MESSAGES.wrongCredentials };
@@ -142,18 +178,23 @@ async function signedIn(
 ): Promise<ApiReply> {
   const { store, limits, tokenTtlSeconds, deviceProofs } = services;
   if (rehash !== undefined) {
-    store.replacePasswordHash(
-      member.id,
-      await inLane(services, 'member', () => hashPassword(rehash)),
-    );
+    const turn: LaneTurn = { priority: 'member', owner: memberSource(member.id) };
+    store.replacePasswordHash(member.id, await inLane(services, turn, () => hashPassword(rehash)));
   }
   const terms = { ttlSeconds: tokenTtlSeconds, perMember: limits.tokensPerMember };
-  const token = issueToken(store, member.id, terms);
+  // A sign-in that proves its device ends that device's earlier sessions: a copy of a token
+  // the app has replaced reads nothing.
+  const holder = {
+    memberId: member.id,
+    device: device ?? deviceProofs.newDevice(),
+    provedDevice: device !== undefined,
+  };
+  const token = issueToken(store, holder, terms);
   return {
     status: 200,
     message: MESSAGES.signedIn,
     data: JSON.stringify(profileJson(member, token)),
-    headers: { [DEVICE_HEADER]: deviceProofs.issue(member.id, device) },
+    headers: { [DEVICE_HEADER]: deviceProofs.issue(member.id, holder.device) },
   };
 }
 
@@ -164,7 +205,7 @@ function verifySession({ member }: MemberInput): ApiReply {
 /** Queues a reset mail for known accounts only; the answer is the same either way. */
 function requestReset({ services, body, client }: PublicInput): ApiReply {
   const { store, throttles, limits } = services;
-  const email = textField(body, 'email');
+  const email = emailField(body);
   const pairs: ThrottlePairs = [
     [throttles.resetEmails, email.toLowerCase()],
     [throttles.resetAddresses, client],
@@ -198,21 +239,29 @@ export function newPasswordProblem(password: string): string | undefined {
   if (CONTROL_CHARACTER.test(password)) return MESSAGES.passwordControlCharacters;
   if (BLANK.test(password)) return MESSAGES.passwordBlank;
   if ([...password].length < MIN_PASSWORD_LENGTH) return MESSAGES.passwordTooShort;
+  // One the sign-in would refuse.
+  if (longerThan(password, MAX_PASSWORD_CHARS)) return MESSAGES.passwordTooLong;
   return undefined;
 }
 
 async function changePassword({ services, body, member, session }: MemberInput): Promise<ApiReply> {
+  // Whoever has read a token must not take the account with it: the change wants a session
+  // that has just given the password (the app checks "Contraseña actual" by a sign-in).
+  if (Date.now() - session.signedInAt >= services.limits.reauthWindowMs) {
+    throw new RequestError(401, MESSAGES.reauthenticate);
+  }
   const password = textField(body, 'password');
   const problem = newPasswordProblem(password);
   if (problem !== undefined) throw new RequestError(422, problem);
+  const turn: LaneTurn = { priority: 'member', owner: memberSource(member.id) };
   // A demanded change must leave the member with another password than the one demanded off.
   if (
     member.update_password === 1 &&
-    (await checkInLane(services, 'member', password, member.password_hash)).matches
+    (await checkInLane(services, turn, password, member.password_hash)).matches
   ) {
     throw new RequestError(422, MESSAGES.passwordUnchanged);
   }
-  const hash = await inLane(services, 'member', () => hashPassword(password));
+  const hash = await inLane(services, turn, () => hashPassword(password));
   services.store.changePassword(member.id, hash, session.tokenHash);
   return { status: 200, message: MESSAGES.passwordChanged };
 }

@@ -1,6 +1,6 @@
 import net from 'node:net';
 
-import type { ServerLimits, ThrottleRule } from './limits';
+import type { QuotaRule, ServerLimits, ThrottleRule } from './limits';
 
 /** Sources remembered per throttle before those that hold no penalty are dropped. */
 const MAX_SOURCES = 10_000;
@@ -9,6 +9,28 @@ const MAX_SOURCES = 10_000;
  * failed sign-ins can reach in a window, and memory stays bounded all the same.
  */
 const MAX_HELD_FACTOR = 10;
+/**
+ * What a source is taken to cost beside its name (two bytes a character): the map's entry
+ * and its list of attempt times, which holds at most `kept` of them.
+ */
+const ENTRY_BYTES = 400;
+/** Bytes the sources of one throttle may take before those without a penalty go. */
+const MAX_BYTES = 2 * 1024 * 1024;
+
+/** The source of an account that exists: its count is never dropped to make room. */
+export function memberSource(memberId: number): string {
+  return `member:${memberId}`;
+}
+
+/** The source of an e-mail that names no account. */
+export function unknownEmailSource(email: string): string {
+  return `email:${email.toLowerCase()}`;
+}
+
+/** An account's own source; a pair of it and an address or a device is none. */
+function isMemberSource(source: string): boolean {
+  return /^member:\d+$/.test(source);
+}
 
 /** The first entry of `map`, the one set longest ago; undefined when it is empty. */
 function oldest<V>(map: ReadonlyMap<string, V>): [string, V] | undefined {
@@ -16,32 +38,35 @@ function oldest<V>(map: ReadonlyMap<string, V>): [string, V] | undefined {
   return first.done === true ? undefined : first.value;
 }
 
-function dropOldest(map: Map<string, unknown>): void {
-  const first = oldest(map);
-  if (first !== undefined) map.delete(first[0]);
-}
-
 /**
  * Attempts per source in a sliding window, with a growing wait once the free ones are used
  * (see ThrottleRule). Attempts still being checked are kept apart (`begin`/`end`), so that a
  * caller can tell whether they could make the next one wait, without counting them yet.
  *
- * Sources are kept in two tables, each in order of last attempt: those that held a penalty
- * at their last attempt and the others. Room is made from the front of one or the other, so
- * it costs the same however many sources are held back.
+ * Sources are kept in three tables, each in order of last attempt: accounts that exist
+ * (`memberSource`), which are as many as the members at most and are never dropped while an
+ * attempt of theirs is in the window; and, of the others, those that held a penalty at their
+ * last attempt and the rest. Room is made among the others only, from the front of one table
+ * or the other, so it costs the same however many sources are held back. The others are
+ * bounded in number and in bytes (their names' characters, and ENTRY_BYTES each).
  */
 export class AttemptThrottle {
-  /** Times of the attempts in the window, oldest first, of the sources without a penalty. */
+  /** Times of the attempts in the window, oldest first, of the accounts that exist. */
+  private readonly members = new Map<string, number[]>();
+  /** The same, of the other sources without a penalty. */
   private readonly calm = new Map<string, number[]>();
-  /** The same, of the sources whose last attempt used up the free ones. */
+  /** The same, of the other sources whose last attempt used up the free ones. */
   private readonly held = new Map<string, number[]>();
   private readonly inFlight = new Map<string, InFlight>();
   /** Past this many, older attempts change nothing: the wait is at its longest. */
   private readonly kept: number;
+  /** What the sources of `calm` and `held` take, as sourceBytes counts it. */
+  private bytes = 0;
 
   constructor(
     private readonly rule: ThrottleRule,
     private readonly maxSources = MAX_SOURCES,
+    private readonly maxBytes = MAX_BYTES,
   ) {
     const doublings = Math.ceil(Math.log2(Math.max(1, rule.maxDelayMs / rule.firstDelayMs)));
     this.kept = rule.free + doublings + 1;
@@ -68,13 +93,17 @@ export class AttemptThrottle {
   count(source: string, now: number): void {
     const times = [...this.recent(source, now), now].slice(-this.kept);
     this.forget(source);
-    (times.length >= this.rule.free ? this.held : this.calm).set(source, times);
+    this.tableFor(source, times).set(source, times);
+    if (!isMemberSource(source)) this.bytes += sourceBytes(source);
     this.makeRoom(now);
   }
 
   forget(source: string): void {
-    this.calm.delete(source);
-    this.held.delete(source);
+    if (isMemberSource(source)) {
+      this.members.delete(source);
+      return;
+    }
+    if (this.calm.delete(source) || this.held.delete(source)) this.bytes -= sourceBytes(source);
   }
 
   /** Attempts of `source` being checked now. */
@@ -102,31 +131,57 @@ export class AttemptThrottle {
     return flight === undefined ? Promise.resolve() : flight.next();
   }
 
+  private tableFor(source: string, times: readonly number[]): Map<string, number[]> {
+    if (isMemberSource(source)) return this.members;
+    return times.length >= this.rule.free ? this.held : this.calm;
+  }
+
   private recent(source: string, now: number): number[] {
-    const times = this.calm.get(source) ?? this.held.get(source) ?? [];
-    return times.filter((time) => time > now - this.rule.windowMs);
+    const times = this.members.get(source) ?? this.calm.get(source) ?? this.held.get(source);
+    return (times ?? []).filter((time) => time > now - this.rule.windowMs);
   }
 
   private get size(): number {
     return this.calm.size + this.held.size;
   }
 
+  private over(sources: number, bytes: number): boolean {
+    return this.size > sources || this.bytes > bytes;
+  }
+
+  private dropOldest(table: Map<string, number[]>): void {
+    const first = oldest(table);
+    if (first === undefined) return;
+    table.delete(first[0]);
+    this.bytes -= sourceBytes(first[0]);
+  }
+
   /**
-   * Drops sources whose last attempt has left the window; past the cap, those without a
-   * penalty, tried longest ago first; past the hard cap, the ones held back tried longest ago.
-   * Each source dropped is one step, and every count adds at most one source.
+   * Drops sources whose last attempt has left the window; past the caps, those without a
+   * penalty, tried longest ago first; past the hard caps, the ones held back tried longest
+   * ago. Accounts that exist are never dropped but by the window. Each source dropped is one
+   * step, and every count adds at most one source.
    */
   private makeRoom(now: number): void {
-    for (const table of [this.calm, this.held]) {
+    for (const table of [this.members, this.calm, this.held]) {
       for (let entry = oldest(table); entry !== undefined; entry = oldest(table)) {
         const [source, times] = entry;
         if (times[times.length - 1] > now - this.rule.windowMs) break;
-        table.delete(source);
+        if (table === this.members) table.delete(source);
+        else this.dropOldest(table);
       }
     }
-    while (this.size > this.maxSources && this.calm.size > 0) dropOldest(this.calm);
-    while (this.size > this.maxSources * MAX_HELD_FACTOR) dropOldest(this.held);
+    while (this.over(this.maxSources, this.maxBytes) && this.calm.size > 0) {
+      this.dropOldest(this.calm);
+    }
+    const hard = [this.maxSources * MAX_HELD_FACTOR, this.maxBytes * MAX_HELD_FACTOR] as const;
+    while (this.over(...hard) && this.held.size > 0) this.dropOldest(this.held);
   }
+}
+
+/** What a source other than an account is taken to cost in bytes. */
+function sourceBytes(source: string): number {
+  return source.length * 2 + ENTRY_BYTES;
 }
 
 /** Attempts of one source being checked, and who waits for one of them to end. */
@@ -161,6 +216,53 @@ export function takeAttempt(
 
 type Pair = readonly [AttemptThrottle, string];
 
+/**
+ * Correct sign-ins per source in a sliding window: past `max` of them, the next one waits
+ * until the oldest has left the window. An attempt takes its place as it is let through and
+ * gives it back unless it succeeds, so that attempts still being checked count as well. Its
+ * sources are accounts that exist and their devices, and each goes once its window is over.
+ */
+export class CorrectSignIns {
+  /** Times in the window, oldest first, by source in order of last attempt. */
+  private readonly times = new Map<string, number[]>();
+
+  constructor(private readonly rule: QuotaRule) {}
+
+  /** Milliseconds until `source` may sign in again; 0 when it may now. */
+  waitFor(source: string, now: number): number {
+    const times = this.recent(source, now);
+    if (times.length < this.rule.max) return 0;
+    return times[times.length - this.rule.max] + this.rule.windowMs - now;
+  }
+
+  /** Takes a place for `source`; the result gives it back. */
+  take(source: string, now: number): () => void {
+    const times = [...this.recent(source, now), now];
+    this.times.delete(source);
+    this.times.set(source, times);
+    this.dropEnded(now);
+    return () => {
+      const kept = this.times.get(source);
+      const at = kept?.indexOf(now) ?? -1;
+      if (kept === undefined || at < 0) return;
+      kept.splice(at, 1);
+      if (kept.length === 0) this.times.delete(source);
+    };
+  }
+
+  private recent(source: string, now: number): number[] {
+    return (this.times.get(source) ?? []).filter((time) => time > now - this.rule.windowMs);
+  }
+
+  private dropEnded(now: number): void {
+    for (let entry = oldest(this.times); entry !== undefined; entry = oldest(this.times)) {
+      const [source, times] = entry;
+      if (times.length > 0 && times[times.length - 1] > now - this.rule.windowMs) break;
+      this.times.delete(source);
+    }
+  }
+}
+
 /** A sign-in let through: it reports how its check ended, exactly once. */
 export interface SignInAttempt {
   failed(): void;
@@ -172,7 +274,9 @@ export interface SignInAttempt {
 export type Admission = { waitMs: number } | { attempt: SignInAttempt };
 
 /**
- * Failed sign-ins. Without a device proof, counted three ways: per account and address,
+ * Sign-ins. Correct ones of an account that exists are counted against the account and, with
+ * a valid proof, against the proof as well (CorrectSignIns): past their quota a sign-in waits
+ * before any password is hashed. Failed ones, without a device proof, are counted three ways: per account and address,
  * strictly; per address, whatever the account; and per account across addresses, which holds
  * back every sign-in of the account that carries no proof, from any address. With a valid
  * proof, counted against that proof alone: others' failures never hold back the member's own
@@ -187,22 +291,36 @@ export class SignInThrottle {
     private readonly perAddress: AttemptThrottle,
     private readonly perAccount: AttemptThrottle,
     private readonly perDevice: AttemptThrottle,
+    private readonly correct: CorrectSignIns,
   ) {}
 
   /** `device` names the account's device whose valid proof the sign-in carries, if any. */
   async admit(account: string, address: string, device?: string): Promise<Admission> {
     const counts = this.countsOf(account, address, device);
+    const quotas = this.quotasOf(account, device);
     for (;;) {
       const now = Date.now();
-      const waitMs = Math.max(...counts.map(([throttle, source]) => throttle.waitFor(source, now)));
+      const waitMs = Math.max(
+        ...counts.map(([throttle, source]) => throttle.waitFor(source, now)),
+        ...quotas.map((source) => this.correct.waitFor(source, now)),
+      );
       if (waitMs > 0) return { waitMs };
       // Were the attempts being checked all to fail, would one of the counts hold this back?
       const busy = counts.find(
         ([throttle, source]) => throttle.waitFor(source, now, throttle.pending(source)) > 0,
       );
-      if (busy === undefined) return { attempt: this.enter(counts) };
+      if (busy === undefined) {
+        const places = quotas.map((source) => this.correct.take(source, now));
+        return { attempt: this.enter(counts, () => places.forEach((giveBack) => giveBack())) };
+      }
       await busy[0].settled(busy[1]);
     }
+  }
+
+  /** The quotas of correct sign-ins an attempt takes a place in: none for unknown e-mails. */
+  private quotasOf(account: string, device: string | undefined): string[] {
+    if (!isMemberSource(account)) return [];
+    return device === undefined ? [account] : [account, `${account} ${device}`];
   }
 
   /** The counts of an attempt, the one that a sign-in clears first. */
@@ -215,7 +333,8 @@ export class SignInThrottle {
     ];
   }
 
-  private enter(pairs: readonly Pair[]): SignInAttempt {
+  /** `giveBack` returns the places in the quotas, for an attempt that did not sign in. */
+  private enter(pairs: readonly Pair[], giveBack: () => void): SignInAttempt {
     for (const [throttle, source] of pairs) throttle.begin(source);
     let open = true;
     const end = (outcome: () => void): void => {
@@ -227,11 +346,14 @@ export class SignInThrottle {
     const [cleared, clearedSource] = pairs[0];
     return {
       failed: () =>
-        end(() => pairs.forEach(([throttle, source]) => throttle.count(source, Date.now()))),
+        end(() => {
+          giveBack();
+          pairs.forEach(([throttle, source]) => throttle.count(source, Date.now()));
+        }),
       // Clears this account's failures from this address (or with this proof) only: signing
       // in to an account of one's own between guesses resets nothing else.
       succeeded: () => end(() => cleared.forget(clearedSource)),
-      abandoned: () => end(() => undefined),
+      abandoned: () => end(giveBack),
     };
   }
 }
@@ -249,6 +371,7 @@ export function createThrottles(limits: ServerLimits): Throttles {
       new AttemptThrottle(limits.signInPerAddress),
       new AttemptThrottle(limits.signInPerAccount),
       new AttemptThrottle(limits.signInPerDevice),
+      new CorrectSignIns(limits.correctSignIns),
     ),
     resetEmails: new AttemptThrottle(limits.resetPerEmail),
     resetAddresses: new AttemptThrottle(limits.resetPerAddress),

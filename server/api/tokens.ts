@@ -13,11 +13,26 @@ export interface TokenTerms {
   perMember: number;
 }
 
-export function issueToken(store: Store, memberId: number, terms: TokenTerms): string {
+/** Whom a token is issued to: the member, on a device, at a sign-in with the password. */
+export interface TokenHolder {
+  memberId: number;
+  device: string;
+  /** The sign-in carried the device's proof: the device's earlier tokens end. */
+  provedDevice: boolean;
+}
+
+export function issueToken(store: Store, holder: TokenHolder, terms: TokenTerms): string {
   const token = randomBytes(32).toString('base64url');
   const now = Date.now();
-  const expiresAt = now + terms.ttlSeconds * 1000;
-  store.saveToken({ tokenHash: tokenDigest(token), memberId, expiresAt }, now, terms.perMember);
+  const saved = {
+    tokenHash: tokenDigest(token),
+    memberId: holder.memberId,
+    expiresAt: now + terms.ttlSeconds * 1000,
+    signedInAt: now,
+    device: holder.device,
+    endsDeviceSessions: holder.provedDevice,
+  };
+  store.saveToken(saved, now, terms.perMember);
   return token;
 }
 
@@ -30,6 +45,8 @@ export function bearerToken(header: string | undefined): string | undefined {
 export interface Session {
   memberId: number;
   tokenHash: string;
+  /** When the sign-in with the password that issued the token was made. */
+  signedInAt: number;
 }
 
 /** The session a bearer header stands for, if its token is known and not expired. */
@@ -37,6 +54,6 @@ export function sessionForBearer(store: Store, header: string | undefined): Sess
   const token = bearerToken(header);
   if (token === undefined) return undefined;
   const tokenHash = tokenDigest(token);
-  const memberId = store.memberIdForToken(tokenHash, Date.now());
-  return memberId === undefined ? undefined : { memberId, tokenHash };
+  const row = store.liveToken(tokenHash, Date.now());
+  return row === undefined ? undefined : { ...row, tokenHash };
 }

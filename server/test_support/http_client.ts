@@ -130,6 +130,7 @@ export const NO_THROTTLES: Partial<ServerLimits> = {
   signInPerAddress: UNTHROTTLED,
   signInPerAccount: UNTHROTTLED,
   signInPerDevice: UNTHROTTLED,
+  correctSignIns: { max: 1000, windowMs: 1000 },
   resetPerEmail: UNTHROTTLED,
   resetPerAddress: UNTHROTTLED,
 };

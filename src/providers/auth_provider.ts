@@ -68,6 +68,8 @@ export class AuthProvide extends ChangeNotifier {
   /** Known once a sign-in or the start-up check has named the member; the lock asks for them. */
   private member: SessionMember | undefined;
   private readonly stopWatching: () => void;
+  /** A stored token that the server ended itself at a sign-in. */
+  private endedBySignIn: string | null = null;
 
   constructor(
     readonly storage: SecureStore = secureStore,
@@ -111,8 +113,13 @@ export class AuthProvide extends ChangeNotifier {
   private async signInCall(email: string, password: string): Promise<CallResult<UserModel>> {
     const call = await this.deviceProofs.signInCall(email);
     const body = { email, password };
+    const replaced = await this.storedToken();
     const result = await this.postWhileLoading('auth', body, userModelFromJson, call.options);
-    if (result.kind === 'ok') await call.keepAnswered();
+    const proved = result.kind === 'ok' && (await call.keepAnswered());
+    // The token stored was given to this device for this account, whose proof it sent.
+    if (proved && this.member?.email.toLowerCase() === email.toLowerCase()) {
+      this.endedBySignIn = replaced;
+    }
     return result;
   }
 
@@ -123,6 +130,7 @@ export class AuthProvide extends ChangeNotifier {
     const result = await this.signInCall(user, password);
     if (result.kind === 'failed') return result;
     const model = result.value;
+    const replaced = await this.storedToken();
     await this.clearStore();
     // Before the new session is stored, so that nothing of the last one applies to it.
     for (const listener of [...this.signInListeners]) await listener();
@@ -136,6 +144,7 @@ export class AuthProvide extends ChangeNotifier {
     this.userInput.clear();
     this.passwordInput.clear();
     await this.saveStorage(model);
+    this.endReplacedToken(replaced, model.data.token);
     return succeeded(model.data);
   }
 
@@ -237,7 +246,10 @@ export class AuthProvide extends ChangeNotifier {
     if ((await this.storedToken()) === null) return 'signed-out';
     const path = 'auth/verify';
     const result = await serverCall(path, () => this.gateway.get(path), userModelFromJson);
-    if (result.kind === 'failed') return 'signed-out';
+    if (result.kind === 'failed') {
+      if (result.status === 401) await this.forgetSessionTheServerEnded();
+      return 'signed-out';
+    }
     const model = result.value;
     const biometric = await this.storage.getItem(StorageKeys.biometric);
     await this.saveStorage(model);
@@ -255,7 +267,35 @@ export class AuthProvide extends ChangeNotifier {
     );
   }
 
+  /**
+   * The server answered the session check that the session is over (401: not a made-up
+   * result, which has no status). A store others may read then keeps only the theme and the
+   * e-mail: nothing of the member's data, lock or device proofs is left for the next one to
+   * read. A phone keeps what the fingerprint sign-in needs, as after any failed check.
+   */
+  private async forgetSessionTheServerEnded(): Promise<void> {
+    this.member = undefined;
+    if (!this.storage.shared) return;
+    for (const key of ALL_STORAGE_KEYS) {
+      if (key !== StorageKeys.theme && key !== StorageKeys.email)
+        await this.storage.deleteItem(key);
+    }
+    await this.deviceProofs.forgetAll();
+  }
+
+  /**
+   * Ends on the server the session whose token `previous` was, once `current` has taken its
+   * place in the store, so that a copy of it reads nothing: a server without device proofs
+   * ends it so too. One that the sign-in's server ended itself, as it does when it knows the
+   * device's proof, is not sent again. Nobody waits for it.
+   */
+  private endReplacedToken(previous: string | null, current: string | null): void {
+    if (previous === null || previous === current || previous === this.endedBySignIn) return;
+    runDetached(this.gateway.post('auth/logout', '{}', { token: previous }), 'Log-out call');
+  }
+
   async saveStorage(model: UserModel): Promise<string> {
+    const replaced = await this.storedToken();
     const data = model.data;
     const texts: Record<ProfileKey, string> = {
       name: data.name,
@@ -271,7 +311,10 @@ export class AuthProvide extends ChangeNotifier {
     };
     for (const key of PROFILE_KEYS) await this.storage.setItem(key, texts[key]);
     // A verification may answer without a token: the session's own token then stays.
-    if (data.token.length > 4) await this.storage.setItem(StorageKeys.token, data.token);
+    if (data.token.length > 4) {
+      await this.storage.setItem(StorageKeys.token, data.token);
+      this.endReplacedToken(replaced, data.token);
+    }
     return data.name;
   }
 

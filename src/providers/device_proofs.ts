@@ -55,8 +55,12 @@ function decodeProofs(text: string | null): Proofs {
 /** A sign-in call's options, and the keeping of the proof its answer carries. */
 export interface SignInCall {
   options: PostOptions;
-  /** Keeps the proof of an accepted answer, if it carried one. */
-  keepAnswered(): Promise<void>;
+  /**
+   * Keeps the proof of an accepted answer, if it carried one. True when it carried back the
+   * proof the call sent: the server knows this device, and has ended the sessions it gave it
+   * before for this account (the demo server's rule).
+   */
+  keepAnswered(): Promise<boolean>;
 }
 
 /** The device proofs of the accounts signed in to on this device; never logged or shown. */
@@ -73,7 +77,11 @@ export class DeviceProofs {
         answered = headers.get(DEVICE_PROOF_HEADER);
       },
     };
-    return { options, keepAnswered: () => this.keep(account, answered) };
+    const keepAnswered = async () => {
+      await this.keep(account, answered);
+      return proof !== undefined && answered === proof;
+    };
+    return { options, keepAnswered };
   }
 
   /** Forgets every proof (a store others may read keeps none beyond the session). */
@@ -85,10 +93,18 @@ export class DeviceProofs {
     return decodeProofs(await this.storage.getItem(DEVICE_PROOFS_KEY));
   }
 
+  /**
+   * Keeps `proof` as the account's. A store others may read keeps the proof of the account
+   * signed in to last only: the next one to sign in there is not given the others'.
+   */
   private async keep(account: string, proof: string | null): Promise<void> {
-    if (proof === null || !PROOF_TEXT.test(proof)) return;
-    const others = (await this.stored()).filter(([kept]) => kept !== account);
-    const kept = [...others, [account, proof]].slice(-KEPT_ACCOUNTS);
-    await this.storage.setItem(DEVICE_PROOFS_KEY, JSON.stringify(kept));
+    const answered = proof !== null && PROOF_TEXT.test(proof) ? proof : null;
+    const { shared } = this.storage;
+    if (answered === null && !shared) return;
+    // The account's own stays unless replaced; the others' go where others may read the store.
+    const kept = (await this.stored()).filter(([one]) => (one === account ? !answered : !shared));
+    if (answered !== null) kept.push([account, answered]);
+    if (kept.length === 0) await this.forgetAll();
+    else await this.storage.setItem(DEVICE_PROOFS_KEY, JSON.stringify(kept.slice(-KEPT_ACCOUNTS)));
   }
 }

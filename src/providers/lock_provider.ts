@@ -250,6 +250,16 @@ export class LockProvide extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * The demanded change was refused for want of a recent sign-in: the lock asks for the
+   * password again, whose check brings the change back with a fresh session.
+   */
+  askPasswordAgain(): void {
+    if (!this.newPasswordDemanded) return;
+    this.newPasswordDemanded = false;
+    this.notifyListeners();
+  }
+
   /** Lets the member in again, once the password or the fingerprint has been checked. */
   unlock(): void {
     if (!this.locked) return;

@@ -125,12 +125,17 @@ function useBackKeyHeld(lock: LockProvide): void {
 /**
  * The password change the server demanded when it accepted the unlock's password: the same
  * page a sign-in opens, over the screens still locked. Its success closes it and the lock
- * together, on the screen the member was on.
+ * together, on the screen the member was on; where a sign-in's would go back to the start,
+ * the lock asks for the password again.
  */
 function DemandedPasswordChange(props: { navigation: AppNavigation }) {
   const lock = useProvider(LockProvide, { listen: false });
   const [place] = useState<ScreenPlace>(() => ({
-    navigation: { ...props.navigation, pop: () => lock.unlock() },
+    navigation: {
+      ...props.navigation,
+      pop: () => lock.unlock(),
+      returnToStart: () => lock.askPasswordAgain(),
+    },
     args: { forcedChange: 1, overLock: 1 },
     canGoBack: false,
     preloadSignedIn: () => undefined,

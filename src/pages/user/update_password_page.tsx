@@ -8,7 +8,7 @@ import {
 } from '../../helpers/back_guard';
 import { FormKey, type FieldRule } from '../../state/form_key';
 import { useAppNavigation, useRouteArguments, type AppNavigation } from '../../helpers/navigation';
-import { toastFailure } from '../../helpers/server_message';
+import { messageOf, toastFailure } from '../../helpers/server_message';
 import { TextInputState } from '../../state/text_input_state';
 import { AuthProvide } from '../../providers/auth_provider';
 import { useProvider } from '../../state/registry';
@@ -17,7 +17,8 @@ import { showAlertDialog, type DialogHandle } from '../../widgets/alert_dialog';
 import type { TextFieldAutoComplete } from '../../platform/text_field/text_field_types';
 import { FormTextField, requiredRule } from '../../widgets/form_text_field';
 import { PasswordFormPage } from '../../widgets/password_form_page';
-import { runDetached } from '../../helpers/detached';
+import { logFailure, runDetached } from '../../helpers/detached';
+import type { CallFailed } from '../../models/call_result';
 
 const KEY = 0xf084;
 const MIN_LENGTH = 8;
@@ -25,6 +26,8 @@ const TOO_SHORT = 'La contraseña debe tener al menos 8 caracteres';
 const MISMATCH = 'Las contraseñas no coinciden';
 const CURRENT_MISSING = 'Ingrese su contraseña actual';
 const CURRENT_WRONG = 'La contraseña actual no es correcta.';
+/** The server takes a change only soon after a sign-in with the password. */
+const SIGN_IN_AGAIN = 'Por seguridad, vuelva a ingresar su contraseña.';
 
 interface PasswordForm {
   formKey: FormKey;
@@ -104,6 +107,17 @@ async function currentPasswordConfirmed(auth: AuthProvide, form: PasswordForm): 
   return false;
 }
 
+/** Whether the change was refused for want of a recent sign-in with the password. */
+function asksForPasswordAgain(result: CallFailed): boolean {
+  if (result.status !== 401 || result.body === undefined) return false;
+  try {
+    return messageOf(result.body) === SIGN_IN_AGAIN;
+  } catch (error) {
+    logFailure('Password change answer', error);
+    return false;
+  }
+}
+
 async function changePassword(
   auth: AuthProvide,
   form: PasswordForm,
@@ -116,7 +130,12 @@ async function changePassword(
   if (opened === 'voluntary' && !(await currentPasswordConfirmed(auth, form))) return;
   const result = await auth.updatePassword(form.password.text);
   if (result.kind === 'failed') {
-    if (result.body !== undefined) toastFailure(result.body);
+    if (opened === 'voluntary' && asksForPasswordAgain(result)) {
+      form.formKey.reject('current', SIGN_IN_AGAIN);
+    } else if (result.body !== undefined) toastFailure(result.body);
+    // A demanded change goes back to the start (over the lock, to the lock), which asks for
+    // the password again.
+    if (opened !== 'voluntary' && asksForPasswordAgain(result)) navigation.returnToStart();
     return;
   }
   if (opened === 'over-lock') {

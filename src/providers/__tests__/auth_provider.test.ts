@@ -646,3 +646,187 @@ test.each([
   expect(doubleToStoredText(value)).toBe(text);
   expect(Number(text)).toBe(value);
 });
+
+describe('a token replaced by a new one', () => {
+  /**
+   * A server that answers sign-ins and session checks at once, and log outs never; a
+   * sign-in's answer carries `proof` when given.
+   */
+  function serverOverStore(initial: Record<string, string>, proof?: string) {
+    const store = new MemoryStore(initial);
+    const { gateway, requests } = gatewayOver(store, () => {
+      const last = requests[requests.length - 1];
+      if (last.url.endsWith('/auth/logout')) return new Promise<HttpAnswer>(() => undefined);
+      const body = last.url.endsWith('/auth/verify?')
+        ? userAnswer({ token: undefined })
+        : userAnswer({ token: 'the-new-session-token' });
+      return Promise.resolve({
+        status: 200,
+        contentType: 'application/json; charset=utf-8',
+        body: new TextEncoder().encode(body),
+        headers: { get: (name: string) => (name === 'X-Kav-Device' ? (proof ?? null) : null) },
+      });
+    });
+    const auth = new AuthProvide(store, gateway, 1);
+    const logOuts = () =>
+      requests
+        .filter((request) => request.url.endsWith('/auth/logout'))
+        .map((request) => [request.body, request.headers.Authorization]);
+    return { auth, store, logOuts };
+  }
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  test.each([
+    ['a sign-in with the password', (auth: AuthProvide) => auth.logIn()],
+    ['a fingerprint sign-in', (auth: AuthProvide) => auth.logInByBiometrics()],
+    ["the lock's or the password change's check", (auth: AuthProvide) => auth.checkPassword('x')],
+  ])('by %s is ended on the server, without waiting for it', async (_case, signIn) => {
+    const { auth, store, logOuts } = serverOverStore(SESSION);
+    await auth.reloadtoken();
+    await signIn(auth);
+    await settled();
+    expect(store.values.get('token')).toBe('the-new-session-token');
+    expect(logOuts()).toEqual([['{}', 'Bearer old-session-token']]);
+  });
+
+  test.each([
+    ['the same account, its proof given back', 'old@kav.test', []],
+    [
+      'another account, its own proof given back',
+      'otra@kav.test',
+      [['{}', 'Bearer old-session-token']],
+    ],
+  ])(
+    'by a sign-in to %s is ended by the server itself, or else sent',
+    async (_case, user, sent) => {
+      const proofs = JSON.stringify([[user, PROOF]]);
+      const { auth, logOuts } = serverOverStore({ ...SESSION, device_proofs: proofs }, PROOF);
+      // The checked session is old@kav.test's.
+      await auth.reloadtoken();
+      auth.userInput.text = user;
+      await auth.logIn();
+      await settled();
+      expect(logOuts()).toEqual(sent);
+    },
+  );
+
+  test.each([
+    [
+      'a session check, whose answer keeps the token',
+      SESSION,
+      (auth: AuthProvide) => auth.reloadtoken(),
+    ],
+    ['a sign-in where no token was stored', {}, (auth: AuthProvide) => auth.logIn()],
+    ['a sign-in over the text "false"', { token: 'false' }, (auth: AuthProvide) => auth.logIn()],
+  ])('is not there after %s: no log out is sent', async (_case, initial, call) => {
+    const { auth, logOuts } = serverOverStore(initial);
+    await call(auth);
+    await settled();
+    expect(logOuts()).toEqual([]);
+  });
+});
+
+describe('a session check that the server refuses (401)', () => {
+  const FULL_SESSION = {
+    ...SESSION,
+    email: 'ana@kav.test',
+    lock_after: '60',
+    lock_active_at: '1700000000000',
+    lock_locked: 'true',
+    lock_refusals: '2',
+    device_proofs: JSON.stringify([['ana@kav.test', PROOF]]),
+  };
+
+  /** A browser's store holding a whole session and its profile. */
+  async function browserSession() {
+    const storage = new MemoryStorage();
+    const store = browserStore(
+      () => storage,
+      () => undefined,
+    );
+    for (const [key, value] of Object.entries(FULL_SESSION)) await store.setItem(key, value);
+    const set = setUpWith(store);
+    await set.auth.saveStorage(userModelFromJson(userAnswer({ token: 'old-session-token' })));
+    return { ...set, storage };
+  }
+
+  test('leaves only the theme and the e-mail in a browser', async () => {
+    const { auth, reply, storage } = await browserSession();
+    expect(storage.length).toBeGreaterThan(15);
+    reply(401, '{"code":401,"message":"Sesión no válida o expirada","data":null}');
+    expect(await auth.reloadtoken()).toBe('signed-out');
+    const left = Array.from({ length: storage.length }, (_, index) => storage.key(index));
+    expect(left.sort()).toEqual(['kav.email', 'kav.theme']);
+    expect([storage.getItem('kav.email'), storage.getItem('kav.theme')]).toEqual([
+      'ana@kav.test',
+      'dark',
+    ]);
+  });
+
+  test.each([
+    ['a fault of the server', (set: ReturnType<typeof setUpWith>) => set.reply(500, '{}')],
+    ['a forbidden answer', (set: ReturnType<typeof setUpWith>) => set.reply(403, '{}')],
+    [
+      'no connection (a made-up 401)',
+      (set: ReturnType<typeof setUpWith>) => {
+        set.connectivity.state = { connected: false, type: 'none' };
+      },
+    ],
+  ])('changes nothing in a browser after %s', async (_case, answer) => {
+    const set = await browserSession();
+    const before = Array.from({ length: set.storage.length }, (_, i) => set.storage.key(i));
+    answer(set);
+    expect(await set.auth.reloadtoken()).toBe('signed-out');
+    expect(Array.from({ length: set.storage.length }, (_, i) => set.storage.key(i))).toEqual(
+      before,
+    );
+  });
+
+  test('changes nothing on a phone, whose fingerprint sign-in needs what is stored', async () => {
+    const { auth, store, reply } = setUp(FULL_SESSION);
+    reply(401, '{}');
+    await auth.reloadtoken();
+    expect(store.snapshot()).toEqual(FULL_SESSION);
+  });
+});
+
+describe('a sign-in in a browser', () => {
+  test("keeps the proof of the account signed in to only; a phone keeps the others' too", async () => {
+    const proofsAfter = async (store: SecureStore) => {
+      const { auth, reply } = setUpWith(store);
+      for (const [user, proof] of [
+        ['ana@kav.test', `${PROOF}1`],
+        ['otra@kav.test', `${PROOF}2`],
+      ]) {
+        auth.userInput.text = user;
+        reply(200, userAnswer(), { 'X-Kav-Device': proof });
+        await auth.logIn();
+      }
+      return JSON.parse((await store.getItem('device_proofs')) ?? 'null') as unknown;
+    };
+    const storage = new MemoryStorage();
+    const browser = browserStore(
+      () => storage,
+      () => undefined,
+    );
+    expect(await proofsAfter(browser)).toEqual([['otra@kav.test', `${PROOF}2`]]);
+    expect(await proofsAfter(new MemoryStore())).toEqual([
+      ['ana@kav.test', `${PROOF}1`],
+      ['otra@kav.test', `${PROOF}2`],
+    ]);
+  });
+
+  test('of another account whose answer brings no proof drops the last one', async () => {
+    const storage = new MemoryStorage();
+    const store = browserStore(
+      () => storage,
+      () => undefined,
+    );
+    await store.setItem('device_proofs', JSON.stringify([['ana@kav.test', PROOF]]));
+    const { auth, reply } = setUpWith(store);
+    auth.userInput.text = 'otra@kav.test';
+    reply(200, userAnswer());
+    await auth.logIn();
+    expect(storage.getItem('kav.device_proofs')).toBeNull();
+  });
+});

@@ -17,7 +17,9 @@ import { nodeTransport } from '../../test_support/node_transport';
 let server: RunningServer;
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, dbPath: ':memory:', webDir: null, quiet: true });
+  // The tests sign in to the same accounts more often in a minute than a member would.
+  const limits = { correctSignIns: { max: 1000, windowMs: 60_000 } };
+  server = await startServer({ port: 0, dbPath: ':memory:', webDir: null, quiet: true, limits });
 });
 afterAll(() => server.close());
 afterEach(() => faultSwitch('DELETE'));

@@ -324,6 +324,26 @@ describe('unlocking with the password', () => {
     expect(harness.store.values.get('token')).toBe('change-token');
   });
 
+  test('a demanded change the server refuses for want of a recent sign-in asks for the password again', async () => {
+    const harness = await lockedHome();
+    harness.server.reply('auth', 200, userAnswer({ update_password: 1, token: 'change-token' }));
+    typePassword('buena123');
+    await screen.findByText('Por favor ingrese una nueva contraseña');
+    const again = 'Por seguridad, vuelva a ingresar su contraseña.';
+    harness.server.reply('auth/password', 401, `{"code":401,"message":"${again}","data":null}`);
+    fireEvent.changeText(screen.getByLabelText('Nueva contraseña'), 'nueva-clave-1');
+    fireEvent.changeText(screen.getByLabelText('Repetir contraseña'), 'nueva-clave-1');
+    fireEvent.press(screen.getByRole('button', { name: 'PROCESAR' }));
+    // Still locked, on the lock's own password; the next unlock brings the change back.
+    expect(await screen.findByRole('button', { name: 'DESBLOQUEAR' })).toBeOnTheScreen();
+    expect(screen.getByText('Aplicación bloqueada')).toBeOnTheScreen();
+    expect(harness.store.values.get('lock_locked')).toBe('true');
+    harness.server.reply('auth', 200, userAnswer({ update_password: 1, token: 'fresh-token' }));
+    typePassword('buena123');
+    expect(await screen.findByText('Por favor ingrese una nueva contraseña')).toBeTruthy();
+    expect(screen.queryByText(TOTALS)).toBeNull();
+  });
+
   test('"Cerrar sesión" logs out as the profile does, and the screens may be captured again', async () => {
     screenCapture.prevent.mockClear();
     screenCapture.allow.mockClear();

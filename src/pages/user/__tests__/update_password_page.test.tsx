@@ -19,6 +19,7 @@ const CHANGED = 'Contraseña actualizada con exito';
 const CURRENT = 'la-de-antes';
 const WRONG_CURRENT = 'La contraseña actual no es correcta.';
 const REFUSAL = '{"code":401,"message":"Usuario o contraseña incorrecta","data":null}';
+const SIGN_IN_AGAIN = 'Por seguridad, vuelva a ingresar su contraseña.';
 
 /** The page over a session the start-up check verified, for the member of `userAnswer`. */
 async function renderPage(args?: RouteArguments) {
@@ -283,12 +284,22 @@ describe('the current password', () => {
     server.reply('auth/password', 200, '{"code":200,"message":"ok"}');
     tapProcess();
     expect(await screen.findByText(CHANGED)).toBeTruthy();
-    expect(server.requests.map((request) => [request.url.split('/api/')[1], request.body])).toEqual(
+    const sent = server.requests.map((request) => [
+      request.url.split('/api/')[1],
+      request.body,
+      request.headers.Authorization,
+    ]);
+    // The check's sign-in renews the token: the change goes with the new one, and the old one
+    // is ended on the server.
+    expect(sent).toEqual([
       [
-        ['auth', JSON.stringify({ email: 'ana@kav.test', password: CURRENT })],
-        ['auth/password', '{"password":"abcdefgh"}'],
+        'auth',
+        JSON.stringify({ email: 'ana@kav.test', password: CURRENT }),
+        'Bearer session-token',
       ],
-    );
+      ['auth/logout', '{}', 'Bearer session-token'],
+      ['auth/password', '{"password":"abcdefgh"}', 'Bearer a-long-session-token'],
+    ]);
   });
 
   test('a check that got no answer is told by toast, and no change is sent', async () => {
@@ -300,6 +311,39 @@ describe('the current password', () => {
     expect(await screen.findByText('Demasiados intentos')).toBeTruthy();
     expect(pathsCalled(server)).toEqual(['auth']);
     expect(screen.queryByText(WRONG_CURRENT)).toBeNull();
+  });
+
+  test.each([
+    { change: 'voluntary', args: undefined, under: true, told: 'under "Contraseña actual"' },
+    { change: 'forced', args: { forcedChange: 1 }, under: false, told: 'by toast, then the start' },
+  ] as const)(
+    'the server asking for a sign-in again, in the $change change, is told $told',
+    async ({ args, under }) => {
+      const { server, navigation, currentAccepted } = await renderPage(args);
+      if (under) currentAccepted();
+      server.reply('auth/password', 401, `{"code":401,"message":"${SIGN_IN_AGAIN}","data":null}`);
+      type('abcdefgh', 'abcdefgh');
+      tapProcess();
+      expect(await screen.findByText(SIGN_IN_AGAIN)).toBeTruthy();
+      await settle();
+      // Under the field in the voluntary change, by toast in the forced one.
+      expect(toastState.value?.message ?? null).toBe(under ? null : SIGN_IN_AGAIN);
+      const sent = under ? ['auth', 'auth/logout', 'auth/password'] : ['auth/password'];
+      expect(pathsCalled(server)).toEqual(sent);
+      expect(navigation.pop).not.toHaveBeenCalled();
+      expect(navigation.returnToStart).toHaveBeenCalledTimes(under ? 0 : 1);
+      expect(screen.queryByText(CHANGED)).toBeNull();
+    },
+  );
+
+  test('a 401 with another message is told by toast, as before', async () => {
+    const { server, currentAccepted } = await renderPage();
+    currentAccepted();
+    server.reply('auth/password', 401, '{"code":401,"message":"Sesión no válida o expirada"}');
+    type('abcdefgh', 'abcdefgh');
+    tapProcess();
+    expect(await screen.findByText('Sesión no válida o expirada')).toBeTruthy();
+    expect(toastState.value?.message).toBe('Sesión no válida o expirada');
   });
 
   test('the forced change sends the new password without any sign-in', async () => {
