@@ -94,7 +94,7 @@ async function currentPasswordConfirmed(auth: AuthProvide, form: PasswordForm): 
   if (check.verdict === 'accepted') return true;
   if (check.verdict === 'refused') form.formKey.reject('current', CURRENT_WRONG);
   // An answer that cannot be read is not reported, as the change's own is not.
-  else if (check.body !== null) toastFailure(check.body);
+  else toastFailure(check.failure);
   return false;
 }
 
@@ -110,7 +110,7 @@ async function changePassword(
   if (opened === 'voluntary' && !(await currentPasswordConfirmed(auth, form))) return;
   const result = await auth.updatePassword(form.password.text);
   if (result.kind === 'failed') {
-    if (result.body !== undefined) toastFailure(result.body);
+    toastFailure(result);
     return;
   }
   if (opened === 'over-lock') {

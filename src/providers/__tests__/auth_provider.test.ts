@@ -136,13 +136,13 @@ describe('checkPassword', () => {
     const { auth, store, reply } = await verifiedSession(SESSION, { isss: '123456789' });
     const before = store.snapshot();
     reply(200, userAnswer({ isss: '987654321', name: 'Otro Miembro', token: 'their-token' }));
-    expect(await auth.checkPassword('la-de-otro')).toEqual({ verdict: 'refused', body: null });
+    expect(await auth.checkPassword('la-de-otro')).toEqual({ verdict: 'refused', failure: null });
     expect(store.snapshot()).toEqual(before);
   });
 
   test('with no member known (no sign-in, no check) nothing is sent and it is refused', async () => {
     const { auth, requests } = setUp(SESSION);
-    expect(await auth.checkPassword('secreto1')).toEqual({ verdict: 'refused', body: null });
+    expect(await auth.checkPassword('secreto1')).toEqual({ verdict: 'refused', failure: null });
     expect(requests).toHaveLength(0);
   });
 
@@ -158,7 +158,10 @@ describe('checkPassword', () => {
     const before = store.snapshot();
     const body = `{"code":${status},"message":"texto del servidor","data":null}`;
     reply(status, body);
-    expect(await auth.checkPassword('mal')).toEqual({ verdict, body });
+    expect(await auth.checkPassword('mal')).toEqual({
+      verdict,
+      failure: { kind: 'failed', outcome: 'answered', status, body, message: 'texto del servidor' },
+    });
     expect(store.snapshot()).toEqual(before);
     expect(auth.loading).toBe(false);
   });
@@ -624,11 +627,8 @@ describe('session and biometric keys', () => {
     const { auth, requests, reply } = setUp();
     reply(200, '{"message":"enviado"}');
     reply(422, '{"message":"corta"}');
-    expect(await auth.resetPassword('a@b.c')).toEqual({
-      kind: 'ok',
-      value: '{"message":"enviado"}',
-    });
-    expect(await auth.updatePassword('x')).toEqual(answeredWith(422, '{"message":"corta"}'));
+    expect(await auth.resetPassword('a@b.c')).toEqual({ kind: 'ok', value: 'enviado' });
+    expect(await auth.updatePassword('x')).toMatchObject({ status: 422, message: 'corta' });
     expect(requests.map((request) => [request.url.split('/api/')[1], request.body])).toEqual([
       ['auth/reset_password', '{"email":"a@b.c"}'],
       ['auth/password', '{"password":"x"}'],
