@@ -33,6 +33,7 @@ import type { StackEntry } from './routes';
 import { THEME_CHANGE_MS, useAnimatedTheme } from './style/theme_lerp';
 import type { ThemeMode } from './style/theme_mode';
 import { AppThemeContext, themesData } from './style/theme_data';
+import { CrashBoundary } from './widgets/crash_boundary';
 import { CenteredProgress } from './widgets/progress_indicator';
 import { runDetached } from './helpers/detached';
 import { whenIdle } from './helpers/when_idle';
@@ -186,6 +187,8 @@ function NavigatorWhenLoaded(props: { mode: ThemeMode }) {
   return <ScreensFromStoredSession onHandover={onHandover} />;
 }
 
+const startAgain = () => undefined;
+
 /** The app shell: title, themes and the screens. */
 export function MaterialW() {
   const preferences = useProvider(PreferenceStorageProvide, { listen: true });
@@ -194,7 +197,10 @@ export function MaterialW() {
   const part = useSignedInPart();
   return (
     <AppThemeContext.Provider value={theme}>
-      <NavigatorWhenLoaded mode={mode} />
+      {/* Drawn again from the start: the check, or the login with no stored session. */}
+      <CrashBoundary onStartOver={startAgain}>
+        <NavigatorWhenLoaded mode={mode} />
+      </CrashBoundary>
       {part === undefined ? null : <part.OverlayLayer mode={mode} />}
     </AppThemeContext.Provider>
   );

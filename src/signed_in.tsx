@@ -58,6 +58,7 @@ import type { ThemeMode } from './style/theme_mode';
 import type { RootStackParamList, RouteName, StackEntry } from './routes';
 import { lerpShape, THEME_CHANGE_MS, useAnimatedValue } from './style/theme_lerp';
 import { toolkitThemes, type ToolkitTheme } from './style/toolkit_themes';
+import { CrashBoundary } from './widgets/crash_boundary';
 import { OverlayHosts } from './widgets/overlay_hosts';
 
 import { MENU_ITEMS } from './pages/home_page/home_menu_page';
@@ -209,7 +210,15 @@ function useKeptStack(navigation: ContainerRef, lock: LockProvide, routes?: read
     () => (kept.current?.routes ?? []).every((route) => BEFORE_SESSION.has(route.name)),
     [],
   );
-  return { kept, keep, showOnly, showsNoSession };
+  // After a crash, the stack is drawn again from the main menu's first page, or from the
+  // login signed out.
+  const menu = useProvider(MenuProvide, { listen: false });
+  const startOver = useCallback(() => {
+    const signedIn = kept.current?.routes[0]?.name === SESSION_ROOT;
+    if (signedIn) menu.changeMenuIndex(0);
+    kept.current = initialState([{ name: signedIn ? SESSION_ROOT : '/login' }]);
+  }, [menu]);
+  return { kept, keep, showOnly, showsNoSession, startOver };
 }
 
 /**
@@ -255,7 +264,7 @@ export function SignedInShell(props: { mode: ThemeMode; routes?: readonly StackE
   const lock = useProvider(LockProvide, { listen: true });
   const followSession = useSessionFollowing(lock);
   const stack = useKeptStack(navigation, lock, props.routes);
-  const { keep, kept, showOnly } = stack;
+  const { keep, kept, showOnly, startOver } = stack;
   const outOfLock = useMemo(() => lockNavigation(showOnly), [showOnly]);
   // The lock learns whether the stack it starts with is a session before anything of it is
   // drawn: a locked one is then never drawn, nor fetches what it shows.
@@ -295,20 +304,22 @@ export function SignedInShell(props: { mode: ThemeMode; routes?: readonly StackE
             readers. Dropped, they are drawn again from the same stack at the unlock. */}
         {dropped || !told ? null : (
           <View style={[styles.screens, hidden && styles.hidden]} aria-hidden={hidden}>
-            <NavigationContainer
-              ref={navigation}
-              theme={theme.navigation}
-              documentTitle={{ formatter: () => 'KAV' }}
-              initialState={kept.current}
-              onReady={onReady}
-              onStateChange={onStateChange}
-            >
-              <Stack.Navigator initialRouteName="checking" screenOptions={{ headerShown: false }}>
-                {ROUTE_SCREENS.map(({ name, component }) => (
-                  <Stack.Screen key={name} name={name} component={component} options={instant} />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
+            <CrashBoundary onStartOver={startOver}>
+              <NavigationContainer
+                ref={navigation}
+                theme={theme.navigation}
+                documentTitle={{ formatter: () => 'KAV' }}
+                initialState={kept.current}
+                onReady={onReady}
+                onStateChange={onStateChange}
+              >
+                <Stack.Navigator initialRouteName="checking" screenOptions={{ headerShown: false }}>
+                  {ROUTE_SCREENS.map(({ name, component }) => (
+                    <Stack.Screen key={name} name={name} component={component} options={instant} />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+            </CrashBoundary>
           </View>
         )}
         {lock.covering ? <LockScreen navigation={outOfLock} /> : null}
