@@ -12,7 +12,7 @@ import {
   useSyncExternalStore,
   type ComponentType,
 } from 'react';
-import { ScreenPlaceContext, type AppNavigation, type ScreenPlace } from './helpers/navigation';
+import { navigationOf, ScreenPlaceContext, type ScreenPlace } from './helpers/navigation';
 import { useAsync } from './helpers/use_async';
 import { CheckAuthScreen } from './pages/auth/cheking_page';
 import { LoginPage } from './pages/auth/login_page';
@@ -115,16 +115,24 @@ function ScreensBeforeNavigator(props: {
     name: props.first,
     key: 0,
   });
-  const navigation = useMemo<AppNavigation>(
-    () => ({
-      pushNamed: (route, args) => onHandover([{ name: shown.name }, { name: route, args }]),
-      replaceWith: (screen) =>
-        screen === '/login'
-          ? setShown({ name: '/login', key: shown.key + 1 })
-          : onHandover([{ name: screen }]),
-      returnToStart: () => setShown({ name: 'checking', key: shown.key + 1 }),
-      pop: () => undefined,
-    }),
+  const navigation = useMemo(
+    () =>
+      navigationOf((move) => {
+        switch (move.kind) {
+          case 'push':
+            onHandover([{ name: shown.name }, move.entry]);
+            return;
+          case 'replace':
+            if (move.screen === '/login') setShown({ name: '/login', key: shown.key + 1 });
+            else onHandover([{ name: move.screen }]);
+            return;
+          case 'start':
+            setShown({ name: 'checking', key: shown.key + 1 });
+            return;
+          case 'pop':
+            return;
+        }
+      }),
     [onHandover, shown],
   );
   const place = useMemo<ScreenPlace>(

@@ -32,7 +32,7 @@ import { PaperProvider, ThemeProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { runDetached } from './helpers/detached';
 import { whenIdle } from './helpers/when_idle';
-import type { AppNavigation } from './helpers/navigation';
+import { navigationOf, type AppNavigation } from './helpers/navigation';
 import { pressBack, stackScreen } from './helpers/stack_navigation';
 import { CheckAuthScreen, VerifyBiometricsWidget } from './pages/auth/cheking_page';
 import { LoginPage } from './pages/auth/login_page';
@@ -177,12 +177,9 @@ function useSecureScreens(active: boolean): void {
 
 /** The way out of the lock screen, which lies outside the stack: back to the start. */
 function lockNavigation(showOnly: (route: RouteName) => void): AppNavigation {
-  return {
-    returnToStart: () => showOnly('checking'),
-    pushNamed: () => undefined,
-    replaceWith: () => undefined,
-    pop: () => undefined,
-  };
+  return navigationOf((move) => {
+    if (move.kind === 'start') showOnly('checking');
+  });
 }
 
 /**

@@ -10,9 +10,10 @@ import {
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, type ComponentType } from 'react';
 import { BackHandler } from 'react-native';
-import type { RootStackParamList, RouteArguments, RouteName } from '../routes';
+import type { RootStackParamList, RouteName } from '../routes';
 import { dialogQueue } from '../widgets/alert_dialog';
 import {
+  navigationOf,
   ScreenFocusContext,
   ScreenPlaceContext,
   type AppNavigation,
@@ -21,15 +22,22 @@ import {
 
 /** The app's four navigation operations on the stack navigator. */
 export function appNavigation(navigation: NavigationProp<RootStackParamList>): AppNavigation {
-  return {
-    pushNamed: (route, args) => navigation.dispatch(StackActions.push(route, args)),
-    replaceWith: (screen) => navigation.dispatch(StackActions.replace(screen)),
-    returnToStart: () =>
-      navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'checking' }] })),
-    pop: () => {
-      if (navigation.canGoBack()) navigation.goBack();
-    },
-  };
+  return navigationOf((move) => {
+    switch (move.kind) {
+      case 'push':
+        navigation.dispatch(StackActions.push(move.entry.name, move.entry.args));
+        return;
+      case 'replace':
+        navigation.dispatch(StackActions.replace(move.screen));
+        return;
+      case 'start':
+        navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'checking' }] }));
+        return;
+      case 'pop':
+        if (navigation.canGoBack()) navigation.goBack();
+        return;
+    }
+  });
 }
 
 // Inside the navigator the signed-in part is already there.
@@ -122,7 +130,7 @@ export function stackScreen(Screen: ComponentType): ComponentType<StackScreenPro
   function StackScreen({ navigation, route }: StackScreenProps) {
     const focused = useIsFocused();
     const stackNavigation = useMemo(() => appNavigation(navigation), [navigation]);
-    const args = route.params as RouteArguments | undefined;
+    const args = route.params;
     // From this screen's own place in the stack: one pushed over it does not change it.
     const canGoBack = useNavigationState(
       (state) => state.routes.findIndex((entry) => entry.key === route.key) > 0,

@@ -4,7 +4,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { canAuthenticateWithBiometrics } from '../../helpers/authentication_biometric';
 import { runDetached } from '../../helpers/detached';
 import { refuseLeaving } from '../../helpers/back_guard';
-import { ScreenPlaceContext, type AppNavigation, type ScreenPlace } from '../../helpers/navigation';
+import {
+  moveThrough,
+  navigationOf,
+  ScreenPlaceContext,
+  type AppNavigation,
+  type ScreenPlace,
+} from '../../helpers/navigation';
 import { useAsync } from '../../helpers/use_async';
 import { AuthProvide } from '../../providers/auth_provider';
 import { CreditsProvide } from '../../providers/credits_provider';
@@ -129,7 +135,9 @@ function useBackKeyHeld(lock: LockProvide): void {
 function DemandedPasswordChange(props: { navigation: AppNavigation }) {
   const lock = useProvider(LockProvide, { listen: false });
   const [place] = useState<ScreenPlace>(() => ({
-    navigation: { ...props.navigation, pop: () => lock.unlock() },
+    navigation: navigationOf((move) =>
+      move.kind === 'pop' ? lock.unlock() : moveThrough(props.navigation, move),
+    ),
     args: { forcedChange: 1, overLock: 1 },
     canGoBack: false,
     preloadSignedIn: () => undefined,

@@ -3,12 +3,11 @@ import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 import { refuseLeaving, useBackGuard } from '../../helpers/back_guard';
 import { FormKey, type FieldRule } from '../../state/form_key';
-import { useAppNavigation, useRouteArguments, type AppNavigation } from '../../helpers/navigation';
+import { useAppNavigation, useRouteParams, type AppNavigation } from '../../helpers/navigation';
 import { toastFailure } from '../../helpers/server_message';
 import { TextInputState } from '../../state/text_input_state';
 import { AuthProvide } from '../../providers/auth_provider';
 import { useProvider } from '../../state/registry';
-import { readRouteArgument, type RouteArguments } from '../../routes';
 import { showAlertDialog, type DialogHandle } from '../../widgets/alert_dialog';
 import { FormTextField, requiredRule } from '../../widgets/form_text_field';
 import { PasswordFormPage } from '../../widgets/password_form_page';
@@ -63,9 +62,10 @@ const repeatRule =
  */
 type OpenedAs = 'forced' | 'voluntary' | 'over-lock';
 
-function openedAs(args: RouteArguments | undefined): OpenedAs {
-  if (readRouteArgument(args, 'forcedChange', 0) !== 1) return 'voluntary';
-  return readRouteArgument(args, 'overLock', 0) === 1 ? 'over-lock' : 'forced';
+function useOpenedAs(): OpenedAs {
+  const { forcedChange = 0, overLock = 0 } = useRouteParams('/updatepasswordpage');
+  if (forcedChange !== 1) return 'voluntary';
+  return overLock === 1 ? 'over-lock' : 'forced';
 }
 
 /** Closes the success dialog; a forced change then checks the session again from the start. */
@@ -152,7 +152,7 @@ function PasswordTextField({ field, label, form, rule, disabled }: PasswordField
 export function UpdatePasswordPage() {
   const auth = useProvider(AuthProvide, { listen: true });
   const navigation = useAppNavigation();
-  const opened = openedAs(useRouteArguments());
+  const opened = useOpenedAs();
   const [form] = useState<PasswordForm>(() => ({
     formKey: new FormKey(),
     current: new TextInputState(),
