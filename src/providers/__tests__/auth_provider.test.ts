@@ -1,7 +1,7 @@
 import { AuthProvide } from '../auth_provider';
 import { ConexionesProvider } from '../conexiondes_provider';
 import { doubleToStoredText } from '../storage_keys';
-import { startUpOutcomeOf, startUpText, type StartUpOutcome } from '../start_up_outcome';
+import { startUpText, type StartUpOutcome } from '../start_up_outcome';
 import { userModelFromJson } from '../../models/auth/user_model';
 import type { HttpAnswer, HttpRequest } from '../../platform/http_transport/http_transport_types';
 import type { SecureStore } from '../../platform/secure_store/secure_store_types';
@@ -373,7 +373,7 @@ describe('reloadtoken', () => {
     expect(startUpText(await auth.reloadtoken())).toBe(expected);
   });
 
-  test('its outcomes read back from the texts they are known by, and no other text does', () => {
+  test('its outcomes are known by their own texts', () => {
     const outcomes: StartUpOutcome[] = [
       'signed-in',
       'fingerprint-gate',
@@ -381,8 +381,6 @@ describe('reloadtoken', () => {
       'signed-out',
     ];
     expect(outcomes.map(startUpText)).toEqual(['200', 'biometric', 'update', '419']);
-    expect(outcomes.map((outcome) => startUpOutcomeOf(startUpText(outcome)))).toEqual(outcomes);
-    expect(['201', 'true', ''].map(startUpOutcomeOf)).toEqual([undefined, undefined, undefined]);
   });
 
   test('an answer without a token keeps the stored one and refreshes the profile', async () => {

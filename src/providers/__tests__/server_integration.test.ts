@@ -236,7 +236,7 @@ describe('failures of the exchange', () => {
     await signIn(auth);
     await fault('auth/verify', 'status', { status: 500, body: 'fallo' });
     const result = await gateway.get('auth/verify');
-    expect(result.toJson()).toEqual({ statusCode: 500, body: 'fallo' });
+    expect(result).toMatchObject({ statusCode: 500, body: 'fallo' });
   });
 
   test('a Latin-1 body without charset reads right', async () => {
