@@ -64,13 +64,22 @@ const PACKAGE_BANS = {
 
 const TESTS = ['**/__tests__/**', 'src/test_support/**'];
 
-/** Only the signed-in part's loader reaches the signed-in part; nothing reaches the entry. */
+/**
+ * Only the signed-in part's loader reaches the signed-in part, and only its shell reaches the
+ * part's screen table and registrations; nothing reaches the entry.
+ */
+const SIGNED_IN_PART = {
+  regex: '(^|/)signed_in(\\.tsx)?$',
+  message:
+    'The signed-in part is fetched by src/platform/signed_in_loader only; register pages in src/signed_in_screens.ts.',
+};
+const SIGNED_IN_TABLES = {
+  regex: '(^|/)signed_in_(screens|registrations)(\\.tsx?)?$',
+  message: 'The signed-in part lists its screens and state objects for src/signed_in.tsx alone.',
+};
 const ROOTS = [
-  {
-    regex: '(^|/)signed_in(\\.tsx)?$',
-    message:
-      'The signed-in part is fetched by src/platform/signed_in_loader only; register pages in src/signed_in.tsx.',
-  },
+  SIGNED_IN_PART,
+  SIGNED_IN_TABLES,
   {
     regex: '^(\\.\\.?/)+main(\\.tsx)?$',
     message: 'src/main.tsx is the entry point: import nothing from it.',
@@ -96,8 +105,17 @@ const appLayers = Object.entries(APP_LAYERS).map(([layer, banned]) => ({
 
 const appRest = {
   files: ['src/**'],
-  ignores: [...TESTS, ...Object.keys(APP_LAYERS).map((layer) => `src/${layer}/**`)],
+  ignores: [
+    ...TESTS,
+    ...Object.keys(APP_LAYERS).map((layer) => `src/${layer}/**`),
+    'src/signed_in.tsx',
+  ],
   rules: restricted(ROOTS),
+};
+
+const signedInShell = {
+  files: ['src/signed_in.tsx'],
+  rules: restricted(ROOTS.filter((pattern) => pattern !== SIGNED_IN_TABLES)),
 };
 
 /** The demo server's folders: demo data and the fault switch over the API, the API over web. */
@@ -134,7 +152,7 @@ const testTrees = [
 
 // Flat configs of the import rules; each file gets one of them at most, since a later
 // config of a rule replaces an earlier one.
-export const appImportRules = [...appLayers, appRest];
+export const appImportRules = [...appLayers, appRest, signedInShell];
 export const serverImportRules = serverFolders;
 export const testTreeImportRules = mergeByTree(testTrees);
 
