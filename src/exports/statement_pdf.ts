@@ -23,7 +23,6 @@ import {
   type RGB,
 } from 'pdf-lib';
 import {
-  documentColors,
   statementDocument,
   type DocumentBlock,
   type DocumentColumn,
@@ -34,6 +33,7 @@ import {
   type StatementFormats,
 } from './statement_document';
 import { statementData, type AccountSource, type ProfileSource } from './statement_sources';
+import { WARM_UP_DOCUMENT } from './statement_warm_up';
 
 const PAGE_WIDTH = 595.28;
 const PAGE_HEIGHT = 841.89;
@@ -483,42 +483,6 @@ async function documentPdf(document: StatementDocument): Promise<Uint8Array> {
   layout.finish();
   return pdf.save();
 }
-
-/** Enough rows for the table to go on over a second page, as a statement's tables do. */
-const WARM_UP_ROWS = Array.from({ length: 80 }, (_, row) => [
-  `${String((row % 28) + 1).padStart(2, '0')}/01/2024`,
-  `$ ${row},234.56`,
-]);
-
-/** Two pages with a block of each kind the statement draws, in its look. */
-const WARM_UP_DOCUMENT: StatementDocument = {
-  title: 'Estado de cuenta',
-  subtitle: 'Afiliado · ISSS 000000000',
-  author: 'KAV',
-  madeAt: new Date(0),
-  footer: 'Generado el 01/01/1970 a las 00:00',
-  notice: 'Documento informativo.',
-  pageLabel: (page, pages) => `Página ${page} de ${pages}`,
-  colors: documentColors(),
-  sections: [
-    {
-      title: 'Préstamos',
-      blocks: [
-        { kind: 'heading', text: 'Préstamo Personal' },
-        { kind: 'fields', fields: [{ label: 'Saldo actual', value: '$ 1,234.56' }] },
-        {
-          kind: 'table',
-          columns: [
-            { header: 'Fecha', numeric: false },
-            { header: 'Monto', numeric: true },
-          ],
-          rows: WARM_UP_ROWS,
-        },
-        { kind: 'note', text: 'Ninguno entre 01/2024 y 12/2024' },
-      ],
-    },
-  ],
-};
 
 let warmedUp: Promise<unknown> | null = null;
 
