@@ -393,10 +393,22 @@ describe('reloadtoken', () => {
   });
 });
 
-/** A session whose server never answers: the calls made are recorded, none is answered. */
+/** The calls a silent server holds, answered once the test is over. */
+const held: ((answer: HttpAnswer) => void)[] = [];
+// An unanswered call keeps its 30-second time limit running, which held the test process up.
+afterEach(() => {
+  for (const answer of held.splice(0)) {
+    answer({ status: 204, contentType: null, body: new Uint8Array() });
+  }
+});
+
+/** A session whose server answers nothing while the test runs: the calls made are recorded. */
 function silentServer(initial: Record<string, string>) {
   const store = new MemoryStore(initial);
-  const { gateway, requests } = gatewayOver(store, () => new Promise<HttpAnswer>(() => undefined));
+  const { gateway, requests } = gatewayOver(
+    store,
+    () => new Promise<HttpAnswer>((resolve) => held.push(resolve)),
+  );
   return { auth: new AuthProvide(store, gateway, 1), store, requests };
 }
 
