@@ -7,7 +7,8 @@
  *                 server, e2e, bench, scripts (tsconfig.node.json)   (one check)
  *   2. lint       eslint . and prettier --check .    (one check)
  *   3. jest       unit and server tests              (its test counts)
- *   4. e2e        node e2e/run.js in headless Chromium (its test counts)
+ *   4. e2e        node e2e/run.js in headless Chromium (its test counts, and the wall time
+ *                 that running its files side by side saved)
  * Prints each step's result and, as the last line, "N passed, N failed" over all of them;
  * exits non-zero when anything failed. Before the e2e step Chromium is looked for and, when
  * missing, installed (scripts/chromium.js).
@@ -142,7 +143,11 @@ function e2e(tmp) {
   if (report === null) return { passed: 0, failed: 1, note: `no e2e report (exit ${status})` };
   let failed = count(report, 'failed');
   if (status !== 0 && failed === 0) failed = 1;
-  const note = typeof report.error === 'string' ? report.error : '';
+  const saved =
+    typeof report.savedSeconds === 'number'
+      ? `${count(report, 'wallSeconds')} s, ${report.savedSeconds} s saved by running files side by side`
+      : '';
+  const note = typeof report.error === 'string' ? report.error : saved;
   return { passed: count(report, 'passed'), failed, note };
 }
 

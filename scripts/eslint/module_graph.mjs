@@ -18,12 +18,18 @@ const SOURCE = /\.(tsx?|mjs|cjs|js)$/;
 /** Where a module is started from rather than imported: the app's and the server's entries. */
 const ENTRIES = new Set(['index.ts', 'server/main.ts']);
 
-/** Tests and their helpers: they import the code, never the other way round. */
+/**
+ * Tests and their helpers: they import the code, never the other way round.
+ * @param {string} file
+ */
 export function isTestFile(file) {
   return /(^|\/)(__tests__|test_support)\//.test(file) || /\.test\.[jt]sx?$/.test(file);
 }
 
-/** Files under src/ and server/ whose imports the rules check. */
+/**
+ * Files under src/ and server/ whose imports the rules check.
+ * @param {string} file
+ */
 export function isCheckedFile(file) {
   return /^(src|server)\//.test(file) && !isTestFile(file) && !file.endsWith('.d.ts');
 }
