@@ -213,7 +213,7 @@ class StatementLayout {
       case 'heading':
         return HEADING_HEIGHT + this.leadHeight(blocks, index + 1);
       case 'fields':
-        return block.fields.length > 0 ? this.fieldHeight(block.fields[0]) : 0;
+        return block.fields[0] === undefined ? 0 : this.fieldHeight(block.fields[0]);
       case 'table':
         return this.tableLeadHeight(this.preparedTable(block));
       case 'note':
@@ -223,6 +223,7 @@ class StatementLayout {
 
   private block(blocks: readonly DocumentBlock[], index: number): void {
     const block = blocks[index];
+    if (block === undefined) return;
     switch (block.kind) {
       case 'heading':
         this.room(this.leadHeight(blocks, index));
@@ -371,7 +372,7 @@ class StatementLayout {
     ];
     let x = MARGIN;
     columns.forEach((column, index) => {
-      const width = layout.widths[index];
+      const width = layout.widths[index] ?? 0;
       const cell = texts[index] ?? '';
       if (cell !== '') {
         const start = column.numeric
@@ -419,7 +420,12 @@ class StatementLayout {
     const spread = CONTENT_WIDTH / widths.reduce((sum, width) => sum + width, 0);
     widths = widths.map((width) => width * spread);
     const headerLines = columns.map((column, index) =>
-      wrapped(this.clean(column.header), this.faces.bold, size, widths[index] - 2 * CELL_PADDING),
+      wrapped(
+        this.clean(column.header),
+        this.faces.bold,
+        size,
+        (widths[index] ?? 0) - 2 * CELL_PADDING,
+      ),
     );
     return { size, widths, headerLines };
   }

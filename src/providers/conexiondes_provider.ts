@@ -158,7 +158,7 @@ export class ConexionesProvider {
         method,
         url,
         headers,
-        body,
+        ...(body === undefined ? {} : { body }),
         signal: controller.signal,
       });
       const answer = await Promise.race([send, timeLimit]);

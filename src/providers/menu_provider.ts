@@ -11,14 +11,19 @@ export class MenuProvide extends ChangeNotifier {
   menuIndex = 0;
   currentPage: ComponentType;
 
+  private readonly firstPage: ComponentType;
+
   constructor(readonly menuItems: readonly MenuItem[]) {
     super();
-    this.currentPage = menuItems[0].page;
+    const [first] = menuItems;
+    if (first === undefined) throw new RangeError('The main menu needs an item');
+    this.firstPage = first.page;
+    this.currentPage = this.firstPage;
   }
 
   changeMenuIndex(index: number): void {
     const item = this.menuItems.find((entry) => entry.key === index);
-    this.currentPage = item?.page ?? this.menuItems[0].page;
+    this.currentPage = item?.page ?? this.firstPage;
     this.menuIndex = index;
     this.notifyListeners();
   }
