@@ -51,28 +51,6 @@ export function navigationOf(move: (move: StackMove) => void): AppNavigation {
   };
 }
 
-/** Makes `move` through `navigation`: for a stack that hands some moves on to another. */
-export function moveThrough(navigation: AppNavigation, move: StackMove): void {
-  switch (move.kind) {
-    case 'push':
-      // The entry came from pushNamed, with a named route's own parameters.
-      navigation.pushNamed(
-        move.entry.name as NamedRoute,
-        ...([move.entry.args] as ParamsOf<NamedRoute>),
-      );
-      return;
-    case 'replace':
-      navigation.replaceWith(move.screen);
-      return;
-    case 'start':
-      navigation.returnToStart();
-      return;
-    case 'pop':
-      navigation.pop();
-      return;
-  }
-}
-
 function pushedEntry(route: NamedRoute, params: RouteParams): StackEntry {
   // pushNamed pairs each route with its own parameters.
   return (params === undefined ? { name: route } : { name: route, args: params }) as StackEntry;

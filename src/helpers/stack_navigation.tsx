@@ -18,6 +18,9 @@ import {
   ScreenPlaceContext,
   type AppNavigation,
   type BackGuard,
+  type NamedRoute,
+  type ParamsOf,
+  type StackMove,
 } from './navigation';
 
 /** The app's four navigation operations on the stack navigator. */
@@ -38,6 +41,31 @@ export function appNavigation(navigation: NavigationProp<RootStackParamList>): A
         return;
     }
   });
+}
+
+/**
+ * Makes `move` through `navigation`: for a stack that hands some moves on to another (the
+ * password change over the lock). Kept out of the first part, which has no use for it.
+ */
+export function moveThrough(navigation: AppNavigation, move: StackMove): void {
+  switch (move.kind) {
+    case 'push':
+      // The entry came from pushNamed, with a named route's own parameters.
+      navigation.pushNamed(
+        move.entry.name as NamedRoute,
+        ...([move.entry.args] as ParamsOf<NamedRoute>),
+      );
+      return;
+    case 'replace':
+      navigation.replaceWith(move.screen);
+      return;
+    case 'start':
+      navigation.returnToStart();
+      return;
+    case 'pop':
+      navigation.pop();
+      return;
+  }
 }
 
 // Inside the navigator the signed-in part is already there.

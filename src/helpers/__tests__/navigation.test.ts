@@ -1,5 +1,6 @@
 import { recordingNavigation } from '../../test_support/render';
-import { moveThrough, navigationOf, type AppNavigation, type StackMove } from '../navigation';
+import { navigationOf, type AppNavigation, type StackMove } from '../navigation';
+import { moveThrough } from '../stack_navigation';
 
 describe('a stack that hands its moves on to another', () => {
   const moves: [string, (navigation: AppNavigation) => void, StackMove][] = [

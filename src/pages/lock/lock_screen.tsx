@@ -5,12 +5,12 @@ import { canAuthenticateWithBiometrics } from '../../helpers/authentication_biom
 import { runDetached } from '../../helpers/detached';
 import { refuseLeaving } from '../../helpers/back_guard';
 import {
-  moveThrough,
   navigationOf,
   ScreenPlaceContext,
   type AppNavigation,
   type ScreenPlace,
 } from '../../helpers/navigation';
+import { moveThrough } from '../../helpers/stack_navigation';
 import { useAsync } from '../../helpers/use_async';
 import { AuthProvide } from '../../providers/auth_provider';
 import { CreditsProvide } from '../../providers/credits_provider';
