@@ -193,7 +193,7 @@ async function runPool(files, limit, run) {
     for (let file = waiting.shift(); file !== undefined; file = waiting.shift()) {
       const result = await run(file);
       process.stdout.write(
-        `\n▶ ${result.file} (${(result.ms / 1000).toFixed(1)} s)\n${result.log}`,
+        `\n── ${result.file} (${(result.ms / 1000).toFixed(1)} s)\n${result.log}`,
       );
       done.push(result);
     }
