@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 import { firstPartConfig } from './scripts/eslint/first_part.mjs';
+import { moduleGraphConfig } from './scripts/eslint/module_graph.mjs';
 import {
   appImportRules,
   serverImportRules,
@@ -43,6 +44,16 @@ const nodeGlobals = Object.fromEntries(
 const BROWSER_GLOBALS = ['document', 'window', 'localStorage'];
 const ONLY_ON_THE_WEB =
   'Phones have no page: use it in a .web.ts(x) file of src/platform, behind an interface both files satisfy.';
+
+/**
+ * What the server sends is read by the records (src/models) and the state objects that call
+ * it (src/providers), all or nothing; a screen reads what they decoded, the failure's message
+ * included.
+ */
+const JSON_PARSE = {
+  selector: "CallExpression[callee.object.name='JSON'][callee.property.name='parse']",
+  message: 'Decode JSON in src/models or src/providers; screens read the decoded values.',
+};
 
 const jestGlobals = Object.fromEntries(
   [
@@ -125,6 +136,8 @@ export default tseslint.config(
   ...testTreeImportRules,
   // The script loaded before the login holds no signed-in page, toolkit or navigator.
   firstPartConfig(import.meta.dirname),
+  // No import cycles, and no module that nothing imports.
+  moduleGraphConfig,
   {
     // Phones have no page: only the web twins (*.web.ts, *.web.tsx) touch the browser's.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
@@ -143,12 +156,18 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/models/**', 'src/providers/**', '**/__tests__/**', 'src/test_support/**'],
+    rules: { 'no-restricted-syntax': ['error', JSON_PARSE] },
+  },
+  {
     // Screens and components take their colours from the theme (src/style).
     files: ['src/pages/**/*.tsx', 'src/widgets/**/*.tsx'],
     ignores: ['**/__tests__/**'],
     rules: {
       'no-restricted-syntax': [
         'error',
+        JSON_PARSE,
         {
           selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*)$/]',
           message: 'Take colours from the theme (useAppTheme or FIXED_COLORS), not literals.',

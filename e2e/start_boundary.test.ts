@@ -29,9 +29,11 @@ import {
  * the server (a refused check empties a shared browser's store, a replaced token is logged
  * out), about 200 bytes. The test prints the figure on every run; by hand: `node scripts/build_web.js`, then
  * `gzip -c dist/_expo/static/js/web/index-*.js | wc -c` and the same for `dist/first_screen-*.js`. `npm run bench -- startup` splits
- * it by package. Raise the budget only for code the login really needs.
+ * it by package. Raise the budget only for code the login really needs: it was raised from
+ * 123 000 at 123 609, for the view the login shows when a screen throws (about 440 bytes) and
+ * the server's message read once from every failed call's answer.
  */
-const FIRST_PART_GZIP_BUDGET = 123_300;
+const FIRST_PART_GZIP_BUDGET = 124_300;
 
 /** Packages that only the screens after sign-in use. */
 const SIGNED_IN_PACKAGES = /^(react-native-paper|@react-navigation\/.+)$/;

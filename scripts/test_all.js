@@ -4,10 +4,12 @@
  * `npm test`: every check, in order, each run whatever the ones before gave:
  *   1. typecheck  tsc --noEmit, for the app's code for both platforms (tsconfig.json, no DOM),
  *                 its web files (tsconfig.web.json) and the code that runs in Node: tests,
- *                 server, e2e, bench, scripts (tsconfig.node.json)   (one check)
+ *                 server, e2e, bench, scripts (tsconfig.node.json), and the records, state
+ *                 and documents with exact optional members (tsconfig.exact.json)   (one check)
  *   2. lint       eslint . and prettier --check .    (one check)
  *   3. jest       unit and server tests              (its test counts)
- *   4. e2e        node e2e/run.js in headless Chromium (its test counts)
+ *   4. e2e        node e2e/run.js in headless Chromium (its test counts, and the wall time
+ *                 that running its files side by side saved)
  * Prints each step's result and, as the last line, "N passed, N failed" over all of them;
  * exits non-zero when anything failed. Before the e2e step Chromium is looked for and, when
  * missing, installed (scripts/chromium.js).
@@ -78,7 +80,13 @@ function readJson(file) {
 
 /** @returns {StepResult} */
 function typecheck() {
-  const failed = ['tsconfig.json', 'tsconfig.web.json', 'tsconfig.node.json'].filter(
+  const projects = [
+    'tsconfig.json',
+    'tsconfig.web.json',
+    'tsconfig.node.json',
+    'tsconfig.exact.json',
+  ];
+  const failed = projects.filter(
     (project) => node(bin('typescript', 'bin/tsc'), ['--noEmit', '-p', project]) !== 0,
   );
   const ok = failed.length === 0;
@@ -142,7 +150,11 @@ function e2e(tmp) {
   if (report === null) return { passed: 0, failed: 1, note: `no e2e report (exit ${status})` };
   let failed = count(report, 'failed');
   if (status !== 0 && failed === 0) failed = 1;
-  const note = typeof report.error === 'string' ? report.error : '';
+  const saved =
+    typeof report.savedSeconds === 'number'
+      ? `${count(report, 'wallSeconds')} s, ${report.savedSeconds} s saved by running files side by side`
+      : '';
+  const note = typeof report.error === 'string' ? report.error : saved;
   return { passed: count(report, 'passed'), failed, note };
 }
 

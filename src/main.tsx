@@ -12,7 +12,7 @@ import {
   useSyncExternalStore,
   type ComponentType,
 } from 'react';
-import { ScreenPlaceContext, type AppNavigation, type ScreenPlace } from './helpers/navigation';
+import { navigationOf, ScreenPlaceContext, type ScreenPlace } from './helpers/navigation';
 import { useAsync } from './helpers/use_async';
 import { CheckAuthScreen } from './pages/auth/cheking_page';
 import { LoginPage } from './pages/auth/login_page';
@@ -33,6 +33,7 @@ import type { StackEntry } from './routes';
 import { THEME_CHANGE_MS, useAnimatedTheme } from './style/theme_lerp';
 import type { ThemeMode } from './style/theme_mode';
 import { AppThemeContext, themesData } from './style/theme_data';
+import { CrashBoundary } from './widgets/crash_boundary';
 import { CenteredProgress } from './widgets/progress_indicator';
 import { runDetached } from './helpers/detached';
 import { whenIdle } from './helpers/when_idle';
@@ -114,16 +115,24 @@ function ScreensBeforeNavigator(props: {
     name: props.first,
     key: 0,
   });
-  const navigation = useMemo<AppNavigation>(
-    () => ({
-      pushNamed: (route, args) => onHandover([{ name: shown.name }, { name: route, args }]),
-      replaceWith: (screen) =>
-        screen === '/login'
-          ? setShown({ name: '/login', key: shown.key + 1 })
-          : onHandover([{ name: screen }]),
-      returnToStart: () => setShown({ name: 'checking', key: shown.key + 1 }),
-      pop: () => undefined,
-    }),
+  const navigation = useMemo(
+    () =>
+      navigationOf((move) => {
+        switch (move.kind) {
+          case 'push':
+            onHandover([{ name: shown.name }, move.entry]);
+            return;
+          case 'replace':
+            if (move.screen === '/login') setShown({ name: '/login', key: shown.key + 1 });
+            else onHandover([{ name: move.screen }]);
+            return;
+          case 'start':
+            setShown({ name: 'checking', key: shown.key + 1 });
+            return;
+          case 'pop':
+            return;
+        }
+      }),
     [onHandover, shown],
   );
   const place = useMemo<ScreenPlace>(
@@ -186,6 +195,8 @@ function NavigatorWhenLoaded(props: { mode: ThemeMode }) {
   return <ScreensFromStoredSession onHandover={onHandover} />;
 }
 
+const startAgain = () => undefined;
+
 /** The app shell: title, themes and the screens. */
 export function MaterialW() {
   const preferences = useProvider(PreferenceStorageProvide, { listen: true });
@@ -194,7 +205,10 @@ export function MaterialW() {
   const part = useSignedInPart();
   return (
     <AppThemeContext.Provider value={theme}>
-      <NavigatorWhenLoaded mode={mode} />
+      {/* Drawn again from the start: the check, or the login with no stored session. */}
+      <CrashBoundary onStartOver={startAgain}>
+        <NavigatorWhenLoaded mode={mode} />
+      </CrashBoundary>
       {part === undefined ? null : <part.OverlayLayer mode={mode} />}
     </AppThemeContext.Provider>
   );

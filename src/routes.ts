@@ -1,21 +1,26 @@
-/** Route arguments: text keys to integers; a null value counts as absent. */
-export type RouteArguments = Readonly<Record<string, number | string | null>>;
-
 /**
- * Every screen of the stack. Names starting with "/" (and "checking") are the app's named
- * routes; the others are screens opened only by replacement.
+ * Every screen of the stack and the parameters it is opened with. Names starting with "/"
+ * (and "checking") are the app's named routes; the others are screens opened only by
+ * replacement. A screen reads its own route's parameters (useRouteParams), each absent one
+ * keeping the page's default.
  */
 export type RootStackParamList = {
   checking: undefined;
   '/login': undefined;
-  '/restorepasswordpage': RouteArguments | undefined;
-  '/updatepasswordpage': RouteArguments | undefined;
-  '/creditInfo': RouteArguments | undefined;
-  '/creditSimulation': RouteArguments | undefined;
+  /** The sign-in form passes forcedChange 0, which the reset page does not read. */
+  '/restorepasswordpage': { forcedChange?: number } | undefined;
+  /**
+   * forcedChange 1: the change the server demanded at sign-in (overLock 1: at an unlock);
+   * anything else, or none, the member's own change.
+   */
+  '/updatepasswordpage': { forcedChange?: number; overLock?: number } | undefined;
+  /** The loan to show; without one, loan 0. */
+  '/creditInfo': { creditId?: number } | undefined;
+  '/creditSimulation': { creditId: number };
   '/amounts': undefined;
   '/preliminaryStatus': undefined;
-  /** "year": the year whose tab the history opens on; without it, the newest. */
-  '/contributions': RouteArguments | undefined;
+  /** The year whose tab the history opens on; without one, the newest. */
+  '/contributions': { year?: number } | undefined;
   '/percentageFactor': undefined;
   '/contributionReview': undefined;
   HomeMenuPage: undefined;
@@ -25,26 +30,13 @@ export type RootStackParamList = {
 
 export type RouteName = keyof RootStackParamList;
 
+/** The parameters of any route, as a screen's place holds them. */
+export type RouteParams = RootStackParamList[RouteName];
+
 /** Screens reached by replacing the current one, never by name. */
 export type ReplacementScreen = 'HomeMenuPage' | 'VerifyBiometricsWidget' | 'UpdatePage' | '/login';
 
-/** One screen of a stack to open: its name and the arguments it was opened with. */
-export interface StackEntry {
-  name: RouteName;
-  args?: RouteArguments;
-}
-
-/**
- * Reads an integer argument: absent map, key or null value keeps the fallback; a value
- * that does not read as a decimal integer keeps it too.
- */
-export function readRouteArgument(
-  args: RouteArguments | undefined,
-  key: string,
-  fallback: number,
-): number {
-  const value = args?.[key];
-  if (value === undefined || value === null) return fallback;
-  const text = String(value).trim();
-  return /^-?\d+$/.test(text) ? Number.parseInt(text, 10) : fallback;
-}
+/** One screen of a stack to open: its name and the parameters of that route. */
+export type StackEntry = {
+  [Name in RouteName]: { name: Name; args?: RootStackParamList[Name] };
+}[RouteName];

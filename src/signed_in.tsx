@@ -3,8 +3,10 @@
  * fetched by the one dynamic import in src/platform/signed_in_loader/signed_in_loader.web.ts;
  * the first part (src/main.tsx) draws the start-up check and the login screen without it.
  *
- * Every page shown after sign-in is registered here, and only here: a page imported from
- * the first part would ship in the script that every visitor loads before the login screen
+ * This is the shell: the navigator, the lock over it and the overlay layer. Every page shown
+ * after sign-in is listed in src/signed_in_screens.ts and every state object it uses in
+ * src/signed_in_registrations.ts, both reached only from here: a page imported from the
+ * first part would ship in the script that every visitor loads before the login screen
  * (e2e/start_boundary.test.ts reads what it holds; `npm run bench -- startup` splits it by
  * package).
  */
@@ -17,36 +19,16 @@ import {
   type NavigationState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ComponentType,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider, ThemeProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { runDetached } from './helpers/detached';
 import { whenIdle } from './helpers/when_idle';
-import type { AppNavigation } from './helpers/navigation';
-import { pressBack, stackScreen } from './helpers/stack_navigation';
-import { CheckAuthScreen, VerifyBiometricsWidget } from './pages/auth/cheking_page';
-import { LoginPage } from './pages/auth/login_page';
-import { RestorePasswordPage } from './pages/auth/reset_password_page';
-import { CreditDetailsPage } from './pages/credit/credits_details';
-import { CreditSimulationPage } from './pages/credit/credit_simulation_page';
-import { AmountPage } from './pages/home/amount_page';
-import { ContributionPage } from './pages/home/contribution_page';
-import { ContributionReviewPage } from './pages/home/contribution_review_page';
-import { PercentageFactorPage } from './pages/home/percentage_factor_page';
-import { PreliminaryStatusPage } from './pages/home/preliminary_status_page';
-import { HomeMenuPage } from './pages/home_page/home_menu_page';
-import { UpdatePage } from './pages/others/update_app_page';
-import { UpdatePasswordPage } from './pages/user/update_password_page';
+import { navigationOf, type AppNavigation } from './helpers/navigation';
+import { pressBack } from './helpers/stack_navigation';
+import { ROUTE_SCREENS } from './signed_in_screens';
 import { holdBackUnderLock, LockScreen } from './pages/lock/lock_screen';
 import { PrivacyCover } from './pages/lock/privacy_cover';
 import { followBrowserBack } from './platform/browser_back/browser_back';
@@ -58,68 +40,19 @@ import type { ThemeMode } from './style/theme_mode';
 import type { RootStackParamList, RouteName, StackEntry } from './routes';
 import { lerpShape, THEME_CHANGE_MS, useAnimatedValue } from './style/theme_lerp';
 import { toolkitThemes, type ToolkitTheme } from './style/toolkit_themes';
+import { CrashBoundary } from './widgets/crash_boundary';
 import { OverlayHosts } from './widgets/overlay_hosts';
-
-import { MENU_ITEMS } from './pages/home_page/home_menu_page';
 import { AuthProvide } from './providers/auth_provider';
 import { CreditsProvide } from './providers/credits_provider';
 import { LockProvide } from './providers/lock_provider';
 import { MenuProvide } from './providers/menu_provider';
-import { StatementExport } from './providers/statement_export_provider';
-import type { StateServices } from './providers/state_services';
-import { register, useProvider, type Registration } from './state/registry';
-import { UserProvide } from './providers/user_provider';
+import { useProvider } from './state/registry';
 
-/** The shared state objects that only the screens after sign-in use, in the app's order. */
-export function signedInRegistrations(services: StateServices): readonly Registration[] {
-  return [
-    register(MenuProvide, () => new MenuProvide(MENU_ITEMS)),
-    register(UserProvide, () => new UserProvide(services.storage)),
-    register(CreditsProvide, (registry) =>
-      new CreditsProvide(services.storage, services.gateway()).dropDataAtSignIn(
-        registry.get(AuthProvide),
-      ),
-    ),
-    register(LockProvide, (registry) =>
-      new LockProvide(services.storage, services.activity).followSession(registry.get(AuthProvide)),
-    ),
-    register(
-      StatementExport,
-      (registry) =>
-        new StatementExport(
-          registry.get(CreditsProvide),
-          registry.get(UserProvide),
-          services.exports,
-        ),
-    ),
-  ];
-}
-
-/** Every screen of the stack, by route name. */
-const SCREENS: Readonly<Record<RouteName, ComponentType>> = {
-  checking: CheckAuthScreen,
-  '/login': LoginPage,
-  '/restorepasswordpage': RestorePasswordPage,
-  '/updatepasswordpage': UpdatePasswordPage,
-  '/creditInfo': CreditDetailsPage,
-  '/creditSimulation': CreditSimulationPage,
-  '/amounts': AmountPage,
-  '/preliminaryStatus': PreliminaryStatusPage,
-  '/contributions': ContributionPage,
-  '/percentageFactor': PercentageFactorPage,
-  '/contributionReview': ContributionReviewPage,
-  HomeMenuPage,
-  VerifyBiometricsWidget,
-  UpdatePage,
-};
+export { signedInRegistrations } from './signed_in_registrations';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 // Screens are shown at once: replacements have no transition, and pushes follow suit.
 const instant = { animation: 'none' } as const;
-const ROUTE_SCREENS = (Object.keys(SCREENS) as RouteName[]).map((name) => ({
-  name,
-  component: stackScreen(SCREENS[name]),
-}));
 
 function lerpToolkit(from: ToolkitTheme, to: ToolkitTheme, t: number): ToolkitTheme {
   if (t >= 1) return to;
@@ -176,12 +109,9 @@ function useSecureScreens(active: boolean): void {
 
 /** The way out of the lock screen, which lies outside the stack: back to the start. */
 function lockNavigation(showOnly: (route: RouteName) => void): AppNavigation {
-  return {
-    returnToStart: () => showOnly('checking'),
-    pushNamed: () => undefined,
-    replaceWith: () => undefined,
-    pop: () => undefined,
-  };
+  return navigationOf((move) => {
+    if (move.kind === 'start') showOnly('checking');
+  });
 }
 
 /**
@@ -209,7 +139,15 @@ function useKeptStack(navigation: ContainerRef, lock: LockProvide, routes?: read
     () => (kept.current?.routes ?? []).every((route) => BEFORE_SESSION.has(route.name)),
     [],
   );
-  return { kept, keep, showOnly, showsNoSession };
+  // After a crash, the stack is drawn again from the main menu's first page, or from the
+  // login signed out.
+  const menu = useProvider(MenuProvide, { listen: false });
+  const startOver = useCallback(() => {
+    const signedIn = kept.current?.routes[0]?.name === SESSION_ROOT;
+    if (signedIn) menu.changeMenuIndex(0);
+    kept.current = initialState([{ name: signedIn ? SESSION_ROOT : '/login' }]);
+  }, [menu]);
+  return { kept, keep, showOnly, showsNoSession, startOver };
 }
 
 /**
@@ -255,7 +193,7 @@ export function SignedInShell(props: { mode: ThemeMode; routes?: readonly StackE
   const lock = useProvider(LockProvide, { listen: true });
   const followSession = useSessionFollowing(lock);
   const stack = useKeptStack(navigation, lock, props.routes);
-  const { keep, kept, showOnly } = stack;
+  const { keep, kept, showOnly, startOver } = stack;
   const outOfLock = useMemo(() => lockNavigation(showOnly), [showOnly]);
   // The lock learns whether the stack it starts with is a session before anything of it is
   // drawn: a locked one is then never drawn, nor fetches what it shows.
@@ -295,20 +233,22 @@ export function SignedInShell(props: { mode: ThemeMode; routes?: readonly StackE
             readers. Dropped, they are drawn again from the same stack at the unlock. */}
         {dropped || !told ? null : (
           <View style={[styles.screens, hidden && styles.hidden]} aria-hidden={hidden}>
-            <NavigationContainer
-              ref={navigation}
-              theme={theme.navigation}
-              documentTitle={{ formatter: () => 'KAV' }}
-              initialState={kept.current}
-              onReady={onReady}
-              onStateChange={onStateChange}
-            >
-              <Stack.Navigator initialRouteName="checking" screenOptions={{ headerShown: false }}>
-                {ROUTE_SCREENS.map(({ name, component }) => (
-                  <Stack.Screen key={name} name={name} component={component} options={instant} />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
+            <CrashBoundary onStartOver={startOver}>
+              <NavigationContainer
+                ref={navigation}
+                theme={theme.navigation}
+                documentTitle={{ formatter: () => 'KAV' }}
+                initialState={kept.current}
+                onReady={onReady}
+                onStateChange={onStateChange}
+              >
+                <Stack.Navigator initialRouteName="checking" screenOptions={{ headerShown: false }}>
+                  {ROUTE_SCREENS.map(({ name, component }) => (
+                    <Stack.Screen key={name} name={name} component={component} options={instant} />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+            </CrashBoundary>
           </View>
         )}
         {lock.covering ? <LockScreen navigation={outOfLock} /> : null}

@@ -13,7 +13,11 @@ const ENTRY = 'src/main.tsx';
 const PAGES = 'src/pages/';
 /** The pages drawn before sign-in; every other page comes with the signed-in part. */
 const FIRST_PART_PAGES = /^src\/pages\/auth\/(?!reset_password_page\.)(?!.*__tests__)/;
-const SIGNED_IN_ROOT = 'src/signed_in.tsx';
+const SIGNED_IN_ROOTS = new Set([
+  'src/signed_in.tsx',
+  'src/signed_in_screens.ts',
+  'src/signed_in_registrations.ts',
+]);
 const SIGNED_IN_PACKAGES = /^(react-native-paper|@react-navigation\/[^/]+)(\/|$)/;
 // The web build takes a module's .web file where it has one.
 const EXTENSIONS = [
@@ -111,7 +115,7 @@ function signedInReason(root, file, specifier) {
   if (SIGNED_IN_PACKAGES.test(specifier)) return `${specifier} is used only after sign-in`;
   if (!specifier.startsWith('.')) return undefined;
   const target = resolveModule(root, file, specifier) ?? '';
-  if (target === SIGNED_IN_ROOT) return 'src/signed_in.tsx is the signed-in part itself';
+  if (SIGNED_IN_ROOTS.has(target)) return `${target} is the signed-in part itself`;
   if (target.startsWith(PAGES) && !FIRST_PART_PAGES.test(target)) {
     return `${target} belongs to a signed-in page`;
   }

@@ -57,11 +57,18 @@ async function lingeringFrom(from: string): Promise<net.Socket> {
 const closed = (socket: net.Socket) =>
   socket.destroyed ? Promise.resolve() : new Promise((resolve) => socket.once('close', resolve));
 
-const closedWithin = (socket: net.Socket, ms: number) =>
-  Promise.race([
-    closed(socket).then(() => true),
-    new Promise<boolean>((resolve) => setTimeout(() => resolve(false), ms)),
-  ]);
+/** Whether `socket` closes within `ms`; the wait ends with it, so no timer outlives the test. */
+async function closedWithin(socket: net.Socket, ms: number): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<boolean>((resolve) => {
+    timer = setTimeout(() => resolve(false), ms);
+  });
+  try {
+    return await Promise.race([closed(socket).then(() => true), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 /**
  * A connection from `from` whose request declares a body and sends one byte of it: busy, its

@@ -93,7 +93,9 @@ function toCents(dollars: number): number | undefined {
 
 function middleValue(sorted: readonly number[]): number {
   const half = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[half] : (sorted[half - 1] + sorted[half]) / 2;
+  // Called with one value or more: every index read lies in the list.
+  const at = (index: number) => sorted[index] ?? Number.NaN;
+  return sorted.length % 2 === 1 ? at(half) : (at(half - 1) + at(half)) / 2;
 }
 
 /**

@@ -23,7 +23,6 @@ import {
   type RGB,
 } from 'pdf-lib';
 import {
-  documentColors,
   statementDocument,
   type DocumentBlock,
   type DocumentColumn,
@@ -34,6 +33,7 @@ import {
   type StatementFormats,
 } from './statement_document';
 import { statementData, type AccountSource, type ProfileSource } from './statement_sources';
+import { WARM_UP_DOCUMENT } from './statement_warm_up';
 
 const PAGE_WIDTH = 595.28;
 const PAGE_HEIGHT = 841.89;
@@ -182,7 +182,7 @@ function wrapped(text: string, width: number, pen: Pen, widths: TextWidths): str
     if (line !== '') lines.push(line);
     const pieces = brokenWord(word, width, pen, widths);
     lines.push(...pieces.slice(0, -1));
-    line = pieces[pieces.length - 1];
+    line = pieces[pieces.length - 1] ?? '';
   }
   lines.push(line);
   return lines;
@@ -324,7 +324,7 @@ class StatementLayout {
           this.leadHeight(blocks, index + 1)
         );
       case 'fields':
-        return block.fields.length > 0 ? this.fieldHeight(block.fields[0]) : 0;
+        return block.fields[0] === undefined ? 0 : this.fieldHeight(block.fields[0]);
       case 'table':
         return this.tableLeadHeight(this.preparedTable(block));
       case 'note':
@@ -334,6 +334,7 @@ class StatementLayout {
 
   private block(section: DocumentSection, index: number): void {
     const block = section.blocks[index];
+    if (block === undefined) return;
     switch (block.kind) {
       case 'heading':
         this.heading(section, index, block.text);
@@ -443,7 +444,12 @@ class StatementLayout {
       const layout = this.tableLayout(block.columns, texts);
       const rows = texts.map((row) =>
         block.columns.map((column, index) =>
-          this.cellText(row[index] ?? '', column, layout.widths[index] - 2 * CELL_PADDING, layout),
+          this.cellText(
+            row[index] ?? '',
+            column,
+            (layout.widths[index] ?? 0) - 2 * CELL_PADDING,
+            layout,
+          ),
         ),
       );
       prepared = { columns: block.columns, rows, layout };
@@ -581,7 +587,7 @@ class StatementLayout {
     let size: number | undefined;
     let x = MARGIN;
     columns.forEach((column, index) => {
-      const width = layout.widths[index];
+      const width = layout.widths[index] ?? 0;
       const cell = texts[index] ?? { text: '', size: layout.size };
       if (cell.text !== '') {
         if (cell.size !== size) {
@@ -642,11 +648,11 @@ class StatementLayout {
     widths = widths.map((width) => width * spread);
     const pen = { font: this.faces.bold, size };
     const headerLines = columns.map((column, index) => {
-      const width = widths[index] - 2 * CELL_PADDING;
+      const width = (widths[index] ?? 0) - 2 * CELL_PADDING;
       const lines = wrapped(this.clean(column.header), width, pen, this.widths);
       if (lines.length <= HEADER_LINES) return lines;
       // A header never takes the page: its last line says it goes on.
-      const last = fitted(`${lines[HEADER_LINES - 1]}${ELLIPSIS}`, width, pen, this.widths);
+      const last = fitted(`${lines[HEADER_LINES - 1] ?? ''}${ELLIPSIS}`, width, pen, this.widths);
       return [...lines.slice(0, HEADER_LINES - 1), last];
     });
     return { size, widths, headerLines };
@@ -743,42 +749,6 @@ async function documentPdf(document: StatementDocument): Promise<Uint8Array> {
   layout.finish();
   return pdf.save();
 }
-
-/** Enough rows for the table to go on over a second page, as a statement's tables do. */
-const WARM_UP_ROWS = Array.from({ length: 80 }, (_, row) => [
-  `${String((row % 28) + 1).padStart(2, '0')}/01/2024`,
-  `$ ${row},234.56`,
-]);
-
-/** Two pages with a block of each kind the statement draws, in its look. */
-const WARM_UP_DOCUMENT: StatementDocument = {
-  title: 'Estado de cuenta',
-  subtitle: 'Afiliado · ISSS 000000000',
-  author: 'KAV',
-  madeAt: new Date(0),
-  footer: 'Generado el 01/01/1970 a las 00:00',
-  notice: 'Documento informativo.',
-  pageLabel: (page, pages) => `Página ${page} de ${pages}`,
-  colors: documentColors(),
-  sections: [
-    {
-      title: 'Préstamos',
-      blocks: [
-        { kind: 'heading', text: 'Préstamo Personal' },
-        { kind: 'fields', fields: [{ label: 'Saldo actual', value: '$ 1,234.56' }] },
-        {
-          kind: 'table',
-          columns: [
-            { header: 'Fecha', numeric: false },
-            { header: 'Monto', numeric: true },
-          ],
-          rows: WARM_UP_ROWS,
-        },
-        { kind: 'note', text: 'Ninguno entre 01/2024 y 12/2024' },
-      ],
-    },
-  ],
-};
 
 let warmedUp: Promise<unknown> | null = null;
 

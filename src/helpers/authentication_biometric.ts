@@ -1,5 +1,6 @@
 import { biometrics } from '../platform/biometrics/biometrics';
 import type { BiometricService } from '../platform/biometrics/biometrics_types';
+import { logFailure } from './detached';
 
 export const BIOMETRIC_REASON = 'Autorización inválida';
 
@@ -31,7 +32,7 @@ export async function authenticateWithBiometrics(): Promise<boolean> {
   try {
     return await service().authenticate(BIOMETRIC_REASON);
   } catch (error) {
-    console.warn(error instanceof Error ? error.message : String(error));
+    logFailure('Fingerprint check', error);
     return false;
   }
 }

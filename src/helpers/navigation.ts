@@ -1,7 +1,18 @@
 import { createContext, useContext } from 'react';
-import type { ReplacementScreen, RouteArguments, RouteName } from '../routes';
+import type {
+  ReplacementScreen,
+  RootStackParamList,
+  RouteName,
+  RouteParams,
+  StackEntry,
+} from '../routes';
 
 export type NamedRoute = Exclude<RouteName, ReplacementScreen>;
+
+/** What pushNamed takes after a route: its parameters, required where it needs them. */
+export type ParamsOf<Route extends NamedRoute> = undefined extends RootStackParamList[Route]
+  ? [params?: RootStackParamList[Route]]
+  : [params: RootStackParamList[Route]];
 
 /**
  * Asked before the screen is left by a way back (back key, title bar arrow, browser back):
@@ -11,13 +22,38 @@ export type BackGuard = () => boolean;
 
 export interface AppNavigation {
   /** Opens a named route on top of the current screen. */
-  pushNamed: (route: NamedRoute, args?: RouteArguments) => void;
+  pushNamed: <Route extends NamedRoute>(route: Route, ...params: ParamsOf<Route>) => void;
   /** Replaces the current screen at once, without a transition. */
   replaceWith: (screen: ReplacementScreen) => void;
   /** Empties the stack and checks the session again from the start. */
   returnToStart: () => void;
   /** Closes the topmost screen. */
   pop: () => void;
+}
+
+/** One of the app's navigation operations, as the stack that shows the screen is to make it. */
+export type StackMove =
+  | { kind: 'push'; entry: StackEntry }
+  | { kind: 'replace'; screen: ReplacementScreen }
+  | { kind: 'start' }
+  | { kind: 'pop' };
+
+/**
+ * The app's navigation over a stack: `move` makes each operation on it (or leaves one that
+ * the stack has no use for). Every AppNavigation is made here.
+ */
+export function navigationOf(move: (move: StackMove) => void): AppNavigation {
+  return {
+    pushNamed: (route, ...[params]) => move({ kind: 'push', entry: pushedEntry(route, params) }),
+    replaceWith: (screen) => move({ kind: 'replace', screen }),
+    returnToStart: () => move({ kind: 'start' }),
+    pop: () => move({ kind: 'pop' }),
+  };
+}
+
+function pushedEntry(route: NamedRoute, params: RouteParams): StackEntry {
+  // pushNamed pairs each route with its own parameters.
+  return (params === undefined ? { name: route } : { name: route, args: params }) as StackEntry;
 }
 
 /**
@@ -27,8 +63,8 @@ export interface AppNavigation {
  */
 export interface ScreenPlace {
   navigation: AppNavigation;
-  /** The argument map the screen's route was opened with. */
-  args: RouteArguments | undefined;
+  /** The parameters the screen's route was opened with. */
+  args: RouteParams;
   /** Whether there is a screen below this one to go back to. */
   canGoBack: boolean;
   /**
@@ -61,8 +97,14 @@ export function useAppNavigation(): AppNavigation {
   return useScreenPlace().navigation;
 }
 
-export function useRouteArguments(): RouteArguments | undefined {
-  return useScreenPlace().args;
+/**
+ * The parameters of `route`, the route that shows the calling screen: every place opens a
+ * screen with its own route's parameters (see StackEntry).
+ */
+export function useRouteParams<Route extends RouteName>(
+  _route: Route,
+): Partial<NonNullable<RootStackParamList[Route]>> {
+  return (useScreenPlace().args ?? {}) as Partial<NonNullable<RootStackParamList[Route]>>;
 }
 
 export function useScreenFocused(): boolean {

@@ -10,26 +10,62 @@ import {
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, type ComponentType } from 'react';
 import { BackHandler } from 'react-native';
-import type { RootStackParamList, RouteArguments, RouteName } from '../routes';
+import type { RootStackParamList, RouteName } from '../routes';
 import { dialogQueue } from '../widgets/alert_dialog';
 import {
+  navigationOf,
   ScreenFocusContext,
   ScreenPlaceContext,
   type AppNavigation,
   type BackGuard,
+  type NamedRoute,
+  type ParamsOf,
+  type StackMove,
 } from './navigation';
 
 /** The app's four navigation operations on the stack navigator. */
 export function appNavigation(navigation: NavigationProp<RootStackParamList>): AppNavigation {
-  return {
-    pushNamed: (route, args) => navigation.dispatch(StackActions.push(route, args)),
-    replaceWith: (screen) => navigation.dispatch(StackActions.replace(screen)),
-    returnToStart: () =>
-      navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'checking' }] })),
-    pop: () => {
-      if (navigation.canGoBack()) navigation.goBack();
-    },
-  };
+  return navigationOf((move) => {
+    switch (move.kind) {
+      case 'push':
+        navigation.dispatch(StackActions.push(move.entry.name, move.entry.args));
+        return;
+      case 'replace':
+        navigation.dispatch(StackActions.replace(move.screen));
+        return;
+      case 'start':
+        navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'checking' }] }));
+        return;
+      case 'pop':
+        if (navigation.canGoBack()) navigation.goBack();
+        return;
+    }
+  });
+}
+
+/**
+ * Makes `move` through `navigation`: for a stack that hands some moves on to another (the
+ * password change over the lock). Kept out of the first part, which has no use for it.
+ */
+export function moveThrough(navigation: AppNavigation, move: StackMove): void {
+  switch (move.kind) {
+    case 'push':
+      // The entry came from pushNamed, with a named route's own parameters.
+      navigation.pushNamed(
+        move.entry.name as NamedRoute,
+        ...([move.entry.args] as ParamsOf<NamedRoute>),
+      );
+      return;
+    case 'replace':
+      navigation.replaceWith(move.screen);
+      return;
+    case 'start':
+      navigation.returnToStart();
+      return;
+    case 'pop':
+      navigation.pop();
+      return;
+  }
 }
 
 // Inside the navigator the signed-in part is already there.
@@ -122,7 +158,7 @@ export function stackScreen(Screen: ComponentType): ComponentType<StackScreenPro
   function StackScreen({ navigation, route }: StackScreenProps) {
     const focused = useIsFocused();
     const stackNavigation = useMemo(() => appNavigation(navigation), [navigation]);
-    const args = route.params as RouteArguments | undefined;
+    const args = route.params;
     // From this screen's own place in the stack: one pushed over it does not change it.
     const canGoBack = useNavigationState(
       (state) => state.routes.findIndex((entry) => entry.key === route.key) > 0,

@@ -9,14 +9,14 @@ const PARAMETER = new RegExp(`^(${TOKEN})=(${TOKEN}|"(?:[^"\\\\]|\\\\.)*")$`);
 
 /** The charset parameter of a content type, lower-cased; raises on a malformed header. */
 export function charsetOf(contentType: string): string | undefined {
-  const [mediaType, ...parameters] = contentType.split(';');
+  const [mediaType = '', ...parameters] = contentType.split(';');
   if (!MEDIA_TYPE.test(mediaType.trim())) throw new FormatFailure('Malformed content type');
   let charset: string | undefined;
   for (const parameter of parameters) {
     const match = PARAMETER.exec(parameter.trim());
     if (!match) throw new FormatFailure('Malformed content type parameter');
-    if (match[1].toLowerCase() === 'charset')
-      charset = match[2].replace(/^"|"$/g, '').toLowerCase();
+    const [, name = '', value = ''] = match;
+    if (name.toLowerCase() === 'charset') charset = value.replace(/^"|"$/g, '').toLowerCase();
   }
   return charset;
 }
@@ -90,12 +90,12 @@ const UTF8_FORMS: readonly Utf8Form[] = [
 ];
 
 function readUtf8CodePoint(bytes: Uint8Array, index: number): [number, number] {
-  const first = bytes[index];
+  const first = bytes[index] ?? 0;
   const form = UTF8_FORMS.find((candidate) => (first & candidate.mask) === candidate.lead);
   if (!form || index + form.length > bytes.length) throw new FormatFailure('Invalid UTF-8 body');
   let codePoint = first & ~form.mask & 0xff;
   for (let offset = 1; offset < form.length; offset++) {
-    const next = bytes[index + offset];
+    const next = bytes[index + offset] ?? 0;
     if ((next & 0xc0) !== 0x80) throw new FormatFailure('Invalid UTF-8 body');
     codePoint = (codePoint << 6) | (next & 0x3f);
   }

@@ -15,13 +15,19 @@ export interface CallSucceeded<T> {
 
 /**
  * A call that brought nothing to use. `body` is the answer's text, or the one the gateway made
- * up for a call without answer (both carry a "message" a screen may show); it is absent where
- * nothing readable came back.
+ * up for a call without answer; it is absent where nothing readable came back.
  */
 export interface CallFailed {
   readonly kind: 'failed';
   readonly outcome: FailedOutcome;
   readonly body?: string;
+  /** The body's "message", read once by the call: absent where the body has none. */
+  readonly message?: string;
+  /**
+   * Set where the body is not JSON or its "message" is no text: the screens that report a
+   * failure show nothing of such an answer.
+   */
+  readonly unreadableBody?: true;
   /** The status the server answered with, where it answered (`outcome` 'answered'). */
   readonly status?: number;
 }

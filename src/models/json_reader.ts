@@ -207,10 +207,9 @@ export function markDisguisedNumbers(original: string): string {
 export function parseJson(text: string): JsonValue {
   try {
     return JSON.parse(markDisguisedNumbers(text)) as JsonValue;
-  } catch (error) {
-    throw new DecodeError(
-      `Invalid JSON: ${error instanceof Error ? error.message : String(error)}`,
-    );
+  } catch {
+    // The parser's own message quotes the text, which may hold a token: it stays out of logs.
+    throw new DecodeError('Invalid JSON');
   }
 }
 
@@ -311,6 +310,11 @@ export function readObjects(object: JsonObject, key: string): readonly JsonObjec
   const elements = value as JsonArray;
   for (const element of elements) if (!isJsonObject(element)) fail(key, 'an array of objects');
   return elements as readonly JsonObject[];
+}
+
+/** A text member that may be absent or null, which reads as no text. */
+export function readOptionalText(object: JsonObject, key: string): string | undefined {
+  return isAbsent(field(object, key)) ? undefined : readText(object, key);
 }
 
 /** A text member that may be absent or null. */

@@ -14,6 +14,7 @@ import {
   readObjectList,
   readObjects,
   readOptionalObject,
+  readOptionalText,
   readText,
   readTextOr,
   type JsonObject,
@@ -39,6 +40,9 @@ export const objects: FieldKind<readonly JsonObject[]> = { read: readObjects };
 export const textOr = (fallback: string): FieldKind<string> => ({
   read: (object, key) => readTextOr(object, key, fallback),
 });
+
+/** A text that may be absent or null, which reads as no text. */
+export const optionalText: FieldKind<string | undefined> = { read: readOptionalText };
 
 /** An integer that may be absent or null, which reads as `fallback`. */
 export const integerOr = (fallback: number): FieldKind<number> => ({

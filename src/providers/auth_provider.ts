@@ -1,5 +1,6 @@
 import { userModelFromJson, type USerDataModel, type UserModel } from '../models/auth/user_model';
 import { succeeded, type CallFailed, type CallResult } from '../models/call_result';
+import { envelopeMessageOf } from '../models/envelope_message';
 import { secureStore } from '../platform';
 import type { SecureStore, StoreChange } from '../platform/secure_store/secure_store_types';
 import { ChangeNotifier } from '../state/change_notifier';
@@ -35,15 +36,12 @@ export type PasswordCheck =
   /** Accepted; the server may demand a new password before anything else, as at sign-in. */
   | { verdict: 'accepted'; newPasswordDemanded: boolean }
   /**
-   * The server refused the password, or answered for another member (`body` null: that
-   * answer's words are not shown).
+   * The server refused the password (`failure`, whose message a screen may show), or answered
+   * for another member (`failure` null: that answer's words are not shown).
    */
-  | { verdict: 'refused'; body: string | null }
-  /**
-   * Nothing was checked: no connection, a time-out, held back, or a fault of the server
-   * (`body` null when nothing readable came back).
-   */
-  | { verdict: 'unchecked'; body: string | null };
+  | { verdict: 'refused'; failure: CallFailed | null }
+  /** Nothing was checked: no connection, a time-out, held back, or a fault of the server. */
+  | { verdict: 'unchecked'; failure: CallFailed };
 
 /**
  * Whether a failed sign-in refused the password itself: the server's own 4xx, but not one
@@ -202,16 +200,15 @@ export class AuthProvide extends ChangeNotifier {
    */
   async checkPassword(password: string): Promise<PasswordCheck> {
     const member = this.member;
-    if (member === undefined) return { verdict: 'refused', body: null };
+    if (member === undefined) return { verdict: 'refused', failure: null };
     const result = await this.signInCall(member.email, password);
     if (result.kind === 'failed') {
-      return {
-        verdict: refusesPassword(result) ? 'refused' : 'unchecked',
-        body: result.body ?? null,
-      };
+      return refusesPassword(result)
+        ? { verdict: 'refused', failure: result }
+        : { verdict: 'unchecked', failure: result };
     }
     const model = result.value;
-    if (model.data.isss !== member.isss) return { verdict: 'refused', body: null };
+    if (model.data.isss !== member.isss) return { verdict: 'refused', failure: null };
     await this.saveStorage(model);
     // Fingerprint sign-in sends the kept password; a change made elsewhere reaches it here.
     if ((await this.storage.getItem(StorageKeys.password)) !== null) {
@@ -332,13 +329,17 @@ export class AuthProvide extends ChangeNotifier {
     // is logged out whatever it answers: a server without the call, or no connection, changes
     // nothing, and nobody waits for it.
     if (token !== null) {
-      runDetached(this.gateway.post('auth/logout', '{}', { token }), 'Log-out call');
+      const send = () => this.gateway.post('auth/logout', '{}', { token });
+      runDetached(
+        serverCall('auth/logout', send, () => undefined),
+        'Log-out call',
+      );
     }
   }
 
-  /** Asks for a reset; a success brings the answer's body, whose message the screen shows. */
-  resetPassword(email: string): Promise<CallResult<string>> {
-    return this.postWhileLoading('auth/reset_password', { email }, (body) => body);
+  /** Asks for a reset; a success brings the answer's message, which the screen shows. */
+  resetPassword(email: string): Promise<CallResult<string | undefined>> {
+    return this.postWhileLoading('auth/reset_password', { email }, envelopeMessageOf);
   }
 
   async updatePassword(password: string): Promise<CallResult> {

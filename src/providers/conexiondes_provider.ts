@@ -6,7 +6,6 @@ import type { AnswerHeaders, HttpTransport } from '../platform/http_transport/ht
 import type { SecureStore } from '../platform/secure_store/secure_store_types';
 import { TransportFailure } from '../platform/http_transport/transport_failure';
 import { settings } from '../settings';
-import { ChangeNotifier } from '../state/change_notifier';
 import { StorageKeys } from './storage_keys';
 import { runDetached } from '../helpers/detached';
 
@@ -89,7 +88,7 @@ function defaultServices(): GatewayServices {
 }
 
 /** Every exchange with the server goes through here. */
-export class ConexionesProvider extends ChangeNotifier {
+export class ConexionesProvider {
   readonly headers: Readonly<Record<string, string>> = {
     Accept: '*/*',
     'Content-Type': 'application/json',
@@ -101,7 +100,6 @@ export class ConexionesProvider extends ChangeNotifier {
   private readonly services: GatewayServices;
 
   constructor(services: GatewayServices = defaultServices()) {
-    super();
     this.services = services;
     this.host = services.baseUrl;
     // Only warms isConnected: every call queries again and raises there if the query fails.
@@ -111,7 +109,6 @@ export class ConexionesProvider extends ChangeNotifier {
   async verifyConection(): Promise<boolean> {
     const state = await this.services.connectivity.current();
     this.isConnected = isUsable(state);
-    if (!this.isConnected) this.notifyListeners();
     return this.isConnected;
   }
 
@@ -161,7 +158,7 @@ export class ConexionesProvider extends ChangeNotifier {
         method,
         url,
         headers,
-        body,
+        ...(body === undefined ? {} : { body }),
         signal: controller.signal,
       });
       const answer = await Promise.race([send, timeLimit]);

@@ -20,8 +20,3 @@ export type StartUpText = (typeof OUTCOME_TEXTS)[StartUpOutcome];
 export function startUpText(outcome: StartUpOutcome): StartUpText {
   return OUTCOME_TEXTS[outcome];
 }
-
-export function startUpOutcomeOf(text: string): StartUpOutcome | undefined {
-  const entries = Object.entries(OUTCOME_TEXTS) as [StartUpOutcome, string][];
-  return entries.find(([, known]) => known === text)?.[0];
-}

@@ -31,7 +31,11 @@ export function lerpColor(from: string, to: string, t: number): string {
   const start = parseColor(from);
   const end = parseColor(to);
   if (!start || !end) return t < 0.5 ? from : to;
-  const mix = (index: number) => start[index] + (end[index] - start[index]) * t;
+  // Both hold the four channels red, green, blue and alpha.
+  const mix = (index: number) => {
+    const [from = 0, to = 0] = [start[index], end[index]];
+    return from + (to - from) * t;
+  };
   const [r, g, b] = [0, 1, 2].map((index) => Math.round(mix(index)));
   return `rgba(${r}, ${g}, ${b}, ${Number(mix(3).toFixed(3))})`;
 }

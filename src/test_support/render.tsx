@@ -12,7 +12,7 @@ import {
   type BackGuard,
   type ScreenPlace,
 } from '../helpers/navigation';
-import type { RouteArguments } from '../routes';
+import type { RouteParams } from '../routes';
 import { AppThemeContext, themesData } from '../style/theme_data';
 import { toolkitThemes } from '../style/toolkit_themes';
 import { OverlayHosts } from '../widgets/overlay_hosts';
@@ -32,7 +32,7 @@ export interface ScreenOptions extends RenderOptions {
   registrations?: readonly Registration[];
   theme?: ThemeMode;
   /** The arguments of the route that shows the screen. */
-  args?: RouteArguments;
+  args?: RouteParams;
   /** Whether a screen lies below, so that the screen may go back. */
   canGoBack?: boolean;
 }

@@ -50,7 +50,13 @@ describe('authenticateWithBiometrics', () => {
         jest.spyOn(console, method).mockImplementation(() => undefined),
       );
       expect(await authenticateWithBiometrics()).toBe(false);
-      expect(spies.map((spy) => spy.mock.calls)).toEqual([[[error.message]], [], [], [], []]);
+      expect(spies.map((spy) => spy.mock.calls)).toEqual([
+        [[`Fingerprint check: ${error.name}: ${error.message}`]],
+        [],
+        [],
+        [],
+        [],
+      ]);
       spies.forEach((spy) => spy.mockRestore());
     },
   );

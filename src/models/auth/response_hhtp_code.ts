@@ -16,8 +16,4 @@ export class CodeResponseHttp {
     readonly statusCode: number,
     readonly outcome: CallOutcome = 'answered',
   ) {}
-
-  toJson(): { statusCode: number; body: string } {
-    return { statusCode: this.statusCode, body: this.body };
-  }
 }

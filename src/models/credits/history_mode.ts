@@ -54,6 +54,13 @@ const NO_RECORDS: readonly History[] = Object.freeze([]);
 /** What the contribution review reads of a checked record, without building it. */
 const datedBadgeOf: (json: JsonObject) => DatedBadge = HISTORY.picker(['date', 'contribution']);
 
+/** The element at `position`, which the records' positions always hold. */
+function within<T>(list: readonly T[], position: number): T {
+  const element = list[position];
+  if (element === undefined) throw new RangeError(`No record at ${position}`);
+  return element;
+}
+
 /**
  * A history answer whose every record has been checked; a `History` is built only when it is
  * read (the rows of the year on screen, or the whole list for a reader that wants it) and then
@@ -83,7 +90,7 @@ export class HistoryRecords {
   static of(records: readonly History[]): HistoryRecords {
     const kept = [...records];
     const positions = positionsByYear(kept.map((record) => record.year));
-    const keptAt = (position: number) => kept[position];
+    const keptAt = (position: number) => within(kept, position);
     return new HistoryRecords(kept.length, keptAt, keptAt, keptAt, positions);
   }
 
@@ -92,9 +99,9 @@ export class HistoryRecords {
     const elements = UNBUILT_PAGE.fromJson(json).data;
     // Every record is checked, so that a bad one anywhere fails the whole answer at once.
     const positions = positionsByYear(elements.map((element) => HISTORY.check(element, 'year')));
-    const build = (position: number) => History.fromJson(elements[position]);
-    const summandAt = (position: number) => summandOf(elements[position]);
-    const datedBadgeAt = (position: number) => datedBadgeOf(elements[position]);
+    const build = (position: number) => History.fromJson(within(elements, position));
+    const summandAt = (position: number) => summandOf(within(elements, position));
+    const datedBadgeAt = (position: number) => datedBadgeOf(within(elements, position));
     return new HistoryRecords(elements.length, build, summandAt, datedBadgeAt, positions);
   }
 

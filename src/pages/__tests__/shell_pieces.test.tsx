@@ -1,7 +1,6 @@
 import { renderHook, act } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { screen } from '@testing-library/react-native';
-import { readRouteArgument } from '../../routes';
 import { readSettings } from '../../settings';
 import { lerpColor, useAnimatedTheme } from '../../style/theme_lerp';
 import { themesData, withOpacity, type AppTheme } from '../../style/theme_data';
@@ -11,18 +10,6 @@ import { MemoryStore } from '../../test_support/fakes';
 import { renderScreen } from '../../test_support/render';
 import { wavePath, WaveClipper1 } from '../auth/widgets/header_login_component';
 import { HomeButtonWindget } from '../home/widgets/home_button_widget';
-
-describe('route arguments', () => {
-  test.each([
-    [undefined, 0],
-    [{}, 0],
-    [{ forcedChange: null }, 0],
-    [{ forcedChange: 1 }, 1],
-    [{ creditId: 7 }, 0],
-  ])('%j gives forcedChange %s', (args, expected) => {
-    expect(readRouteArgument(args, 'forcedChange', 0)).toBe(expected);
-  });
-});
 
 describe('build settings', () => {
   const extra = {

@@ -102,7 +102,7 @@ describe('the fingerprint gate', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     renderApp(harness);
     expect(await screen.findByText('INICIO DE SESIÓN')).toBeTruthy();
-    expect(warn).toHaveBeenCalledWith('sensor');
+    expect(warn).toHaveBeenCalledWith('Fingerprint check: Error: sensor');
     warn.mockRestore();
   });
 });

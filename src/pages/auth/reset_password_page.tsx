@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 import { FormKey, type FieldRule } from '../../state/form_key';
 import { useAppNavigation, type AppNavigation } from '../../helpers/navigation';
-import { messageOf, toastFailure } from '../../helpers/server_message';
+import { toastFailure } from '../../helpers/server_message';
 import { TextInputState } from '../../state/text_input_state';
 import { AuthProvide } from '../../providers/auth_provider';
 import { useProvider } from '../../state/registry';
@@ -54,9 +54,9 @@ async function requestReset(
   // Sent as typed: spaces around the address are the server's business.
   const result = await auth.resetPassword(email.text);
   if (result.kind === 'ok') {
-    showSent(messageOf(result.value) ?? 'Procesado correctamente', navigation);
-  } else if (result.body !== undefined) {
-    toastFailure(result.body, { seconds: FAILURE_SECONDS });
+    showSent(result.value ?? 'Procesado correctamente', navigation);
+  } else {
+    toastFailure(result, { seconds: FAILURE_SECONDS });
   }
 }
 

@@ -299,7 +299,7 @@ function Simulation(props: { credit: Credits }) {
  */
 export function CreditSimulationPage() {
   const { colors } = useAppTheme();
-  const credit = useRequestedCredit();
+  const credit = useRequestedCredit('/creditSimulation');
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
       <TitleBar title="Simular abono" />

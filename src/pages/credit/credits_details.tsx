@@ -202,7 +202,7 @@ function SimulateAction(props: { creditId: number }) {
  */
 export function CreditDetailsPage() {
   const { colors } = useAppTheme();
-  const credit = useRequestedCredit();
+  const credit = useRequestedCredit('/creditInfo');
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
       <TitleBar

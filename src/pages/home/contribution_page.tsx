@@ -1,12 +1,11 @@
 import { useCallback, useState } from 'react';
 import { FlatList, type ListRenderItem } from 'react-native';
-import { useRouteArguments } from '../../helpers/navigation';
+import { useRouteParams } from '../../helpers/navigation';
 import { usePageLoad } from '../../helpers/use_page_load';
 import { afterNextFrame } from '../../helpers/when_idle';
 import type { CallResult } from '../../models/call_result';
 import type { History } from '../../models/credits/history_mode';
 import { CreditsProvide } from '../../providers/credits_provider';
-import { readRouteArgument } from '../../routes';
 import { useProvider } from '../../state/registry';
 import { PageLoadBody } from '../../widgets/load_failed_view';
 import { HistoryDownloadAction } from './widgets/download_actions';
@@ -119,7 +118,7 @@ async function historyOpenOn(credits: CreditsProvide, year: number): Promise<Cal
  */
 export function ContributionPage() {
   const credits = useProvider(CreditsProvide, { listen: false });
-  const year = readRouteArgument(useRouteArguments(), 'year', NEWEST);
+  const { year = NEWEST } = useRouteParams('/contributions');
   // Read before the call below starts, which ends the answer's standing as fetched ahead.
   const [heldAhead] = useState(() => year === NEWEST && credits.historyHeldAhead);
   const load = usePageLoad(

@@ -8,7 +8,6 @@ import { Glyph } from '../../widgets/glyph';
 import { CreditPage } from '../credit/credits_page';
 import { HomePage } from '../home/home_page';
 import { UserPage } from '../user/user_page';
-import { PageStorageContext } from './page_storage';
 
 // Memoised so that a tap on the item already shown does not build its page again.
 export const MENU_ITEMS: readonly MenuItem[] = [
@@ -64,9 +63,7 @@ export function HomeMenuPage() {
   return (
     <View style={styles.screen}>
       <View style={styles.page}>
-        <PageStorageContext.Provider value={menu.bucket}>
-          <CurrentPage />
-        </PageStorageContext.Provider>
+        <CurrentPage />
       </View>
       <BottomNavigationWidget />
     </View>

@@ -4,7 +4,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { canAuthenticateWithBiometrics } from '../../helpers/authentication_biometric';
 import { runDetached } from '../../helpers/detached';
 import { FORCED_CHANGE_REFUSAL_SECONDS, refuseLeaving } from '../../helpers/back_guard';
-import { ScreenPlaceContext, type AppNavigation, type ScreenPlace } from '../../helpers/navigation';
+import {
+  navigationOf,
+  ScreenPlaceContext,
+  type AppNavigation,
+  type ScreenPlace,
+} from '../../helpers/navigation';
+import { moveThrough } from '../../helpers/stack_navigation';
 import { useAsync } from '../../helpers/use_async';
 import { AuthProvide } from '../../providers/auth_provider';
 import { CreditsProvide } from '../../providers/credits_provider';
@@ -131,11 +137,11 @@ function useBackKeyHeld(lock: LockProvide): void {
 function DemandedPasswordChange(props: { navigation: AppNavigation }) {
   const lock = useProvider(LockProvide, { listen: false });
   const [place] = useState<ScreenPlace>(() => ({
-    navigation: {
-      ...props.navigation,
-      pop: () => lock.unlock(),
-      returnToStart: () => lock.askPasswordAgain(),
-    },
+    navigation: navigationOf((move) => {
+      if (move.kind === 'pop') lock.unlock();
+      else if (move.kind === 'start') lock.askPasswordAgain();
+      else moveThrough(props.navigation, move);
+    }),
     args: { forcedChange: 1, overLock: 1 },
     canGoBack: false,
     preloadSignedIn: () => undefined,

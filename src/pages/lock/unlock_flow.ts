@@ -1,6 +1,6 @@
 import { authenticateWithBiometrics } from '../../helpers/authentication_biometric';
-import { logFailure } from '../../helpers/detached';
-import { messageOf } from '../../helpers/server_message';
+import { failureText } from '../../helpers/server_message';
+import type { CallFailed } from '../../models/call_result';
 import { showSnackBar } from '../../helpers/snack_bar';
 import { REFUSED_TEXT } from '../auth/sign_in_flow';
 import type { AuthProvide } from '../../providers/auth_provider';
@@ -8,16 +8,12 @@ import { MAX_REFUSALS, type LockProvide } from '../../providers/lock_provider';
 import type { FormKey } from '../../state/form_key';
 import type { TextInputState } from '../../state/text_input_state';
 
-/** The answer's own message, else the login's text for a refused sign-in. */
-export function refusalText(body: string | null): string {
-  if (body === null) return REFUSED_TEXT;
-  try {
-    return messageOf(body) ?? REFUSED_TEXT;
-  } catch (error) {
-    // An answer that is not JSON still refused the password.
-    logFailure('Unlock answer', error);
-    return REFUSED_TEXT;
-  }
+/**
+ * The answer's own message, else the login's text for a refused sign-in: an answer that is
+ * not JSON still refused the password.
+ */
+export function refusalText(failure: CallFailed | null): string {
+  return (failure === null ? null : failureText(failure, REFUSED_TEXT)) ?? REFUSED_TEXT;
 }
 
 /**
@@ -59,13 +55,13 @@ export async function unlockWithPassword(
     return;
   }
   // Nothing readable came back: no message, and no password was checked.
-  if (check.verdict === 'unchecked' && check.body === null) return;
+  if (check.verdict === 'unchecked' && check.failure.body === undefined) return;
   if (check.verdict === 'unchecked') {
-    showSnackBar(refusalText(check.body));
+    showSnackBar(refusalText(check.failure));
     return;
   }
   if (lock.countRefusal()) {
-    showSnackBar(refusalText(check.body));
+    showSnackBar(refusalText(check.failure));
     await logOut();
   } else {
     showSnackBar(triesLeftText(lock.refusals));

@@ -7,17 +7,16 @@ import {
   useBackGuard,
 } from '../../helpers/back_guard';
 import { FormKey, type FieldRule } from '../../state/form_key';
-import { useAppNavigation, useRouteArguments, type AppNavigation } from '../../helpers/navigation';
-import { messageOf, toastFailure } from '../../helpers/server_message';
+import { useAppNavigation, useRouteParams, type AppNavigation } from '../../helpers/navigation';
+import { toastFailure } from '../../helpers/server_message';
 import { TextInputState } from '../../state/text_input_state';
 import { AuthProvide } from '../../providers/auth_provider';
 import { useProvider } from '../../state/registry';
-import { readRouteArgument, type RouteArguments } from '../../routes';
 import { showAlertDialog, type DialogHandle } from '../../widgets/alert_dialog';
 import type { TextFieldAutoComplete } from '../../platform/text_field/text_field_types';
 import { FormTextField, requiredRule } from '../../widgets/form_text_field';
 import { PasswordFormPage } from '../../widgets/password_form_page';
-import { logFailure, runDetached } from '../../helpers/detached';
+import { runDetached } from '../../helpers/detached';
 import type { CallFailed } from '../../models/call_result';
 
 const KEY = 0xf084;
@@ -72,9 +71,10 @@ const repeatRule =
  */
 type OpenedAs = 'forced' | 'voluntary' | 'over-lock';
 
-function openedAs(args: RouteArguments | undefined): OpenedAs {
-  if (readRouteArgument(args, 'forcedChange', 0) !== 1) return 'voluntary';
-  return readRouteArgument(args, 'overLock', 0) === 1 ? 'over-lock' : 'forced';
+function useOpenedAs(): OpenedAs {
+  const { forcedChange = 0, overLock = 0 } = useRouteParams('/updatepasswordpage');
+  if (forcedChange !== 1) return 'voluntary';
+  return overLock === 1 ? 'over-lock' : 'forced';
 }
 
 /** Closes the success dialog; a forced change then checks the session again from the start. */
@@ -103,19 +103,13 @@ async function currentPasswordConfirmed(auth: AuthProvide, form: PasswordForm): 
   if (check.verdict === 'accepted') return true;
   if (check.verdict === 'refused') form.formKey.reject('current', CURRENT_WRONG);
   // An answer that cannot be read is not reported, as the change's own is not.
-  else if (check.body !== null) toastFailure(check.body);
+  else toastFailure(check.failure);
   return false;
 }
 
 /** Whether the change was refused for want of a recent sign-in with the password. */
 function asksForPasswordAgain(result: CallFailed): boolean {
-  if (result.status !== 401 || result.body === undefined) return false;
-  try {
-    return messageOf(result.body) === SIGN_IN_AGAIN;
-  } catch (error) {
-    logFailure('Password change answer', error);
-    return false;
-  }
+  return result.status === 401 && result.message === SIGN_IN_AGAIN;
 }
 
 async function changePassword(
@@ -132,7 +126,7 @@ async function changePassword(
   if (result.kind === 'failed') {
     if (opened === 'voluntary' && asksForPasswordAgain(result)) {
       form.formKey.reject('current', SIGN_IN_AGAIN);
-    } else if (result.body !== undefined) toastFailure(result.body);
+    } else toastFailure(result);
     // A demanded change goes back to the start (over the lock, to the lock), which asks for
     // the password again.
     if (opened !== 'voluntary' && asksForPasswordAgain(result)) navigation.returnToStart();
@@ -177,7 +171,7 @@ function PasswordTextField(props: PasswordFieldProps) {
 export function UpdatePasswordPage() {
   const auth = useProvider(AuthProvide, { listen: true });
   const navigation = useAppNavigation();
-  const opened = openedAs(useRouteArguments());
+  const opened = useOpenedAs();
   const [form] = useState<PasswordForm>(() => ({
     formKey: new FormKey(),
     current: new TextInputState(),

@@ -18,9 +18,10 @@ export const fileExport = {
     const file = new File(Paths.cache, exported.name);
     file.create({ overwrite: true });
     file.write(exported.bytes);
+    const typeIdentifier = TYPE_IDENTIFIERS[exported.mimeType];
     await shareAsync(file.uri, {
       mimeType: exported.mimeType,
-      UTI: TYPE_IDENTIFIERS[exported.mimeType],
+      ...(typeIdentifier === undefined ? {} : { UTI: typeIdentifier }),
       dialogTitle: exported.name,
     });
   },

@@ -3,6 +3,7 @@ import solidFont from '@expo/vector-icons/build/vendor/react-native-vector-icons
 import * as Font from 'expo-font';
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
+import { logFailure } from '../../helpers/detached';
 import { ICON_FONT_FAMILIES, type GlyphVariant, type IconFont } from './icon_font_types';
 
 const FILES: Readonly<Record<GlyphVariant, number | string>> = {
@@ -36,7 +37,7 @@ export const iconFont = {
         () => live && setReady(true),
         (error: unknown) => {
           loads.delete(variant);
-          console.warn(error instanceof Error ? error.message : String(error));
+          logFailure('Icon font', error);
         },
       );
       return () => {

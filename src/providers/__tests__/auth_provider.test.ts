@@ -1,7 +1,7 @@
 import { AuthProvide } from '../auth_provider';
 import { ConexionesProvider } from '../conexiondes_provider';
 import { doubleToStoredText } from '../storage_keys';
-import { startUpOutcomeOf, startUpText, type StartUpOutcome } from '../start_up_outcome';
+import { startUpText, type StartUpOutcome } from '../start_up_outcome';
 import { userModelFromJson } from '../../models/auth/user_model';
 import type { HttpAnswer, HttpRequest } from '../../platform/http_transport/http_transport_types';
 import type { SecureStore } from '../../platform/secure_store/secure_store_types';
@@ -136,13 +136,13 @@ describe('checkPassword', () => {
     const { auth, store, reply } = await verifiedSession(SESSION, { isss: '123456789' });
     const before = store.snapshot();
     reply(200, userAnswer({ isss: '987654321', name: 'Otro Miembro', token: 'their-token' }));
-    expect(await auth.checkPassword('la-de-otro')).toEqual({ verdict: 'refused', body: null });
+    expect(await auth.checkPassword('la-de-otro')).toEqual({ verdict: 'refused', failure: null });
     expect(store.snapshot()).toEqual(before);
   });
 
   test('with no member known (no sign-in, no check) nothing is sent and it is refused', async () => {
     const { auth, requests } = setUp(SESSION);
-    expect(await auth.checkPassword('secreto1')).toEqual({ verdict: 'refused', body: null });
+    expect(await auth.checkPassword('secreto1')).toEqual({ verdict: 'refused', failure: null });
     expect(requests).toHaveLength(0);
   });
 
@@ -158,7 +158,10 @@ describe('checkPassword', () => {
     const before = store.snapshot();
     const body = `{"code":${status},"message":"texto del servidor","data":null}`;
     reply(status, body);
-    expect(await auth.checkPassword('mal')).toEqual({ verdict, body });
+    expect(await auth.checkPassword('mal')).toEqual({
+      verdict,
+      failure: { kind: 'failed', outcome: 'answered', status, body, message: 'texto del servidor' },
+    });
     expect(store.snapshot()).toEqual(before);
     expect(auth.loading).toBe(false);
   });
@@ -370,7 +373,7 @@ describe('reloadtoken', () => {
     expect(startUpText(await auth.reloadtoken())).toBe(expected);
   });
 
-  test('its outcomes read back from the texts they are known by, and no other text does', () => {
+  test('its outcomes are known by their own texts', () => {
     const outcomes: StartUpOutcome[] = [
       'signed-in',
       'fingerprint-gate',
@@ -378,8 +381,6 @@ describe('reloadtoken', () => {
       'signed-out',
     ];
     expect(outcomes.map(startUpText)).toEqual(['200', 'biometric', 'update', '419']);
-    expect(outcomes.map((outcome) => startUpOutcomeOf(startUpText(outcome)))).toEqual(outcomes);
-    expect(['201', 'true', ''].map(startUpOutcomeOf)).toEqual([undefined, undefined, undefined]);
   });
 
   test('an answer without a token keeps the stored one and refreshes the profile', async () => {
@@ -392,10 +393,22 @@ describe('reloadtoken', () => {
   });
 });
 
-/** A session whose server never answers: the calls made are recorded, none is answered. */
+/** The calls a silent server holds, answered once the test is over. */
+const held: ((answer: HttpAnswer) => void)[] = [];
+// An unanswered call keeps its 30-second time limit running, which held the test process up.
+afterEach(() => {
+  for (const answer of held.splice(0)) {
+    answer({ status: 204, contentType: null, body: new Uint8Array() });
+  }
+});
+
+/** A session whose server answers nothing while the test runs: the calls made are recorded. */
 function silentServer(initial: Record<string, string>) {
   const store = new MemoryStore(initial);
-  const { gateway, requests } = gatewayOver(store, () => new Promise<HttpAnswer>(() => undefined));
+  const { gateway, requests } = gatewayOver(
+    store,
+    () => new Promise<HttpAnswer>((resolve) => held.push(resolve)),
+  );
   return { auth: new AuthProvide(store, gateway, 1), store, requests };
 }
 
@@ -624,11 +637,8 @@ describe('session and biometric keys', () => {
     const { auth, requests, reply } = setUp();
     reply(200, '{"message":"enviado"}');
     reply(422, '{"message":"corta"}');
-    expect(await auth.resetPassword('a@b.c')).toEqual({
-      kind: 'ok',
-      value: '{"message":"enviado"}',
-    });
-    expect(await auth.updatePassword('x')).toEqual(answeredWith(422, '{"message":"corta"}'));
+    expect(await auth.resetPassword('a@b.c')).toEqual({ kind: 'ok', value: 'enviado' });
+    expect(await auth.updatePassword('x')).toMatchObject({ status: 422, message: 'corta' });
     expect(requests.map((request) => [request.url.split('/api/')[1], request.body])).toEqual([
       ['auth/reset_password', '{"email":"a@b.c"}'],
       ['auth/password', '{"password":"x"}'],

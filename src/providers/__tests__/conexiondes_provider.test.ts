@@ -52,21 +52,18 @@ describe('connectivity', () => {
       expect(result.outcome).toBe(usable ? 'answered' : 'offline');
       if (usable) expect(result.statusCode).toBe(200);
       else
-        expect(result.toJson()).toEqual({
+        expect({ statusCode: result.statusCode, body: result.body }).toEqual({
           statusCode: 401,
           body: ' { "status": 401, "message": "No se ha detectado conexión a internet", "info": {"data": null} }',
         });
     }
   });
 
-  test('losing the connection notifies subscribers', async () => {
+  test('a query that finds no usable connection is kept as the latest outcome', async () => {
     const { gateway, connectivity } = gatewayWith(ok);
-    const listener = jest.fn();
-    gateway.subscribe(listener);
     connectivity.state = { type: 'none', connected: false };
-    await gateway.verifyConection();
+    expect(await gateway.verifyConection()).toBe(false);
     expect(gateway.isConnected).toBe(false);
-    expect(listener).toHaveBeenCalled();
   });
 });
 
@@ -152,7 +149,7 @@ describe('requests', () => {
       }),
     );
     const result = await gateway.get('credits');
-    expect(result.toJson()).toEqual({ statusCode: 500, body: 'boom' });
+    expect(result).toMatchObject({ statusCode: 500, body: 'boom' });
     expect(result.outcome).toBe('answered');
   });
 });

@@ -190,7 +190,7 @@ test('the member with a newer version is sent to the update at the next start-up
 test('a password reset answers a message', async () => {
   const result = await session().auth.resetPassword(demoAccount('complete').user);
   if (result.kind !== 'ok') throw new Error(`the reset ended ${result.outcome}`);
-  expect(typeof (JSON.parse(result.value) as { message?: unknown }).message).toBe('string');
+  expect(result.value).toEqual(expect.any(String));
 });
 
 describe('the reports of every demo member', () => {
@@ -238,7 +238,7 @@ describe('failures of the exchange', () => {
     await signIn(auth);
     await fault('auth/verify', 'status', { status: 500, body: 'fallo' });
     const result = await gateway.get('auth/verify');
-    expect(result.toJson()).toEqual({ statusCode: 500, body: 'fallo' });
+    expect(result).toMatchObject({ statusCode: 500, body: 'fallo' });
   });
 
   test('a Latin-1 body without charset reads right', async () => {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
-import type { RouteArguments } from '../../../routes';
+import type { RouteParams } from '../../../routes';
 import { loanJson, transactionJson } from '../../../test_support/account_bodies';
 import { iconFontsLoaded } from '../../../test_support/glyphs';
 import { loanRecords, loansProvider } from '../../../test_support/loans';
@@ -31,10 +31,7 @@ function onePercentLoan(overrides: Record<string, unknown> = {}, date = '2024-01
   });
 }
 
-function showSimulation(
-  loan: unknown = onePercentLoan(),
-  args: RouteArguments = { creditId: 1041 },
-) {
+function showSimulation(loan: unknown = onePercentLoan(), args: RouteParams = { creditId: 1041 }) {
   const { registrations } = loansProvider(loanRecords(loan));
   return renderScreen(<CreditSimulationPage />, { registrations, args, canGoBack: true });
 }

@@ -1,5 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import type { RouteArguments } from '../../../routes';
+import type { RouteParams } from '../../../routes';
 import { contributorJson, loanJson, transactionJson } from '../../../test_support/account_bodies';
 import { iconFontsLoaded } from '../../../test_support/glyphs';
 import { loanRecords, loansProvider } from '../../../test_support/loans';
@@ -22,7 +22,7 @@ const CO_SIGNER = contributorJson({
   years_working: 8,
 });
 
-function showLoan(loan: Record<string, unknown>, args: RouteArguments = { creditId: 1041 }) {
+function showLoan(loan: Record<string, unknown>, args: RouteParams = { creditId: 1041 }) {
   const { registrations } = loansProvider(loanRecords(loanJson({ id_credit: 1041, ...loan })));
   return renderScreen(<CreditDetailsPage />, { registrations, args, canGoBack: true });
 }
@@ -158,26 +158,23 @@ describe('finding the loan', () => {
     loanJson({ id_credit: 1187, plan: 'Préstamo Repetido' }),
   );
 
-  function openWith(args: RouteArguments | undefined) {
+  function openWith(args: RouteParams | undefined) {
     const { registrations } = loansProvider(LOANS);
     renderScreen(<CreditDetailsPage />, { registrations, args, canGoBack: true });
     expect(screen.getByRole('header', { name: 'Información del crédito' })).toBeOnTheScreen();
   }
 
-  test.each<[string, RouteArguments | undefined, string]>([
+  test.each<[string, RouteParams | undefined, string]>([
     ['an integer', { creditId: 1187 }, 'Préstamo Hipotecario'],
-    ['a text of digits', { creditId: '1187' }, 'Préstamo Hipotecario'],
     ['no argument', undefined, 'Préstamo Cero'],
-    ['a null value', { creditId: null }, 'Préstamo Cero'],
+    ['no id', {}, 'Préstamo Cero'],
   ])('%s selects the first loan with that id', (_, args, plan) => {
     openWith(args);
     expect(within(screen.getByTestId('credit-information')).getByText(plan)).toBeOnTheScreen();
   });
 
-  test.each<[string, RouteArguments]>([
-    ['a text that is not a number', { creditId: 'abc' }],
-    ['a fraction', { creditId: 11.5 }],
-    ['a text with a fraction', { creditId: '1187.0' }],
+  test.each<[string, RouteParams]>([
+    ['a fraction', { creditId: 1187.5 }],
     ['an id no loan has', { creditId: 999 }],
   ])('%s shows that the loan was not found', (_, args) => {
     openWith(args);
@@ -194,7 +191,7 @@ test('the back arrow closes the page', () => {
 
 describe('the extra payment simulation', () => {
   test('the title bar button opens it for the loan shown', () => {
-    const { navigation } = showLoan({}, { creditId: '1041' });
+    const { navigation } = showLoan({}, { creditId: 1041 });
     fireEvent.press(screen.getByRole('button', { name: 'Simular abono a capital' }));
     expect(navigation.pushNamed).toHaveBeenCalledWith('/creditSimulation', { creditId: 1041 });
   });

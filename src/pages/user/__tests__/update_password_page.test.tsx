@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { toastState } from '../../../helpers/toast';
 import { AuthProvide } from '../../../providers/auth_provider';
 import { register } from '../../../state/registry';
-import type { RouteArguments } from '../../../routes';
+import type { RouteParams } from '../../../routes';
 import { FakeServer } from '../../../test_support/fake_server';
 import { MemoryStore } from '../../../test_support/fakes';
 import { renderScreen, testGateway } from '../../../test_support/render';
@@ -22,7 +22,7 @@ const REFUSAL = '{"code":401,"message":"Usuario o contraseña incorrecta","data"
 const SIGN_IN_AGAIN = 'Por seguridad, vuelva a ingresar su contraseña.';
 
 /** The page over a session the start-up check verified, for the member of `userAnswer`. */
-async function renderPage(args?: RouteArguments) {
+async function renderPage(args?: RouteParams) {
   const store = new MemoryStore({ token: 'session-token', email: 'ana@kav.test' });
   const server = new FakeServer();
   const auth = new AuthProvide(store, testGateway(store, server), 1);
