@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppNavigation, useCanGoBack } from '../helpers/navigation';
@@ -16,7 +16,6 @@ function BackArrow() {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Volver"
-      hitSlop={8}
       style={styles.back}
       onPress={() => navigation.pop()}
     >
@@ -56,23 +55,100 @@ export function TitleBarAction(props: {
   );
 }
 
+/** The room a control at either end takes: its 48 px box and 4 px from the edge. */
+const CONTROL_ROOM = 52;
+/** Space between the title and a control. */
+const TITLE_GAP = 4;
+/** The widths of the title drawn on one line and of its longest word. */
+export interface TitleWidths {
+  line: number;
+  word: number;
+}
+
+/**
+ * The room the title leaves at each end: as much at both ends as the wider one needs, so
+ * that the title stays centred, as long as it fits there on one line or wraps there between
+ * words; else only what each end needs, off centre, rather than break a word.
+ */
+export function titleInsets(
+  barWidth: number,
+  ends: { start: number; end: number },
+  title: TitleWidths,
+): { start: number; end: number } {
+  const side = Math.max(ends.start, ends.end);
+  const centred = barWidth - 2 * side;
+  if (title.line <= centred || title.word <= centred) return { start: side, end: side };
+  return ends;
+}
+
+function longestWord(title: string): string {
+  return title
+    .split(/\s+/)
+    .reduce((longest, word) => (word.length > longest.length ? word : longest), '');
+}
+
 /**
  * A page's title bar: the theme's bar colour, no shadow, the title centred, a back arrow
  * when there is a screen below, optional icon buttons (`TitleBarAction`) at its right end,
- * and optionally a row (such as tabs) along its bottom edge.
+ * and optionally a row (such as tabs) along its bottom edge. The title keeps clear of the
+ * controls at both ends: where it does not fit it wraps to a second line and then is cut
+ * short, so that every control answers a tap anywhere on its box.
  */
 export function TitleBar(props: { title: string; bottom?: ReactNode; actions?: ReactNode }) {
   const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
   const canGoBack = useCanGoBack();
+  const [barWidth, setBarWidth] = useState(0);
+  const [actionsWidth, setActionsWidth] = useState(0);
+  const [lineWidth, setLineWidth] = useState(0);
+  const [wordWidth, setWordWidth] = useState(0);
+  const ends = {
+    start: canGoBack ? CONTROL_ROOM : 0,
+    end: props.actions ? actionsWidth + 4 : 0,
+  };
+  // Until the bar has been measured, the title is drawn centred.
+  const room =
+    barWidth === 0
+      ? { start: Math.max(ends.start, ends.end), end: Math.max(ends.start, ends.end) }
+      : titleInsets(barWidth - 2 * TITLE_GAP, ends, { line: lineWidth, word: wordWidth });
+  const titleStyle = [styles.title, { color: colors.appBarText }];
   return (
     <View style={{ backgroundColor: colors.appBar, paddingTop: insets.top }}>
-      <View style={styles.bar}>
+      <View style={styles.bar} onLayout={(event) => setBarWidth(event.nativeEvent.layout.width)}>
+        {/* The title and its longest word, drawn unseen on one line, to be measured. */}
+        <View style={styles.measures} pointerEvents="none" aria-hidden>
+          <Text
+            style={[titleStyle, styles.measure]}
+            onLayout={(event) => setLineWidth(Math.ceil(event.nativeEvent.layout.width))}
+          >
+            {props.title}
+          </Text>
+          <Text
+            style={[titleStyle, styles.measure]}
+            onLayout={(event) => setWordWidth(Math.ceil(event.nativeEvent.layout.width))}
+          >
+            {longestWord(props.title)}
+          </Text>
+        </View>
+        <View
+          style={[
+            styles.titleBox,
+            { paddingLeft: room.start + TITLE_GAP, paddingRight: room.end + TITLE_GAP },
+          ]}
+        >
+          <Text accessibilityRole="header" numberOfLines={2} style={titleStyle}>
+            {props.title}
+          </Text>
+        </View>
         {canGoBack ? <BackArrow /> : null}
-        <Text accessibilityRole="header" style={[styles.title, { color: colors.appBarText }]}>
-          {props.title}
-        </Text>
-        {props.actions ? <View style={styles.actions}>{props.actions}</View> : null}
+        {props.actions ? (
+          <View
+            style={styles.actions}
+            onLayout={(event) => setActionsWidth(event.nativeEvent.layout.width)}
+          >
+            {props.actions}
+          </View>
+        ) : null}
       </View>
       {props.bottom}
     </View>
@@ -81,15 +157,30 @@ export function TitleBar(props: { title: string; bottom?: ReactNode; actions?: R
 
 const styles = StyleSheet.create({
   actions: { position: 'absolute', right: 4, top: 0, bottom: 0, flexDirection: 'row' },
-  action: { width: 48, alignItems: 'center', justifyContent: 'center' },
-  bar: { alignItems: 'center', justifyContent: 'center', minHeight: 56 },
-  title: { fontSize: 20, fontWeight: '500', paddingHorizontal: 56, paddingVertical: 16 },
+  action: { width: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  bar: { justifyContent: 'center', minHeight: 56, overflow: 'hidden' },
+  // The padding is the box's, not the text's: a title cut short after its second line is
+  // clipped at the text's own edge.
+  titleBox: { paddingVertical: 16 },
+  measures: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: 10_000,
+    height: 0,
+    overflow: 'hidden',
+    opacity: 0,
+    flexDirection: 'row',
+  },
+  measure: { flexShrink: 0 },
+  title: { fontSize: 20, fontWeight: '500', textAlign: 'center' },
   back: {
     position: 'absolute',
     left: 4,
     top: 0,
     bottom: 0,
     width: 48,
+    minHeight: 48,
     alignItems: 'center',
     justifyContent: 'center',
   },
