@@ -14,7 +14,10 @@ export type RootStackParamList = {
   '/creditSimulation': RouteArguments | undefined;
   '/amounts': undefined;
   '/preliminaryStatus': undefined;
-  /** "year": the year whose tab the history opens on; without it, the newest. */
+  /**
+   * "year": the year whose tab the history opens on; without it, the newest. "month" (1 to
+   * 12), with a year: the month the list is scrolled to, its records marked for a moment.
+   */
   '/contributions': RouteArguments | undefined;
   '/percentageFactor': undefined;
   '/contributionReview': undefined;
