@@ -8,7 +8,7 @@ import { LoadFailedView } from '../load_failed_view';
 import { LOADING_ANIMATION_DELAY_MS, LoadingInfo } from '../loading_widget';
 import { CenteredProgress } from '../progress_indicator';
 import { RoundedButtonWidget } from '../rounded_button_widget';
-import { TitleBar, TitleBarAction } from '../title_bar';
+import { TitleBar, TitleBarAction, titleInsets } from '../title_bar';
 import { propsOf } from '../../test_support/queries';
 
 const CHART = String.fromCodePoint(0xf201);
@@ -148,5 +148,19 @@ describe('TitleBarAction', () => {
     expect(onPress).toHaveBeenCalledTimes(runs);
     expect(button).toHaveProp('accessibilityState', { busy, disabled: busy });
     expect(screen.queryAllByLabelText('Cargando')).toHaveLength(busy ? 1 : 0);
+  });
+});
+
+describe('titleInsets', () => {
+  const ends = { start: 52, end: 104 };
+  it.each([
+    { case: 'fits centred on one line', bar: 390, line: 150, word: 150, centred: true },
+    { case: 'wraps centred between words', bar: 320, line: 220, word: 110, centred: true },
+    { case: 'centred it would break a word', bar: 320, line: 125, word: 125, centred: false },
+    { case: 'no room anywhere', bar: 195, line: 125, word: 125, centred: false },
+  ])('$case', ({ bar, line, word, centred }) => {
+    expect(titleInsets(bar, ends, { line, word })).toEqual(
+      centred ? { start: 104, end: 104 } : ends,
+    );
   });
 });
