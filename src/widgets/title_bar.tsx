@@ -115,21 +115,6 @@ export function TitleBar(props: { title: string; bottom?: ReactNode; actions?: R
   return (
     <View style={{ backgroundColor: colors.appBar, paddingTop: insets.top }}>
       <View style={styles.bar} onLayout={(event) => setBarWidth(event.nativeEvent.layout.width)}>
-        {/* The title and its longest word, drawn unseen on one line, to be measured. */}
-        <View style={styles.measures} pointerEvents="none" aria-hidden>
-          <Text
-            style={[titleStyle, styles.measure]}
-            onLayout={(event) => setLineWidth(Math.ceil(event.nativeEvent.layout.width))}
-          >
-            {props.title}
-          </Text>
-          <Text
-            style={[titleStyle, styles.measure]}
-            onLayout={(event) => setWordWidth(Math.ceil(event.nativeEvent.layout.width))}
-          >
-            {longestWord(props.title)}
-          </Text>
-        </View>
         <View
           style={[
             styles.titleBox,
@@ -149,6 +134,22 @@ export function TitleBar(props: { title: string; bottom?: ReactNode; actions?: R
             {props.actions}
           </View>
         ) : null}
+        {/* The title and its longest word, drawn unseen on one line, to be measured; last, so
+            that a search of the page's texts finds the title itself first. */}
+        <View style={styles.measures} pointerEvents="none" aria-hidden>
+          <Text
+            style={[titleStyle, styles.measure]}
+            onLayout={(event) => setLineWidth(Math.ceil(event.nativeEvent.layout.width))}
+          >
+            {props.title}
+          </Text>
+          <Text
+            style={[titleStyle, styles.measure]}
+            onLayout={(event) => setWordWidth(Math.ceil(event.nativeEvent.layout.width))}
+          >
+            {longestWord(props.title)}
+          </Text>
+        </View>
       </View>
       {props.bottom}
     </View>

@@ -134,19 +134,6 @@ export function NumericTable<Row>({ columns, rows, spacing }: NumericTableProps<
   );
   return (
     <View style={styles.frame} onLayout={(event) => setViewWidth(event.nativeEvent.layout.width)}>
-      {/* Each column's widest text, drawn unseen, gives the width the column needs. */}
-      <View style={styles.measures} pointerEvents="none" aria-hidden>
-        {widest.map((text, index) => (
-          <Text
-            key={columns[index]?.header ?? index}
-            variant={text === columns[index]?.header ? 'titleSmall' : 'bodyMedium'}
-            style={styles.measure}
-            onLayout={measured(index)}
-          >
-            {text}
-          </Text>
-        ))}
-      </View>
       {/* Where the figures do not fit the screen, the whole table scrolls sideways. */}
       <ScrollView horizontal contentContainerStyle={styles.wide}>
         <FlatList
@@ -162,6 +149,20 @@ export function NumericTable<Row>({ columns, rows, spacing }: NumericTableProps<
           windowSize={7}
         />
       </ScrollView>
+      {/* Each column's widest text, drawn unseen, gives the width the column needs. It comes
+          last, so that a search of the page's texts finds the table's own first. */}
+      <View style={styles.measures} pointerEvents="none" aria-hidden>
+        {widest.map((text, index) => (
+          <Text
+            key={columns[index]?.header ?? index}
+            variant={text === columns[index]?.header ? 'titleSmall' : 'bodyMedium'}
+            style={styles.measure}
+            onLayout={measured(index)}
+          >
+            {text}
+          </Text>
+        ))}
+      </View>
     </View>
   );
 }
