@@ -120,14 +120,15 @@ for (const width of [320, 390]) {
   stackTest(`at ${width} px every back control answers on its whole box`, async (stack) => {
     const { page } = stack;
     await narrowTo(stack, width);
-    const found: string[] = [];
     const checkBack = async (title: string, returned: () => Promise<void>) => {
       await settled(stack);
       await waitUntilStill(stack);
       const { size, misses } = await page.evaluate(backControlPoints);
       const [boxWidth, boxHeight] = size.split('×').map(Number);
-      if (!(boxWidth >= 48 && boxHeight >= 48)) found.push(`${title}: the box is ${size}`);
-      for (const miss of misses) found.push(`${title}: ${miss}`);
+      const found = [...misses];
+      if (!(boxWidth >= 48 && boxHeight >= 48)) found.push(`the box is ${size}`);
+      // Told here: a control that misses at its centre would not go back below.
+      assert.deepEqual(found, [], `${title}: parts of the back control that do not answer`);
       const box = await page
         .getByRole('button', { name: 'Volver', exact: true })
         .last()
@@ -149,7 +150,6 @@ for (const width of [320, 390]) {
       await entry.open(stack);
       await checkBack(entry.page, () => entry.returned(stack));
     }
-    assert.deepEqual(found, [], 'parts of a back control that do not answer');
   });
 }
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Animated, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useRouteArguments } from '../../helpers/navigation';
 import { usePageLoad } from '../../helpers/use_page_load';
@@ -71,17 +71,21 @@ export function BodyContribution(props: { month?: { year: number; month: number 
   const [view, setView] = useState<HistoryView>('list');
   // Only the listed year's records are built; switching years only looks a list up.
   const rows = credits.historyOfYear(selectedYear);
-  // The month asked for is found once, in the year the page opened on.
-  const opened = useRef(props.month);
+  // The month asked for holds until the member picks a year: a year picked shows its top.
+  const [opened, setOpened] = useState(props.month);
+  const selectYear = (index: number) => {
+    setOpened(undefined);
+    credits.changeYear(index);
+  };
   const place: MonthPlace | undefined = useMemo(() => {
-    const month = opened.current;
+    const month = opened;
     if (month === undefined || month.year !== selectedYear) return undefined;
     return monthPlace(
       rows.map((record) => record.date),
       month.year,
       month.month,
     );
-  }, [rows, selectedYear]);
+  }, [opened, rows, selectedYear]);
   const strength = useMonthMark(place !== undefined && place.rows.size > 0);
   const tint = withOpacity(colors.accent, 0.25);
   const renderRow: ListRenderItem<History> = useCallback(
@@ -104,11 +108,7 @@ export function BodyContribution(props: { month?: { year: number; month: number 
   );
   const tabs =
     years.length > 0 ? (
-      <YearTabs
-        years={years}
-        selected={years.indexOf(selectedYear)}
-        onSelect={(index) => credits.changeYear(index)}
-      />
+      <YearTabs years={years} selected={years.indexOf(selectedYear)} onSelect={selectYear} />
     ) : undefined;
   const actions = (
     <>
@@ -121,7 +121,7 @@ export function BodyContribution(props: { month?: { year: number; month: number 
   );
   if (view === 'chart') {
     const openYear = (year: number) => {
-      credits.changeYear(years.indexOf(year));
+      selectYear(years.indexOf(year));
       setView('list');
     };
     return (
