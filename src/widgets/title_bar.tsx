@@ -5,6 +5,7 @@ import { useAppNavigation, useCanGoBack } from '../helpers/navigation';
 import { useAppTheme } from '../style/theme_data';
 import { ProgressSpinner } from '../platform/progress_spinner/progress_spinner';
 import { Glyph } from './glyph';
+import { useTextWidths } from './text_widths';
 
 const BACK_ARROW = 0xf060;
 
@@ -65,20 +66,30 @@ export interface TitleWidths {
   word: number;
 }
 
+/** Where the title is drawn: the room it leaves at each end, and its lines at most. */
+export interface TitleRoom {
+  start: number;
+  end: number;
+  lines: 1 | 2;
+}
+
 /**
  * The room the title leaves at each end: as much at both ends as the wider one needs, so
  * that the title stays centred, as long as it fits there on one line or wraps there between
- * words; else only what each end needs, off centre, rather than break a word.
+ * words; else only what each end needs, off centre. It wraps to two lines where its longest
+ * word fits the room; where even that does not, it keeps to one line and ends in an ellipsis
+ * rather than break a word.
  */
 export function titleInsets(
   barWidth: number,
   ends: { start: number; end: number },
   title: TitleWidths,
-): { start: number; end: number } {
+): TitleRoom {
   const side = Math.max(ends.start, ends.end);
   const centred = barWidth - 2 * side;
-  if (title.line <= centred || title.word <= centred) return { start: side, end: side };
-  return ends;
+  if (title.line <= centred || title.word <= centred) return { start: side, end: side, lines: 2 };
+  const room = barWidth - ends.start - ends.end;
+  return { ...ends, lines: title.word <= room ? 2 : 1 };
 }
 
 function longestWord(title: string): string {
@@ -92,7 +103,7 @@ function longestWord(title: string): string {
  * when there is a screen below, optional icon buttons (`TitleBarAction`) at its right end,
  * and optionally a row (such as tabs) along its bottom edge. The title keeps clear of the
  * controls at both ends: where it does not fit it wraps to a second line and then is cut
- * short, so that every control answers a tap anywhere on its box.
+ * short (`titleInsets`), so that every control answers a tap anywhere on its box.
  */
 export function TitleBar(props: { title: string; bottom?: ReactNode; actions?: ReactNode }) {
   const { colors } = useAppTheme();
@@ -100,18 +111,29 @@ export function TitleBar(props: { title: string; bottom?: ReactNode; actions?: R
   const canGoBack = useCanGoBack();
   const [barWidth, setBarWidth] = useState(0);
   const [actionsWidth, setActionsWidth] = useState(0);
-  const [lineWidth, setLineWidth] = useState(0);
-  const [wordWidth, setWordWidth] = useState(0);
+  const titleStyle = [styles.title, { color: colors.appBarText }];
+  // The title and its longest word on one line; until measured the title is drawn centred.
+  const { widths, unseen } = useTextWidths(
+    [props.title, longestWord(props.title)],
+    (text, index, onLayout) => (
+      <Text key={index} style={[titleStyle, styles.measure]} onLayout={onLayout}>
+        {text}
+      </Text>
+    ),
+  );
   const ends = {
     start: canGoBack ? CONTROL_ROOM : 0,
     end: props.actions ? actionsWidth + 4 : 0,
   };
   // Until the bar has been measured, the title is drawn centred.
-  const room =
+  const side = Math.max(ends.start, ends.end);
+  const room: TitleRoom =
     barWidth === 0
-      ? { start: Math.max(ends.start, ends.end), end: Math.max(ends.start, ends.end) }
-      : titleInsets(barWidth - 2 * TITLE_GAP, ends, { line: lineWidth, word: wordWidth });
-  const titleStyle = [styles.title, { color: colors.appBarText }];
+      ? { start: side, end: side, lines: 2 }
+      : titleInsets(barWidth - 2 * TITLE_GAP, ends, {
+          line: widths?.[0] ?? 0,
+          word: widths?.[1] ?? 0,
+        });
   return (
     <View style={{ backgroundColor: colors.appBar, paddingTop: insets.top }}>
       <View style={styles.bar} onLayout={(event) => setBarWidth(event.nativeEvent.layout.width)}>
@@ -121,7 +143,7 @@ export function TitleBar(props: { title: string; bottom?: ReactNode; actions?: R
             { paddingLeft: room.start + TITLE_GAP, paddingRight: room.end + TITLE_GAP },
           ]}
         >
-          <Text accessibilityRole="header" numberOfLines={2} style={titleStyle}>
+          <Text accessibilityRole="header" numberOfLines={room.lines} style={titleStyle}>
             {props.title}
           </Text>
         </View>
@@ -134,22 +156,7 @@ export function TitleBar(props: { title: string; bottom?: ReactNode; actions?: R
             {props.actions}
           </View>
         ) : null}
-        {/* The title and its longest word, drawn unseen on one line, to be measured; last, so
-            that a search of the page's texts finds the title itself first. */}
-        <View style={styles.measures} pointerEvents="none" aria-hidden>
-          <Text
-            style={[titleStyle, styles.measure]}
-            onLayout={(event) => setLineWidth(Math.ceil(event.nativeEvent.layout.width))}
-          >
-            {props.title}
-          </Text>
-          <Text
-            style={[titleStyle, styles.measure]}
-            onLayout={(event) => setWordWidth(Math.ceil(event.nativeEvent.layout.width))}
-          >
-            {longestWord(props.title)}
-          </Text>
-        </View>
+        {unseen}
       </View>
       {props.bottom}
     </View>
@@ -163,16 +170,6 @@ const styles = StyleSheet.create({
   // The padding is the box's, not the text's: a title cut short after its second line is
   // clipped at the text's own edge.
   titleBox: { paddingVertical: 16 },
-  measures: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    width: 10_000,
-    height: 0,
-    overflow: 'hidden',
-    opacity: 0,
-    flexDirection: 'row',
-  },
   measure: { flexShrink: 0 },
   title: { fontSize: 20, fontWeight: '500', textAlign: 'center' },
   back: {

@@ -1,14 +1,8 @@
 import { useCallback, useMemo, useState } from 'react';
-import {
-  FlatList,
-  ScrollView,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 import { useScaledRowHeight } from '../../../helpers/font_scale';
+import { useTextWidths } from '../../../widgets/text_widths';
 
 // At the normal font size; both grow with the system's font size, by their line of text.
 const HEADER_HEIGHT = 56;
@@ -74,17 +68,22 @@ function rowKey(_row: unknown, index: number): string {
  */
 export function NumericTable<Row>({ columns, rows, spacing }: NumericTableProps<Row>) {
   const [viewWidth, setViewWidth] = useState(0);
-  const [textWidths, setTextWidths] = useState<readonly (number | undefined)[]>([]);
   const widest = useMemo(() => widestTexts(columns, rows), [columns, rows]);
-  const measured = (index: number) => (event: LayoutChangeEvent) => {
-    const width = Math.ceil(event.nativeEvent.layout.width) + MEASURE_SLACK;
-    setTextWidths((widths) => {
-      if (widths[index] === width) return widths;
-      const next = [...widths];
-      next[index] = width;
-      return next;
-    });
-  };
+  // Each column's widest text, drawn unseen once, gives the width the column needs.
+  const { widths, unseen } = useTextWidths(widest, (text, index, onLayout) => (
+    <Text
+      key={index}
+      variant={text === columns[index]?.header ? 'titleSmall' : 'bodyMedium'}
+      style={styles.measure}
+      onLayout={onLayout}
+    >
+      {text}
+    </Text>
+  ));
+  const textWidths = useMemo(
+    () => widths?.map((width) => (width === 0 ? 0 : width + MEASURE_SLACK)) ?? [],
+    [widths],
+  );
   const neededWidth =
     2 * EDGE_MARGIN +
     spacing * (columns.length - 1) +
@@ -149,20 +148,7 @@ export function NumericTable<Row>({ columns, rows, spacing }: NumericTableProps<
           windowSize={7}
         />
       </ScrollView>
-      {/* Each column's widest text, drawn unseen, gives the width the column needs. It comes
-          last, so that a search of the page's texts finds the table's own first. */}
-      <View style={styles.measures} pointerEvents="none" aria-hidden>
-        {widest.map((text, index) => (
-          <Text
-            key={columns[index]?.header ?? index}
-            variant={text === columns[index]?.header ? 'titleSmall' : 'bodyMedium'}
-            style={styles.measure}
-            onLayout={measured(index)}
-          >
-            {text}
-          </Text>
-        ))}
-      </View>
+      {unseen}
     </View>
   );
 }
@@ -171,16 +157,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: EDGE_MARGIN },
   cell: { flexGrow: 1, flexShrink: 0, flexBasis: 0 },
   frame: { flex: 1, overflow: 'hidden' },
-  measures: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    height: 0,
-    width: 10_000,
-    opacity: 0,
-    flexDirection: 'row',
-    overflow: 'hidden',
-  },
   measure: { flexShrink: 0 },
   wide: { flexGrow: 1 },
   text: { textAlign: 'right' },
