@@ -19,8 +19,11 @@ export type RootStackParamList = {
   '/creditSimulation': { creditId: number };
   '/amounts': undefined;
   '/preliminaryStatus': undefined;
-  /** The year whose tab the history opens on; without one, the newest. */
-  '/contributions': { year?: number } | undefined;
+  /**
+   * The year whose tab the history opens on; without one, the newest. A month (1 to 12), with
+   * a year: the month the list is scrolled to, its records marked for a moment.
+   */
+  '/contributions': { year?: number; month?: number } | undefined;
   '/percentageFactor': undefined;
   '/contributionReview': undefined;
   HomeMenuPage: undefined;

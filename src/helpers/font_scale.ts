@@ -15,3 +15,11 @@ export function useScaledWidth(width: number): number {
   const { fontScale } = useWindowDimensions();
   return width * Math.max(1, fontScale);
 }
+
+/** Below this width (a phone at 200 % zoom) rows put side by side texts one under the other. */
+const NARROW_WINDOW = 300;
+
+/** Whether the window is so narrow that rows stack what they put side by side. */
+export function useNarrowWindow(): boolean {
+  return useWindowDimensions().width < NARROW_WINDOW;
+}

@@ -1,5 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
+import { useNarrowWindow } from '../helpers/font_scale';
 import { FIXED_COLORS, withOpacity } from '../style/theme_data';
 import { Glyph, type GlyphIcon } from './glyph';
 
@@ -40,11 +41,13 @@ function _Background({
 /** A large gradient card with an icon and a label; its user makes it tappable. */
 export function CardWithIcon(props: CardWithIconProps) {
   const { icon, label, startColor, endColor, labelSize, count } = props;
+  // On a very narrow window the icon gives the label more room.
+  const iconStyle = useNarrowWindow() ? styles.narrowIcon : styles.icon;
   return (
     <View style={styles.card}>
       <_Background icon={icon} startColor={startColor} endColor={endColor} />
       <View style={styles.row}>
-        <Glyph {...icon} size={40} color={WHITE} style={styles.icon} />
+        <Glyph {...icon} size={40} color={WHITE} style={iconStyle} />
         <Text style={[styles.label, { fontSize: labelSize }]}>
           {label}
           {/* Apart from the count, so that the card's text reads as its name does. */}
@@ -75,7 +78,9 @@ const styles = StyleSheet.create({
   faintIcon: { position: 'absolute', top: -20, right: -20 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
   icon: { marginLeft: 40, marginRight: 20 },
-  label: { flex: 1, color: WHITE, fontWeight: '700' },
+  narrowIcon: { marginLeft: 16, marginRight: 12 },
+  // A word longer than the label's room is broken rather than run out of the card.
+  label: { flex: 1, minWidth: 0, color: WHITE, fontWeight: '700' },
   count: {
     minWidth: 30,
     minHeight: 30,

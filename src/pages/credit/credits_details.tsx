@@ -87,7 +87,7 @@ const InfoTab = memo(function InfoTab(props: { credit: Credits }) {
   );
 });
 
-/** A label and its value on one line. */
+/** A label and its value on one line, or the value under its label where both do not fit. */
 export function FeeItem(props: { label: string; value: string }) {
   return (
     <View style={styles.feeItem}>
@@ -227,8 +227,9 @@ const styles = StyleSheet.create({
   infoValue: { fontSize: 14 },
   feeCard: { marginBottom: 8 },
   feeCardContent: { padding: 15, alignItems: 'stretch' },
-  feeItem: { flexDirection: 'row', justifyContent: 'space-between' },
-  feeLabel: { fontSize: 16, fontWeight: '700' },
-  feeValue: { fontSize: 16, fontWeight: '400', flexShrink: 1, marginLeft: 8, textAlign: 'right' },
+  feeItem: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
+  feeLabel: { fontSize: 16, fontWeight: '700', flexShrink: 1, marginRight: 8 },
+  // Pushed to the end of its line, also when it has one of its own.
+  feeValue: { fontSize: 16, fontWeight: '400', marginLeft: 'auto', textAlign: 'right' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,5 +1,5 @@
-import { useCallback, useState } from 'react';
-import { FlatList, type ListRenderItem } from 'react-native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Animated, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useRouteParams } from '../../helpers/navigation';
 import { usePageLoad } from '../../helpers/use_page_load';
 import { afterNextFrame } from '../../helpers/when_idle';
@@ -7,16 +7,52 @@ import type { CallResult } from '../../models/call_result';
 import type { History } from '../../models/credits/history_mode';
 import { CreditsProvide } from '../../providers/credits_provider';
 import { useProvider } from '../../state/registry';
+import { useAppTheme, withOpacity } from '../../style/theme_data';
 import { PageLoadBody } from '../../widgets/load_failed_view';
 import { HistoryDownloadAction } from './widgets/download_actions';
 import { HistoryChart } from './widgets/history_chart';
 import { HistoryViewToggle, type HistoryView } from './widgets/history_view_toggle';
 import { QuoteItem, useQuoteItemHeight } from './widgets/quotes_item';
+import { monthPlace, type MonthPlace } from './history_month';
 import { ReportScaffold } from './widgets/report_scaffold';
 import { YearTabs } from './widgets/year_tabs';
 
 const TITLE = 'Aportaciones';
 const renderQuote: ListRenderItem<History> = ({ item }) => <QuoteItem history={item} />;
+
+/** How long a month opened from the review stays marked, then how long its mark fades. */
+const MARK_HOLD_MS = 1200;
+const MARK_FADE_MS = 1500;
+
+/**
+ * The mark of a month opened from the review: a tint behind its rows, fading to nothing.
+ * It lies under the row and takes no room, so nothing moves as it fades.
+ */
+function useMonthMark(marked: boolean): Animated.Value {
+  const [strength] = useState(() => new Animated.Value(marked ? 1 : 0));
+  useEffect(() => {
+    if (!marked) return undefined;
+    const fade = Animated.sequence([
+      Animated.delay(MARK_HOLD_MS),
+      Animated.timing(strength, { toValue: 0, duration: MARK_FADE_MS, useNativeDriver: false }),
+    ]);
+    fade.start();
+    return () => fade.stop();
+  }, [marked, strength]);
+  return strength;
+}
+
+function MarkedQuote(props: { history: History; strength: Animated.Value; tint: string }) {
+  return (
+    <View testID="marked-record">
+      <Animated.View
+        pointerEvents="none"
+        style={[StyleSheet.absoluteFill, { backgroundColor: props.tint, opacity: props.strength }]}
+      />
+      <QuoteItem history={props.history} />
+    </View>
+  );
+}
 
 function quoteKey(_record: History, index: number): string {
   return String(index);
@@ -26,13 +62,40 @@ function quoteKey(_record: History, index: number): string {
  * The year tabs and the contributions of the selected year. The highlighted tab is always the
  * listed year, so the two cannot drift apart.
  */
-export function BodyContribution() {
+export function BodyContribution(props: { month?: { year: number; month: number } }) {
   const credits = useProvider(CreditsProvide, { listen: true });
+  const { colors } = useAppTheme();
   const { years, selectedYear } = credits;
   // Which view is shown is the page's own: every visit opens on the list.
   const [view, setView] = useState<HistoryView>('list');
   // Only the listed year's records are built; switching years only looks a list up.
   const rows = credits.historyOfYear(selectedYear);
+  // The month asked for holds until the member picks a year: a year picked shows its top.
+  const [opened, setOpened] = useState(props.month);
+  const selectYear = (index: number) => {
+    setOpened(undefined);
+    credits.changeYear(index);
+  };
+  const place: MonthPlace | undefined = useMemo(() => {
+    const month = opened;
+    if (month === undefined || month.year !== selectedYear) return undefined;
+    return monthPlace(
+      rows.map((record) => record.date),
+      month.year,
+      month.month,
+    );
+  }, [opened, rows, selectedYear]);
+  const strength = useMonthMark(place !== undefined && place.rows.size > 0);
+  const tint = withOpacity(colors.accent, 0.25);
+  const renderRow: ListRenderItem<History> = useCallback(
+    (info) =>
+      place?.rows.has(info.index) === true ? (
+        <MarkedQuote history={info.item} strength={strength} tint={tint} />
+      ) : (
+        renderQuote(info)
+      ),
+    [place, strength, tint],
+  );
   const rowHeight = useQuoteItemHeight();
   const quoteLayout = useCallback(
     (_rows: ArrayLike<History> | null | undefined, index: number) => ({
@@ -44,11 +107,7 @@ export function BodyContribution() {
   );
   const tabs =
     years.length > 0 ? (
-      <YearTabs
-        years={years}
-        selected={years.indexOf(selectedYear)}
-        onSelect={(index) => credits.changeYear(index)}
-      />
+      <YearTabs years={years} selected={years.indexOf(selectedYear)} onSelect={selectYear} />
     ) : undefined;
   const actions = (
     <>
@@ -61,7 +120,7 @@ export function BodyContribution() {
   );
   if (view === 'chart') {
     const openYear = (year: number) => {
-      credits.changeYear(years.indexOf(year));
+      selectYear(years.indexOf(year));
       setView('list');
     };
     return (
@@ -78,9 +137,10 @@ export function BodyContribution() {
         // The rows hold nothing to focus: the list takes the focus, to be scrolled by keys.
         tabIndex={0}
         data={rows}
-        renderItem={renderQuote}
+        renderItem={place === undefined ? renderQuote : renderRow}
         keyExtractor={quoteKey}
         getItemLayout={quoteLayout}
+        initialScrollIndex={place?.first}
         initialNumToRender={12}
         maxToRenderPerBatch={12}
         windowSize={5}
@@ -118,7 +178,7 @@ async function historyOpenOn(credits: CreditsProvide, year: number): Promise<Cal
  */
 export function ContributionPage() {
   const credits = useProvider(CreditsProvide, { listen: false });
-  const { year = NEWEST } = useRouteParams('/contributions');
+  const { year = NEWEST, month = 0 } = useRouteParams('/contributions');
   // Read before the call below starts, which ends the answer's standing as fetched ahead.
   const [heldAhead] = useState(() => year === NEWEST && credits.historyHeldAhead);
   const load = usePageLoad(
@@ -129,7 +189,8 @@ export function ContributionPage() {
     [credits, heldAhead, year],
     () => credits.holdsAnswer('history'),
   );
-  if (heldAhead || load.status === 'shown') return <BodyContribution />;
+  const opened = year !== NEWEST && month >= 1 && month <= 12 ? { year, month } : undefined;
+  if (heldAhead || load.status === 'shown') return <BodyContribution month={opened} />;
   const actions = load.status === 'loading' ? <HistoryDownloadAction /> : undefined;
   return (
     <ReportScaffold title={TITLE} actions={actions}>

@@ -7,6 +7,7 @@ import {
   UNREADABLE_TEXT,
   type ContributionReview,
   type MonthToReview,
+  type YearMonth,
 } from '../../calculations/contribution_review';
 import { logFailure } from '../../helpers/detached';
 import { useAppNavigation } from '../../helpers/navigation';
@@ -52,7 +53,7 @@ function Message(props: { text: string; withNote?: boolean }) {
 function ReviewedMonths({ review }: { review: Reviewed }) {
   const navigation = useAppNavigation();
   const openYear = useCallback(
-    (year: number) => navigation.pushNamed('/contributions', { year }),
+    ({ year, month }: YearMonth) => navigation.pushNamed('/contributions', { year, month }),
     [navigation],
   );
   const renderMonth: ListRenderItem<MonthToReview> = useCallback(

@@ -8,8 +8,11 @@ import { LoadFailedView } from '../load_failed_view';
 import { LOADING_ANIMATION_DELAY_MS, LoadingInfo } from '../loading_widget';
 import { CenteredProgress } from '../progress_indicator';
 import { RoundedButtonWidget } from '../rounded_button_widget';
-import { TitleBar, TitleBarAction } from '../title_bar';
+import { TitleBar, TitleBarAction, titleInsets } from '../title_bar';
 import { propsOf } from '../../test_support/queries';
+import { useTextWidths } from '../text_widths';
+import { Pressable, Text } from 'react-native';
+import { useState } from 'react';
 
 const CHART = String.fromCodePoint(0xf201);
 
@@ -148,5 +151,68 @@ describe('TitleBarAction', () => {
     expect(onPress).toHaveBeenCalledTimes(runs);
     expect(button).toHaveProp('accessibilityState', { busy, disabled: busy });
     expect(screen.queryAllByLabelText('Cargando')).toHaveLength(busy ? 1 : 0);
+  });
+});
+
+describe('titleInsets', () => {
+  const ends = { start: 52, end: 104 };
+  const centred = { start: 104, end: 104 };
+  it.each([
+    { case: 'fits centred on one line', bar: 390, line: 150, word: 150, room: centred, lines: 2 },
+    {
+      case: 'wraps centred between words',
+      bar: 320,
+      line: 220,
+      word: 110,
+      room: centred,
+      lines: 2,
+    },
+    { case: 'centred it would break a word', bar: 320, line: 125, word: 125, room: ends, lines: 2 },
+    { case: 'its longest word fits nowhere', bar: 195, line: 125, word: 125, room: ends, lines: 1 },
+  ])('$case', ({ bar, line, word, room, lines }) => {
+    expect(titleInsets(bar, ends, { line, word })).toEqual({ ...room, lines });
+  });
+});
+
+describe('useTextWidths', () => {
+  const FIRST = ['$1.00', ''];
+  const SECOND = ['$1,000.00', 'No'];
+  function Widths() {
+    const [texts, setTexts] = useState(FIRST);
+    const { widths, unseen } = useTextWidths(texts, (text, index, onLayout) => (
+      <Text key={index} testID={`unseen-${text}`} onLayout={onLayout}>
+        {text}
+      </Text>
+    ));
+    return (
+      <>
+        <Text testID="widths">{widths === undefined ? 'none' : widths.join(',')}</Text>
+        <Pressable accessibilityRole="button" onPress={() => setTexts(SECOND)}>
+          <Text>Cambiar</Text>
+        </Pressable>
+        {unseen}
+      </>
+    );
+  }
+  const hidden = { includeHiddenElements: true };
+  const layout = (text: string, width: number) =>
+    fireEvent(screen.getByTestId(`unseen-${text}`, hidden), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width, height: 20 } },
+    });
+  const shown = () => String(propsOf(screen.getByTestId('widths')).children);
+
+  it('measures each text once, keeps the last widths while new texts are measured, then drops the unseen texts', () => {
+    renderScreen(<Widths />);
+    expect(shown()).toBe('none');
+    layout('$1.00', 40.2);
+    expect(shown()).toBe('41,0');
+    expect(screen.queryByTestId('unseen-$1.00', hidden)).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Cambiar' }));
+    layout('$1,000.00', 70);
+    expect(shown()).toBe('41,0');
+    layout('No', 18);
+    expect(shown()).toBe('70,18');
+    expect(screen.queryByTestId('unseen-No', hidden)).toBeNull();
   });
 });

@@ -122,7 +122,8 @@ const styles = StyleSheet.create({
   ringPart: { paddingHorizontal: 15, paddingVertical: 10 },
   ring: { alignItems: 'center', justifyContent: 'center' },
   percent: { fontSize: 16, fontWeight: '700' },
-  figures: { flexGrow: 1, padding: 8 },
+  // Narrower than its basis only where the window is: the figures then wrap under their labels.
+  figures: { flexGrow: 1, flexShrink: 1, padding: 8 },
   // A value that does not fit beside its label goes under it, still at the end.
   row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
   value: { flexGrow: 1, flexShrink: 1, marginLeft: 8, textAlign: 'right' },

@@ -1,4 +1,10 @@
-import { act, fireEvent, screen, waitForElementToBeRemoved } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  screen,
+  waitForElementToBeRemoved,
+  within,
+} from '@testing-library/react-native';
 import { CreditsPaths } from '../../../providers/credits_provider';
 import { envelope, historyEntry, historyPage } from '../../../test_support/account_bodies';
 import { CALL_FAILURES, creditsFixture } from '../../../test_support/credits_screen';
@@ -183,6 +189,33 @@ describe('ContributionPage', () => {
       await loaded();
       expect(tabs().filter((tab) => tab.selected)).toEqual([{ name: shown, selected: true }]);
       expect(listedTypes()).toEqual(types);
+    },
+  );
+
+  test.each([
+    // The list is drawn from the month's first record on; June has none, so from January's.
+    { month: 12, listed: ['Segunda'], marked: ['Segunda'] },
+    { month: 6, listed: ['Primera', 'Segunda'], marked: [] },
+  ])(
+    'opened on a month of 2020 ($month), lists from its first record and marks $marked until a year is picked',
+    async ({ month, listed, marked }) => {
+      const fixture = creditsFixture();
+      fixture.server.reply(PATH, 200, MIXED);
+      renderScreen(<ContributionPage />, {
+        registrations: fixture.registrations,
+        args: { year: 2020, month },
+      });
+      await loaded();
+      const markedTypes = () =>
+        screen
+          .queryAllByTestId('marked-record')
+          .map((row) => String(propsOf(within(row).getByText(/^(Primera|Segunda)$/)).children));
+      expect(listedTypes()).toEqual(listed);
+      expect(markedTypes()).toEqual(marked);
+      fireEvent.press(screen.getByRole('tab', { name: 'Año 2021' }));
+      fireEvent.press(screen.getByRole('tab', { name: 'Año 2020' }));
+      expect(listedTypes()).toEqual(['Primera', 'Segunda']);
+      expect(markedTypes()).toEqual([]);
     },
   );
 

@@ -83,12 +83,12 @@ describe('ContributionReviewPage', () => {
     expect(screen.getByText(REVIEW_NOTE)).toBeOnTheScreen();
   });
 
-  it('opens the contribution history on the year of a tapped month', async () => {
+  it('opens the contribution history on a tapped month', async () => {
     const fixture = creditsFixture();
     answerBoth(fixture);
     const { navigation } = await openPage(fixture);
     fireEvent.press(screen.getByRole('button', { name: /^Junio de 2022, / }));
-    expect(navigation.pushNamed).toHaveBeenCalledWith('/contributions', { year: 2022 });
+    expect(navigation.pushNamed).toHaveBeenCalledWith('/contributions', { year: 2022, month: 6 });
   });
 
   it('reviews from the month of entry when the member entered after the first record', async () => {

@@ -6,6 +6,7 @@ import { CALL_FAILURES, creditsFixture } from '../../../test_support/credits_scr
 import { renderScreen } from '../../../test_support/render';
 import { AmountPage } from '../amount_page';
 import { PercentageFactorPage } from '../percentage_factor_page';
+import { widestTexts, type NumericColumn } from '../widgets/numeric_table';
 
 type Fixture = ReturnType<typeof creditsFixture>;
 
@@ -133,5 +134,27 @@ describe('PercentageFactorPage', () => {
       ['2018', '0%'],
       ['2019', '100%'],
     ]);
+  });
+});
+
+describe('widestTexts', () => {
+  type Row = { n: number; sum: string };
+  const columns: NumericColumn<Row>[] = [
+    { header: 'No', ellipsis: false, cell: (row) => String(row.n) },
+    { header: 'Total 1.5%', ellipsis: true, cell: (row) => row.sum },
+  ];
+  it.each([
+    { case: 'no rows: the header that may not be cut', rows: [], widest: ['No', ''] },
+    {
+      case: 'the longest cell of each column, not the first',
+      rows: [
+        { n: 7, sum: '$1.00' },
+        { n: 123, sum: '$1,234,567.89' },
+        { n: 12, sum: '$300.00' },
+      ],
+      widest: ['123', '$1,234,567.89'],
+    },
+  ])('$case', ({ rows, widest }) => {
+    expect(widestTexts(columns, rows)).toEqual(widest);
   });
 });

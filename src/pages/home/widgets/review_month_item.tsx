@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
-import type { MonthToReview } from '../../../calculations/contribution_review';
+import type { MonthToReview, YearMonth } from '../../../calculations/contribution_review';
 import { Glyph } from '../../../widgets/glyph';
 import { GlyphAvatar } from '../../../widgets/glyph_avatar';
 
@@ -11,11 +11,11 @@ const CHEVRON_RIGHT = 0xf054;
 
 /**
  * One month to review: its name over what is missing. A tap opens the contribution history on
- * the month's year. Screen readers read the row as one element, its name and its line.
+ * the month. Screen readers read the row as one element, its name and its line.
  */
 export const ReviewMonthItem = memo(function ReviewMonthItem(props: {
   month: MonthToReview;
-  onOpen: (year: number) => void;
+  onOpen: (month: YearMonth) => void;
 }) {
   const { month, onOpen } = props;
   const icon = month.missing.length === 0 ? CALENDAR_TIMES : CALENDAR_MINUS;
@@ -26,7 +26,7 @@ export const ReviewMonthItem = memo(function ReviewMonthItem(props: {
       accessibilityHint={`Abre el historial de cotizaciones de ${month.year}`}
       testID={`review-month-${month.year}-${month.month}`}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-      onPress={() => onOpen(month.year)}
+      onPress={() => onOpen({ year: month.year, month: month.month })}
     >
       <GlyphAvatar icon={{ codePoint: icon }} size={18} />
       {/* One text of two lines, so that the row's text reads as its name does, the two
