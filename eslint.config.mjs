@@ -19,6 +19,7 @@ const nodeGlobals = Object.fromEntries(
     'URLSearchParams',
     'TextDecoder',
     'TextEncoder',
+    'WebAssembly',
     '__dirname',
     '__filename',
     'clearImmediate',

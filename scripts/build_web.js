@@ -5,7 +5,7 @@
  *
  * The build is skipped when dist/.kav-build-stamp holds the same fingerprint as now: a
  * sha256 over the app's sources (.env, index.ts, app.config.ts, babel.config.js, package.json,
- * package-lock.json, tsconfig.json, metro.config.js, src/** without tests, assets/**,
+ * package-lock.json, tsconfig.json, metro.config.js, scripts/icon_fonts.js, src/** without tests, assets/**,
  * public/**, scripts/first_screens/**) and over the build settings given in the environment
  * (scripts/build_settings.js; other variables, a test's KAV_FAULT_CASES say, change nothing).
  * `--force` always builds;
@@ -33,6 +33,7 @@ const ROOT_FILES = [
   'app.config.ts',
   'babel.config.js',
   'scripts/build_settings.js',
+  'scripts/icon_fonts.js',
   'metro.config.js',
   'package.json',
   'package-lock.json',
