@@ -50,7 +50,10 @@ const READING_MS = 3_000;
 /** The sign-in at once against the typed one, on a first visit and on a repeat visit. */
 const FIRST_VISIT_GOAL = 2;
 const REPEAT_VISIT_GOAL = 1.25;
-/** A repeat visit fetches at most this before the login takes input. */
+/**
+ * A repeat visit fetches at most this before the login takes input through the app (the page's
+ * drawn login takes typed text sooner, after the page alone).
+ */
 const REPEAT_BYTES_GOAL = 10_000;
 /** A first visit's icon fonts fetched before the first home figure weigh at most this. */
 const FONT_BYTES_GOAL = 20_000;
@@ -181,10 +184,31 @@ type SignInKind = 'atOnce' | 'typed';
 interface SignInFigures {
   /** From the tap to the first home figure on screen. */
   ms: number;
-  /** Bytes fetched before the login took input (its field on screen and enabled). */
-  bytesBeforeInput: number;
+  /** Bytes fetched before the page's drawn login showed its field (which takes typed text). */
+  bytesBeforeField: number;
+  /** Bytes fetched by the time the app had taken the login over (its field hydrated). */
+  bytesByTakeover: number;
   /** Bytes of fonts fetched before the first home figure. */
   fontBytes: number;
+}
+
+/**
+ * Runs in the page, each frame until the app has taken the login's first field over: then the
+ * bytes of the page and of every resource received in full by now (Resource Timing's transfer
+ * sizes: headers and compressed body; nothing for a file from the cache, a 304's headers).
+ */
+function bytesOnceTakenOver(): number | false {
+  const input = document.querySelector('input');
+  if (input === null || !Object.keys(input).some((key) => key.startsWith('__react'))) return false;
+  const now = performance.now();
+  const entries = [
+    ...performance.getEntriesByType('navigation'),
+    ...performance.getEntriesByType('resource').filter((entry) => {
+      const timing = entry as PerformanceResourceTiming;
+      return timing.responseEnd > 0 && timing.responseEnd <= now;
+    }),
+  ] as PerformanceResourceTiming[];
+  return entries.reduce((total, entry) => total + entry.transferSize, 0);
 }
 
 /** Signs in on `page` (its network counted from now on) and times the tap to `figure`. */
@@ -192,13 +216,20 @@ async function timedSignIn(page: Page, url: string, kind: SignInKind): Promise<S
   const transfers = await countTransfers(page);
   const { user, password } = demoAccount(MEMBER);
   await page.goto(`${url}/`, { waitUntil: 'commit' });
+  const takenOver = page.waitForFunction(bytesOnceTakenOver, null, {
+    timeout: WAIT_MS,
+    polling: 'raf',
+  });
+  // Awaited once the journey is timed; a failure before then is reported by the journey.
+  takenOver.catch(() => undefined);
   await field(page, 'Usuario').waitFor({ timeout: WAIT_MS });
-  const bytesBeforeInput = transfers.bytes();
+  const bytesBeforeField = transfers.bytes();
   if (kind === 'atOnce') await autofill(page, user, password);
   else await typeIn(page, user, password);
   await page.getByRole('button', { name: LOGIN_TEXT, exact: true }).click();
   const ms = await journeyTime(page);
-  return { ms, bytesBeforeInput, fontBytes: transfers.bytes('Font') };
+  const bytesByTakeover = (await (await takenOver).jsonValue()) as number;
+  return { ms, bytesBeforeField, bytesByTakeover, fontBytes: transfers.bytes('Font') };
 }
 
 /** From the tap on "INICIAR SESIÓN" to the first home figure on screen, first visit. */
@@ -377,7 +408,7 @@ function bytesText(runs: readonly SignInFigures[], pick: (figures: SignInFigures
 
 function signInLines(visit: Visit, runs: SignInRuns): string[] {
   const all = [...runs.atOnce, ...runs.typed];
-  const beforeInput = spread(all.map((figures) => figures.bytesBeforeInput)).median;
+  const byTakeover = spread(all.map((figures) => figures.bytesByTakeover)).median;
   const fonts = spread(runs.atOnce.map((figures) => figures.fontBytes)).median;
   const goal = visit === 'repeat' ? REPEAT_VISIT_GOAL : FIRST_VISIT_GOAL;
   const lines = [
@@ -389,15 +420,16 @@ function signInLines(visit: Visit, runs: SignInRuns): string[] {
       'typed',
       goal,
     ),
-    `  bytes fetched before the login takes input: ${bytesText(all, (f) => f.bytesBeforeInput)}`,
+    `  bytes fetched before the drawn login shows its field: ${bytesText(all, (f) => f.bytesBeforeField)}`,
+    `  by the app's takeover of the login: ${bytesText(all, (f) => f.bytesByTakeover)}`,
     `  fonts fetched by the first home figure (at once): ${bytesText(runs.atOnce, (f) => f.fontBytes)}`,
   ];
   if (visit === 'repeat') {
     lines.push(
       verdictLine(
-        `${kb(beforeInput)} before the login takes input`,
+        `${kb(byTakeover)} by the login's takeover`,
         `goal ≤ ${kb(REPEAT_BYTES_GOAL)}`,
-        beforeInput <= REPEAT_BYTES_GOAL,
+        byTakeover <= REPEAT_BYTES_GOAL,
       ),
     );
   }
