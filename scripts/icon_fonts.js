@@ -146,7 +146,8 @@ function subsetFont(font, codePoints) {
 
 /**
  * Writes each icon font cut to the code points the app names into generated/icon_fonts/ (a
- * file is left alone when it already holds those bytes, so that its time stays as it was).
+ * file is left alone when it already holds those bytes, so that its time stays as it was, and
+ * replaced whole otherwise).
  * Gives each whole font's path with its subset's.
  * @param {string} [srcDir]
  * @returns {{ whole: string, subset: string }[]}
@@ -159,7 +160,12 @@ function writeIconFontSubsets(srcDir = path.join(ROOT, 'src')) {
     const subset = path.join(SUBSET_DIR, name);
     const bytes = subsetFont(fs.readFileSync(whole), codePoints);
     const same = fs.existsSync(subset) && fs.readFileSync(subset).equals(bytes);
-    if (!same) fs.writeFileSync(subset, bytes);
+    if (!same) {
+      // Written whole under another name first: builds that start at once read it meanwhile.
+      const written = `${subset}.${process.pid}.tmp`;
+      fs.writeFileSync(written, bytes);
+      fs.renameSync(written, subset);
+    }
     return { whole, subset };
   });
 }
