@@ -20,6 +20,7 @@ const nodeGlobals = Object.fromEntries(
     'URLSearchParams',
     'TextDecoder',
     'TextEncoder',
+    'WebAssembly',
     '__dirname',
     '__filename',
     'clearImmediate',

@@ -4,6 +4,7 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { buildSettingLines } = require('./scripts/build_settings');
+const { writeIconFontSubsets } = require('./scripts/icon_fonts');
 
 const config = getDefaultConfig(__dirname);
 
@@ -13,13 +14,27 @@ const config = getDefaultConfig(__dirname);
 const settings = buildSettingLines().join('\n');
 config.cacheVersion = crypto.createHash('sha256').update(settings).digest('hex');
 
-// react-native-paper bundles a whole Material icon set for its icon component; the app names
-// no Paper icon (its glyphs come from its own icon font), so the web build leaves it out.
-// (Expo maps react-native-vector-icons to @expo/vector-icons, so both names are caught.)
-const UNUSED_ON_WEB = new Set([
+// react-native-paper bundles a whole Material icon set (a font of 1.3 MB) for its icon
+// component; the app names no Paper icon (its glyphs come from its own icon font), so no build
+// takes it. (Expo maps react-native-vector-icons to @expo/vector-icons, so both names are
+// caught.)
+const UNUSED = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
+// The icon fonts cut to the glyphs the app names, written afresh each time the bundler starts,
+// stand in for the whole fonts in every build (scripts/icon_fonts.js).
+const SUBSET_FOR = new Map(
+  writeIconFontSubsets().map(({ whole, subset }) => [path.resolve(whole), subset]),
+);
+/** @param {{ type: string, filePaths?: string[] }} resolved */
+function withIconSubsets(resolved) {
+  if (resolved.type !== 'assetFiles' || resolved.filePaths === undefined) return resolved;
+  return {
+    ...resolved,
+    filePaths: resolved.filePaths.map((file) => SUBSET_FOR.get(path.resolve(file)) ?? file),
+  };
+}
 // pdf-lib imports tslib 1, whose entry for ES imports re-exports the default export of its
 // CommonJS file; the bundler's interop leaves that default undefined, so the PDF maker failed
 // at its first helper. Its ES file, beside the entry the package names, exports every helper by
@@ -32,11 +47,10 @@ function tslibEsFile(entry) {
   return { type: 'sourceFile', filePath: path.join(packageDir, 'tslib', 'tslib.es6.js') };
 }
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web' && UNUSED_ON_WEB.has(moduleName)) return { type: 'empty' };
+  if (UNUSED.has(moduleName)) return { type: 'empty' };
   const resolved = context.resolveRequest(context, moduleName, platform);
-  return moduleName === 'tslib' && resolved.type === 'sourceFile'
-    ? tslibEsFile(resolved)
-    : resolved;
+  if (moduleName === 'tslib' && resolved.type === 'sourceFile') return tslibEsFile(resolved);
+  return withIconSubsets(resolved);
 };
 
 // Tree shaking (switched on in .env) needs the bundler to see imports and exports as such.

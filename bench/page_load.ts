@@ -41,8 +41,8 @@ export interface SlowDevice {
   uploadBitsPerSecond: number;
   /** How many times slower the processor runs. */
   cpuSlowdown: number;
-  /** The Accept-Encoding the browser sends, so that every build travels compressed alike. */
-  acceptEncoding: string;
+  /** The Accept-Encoding the browser sends in place of its own; null: its own (br on loopback). */
+  acceptEncoding: string | null;
 }
 
 export interface LoadTarget {
@@ -103,16 +103,24 @@ async function receivedScripts(
 }
 
 /**
- * A phone on a slow mobile network, as the benchmarks on the slow network emulate it; every
- * build comes gzip-compressed.
+ * A phone on a slow mobile network, as the benchmarks on the slow network emulate it, sending
+ * the browser's own Accept-Encoding.
  */
 export const SLOW_PHONE: SlowDevice = {
   latencyMs: 150,
   downloadBitsPerSecond: 1_600_000,
   uploadBitsPerSecond: 750_000,
   cpuSlowdown: 4,
-  acceptEncoding: 'gzip',
+  acceptEncoding: null,
 };
+
+/** The same phone asking for gzip only, as a browser without brotli (or a proxy) does. */
+export const SLOW_PHONE_GZIP: SlowDevice = { ...SLOW_PHONE, acceptEncoding: 'gzip' };
+
+/** "the browser's own" or the Accept-Encoding sent in its place. */
+export function codingsText(device: SlowDevice): string {
+  return device.acceptEncoding ?? "the browser's own";
+}
 
 /** "150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, processor 4× slower". */
 export function deviceText(device: SlowDevice): string {
@@ -132,9 +140,11 @@ export async function emulate(page: Page, device: SlowDevice): Promise<void> {
     downloadThroughput: device.downloadBitsPerSecond / 8,
     uploadThroughput: device.uploadBitsPerSecond / 8,
   });
-  await session.send('Network.setExtraHTTPHeaders', {
-    headers: { 'Accept-Encoding': device.acceptEncoding },
-  });
+  if (device.acceptEncoding !== null) {
+    await session.send('Network.setExtraHTTPHeaders', {
+      headers: { 'Accept-Encoding': device.acceptEncoding },
+    });
+  }
   await session.send('Emulation.setCPUThrottlingRate', { rate: device.cpuSlowdown });
 }
 

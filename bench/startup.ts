@@ -20,6 +20,8 @@ import { signIn } from '../harness/demo_api';
 import { kb, spread as spreadOf, timeText, times, verdictLine, type Spread } from './figures';
 import {
   SLOW_PHONE,
+  SLOW_PHONE_GZIP,
+  codingsText,
   launchChromium,
   measureLoad,
   type LoadFigures,
@@ -172,6 +174,8 @@ interface Results {
   loopback: Partial<Record<LoadKind, LoadFigures[]>> &
     Record<Exclude<LoadKind, 'storedBefore'>, LoadFigures[]>;
   slow: Record<SlowKind, LoadFigures[]>;
+  /** The same asking for gzip only: both apps, with the drawn login. */
+  slowGzip: Record<'empty' | 'cold', LoadFigures[]>;
 }
 
 async function measureRounds(browser: Browser, urls: Urls): Promise<Results> {
@@ -194,7 +198,9 @@ async function measureRounds(browser: Browser, urls: Urls): Promise<Results> {
       ? await interleave(loads, RUNS)
       : await interleave({ ...loads, storedBefore: () => storedSession(before) }, RUNS);
   const slow = await interleave<SlowKind>(coldLoads(browser, urls, SLOW_PHONE), SLOW_RUNS);
-  return { loopback, slow };
+  const gzipLoads = coldLoads(browser, urls, SLOW_PHONE_GZIP);
+  const slowGzip = await interleave({ empty: gzipLoads.empty, cold: gzipLoads.cold }, SLOW_RUNS);
+  return { loopback, slow, slowGzip };
 }
 
 async function withServers<T>(
@@ -310,7 +316,7 @@ function printLoopback(results: Results['loopback']): void {
   for (const line of lines) console.log(line);
 }
 
-function printSlow(results: Record<SlowKind, LoadFigures[]>): void {
+function printSlow(results: Record<SlowKind, LoadFigures[]>, gzip: Results['slowGzip']): void {
   const empty = spread(results.empty, (figures) => figures.visibleMs);
   const cold = spread(results.cold, (figures) => figures.visibleMs);
   const typing = spread(results.cold, (figures) => required(figures.fieldMs));
@@ -321,7 +327,7 @@ function printSlow(results: Record<SlowKind, LoadFigures[]>): void {
     `on a slow phone network (Chromium's emulation: ${SLOW_PHONE.latencyMs} ms round trip, ` +
       `${SLOW_PHONE.downloadBitsPerSecond / 1e6} Mbit/s down,`,
     `${SLOW_PHONE.uploadBitsPerSecond / 1e3} kbit/s up, processor ${SLOW_PHONE.cpuSlowdown}× ` +
-      `slower; Accept-Encoding: ${SLOW_PHONE.acceptEncoding}), ${SLOW_RUNS} runs of each after ` +
+      `slower; Accept-Encoding: ${codingsText(SLOW_PHONE)}), ${SLOW_RUNS} runs of each after ` +
       `${WARM_UP_ROUNDS} warm-up round`,
     `  scripts came as: our app ${encodingsText(results.cold)}, ` +
       `empty app ${encodingsText(results.empty)}`,
@@ -335,8 +341,23 @@ function printSlow(results: Record<SlowKind, LoadFigures[]>): void {
     `first frame with "${LOGIN_TEXT}": with the HTML login ${timeText(cold)}, ` +
       `without it ${timeText(plain)} (${times(plain.median / empty.median)} the empty app)`,
     `  without it the field takes typed text at ${timeText(plainTyping)}`,
+    ...gzipLines(gzip),
   ];
   for (const line of lines) console.log(line);
+}
+
+/** The slow network's goals again, every build asked for gzip only. */
+function gzipLines(results: Results['slowGzip']): string[] {
+  const empty = spread(results.empty, (figures) => figures.visibleMs);
+  const cold = spread(results.cold, (figures) => figures.visibleMs);
+  const typing = spread(results.cold, (figures) => required(figures.fieldMs));
+  return [
+    `the same, Accept-Encoding ${codingsText(SLOW_PHONE_GZIP)} (scripts came as: our app ` +
+      `${encodingsText(results.cold)}, empty app ${encodingsText(results.empty)})`,
+    goalLine(cold.median / empty.median, 'the empty app', SLOW_VISIBLE_GOAL, ', visible'),
+    goalLine(typing.median / empty.median, "the empty app's text", SLOW_TYPING_GOAL, ', typing'),
+    `  our app visible ${timeText(cold)}, typing ${timeText(typing)}; empty app ${timeText(empty)}`,
+  ];
 }
 
 function printFigures(results: Results, browserVersion: string): void {
@@ -350,12 +371,12 @@ function printFigures(results: Results, browserVersion: string): void {
   );
   printLoopback(results.loopback);
   console.log('');
-  printSlow(results.slow);
+  printSlow(results.slow, results.slowGzip);
 }
 
-/** A script of the served build with the map of its copy in the export with source maps. */
+/** A script of the served build as in the export with source maps (no compile hint), with its map. */
 function readScript(script: string): { code: string; map: RawSourceMap } {
-  const code = fs.readFileSync(path.join(APP_WEB_DIR, script), 'utf8');
+  const code = fs.readFileSync(path.join(MAPPED_WEB_DIR, script), 'utf8');
   const mapText = fs.readFileSync(path.join(MAPPED_WEB_DIR, `${script}.map`), 'utf8');
   return { code, map: JSON.parse(mapText) as RawSourceMap };
 }

@@ -8,7 +8,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { buildEnv, fingerprint } from '../scripts/build_web';
+import { COMPILE_HINT, buildEnv, fingerprint } from '../scripts/build_web';
 import { plainPage } from '../scripts/first_screens/page';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
@@ -172,11 +172,13 @@ const MAP_COMMENTS = /^(\n?\/\/# (sourceMappingURL|debugId)=\S+)*\n?$/;
 
 /**
  * Fails unless every script index.html loads up front in dist/ is in the export with source
- * maps too, the same apart from the comments that point at its map.
+ * maps too, the same apart from the comments that point at its map and the compile hint that
+ * scripts/build_web.js puts before it (one line, so the map's lines are one further down).
  */
 export function checkSameScripts(): void {
   for (const script of bundledUpFrontScripts(APP_WEB_DIR)) {
-    const served = fs.readFileSync(path.join(APP_WEB_DIR, script), 'utf8');
+    const text = fs.readFileSync(path.join(APP_WEB_DIR, script), 'utf8');
+    const served = text.startsWith(COMPILE_HINT) ? text.slice(COMPILE_HINT.length) : text;
     const mappedFile = path.join(MAPPED_WEB_DIR, script);
     const mapped = fs.existsSync(mappedFile) ? fs.readFileSync(mappedFile, 'utf8') : '';
     if (!mapped.startsWith(served) || !MAP_COMMENTS.test(mapped.slice(served.length))) {

@@ -5,15 +5,17 @@
  *
  * The build is skipped when dist/.kav-build-stamp holds the same fingerprint as now: a
  * sha256 over the app's sources (.env, index.ts, app.config.ts, babel.config.js, package.json,
- * package-lock.json, tsconfig.json, metro.config.js, src/** without tests, assets/**,
- * public/**, scripts/first_screens/**) and over the build settings given in the environment
+ * package-lock.json, tsconfig.json, metro.config.js, scripts/build_web.js, scripts/icon_fonts.js,
+ * src/** without tests, assets/**, public/**, scripts/first_screens/**) and over the build settings given in the environment
  * (scripts/build_settings.js; other variables, a test's KAV_FAULT_CASES say, change nothing).
  * `--force` always builds;
  * `--output-dir DIR` builds into DIR instead of dist/. metro.config.js keys the bundler's
  * cache on the same settings, so a build never carries the settings of an earlier one.
  *
  * After the export, the login and the start-up check are drawn into index.html
- * (scripts/first_screens), so that the page shows them before its script has run.
+ * (scripts/first_screens), so that the page shows them before its script has run, and the
+ * first part and the signed-in part open with V8's hint that all their functions run on load
+ * (see COMPILE_HINT).
  *
  * KAV_API_BASE_URL is passed through when set; otherwise the build uses "same-origin".
  * Exits non-zero when the build fails (and then leaves no stamp behind).
@@ -33,6 +35,8 @@ const ROOT_FILES = [
   'app.config.ts',
   'babel.config.js',
   'scripts/build_settings.js',
+  'scripts/build_web.js',
+  'scripts/icon_fonts.js',
   'metro.config.js',
   'package.json',
   'package-lock.json',
@@ -123,6 +127,32 @@ async function drawFirstScreens(outputDir) {
   fs.writeFileSync(page, pageWithFirstScreens(fs.readFileSync(page, 'utf8'), drawn, outputDir));
 }
 
+/**
+ * V8's magic comment: the script's functions are compiled as the script is, off the page's
+ * thread while it streams, rather than one by one on the thread when first called. Both parts
+ * run most of their code at once (the login, then the home page); on a slow phone that lazy
+ * compilation was half of the time from the first part's arrival to the login taken over.
+ */
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+/** The scripts that get it: the first part's entry and the signed-in part. */
+const EAGER_SCRIPTS = /^(?:index|signed_in)-[0-9a-f]{32}\.js$/;
+
+/**
+ * Opens the two parts with the compile hint. A script's name still stands for one content:
+ * the hint is the same for every build.
+ * @param {string} outputDir
+ */
+function addCompileHints(outputDir) {
+  const dir = path.join(outputDir, '_expo', 'static', 'js', 'web');
+  const hinted = fs.readdirSync(dir).filter((name) => EAGER_SCRIPTS.test(name));
+  if (hinted.length !== 2) throw new Error(`expected the two parts in ${dir}, found ${hinted}`);
+  for (const name of hinted) {
+    const file = path.join(dir, name);
+    const code = fs.readFileSync(file, 'utf8');
+    if (!code.startsWith(COMPILE_HINT)) fs.writeFileSync(file, COMPILE_HINT + code);
+  }
+}
+
 /** @param {string[]} args */
 async function main(args) {
   const options = parseArgs(args);
@@ -168,6 +198,7 @@ async function main(args) {
   }
   try {
     await drawFirstScreens(outputDir);
+    addCompileHints(outputDir);
   } catch (error) {
     const shown = error instanceof Error ? (error.stack ?? String(error)) : String(error);
     console.error(`build_web: could not draw the first screens: ${shown}`);
@@ -189,4 +220,4 @@ if (require.main === module) {
   );
 }
 
-module.exports = { fingerprint, buildEnv };
+module.exports = { fingerprint, buildEnv, COMPILE_HINT };

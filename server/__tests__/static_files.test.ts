@@ -7,6 +7,7 @@ import { send } from '../test_support/http_client';
 import { startTestServer } from '../test_support/test_server';
 
 const INDEX = '<!doctype html><title>KAV</title>';
+const KEPT = 'public, max-age=31536000, immutable';
 const SECRET = 'not for the web';
 
 let dir: string;
@@ -28,6 +29,11 @@ beforeAll(async () => {
   write('web/assets/fonts/text.woff2', 'woff2');
   write('web/bundle.wasm', 'wasm');
   write('web/app.js.map', '{}');
+  write('web/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js', 'x'.repeat(4000));
+  write('web/assets/fonts/Solid.0123456789abcdef0123456789abcdef.ttf', 'ttf');
+  write('web/assets/back.0123456789abcdef0123456789abcdef@2x.png', 'png');
+  write('web/first_screens-0123456789abcdef0123456789abcdef.css', 'p{}');
+  write('web/favicon.ico', 'ico');
   write('secret.txt', SECRET);
   fs.symlinkSync(path.join(dir, 'secret.txt'), path.join(dir, 'web', 'linked.txt'));
   server = await startTestServer({ webDir: path.join(dir, 'web') });
@@ -151,5 +157,69 @@ describe('web build', () => {
     } finally {
       await bare.close();
     }
+  });
+
+  it.each([
+    ['/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js', KEPT],
+    ['/assets/fonts/Solid.0123456789abcdef0123456789abcdef.ttf', KEPT],
+    ['/assets/back.0123456789abcdef0123456789abcdef@2x.png', KEPT],
+    ['/first_screens-0123456789abcdef0123456789abcdef.css', KEPT],
+    ['/', 'no-cache'],
+    ['/perfil', 'no-cache'],
+    ['/favicon.ico', 'no-cache'],
+    ['/styles/site.css', 'no-cache'],
+    ['/_expo/static/js/app.js', 'no-cache'],
+  ])('lets the browser keep %s as %s', async (url, cacheControl) => {
+    const { headers } = await send(server.url, url);
+    expect(headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('answers a copy the browser holds with 304 and no body, until the file changes', async () => {
+    const first = await send(server.url, '/styles/site.css');
+    const tag = String(first.headers.etag);
+    expect(tag).toMatch(/^"[^"]+"$/);
+    for (const held of [tag, `"other", ${tag}`, `W/${tag}`, '*']) {
+      const again = await send(server.url, '/styles/site.css', {
+        headers: { 'If-None-Match': held },
+      });
+      expect([again.status, again.bytes.length, again.headers.etag]).toEqual([304, 0, tag]);
+      expect(again.headers['cache-control']).toBe('no-cache');
+    }
+    const other = await send(server.url, '/styles/site.css', {
+      headers: { 'If-None-Match': '"other"' },
+    });
+    expect([other.status, other.text]).toEqual([200, 'body{}']);
+    write('web/styles/site.css', 'body{margin:0}');
+    const changed = await send(server.url, '/styles/site.css', {
+      headers: { 'If-None-Match': tag },
+    });
+    expect([changed.status, changed.text]).toEqual([200, 'body{margin:0}']);
+    expect(changed.headers.etag).not.toBe(tag);
+  });
+
+  it('tags each coding of a file apart and answers 304 for the one held', async () => {
+    const script = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+    const tags = new Set<string>();
+    for (const coding of ['br', 'gzip', 'identity']) {
+      const headers = { 'Accept-Encoding': coding };
+      const first = await send(server.url, script, { headers });
+      expect(first.headers['content-encoding']).toBe(coding === 'identity' ? undefined : coding);
+      const tag = String(first.headers.etag);
+      tags.add(tag);
+      const again = await send(server.url, script, {
+        headers: { ...headers, 'If-None-Match': tag },
+      });
+      expect([again.status, again.bytes.length]).toEqual([304, 0]);
+      expect(again.headers.vary).toBe('Accept-Encoding');
+    }
+    expect(tags.size).toBe(3);
+  });
+
+  it('the page too: an app route answers 304 for the page held', async () => {
+    const { headers } = await send(server.url, '/');
+    const again = await send(server.url, '/creditos/1041', {
+      headers: { 'If-None-Match': String(headers.etag) },
+    });
+    expect(again.status).toBe(304);
   });
 });

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
@@ -160,13 +161,57 @@ function keepBest(
     );
 }
 
+/**
+ * A name that carries its content's hash, as the export names its scripts and assets
+ * ("index-<32 hex>.js", "icons.<32 hex>.ttf", "back.<32 hex>@2x.png"): new content comes under
+ * a new name, so the browser may keep such a file for good.
+ */
+const HASHED_NAME = /[-.][0-9a-f]{32}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/i;
+
+export const KEPT_FOR_GOOD = 'public, max-age=31536000, immutable';
+/** The page and the files named the same from build to build: kept, but asked about each time. */
+export const ASKED_EACH_TIME = 'no-cache';
+
+export function cacheControlFor(file: string): string {
+  return HASHED_NAME.test(path.basename(file)) ? KEPT_FOR_GOOD : ASKED_EACH_TIME;
+}
+
+/** The hash of each file's content, for its ETag, made again only when the file changes. */
+const contentHashes = new Map<string, { size: number; modified: number; hash: Promise<string> }>();
+
+function contentHash(found: FoundFile): Promise<string> {
+  const kept = contentHashes.get(found.file);
+  if (kept?.size === found.size && kept.modified === found.modified) return kept.hash;
+  const hash = fs.promises
+    .readFile(found.file)
+    .then((bytes) => crypto.createHash('sha256').update(bytes).digest('base64url').slice(0, 27));
+  contentHashes.set(found.file, { size: found.size, modified: found.modified, hash });
+  // The request that waits for the hash reports the failure; the next one tries again.
+  hash.catch(() => contentHashes.delete(found.file));
+  return hash;
+}
+
+/** A strong validator of the bytes sent: each coding of the same content is another answer. */
+function entityTag(hash: string, coding: ContentCoding | undefined): string {
+  return coding === undefined ? `"${hash}"` : `"${hash}-${coding}"`;
+}
+
+/** Whether If-None-Match names `tag` (or "*"): the copy the client holds is the current one. */
+export function clientHolds(ifNoneMatch: string | undefined, tag: string): boolean {
+  if (ifNoneMatch === undefined) return false;
+  // The comparison is the weak one, as for every If-None-Match.
+  return ifNoneMatch
+    .split(',')
+    .map((item) => item.trim().replace(/^W\//, ''))
+    .some((item) => item === '*' || item === tag);
+}
+
 function fileHeaders(file: string): Record<string, string> {
-  const headers: Record<string, string> = {
+  return {
     'Content-Type': mimeType(file),
     'X-Content-Type-Options': 'nosniff',
+    'Cache-Control': cacheControlFor(file),
   };
-  if (path.basename(file) === 'index.html') headers['Cache-Control'] = 'no-cache';
-  return headers;
 }
 
 async function sendFile(
@@ -174,17 +219,26 @@ async function sendFile(
   res: ServerResponse,
   found: FoundFile,
 ): Promise<void> {
-  const headers = fileHeaders(found.file);
-  const coding = codingFor(req, headers['Content-Type'], found.size);
-  const coded = isCompressible(headers['Content-Type']) ? codingHeaders(coding) : {};
+  const type = mimeType(found.file);
+  const coding = codingFor(req, type, found.size);
+  const coded = isCompressible(type) ? codingHeaders(coding) : {};
+  const tag = entityTag(await contentHash(found), coding);
+  const headers = { ...fileHeaders(found.file), ...coded, ETag: tag };
+  if (clientHolds(req.headers['if-none-match'], tag)) {
+    if (res.destroyed) return;
+    res.writeHead(304, headers);
+    res.end();
+    return;
+  }
   if (coding !== undefined) {
     const bytes = await compressedFile(found, coding);
     if (res.destroyed) return;
-    res.writeHead(200, { ...headers, ...coded, 'Content-Length': String(bytes.length) });
+    res.writeHead(200, { ...headers, 'Content-Length': String(bytes.length) });
     res.end(bytes);
     return;
   }
-  res.writeHead(200, { ...headers, ...coded, 'Content-Length': String(found.size) });
+  if (res.destroyed) return;
+  res.writeHead(200, { ...headers, 'Content-Length': String(found.size) });
   if (req.method === 'HEAD') {
     res.end();
     return;
