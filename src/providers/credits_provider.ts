@@ -17,7 +17,8 @@ import {
   type AccountResources,
 } from './account_resources';
 import type { ResourceStores } from './resource';
-import { StorageKeys } from './storage_keys';
+import { UserProvide } from './user_provider';
+import { DecodeError } from '../models/json_reader';
 
 const NO_HISTORY = HistoryRecords.of([]);
 const NO_LOANS: readonly Credits[] = Object.freeze([]);
@@ -39,6 +40,8 @@ function withoutValue(result: CallResult<unknown>): CallResult {
 export interface CreditsOptions {
   /** Where each call's answer is kept; in memory unless given. */
   readonly stores?: ResourceStores;
+  /** The profile holder the stored name, ISSS number and place of work are read through. */
+  readonly user?: UserProvide;
   readonly now?: () => number;
 }
 
@@ -51,10 +54,8 @@ export class CreditsProvide extends ChangeNotifier {
   readonly gateway: ConexionesProvider;
   readonly storage: SecureStore;
   readonly account: AccountResources;
-  name = '';
-  isss = '';
-  location = '';
-  /** Grows on every reset, so that stored profile values read before it are not kept. */
+  private readonly user: UserProvide;
+  /** Grows on every reset, so that a call made before it keeps nothing. */
   private generation = 0;
   /** The year chosen and the history answer it was chosen in (or carried over to). */
   private chosenYear: { year: number; of: HistoryRecords } | undefined;
@@ -75,6 +76,7 @@ export class CreditsProvide extends ChangeNotifier {
     this.storage = storage;
     const services = { get: (path: string) => gateway.get(path), now: options.now ?? Date.now };
     this.account = accountResources(services, options.stores);
+    this.user = options.user ?? new UserProvide(storage);
   }
 
   /**
@@ -189,17 +191,33 @@ export class CreditsProvide extends ChangeNotifier {
     return this.account.history.heldAhead;
   }
 
-  /** Also refreshes the member's stored name, ISSS number and place of work, whatever the answer. */
+  /** The member's stored name, as the profile holder read it; "" while it has not. */
+  get name(): string {
+    return this.user.profile?.name ?? '';
+  }
+
+  /** The member's stored ISSS number, as the profile holder read it. */
+  get isss(): string {
+    return this.user.profile?.isss ?? '';
+  }
+
+  /** The member's stored place of work, as the profile holder read it. */
+  get location(): string {
+    return this.user.profile?.location ?? '';
+  }
+
+  /**
+   * Also has the profile holder read the stored profile again first (the member's name, ISSS
+   * number and place of work the page shows), whatever the answer. A profile whose stored
+   * numbers cannot be read leaves those texts empty; a store that fails raises.
+   */
   async getPreliminary(): Promise<CallResult> {
     const generation = this.generation;
-    const name = await this.storedText(StorageKeys.name);
-    const isss = await this.storedText(StorageKeys.isss);
-    const location = await this.storedText(StorageKeys.location);
+    await this.user.reread().catch((error: unknown) => {
+      if (!(error instanceof DecodeError)) throw error;
+    });
     // A reset meanwhile ended the session this call was made for.
     if (generation !== this.generation) return succeeded();
-    this.name = name;
-    this.isss = isss;
-    this.location = location;
     return withoutValue(await this.account.preliminary.load());
   }
 
@@ -237,14 +255,8 @@ export class CreditsProvide extends ChangeNotifier {
   reset(): void {
     this.generation += 1;
     resetAll(this.account);
-    this.name = '';
-    this.isss = '';
-    this.location = '';
+    this.user.forget();
     this.chosenYear = undefined;
     // No notification: every screen that listens is gone by the time the member logs out.
-  }
-
-  private async storedText(key: string): Promise<string> {
-    return (await this.storage.getItem(key)) ?? '';
   }
 }

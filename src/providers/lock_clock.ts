@@ -1,5 +1,3 @@
-import { isDue } from './stored_lock';
-
 /** How long the app may be left before it locks, as stored: minutes, or "never". */
 export type LockAfter = '1' | '5' | '15' | 'never';
 
@@ -18,6 +16,11 @@ export const lockAfterOf = (stored: string | null | undefined): LockAfter =>
 
 export const limitMs = (choice: LockAfter): number =>
   choice === 'never' ? Number.POSITIVE_INFINITY : Number(choice) * MINUTE_MS;
+
+/** Whether the time without activity since `since` is over `limitMs`; an unknown moment is. */
+export function isDue(since: number | null, now: number, limitMs: number): boolean {
+  return since === null || since > now || now - since > limitMs;
+}
 
 /**
  * The lock's clock: the member's last activity by the wall clock, so a suspended phone or a
