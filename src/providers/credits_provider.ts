@@ -31,12 +31,12 @@ export interface SessionChanges {
   onSessionEndedElsewhere(listener: () => void): () => void;
 }
 
-/** What a page's call ends in: whether it brought what it was for, and how it failed. */
+/** A call's result without its value: the provider's calls tell only how they ended. */
 function withoutValue(result: CallResult<unknown>): CallResult {
   return result.kind === 'ok' ? succeeded() : result;
 }
 
-/** Options of the provider beyond the description's two members. */
+/** What the provider is made with beyond its store and gateway. */
 export interface CreditsOptions {
   /** Where each call's answer is kept; in memory unless given. */
   readonly stores?: ResourceStores;
