@@ -15,7 +15,7 @@ import {
   type ProfileKey,
 } from './storage_keys';
 import { lockStateEntries, unlockedAt } from './lock_state';
-import { readStored, readStoredNow, STORED } from './stored_values';
+import { readStored, readStoredNow, SESSION_STORED as STORED } from './session_stored_values';
 import { FormKey } from '../state/form_key';
 import { TextInputState } from '../state/text_input_state';
 import { settings } from '../settings';

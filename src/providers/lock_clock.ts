@@ -1,8 +1,4 @@
-/** How long the app may be left before it locks, as stored: minutes, or "never". */
-export type LockAfter = '1' | '5' | '15' | 'never';
-
-export const LOCK_CHOICES: readonly LockAfter[] = ['1', '5', '15', 'never'];
-export const DEFAULT_LOCK_AFTER: LockAfter = '5';
+import type { LockAfter } from './lock_choices';
 
 const MINUTE_MS = 60_000;
 /**
@@ -10,9 +6,6 @@ const MINUTE_MS = 60_000;
  * and a page that crashes is judged from its last use but for this much.
  */
 export const ACTIVITY_WRITE_MS = 1000;
-
-export const lockAfterOf = (stored: string | null | undefined): LockAfter =>
-  LOCK_CHOICES.find((choice) => choice === stored) ?? DEFAULT_LOCK_AFTER;
 
 export const limitMs = (choice: LockAfter): number =>
   choice === 'never' ? Number.POSITIVE_INFINITY : Number(choice) * MINUTE_MS;

@@ -6,7 +6,8 @@ import type { SecureStore } from '../platform/secure_store/secure_store_types';
 import { ChangeNotifier } from '../state/change_notifier';
 import type { SessionChanges } from './credits_provider';
 import { lockStateEntries, unlockedAt, type LockState } from './lock_state';
-import { LockClock, limitMs, DEFAULT_LOCK_AFTER, type LockAfter } from './lock_clock';
+import { DEFAULT_LOCK_AFTER, type LockAfter } from './lock_choices';
+import { LockClock, limitMs } from './lock_clock';
 import {
   afterOtherWindow,
   followOtherWindows,
@@ -17,7 +18,8 @@ import { lockAtStart, storedLock, storedLockNow, type StoredLock } from './store
 import { readStored, readStoredNow, STORED } from './stored_values';
 import { StorageKeys } from './storage_keys';
 
-export { DEFAULT_LOCK_AFTER, LOCK_CHOICES, ACTIVITY_WRITE_MS, type LockAfter } from './lock_clock';
+export { ACTIVITY_WRITE_MS } from './lock_clock';
+export { DEFAULT_LOCK_AFTER, LOCK_CHOICES, type LockAfter } from './lock_choices';
 
 /** After this many refused passwords in a row the lock ends the session. */
 export const MAX_REFUSALS = 5;

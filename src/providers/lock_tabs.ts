@@ -1,5 +1,5 @@
 import type { SecureStore } from '../platform/secure_store/secure_store_types';
-import type { LockAfter } from './lock_clock';
+import type { LockAfter } from './lock_choices';
 import type { LockState } from './lock_state';
 import { momentOf, storedChanges, storedLockNow } from './stored_lock';
 import { StorageKeys } from './storage_keys';

@@ -1,7 +1,7 @@
 import { secureStore } from '../platform';
 import type { SecureStore } from '../platform/secure_store/secure_store_types';
 import { ChangeNotifier } from '../state/change_notifier';
-import { readStored, readStoredNow, STORED } from './stored_values';
+import { readStored, readStoredNow, SESSION_STORED as STORED } from './session_stored_values';
 import { runDetached } from '../helpers/detached';
 import type { ThemeMode } from '../style/theme_mode';
 
