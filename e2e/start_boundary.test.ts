@@ -31,9 +31,11 @@ import {
  * `gzip -c dist/_expo/static/js/web/index-*.js | wc -c` and the same for `dist/first_screen-*.js`. `npm run bench -- startup` splits
  * it by package. Raise the budget only for code the login really needs: it was raised from
  * 123 000 at 123 609, for the view the login shows when a screen throws (about 440 bytes) and
- * the server's message read once from every failed call's answer.
+ * the server's message read once from every failed call's answer; and by 500 when the
+ * session's and the theme's stored keys came to be read through their table's readers
+ * (src/providers/session_stored_values.ts, about 300 bytes).
  */
-const FIRST_PART_GZIP_BUDGET = 124_300;
+const FIRST_PART_GZIP_BUDGET = 124_800;
 
 /** Packages that only the screens after sign-in use. */
 const SIGNED_IN_PACKAGES = /^(react-native-paper|@react-navigation\/.+)$/;

@@ -13,11 +13,13 @@ import { register, type Registration } from './state/registry';
 export function signedInRegistrations(services: StateServices): readonly Registration[] {
   return [
     register(MenuProvide, () => new MenuProvide(MENU_ITEMS)),
-    register(UserProvide, () => new UserProvide(services.storage)),
+    register(UserProvide, (registry) =>
+      new UserProvide(services.storage).followSession(registry.get(AuthProvide)),
+    ),
     register(CreditsProvide, (registry) =>
-      new CreditsProvide(services.storage, services.gateway()).dropDataAtSignIn(
-        registry.get(AuthProvide),
-      ),
+      new CreditsProvide(services.storage, services.gateway(), {
+        user: registry.get(UserProvide),
+      }).dropDataAtSignIn(registry.get(AuthProvide)),
     ),
     register(LockProvide, (registry) =>
       new LockProvide(services.storage, services.activity).followSession(registry.get(AuthProvide)),

@@ -1,21 +1,45 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import type { ReactNode } from 'react';
 import { useRouteParams } from '../../helpers/navigation';
+import { usePageLoad, type PageLoad } from '../../helpers/use_page_load';
 import type { Credits } from '../../models/credits/credits_mode';
 import { CreditsProvide } from '../../providers/credits_provider';
 import { useProvider } from '../../state/registry';
+import { PageLoadBody } from '../../widgets/load_failed_view';
 
 /**
  * The loan of the provider's list that the route's "creditId" names (loan 0 without one),
- * read at every build. Ids are expected to be unique; should one repeat, the first loan with
- * it is taken.
+ * read at every build, and how the list's load stands: the loans held are used as they are,
+ * and asked for when none are (as when the screens are drawn again at the unlock, the data
+ * dropped under the lock). Ids are expected to be unique; should one repeat, the first loan
+ * with it is taken.
  */
-export function useRequestedCredit(
-  route: '/creditInfo' | '/creditSimulation',
-): Credits | undefined {
+export function useRequestedCredit(route: '/creditInfo' | '/creditSimulation'): {
+  load: PageLoad;
+  credit: Credits | undefined;
+} {
   const provider = useProvider(CreditsProvide, { listen: false });
+  const load = usePageLoad([provider.account.credits], { asks: 'ensure' });
   const { creditId = 0 } = useRouteParams(route);
-  return provider.credits.find((candidate) => candidate.idCredit === creditId);
+  const credit =
+    load.status !== 'shown'
+      ? undefined
+      : provider.credits.find((candidate) => candidate.idCredit === creditId);
+  return { load, credit };
+}
+
+/** A loan page's body: its loading and failed views, or the loan, or the notice of none. */
+export function RequestedCreditBody(props: {
+  load: PageLoad;
+  credit: Credits | undefined;
+  children: (credit: Credits) => ReactNode;
+}) {
+  return (
+    <PageLoadBody load={props.load}>
+      {props.credit === undefined ? <CreditNotFound /> : props.children(props.credit)}
+    </PageLoadBody>
+  );
 }
 
 /** What a loan page shows for an id that names no loan, as after a refresh that lost it. */
