@@ -13,13 +13,11 @@ import {
   openApp,
   signIn,
   stackTest,
-  tapTab,
   visible,
   WAIT_MS,
   type Stack,
 } from './support';
 import {
-  backHome,
   openLoan,
   openLoans,
   openLoanSimulation,
@@ -30,6 +28,7 @@ import {
   REVIEW_TITLE,
   settled,
   tapSetting,
+  visitMainPages,
   waitUntilStill,
 } from './walk';
 
@@ -215,25 +214,13 @@ for (const [name, zoomed, width, height] of [
 ] as const) {
   for (const colorScheme of ['light', 'dark'] as const) {
     stackTest(
-      `at ${name}, ${colorScheme}, every amount and date is shown whole`,
+      `at ${name}, ${colorScheme}, every amount and date of the main pages is shown whole`,
       async (stack) => {
         await narrowTo(stack, width, height);
         const found: string[] = [];
         const check = (screen: string) => cutFiguresOn(stack, screen, found)();
         await signIn(stack, demoAccount('complete'));
-        await check('home');
-        for (const report of REPORTS) {
-          await openSettledReport(stack, report);
-          await check(report.title);
-          await backHome(stack);
-        }
-        await openLoans(stack);
-        await check('loans');
-        await openLoan(stack, 'Préstamo Personal');
-        await check('loan, information');
-        await tapTab(stack, 'Cuotas');
-        await visible(stack, 'Refinanciamiento interes');
-        await check('loan, instalments');
+        await visitMainPages(stack, check);
         assert.deepEqual(found, [], 'figures cut short or out of reach');
       },
       { zoomed, colorScheme },

@@ -9,6 +9,8 @@ import path from 'node:path';
 
 import ts from 'typescript';
 
+import { typesOnly } from './module_graph.mjs';
+
 const ENTRY = 'src/main.tsx';
 const PAGES = 'src/pages/';
 /** The pages drawn before sign-in; every other page comes with the signed-in part. */
@@ -46,25 +48,6 @@ function resolveModule(root, fromFile, specifier) {
     }
   }
   return undefined;
-}
-
-/**
- * Whether an import or export declaration is erased from the built code (types only).
- * @param {ts.ImportDeclaration | ts.ExportDeclaration} statement
- */
-function typesOnly(statement) {
-  if (ts.isExportDeclaration(statement)) return statement.isTypeOnly;
-  const clause = statement.importClause;
-  if (clause === undefined) return false;
-  if (clause.isTypeOnly) return true;
-  const bindings = clause.namedBindings;
-  return (
-    clause.name === undefined &&
-    bindings !== undefined &&
-    ts.isNamedImports(bindings) &&
-    bindings.elements.length > 0 &&
-    bindings.elements.every((element) => element.isTypeOnly)
-  );
 }
 
 /**

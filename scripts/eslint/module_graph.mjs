@@ -101,8 +101,11 @@ function importsOf(file, text) {
   return found;
 }
 
-/** @param {ts.ImportDeclaration | ts.ExportDeclaration} statement */
-function typesOnly(statement) {
+/**
+ * Whether an import or export declaration is erased from the built code (types only).
+ * @param {ts.ImportDeclaration | ts.ExportDeclaration} statement
+ */
+export function typesOnly(statement) {
   if (ts.isExportDeclaration(statement)) return statement.isTypeOnly;
   const clause = statement.importClause;
   if (clause === undefined) return false;
