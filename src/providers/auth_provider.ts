@@ -7,6 +7,7 @@ import { ConexionesProvider, type PostOptions } from './conexiondes_provider';
 import { DeviceProofs } from './device_proofs';
 import { serverCall } from './server_call';
 import type { StartUpOutcome } from './start_up_outcome';
+import type { KeptAnswers } from './kept_answers';
 import {
   ALL_STORAGE_KEYS,
   doubleToStoredText,
@@ -74,6 +75,8 @@ export class AuthProvide extends ChangeNotifier {
     readonly gateway: ConexionesProvider = new ConexionesProvider(),
     /** Profiles announcing a version above this one require an app update. */
     private readonly buildVersion: number = settings().buildVersion,
+    /** The answers kept on the device, which a session begins afresh and its end drops. */
+    private readonly kept?: KeptAnswers,
   ) {
     super();
     this.deviceProofs = new DeviceProofs(storage);
@@ -126,6 +129,7 @@ export class AuthProvide extends ChangeNotifier {
     await this.clearStore();
     // Before the new session is stored, so that nothing of the last one applies to it.
     for (const listener of [...this.signInListeners]) await listener();
+    await this.kept?.begin();
     await this.startUnlocked();
     this.member = { email: user, isss: model.data.isss };
     await this.storage.setItem(StorageKeys.user, user);
@@ -179,6 +183,7 @@ export class AuthProvide extends ChangeNotifier {
     const password = (await this.storage.getItem(StorageKeys.password)) ?? NONE;
     const result = await this.signInCall(user, password);
     if (result.kind === 'failed') return result;
+    await this.kept?.begin();
     await this.startUnlocked();
     await this.saveStorage(result.value);
     this.member = { email: user, isss: result.value.data.isss };
@@ -279,6 +284,7 @@ export class AuthProvide extends ChangeNotifier {
     this.member = undefined;
     const token = await this.storedToken();
     await this.storage.deleteItem(StorageKeys.token);
+    await this.kept?.drop();
     // The next sign-in writes the profile again; a store others may read keeps none meanwhile,
     // nor the device proofs, which would tell who signed in there.
     if (this.storage.shared) {

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Switch, Text } from 'react-native-paper';
 import { Glyph, type GlyphIcon } from '../../../widgets/glyph';
 
 const CHEVRON = 0xf054;
@@ -9,14 +9,18 @@ export interface SettingsRowProps {
   title: string;
   subtitle: string;
   onPress: () => void;
+  /** A row that switches something on and off: a switch in place of the chevron. */
+  switchedOn?: boolean;
 }
 
 /** A row of the profile's settings: glyph, title over subtitle, and a chevron at the end. */
-export function SettingsRow({ icon, title, subtitle, onPress }: SettingsRowProps) {
+export function SettingsRow({ icon, title, subtitle, onPress, switchedOn }: SettingsRowProps) {
+  const switching = switchedOn !== undefined;
   return (
     <Pressable
       // Named by its texts, so a screen reader also reads the current setting.
-      accessibilityRole="button"
+      accessibilityRole={switching ? 'switch' : 'button'}
+      accessibilityState={switching ? { checked: switchedOn } : undefined}
       style={styles.row}
       onPress={onPress}
     >
@@ -25,7 +29,14 @@ export function SettingsRow({ icon, title, subtitle, onPress }: SettingsRowProps
         <Text variant="bodyLarge">{title}</Text>
         <Text variant="bodyMedium">{subtitle}</Text>
       </View>
-      <Glyph codePoint={CHEVRON} size={16} />
+      {switching ? (
+        // The row takes the tap and is what a screen reader names; the switch only shows it.
+        <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
+          <Switch value={switchedOn} accessibilityElementsHidden />
+        </View>
+      ) : (
+        <Glyph codePoint={CHEVRON} size={16} />
+      )}
     </Pressable>
   );
 }
