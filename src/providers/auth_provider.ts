@@ -42,9 +42,15 @@ export type PasswordCheck =
   | { verdict: 'refused'; body: string | null }
   /**
    * Nothing was checked: no connection, a time-out, held back, or a fault of the server
-   * (`body` null when nothing readable came back).
+   * (`body` null when nothing readable came back; `noAnswer` when the server did not answer).
    */
-  | { verdict: 'unchecked'; body: string | null };
+  | { verdict: 'unchecked'; body: string | null; noAnswer: boolean };
+
+/** A call that got no answer at all: no connection, the server unreachable, or a time-out. */
+export const gotNoAnswer = (failure: CallFailed): boolean =>
+  failure.outcome === 'offline' ||
+  failure.outcome === 'unreachable' ||
+  failure.outcome === 'timed-out';
 
 /**
  * Whether a failed sign-in refused the password itself: the server's own 4xx, but not one
@@ -63,6 +69,11 @@ export class AuthProvide extends ChangeNotifier {
   readonly userInput = new TextInputState();
   readonly passwordInput = new TextInputState();
   loading = false;
+  /**
+   * Set when the start opened the menu on what was kept, without the server's answer to the
+   * session check; a later check that the server answers clears it.
+   */
+  unverified = false;
   private readonly signInListeners = new Set<() => void | Promise<void>>();
   private readonly endedElsewhereListeners = new Set<Listener>();
   private readonly deviceProofs: DeviceProofs;
@@ -201,10 +212,10 @@ export class AuthProvide extends ChangeNotifier {
     if (member === undefined) return { verdict: 'refused', body: null };
     const result = await this.signInCall(member.email, password);
     if (result.kind === 'failed') {
-      return {
-        verdict: refusesPassword(result) ? 'refused' : 'unchecked',
-        body: result.body ?? null,
-      };
+      const body = result.body ?? null;
+      return refusesPassword(result)
+        ? { verdict: 'refused', body }
+        : { verdict: 'unchecked', body, noAnswer: gotNoAnswer(result) };
     }
     const model = result.value;
     if (model.data.isss !== member.isss) return { verdict: 'refused', body: null };
@@ -242,13 +253,53 @@ export class AuthProvide extends ChangeNotifier {
     if ((await this.storedToken()) === null) return 'signed-out';
     const path = 'auth/verify';
     const result = await serverCall(path, () => this.gateway.get(path), userModelFromJson);
-    if (result.kind === 'failed') return 'signed-out';
+    if (result.kind === 'failed') return this.uncheckedStart(result);
     const model = result.value;
     const biometric = await this.storage.getItem(StorageKeys.biometric);
     await this.saveStorage(model);
     this.member = { email: await this.sessionEmail(), isss: model.data.isss };
     if (model.data.version > this.buildVersion) return 'update-required';
     return biometric === ON ? 'fingerprint-gate' : 'signed-in';
+  }
+
+  /**
+   * Where a start whose session check failed leads. The server's refusal of the token ends
+   * the session's kept answers with it. With no answer at all, a session whose answers are
+   * kept opens as after a good check, on what it last saw, and checks again later.
+   */
+  private async uncheckedStart(failure: CallFailed): Promise<StartUpOutcome> {
+    if (failure.status === 401) await this.kept?.drop();
+    if (!gotNoAnswer(failure) || this.kept === undefined || !this.kept.enabled) return 'signed-out';
+    if (!(await this.kept.holdsKey())) return 'signed-out';
+    this.unverified = true;
+    this.member = {
+      email: await this.sessionEmail(),
+      isss: (await this.storage.getItem(StorageKeys.isss)) ?? '',
+    };
+    return (await this.storage.getItem(StorageKeys.biometric)) === ON
+      ? 'fingerprint-gate'
+      : 'signed-in';
+  }
+
+  /**
+   * The session check again, once a start without answer has opened the menu: whether the
+   * server still takes the stored token. Only a refusal (401) ends the session; no answer or
+   * any other failure leaves it as it is, to be checked again.
+   */
+  async recheck(): Promise<'valid' | 'refused' | 'unanswered'> {
+    const path = 'auth/verify';
+    const result = await serverCall(path, () => this.gateway.get(path), userModelFromJson);
+    if (result.kind === 'ok') {
+      await this.saveStorage(result.value);
+      this.unverified = false;
+      this.notifyListeners();
+      return 'valid';
+    }
+    if (result.status === 401) {
+      await this.kept?.drop();
+      return 'refused';
+    }
+    return 'unanswered';
   }
 
   /** The e-mail the stored session was signed in with; kept apart from the credentials. */

@@ -231,7 +231,14 @@ describe('unlocking with the password', () => {
       (harness: AppHarness) => {
         harness.connectivity.state = { connected: false, type: 'none' };
       },
-      'No se ha detectado conexión a internet',
+      'Sin conexión: no es posible desbloquear ahora.',
+    ],
+    [
+      'a server that cannot be reached',
+      (harness: AppHarness) => {
+        for (let attempt = 0; attempt < 5; attempt++) harness.server.refuse('auth');
+      },
+      'Sin conexión: no es posible desbloquear ahora.',
     ],
     [
       'an attempt held back',
