@@ -80,8 +80,8 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
-      // useAsync and usePageLoad take the list of what their task uses, as useEffect does.
-      'react-hooks/exhaustive-deps': ['error', { additionalHooks: '^(useAsync|usePageLoad)$' }],
+      // useAsync takes the list of what its task uses, as useEffect does.
+      'react-hooks/exhaustive-deps': ['error', { additionalHooks: '^useAsync$' }],
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/ban-ts-comment': 'error',
       '@typescript-eslint/no-unused-vars': [

@@ -249,6 +249,18 @@ const progressShown = async (stack: Stack) =>
   (await stack.page.getByLabel('Cargando', { exact: true }).filter({ visible: true }).count()) > 0;
 const loadingShown = async (stack: Stack) =>
   (await stack.page.getByText('Cargando', { exact: true }).filter({ visible: true }).count()) > 0;
+/** A page asking again for what it holds shows that meanwhile, with no loading view. */
+const heldShown = (shown: readonly string[]) => async (stack: Stack) => {
+  if ((await loadingShown(stack)) || (await progressShown(stack))) return false;
+  for (const text of shown) {
+    const count = await stack.page
+      .getByText(text, { exact: true })
+      .filter({ visible: true })
+      .count();
+    if (count === 0) return false;
+  }
+  return true;
+};
 
 // Sign-in ---------------------------------------------------------------------------------
 
@@ -580,13 +592,7 @@ const earlierData = (title: string, shown: readonly string[]): Outcome => ({
   },
 });
 
-function report(
-  path: string,
-  button: string,
-  title: string,
-  shown: readonly string[],
-  waiting: (stack: Stack) => Promise<boolean> = loadingShown,
-): Scenario {
+function report(path: string, button: string, title: string, shown: readonly string[]): Scenario {
   return {
     row: path,
     path,
@@ -598,7 +604,7 @@ function report(
       await visible(stack, 'Total Prestación Económica:');
     },
     call: (stack) => stack.page.getByRole('button', { name: button, exact: true }).click(),
-    waiting,
+    waiting: heldShown(shown),
     outcomes: everyFault(earlierData(title, shown)),
   };
 }
@@ -616,7 +622,7 @@ const CREDITS: Scenario = {
     await visible(stack, 'Total Prestación Económica:');
   },
   call: (stack) => openMenuTab(stack, 'Créditos'),
-  waiting: loadingShown,
+  waiting: heldShown(['Historial de créditos', FIRST_LOAN]),
   outcomes: everyFault(earlierData('Créditos', ['Historial de créditos', FIRST_LOAN])),
 };
 
@@ -638,13 +644,10 @@ const SCENARIOS: readonly Scenario[] = [
     'Factor porcentual',
     ['16%'],
   ),
-  report(
-    'account/preliminary',
-    'Estado de cuenta preliminar',
-    'Estado de cuenta',
-    ['12 años (2013 - 2024)', 'Sin reclamo'],
-    progressShown,
-  ),
+  report('account/preliminary', 'Estado de cuenta preliminar', 'Estado de cuenta', [
+    '12 años (2013 - 2024)',
+    'Sin reclamo',
+  ]),
 ];
 
 // ---------------------------------------------------------------------------------------

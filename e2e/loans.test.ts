@@ -83,13 +83,19 @@ stackTest(
 
     assertClean(stack);
 
-    // The next visit fails: the loans of the last good answer stay.
+    // The next visit fails: the loans of the last good answer stay, shown while it asks.
     await setFault(stack, { path: 'credits', action: 'status', status: 500, count: 1 });
     await tapTab(stack, 'Inicio');
     await visible(stack, 'Total Prestación Económica:');
+    const refused = stack.page.waitForResponse(
+      (answer) => new URL(answer.url()).pathname === '/api/credits' && answer.status() === 500,
+    );
     await tapTab(stack, 'Créditos');
     await visible(stack, 'Historial de créditos');
+    await refused;
     assert.deepEqual(await listedPlans(stack, loans), plans);
+    // The browser reports the refused load in its console a moment after the answer.
+    await stack.page.waitForTimeout(100);
     // The browser itself reports the refused call; the app shows and logs nothing.
     assert.deepEqual(stack.pageErrors, [
       'console.error: Failed to load resource: the server responded with a status of 500 (Internal Server Error)',

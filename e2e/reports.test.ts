@@ -199,7 +199,7 @@ stackTest('the history of 20,000 records opens and switches years', async (stack
 });
 
 stackTest(
-  'the history fetched ahead on the home page shows at once while the page asks again',
+  'the history fetched ahead on the home page shows at once while the page asks again, and so does a revisit',
   async (stack) => {
     await signIn(stack, demoAccount('complete'));
     const historyCalls = () =>
@@ -232,11 +232,19 @@ stackTest(
     await yearTab(stack, 2022).click();
     await visible(stack, '2022-12-25');
     await backHome(stack);
-    // The next visit asks as before: the loading view until the answer.
+    // The next visit also shows the history held at once, without the loading view, and asks.
     await setFault(stack, { path: 'account/history/1', action: 'wait', ms: 2000 });
     await open(stack, HISTORY);
-    await stack.page.getByText('Cargando', { exact: true }).waitFor({ timeout: WAIT_MS });
     await visible(stack, '2024-12-25');
+    assert.equal(
+      await stack.page.getByText('Cargando', { exact: true }).count(),
+      0,
+      'no loading view on a revisit',
+    );
+    for (let waited = 0; historyCalls() < 3 && waited < WAIT_MS; waited += 50) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    assert.equal(historyCalls(), 3, 'the revisit asks again');
     assertClean(stack, { failedLoads: true });
   },
 );

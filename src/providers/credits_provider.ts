@@ -1,34 +1,28 @@
 import { reviewContributions, type ContributionReview } from '../calculations/contribution_review';
-import { amountFromJson, type RespAmount } from '../models/credits/amount_mode';
-import { creditsModelFromJson, type Credits } from '../models/credits/credits_mode';
-import {
-  HistoryRecords,
-  historyRecordsFromJson,
-  type History,
-} from '../models/credits/history_mode';
-import { percentageModelFromJson, type PercentageModel } from '../models/credits/percentaje_mode';
+import type { RespAmount } from '../models/credits/amount_mode';
+import type { Credits } from '../models/credits/credits_mode';
+import { HistoryRecords, type History } from '../models/credits/history_mode';
+import type { PercentageModel } from '../models/credits/percentaje_mode';
 import { historyYears, type HistoryYears } from '../models/credits/history_years';
-import { preliminaryModelFromJson, type Preliminary } from '../models/credits/preliminary_model';
+import type { Preliminary } from '../models/credits/preliminary_model';
 import { succeeded, type CallResult } from '../models/call_result';
 import { secureStore } from '../platform';
 import type { SecureStore } from '../platform/secure_store/secure_store_types';
 import { ChangeNotifier } from '../state/change_notifier';
 import { ConexionesProvider } from './conexiondes_provider';
-import { serverCall } from './server_call';
+import {
+  accountResources,
+  resetAll,
+  type AccountKey,
+  type AccountResources,
+} from './account_resources';
+import type { ResourceStores } from './resource';
 import { StorageKeys } from './storage_keys';
 
-export const CreditsPaths = {
-  credits: 'credits',
-  amounts: 'account/amounts',
-  history: 'account/history/1',
-  percentage: 'account/percentage',
-  preliminary: 'account/preliminary',
-} as const;
-
-/** One of the provider's calls, by the name of its path in `CreditsPaths`. */
-export type CreditsCall = keyof typeof CreditsPaths;
-
 const NO_HISTORY = HistoryRecords.of([]);
+const NO_LOANS: readonly Credits[] = Object.freeze([]);
+
+export { CreditsPaths, type AccountKey as CreditsCall } from './account_resources';
 
 /** Where the state objects learn that the session changed (the session state). */
 export interface SessionChanges {
@@ -36,34 +30,36 @@ export interface SessionChanges {
   onSessionEndedElsewhere(listener: () => void): () => void;
 }
 
+/** What a page's call ends in: whether it brought what it was for, and how it failed. */
+function withoutValue(result: CallResult<unknown>): CallResult {
+  return result.kind === 'ok' ? succeeded() : result;
+}
+
+/** Options of the provider beyond the description's two members. */
+export interface CreditsOptions {
+  /** Where each call's answer is kept; in memory unless given. */
+  readonly stores?: ResourceStores;
+  readonly now?: () => number;
+}
+
 /**
- * The account and loan data fetched from the server. Each fetch keeps its last successful
- * result, replaced whole; a failed call keeps what was there.
+ * The account and loan data fetched from the server, each call's answer held by its resource
+ * (`account`, one per row of `ACCOUNT_RESOURCES`); the members the screens read are each a
+ * line over one. A failed call keeps what was there.
  */
 export class CreditsProvide extends ChangeNotifier {
   readonly gateway: ConexionesProvider;
   readonly storage: SecureStore;
-  credits: readonly Credits[] = [];
-  preliminary: Preliminary | undefined = undefined;
+  readonly account: AccountResources;
   name = '';
   isss = '';
   location = '';
-  years: readonly number[] = [];
-  selectedYear = 0;
-  amounts: RespAmount | undefined = undefined;
-  percentages: PercentageModel | undefined = undefined;
-  /** Grows on every reset, so that an answer to a call made before it is not kept. */
+  /** Grows on every reset, so that stored profile values read before it are not kept. */
   private generation = 0;
-  /** The calls whose answer is held, however empty; none at the start and after a reset. */
-  private readonly answered = new Set<CreditsCall>();
-  /** The last history answer; its records are built as they are read. */
-  private heldHistory = NO_HISTORY;
-  /** Grows with every call for the history, so that a fetch ahead yields to a later call. */
-  private historyCalls = 0;
+  /** The year chosen and the history answer it was chosen in (or carried over to). */
+  private chosenYear: { year: number; of: HistoryRecords } | undefined;
   /** Grows with every year chosen, so that a refresh keeps a choice made while it ran. */
   private yearChoices = 0;
-  private fetchedAhead = false;
-  private heldAhead = false;
   private summed: { of: HistoryRecords; years: HistoryYears } | undefined;
   private reviewed:
     { of: HistoryRecords; entryDate: string | undefined; review: ContributionReview } | undefined;
@@ -72,10 +68,13 @@ export class CreditsProvide extends ChangeNotifier {
   constructor(
     storage: SecureStore = secureStore,
     gateway: ConexionesProvider = new ConexionesProvider(),
+    options: CreditsOptions = {},
   ) {
     super();
     this.gateway = gateway;
     this.storage = storage;
+    const services = { get: (path: string) => gateway.get(path), now: options.now ?? Date.now };
+    this.account = accountResources(services, options.stores);
   }
 
   /**
@@ -102,20 +101,40 @@ export class CreditsProvide extends ChangeNotifier {
    * Whether an answer of `call` is held, an empty one included: a page with nothing held after
    * its call has failed has nothing to show, where one with an earlier answer shows that.
    */
-  holdsAnswer(call: CreditsCall): boolean {
-    return this.answered.has(call);
+  holdsAnswer(call: AccountKey): boolean {
+    return this.account[call].holds();
+  }
+
+  get credits(): readonly Credits[] {
+    return this.account.credits.value ?? NO_LOANS;
+  }
+
+  get preliminary(): Preliminary | undefined {
+    return this.account.preliminary.value;
+  }
+
+  get amounts(): RespAmount | undefined {
+    return this.account.amounts.value;
+  }
+
+  get percentages(): PercentageModel | undefined {
+    return this.account.percentage.value;
   }
 
   getCredits(): Promise<CallResult> {
-    return this.load('credits', creditsModelFromJson, (model) => {
-      this.credits = model.data;
-    });
+    return this.account.credits.load().then(withoutValue);
   }
 
   getAmount(): Promise<CallResult> {
-    return this.load('amounts', amountFromJson, (model) => {
-      this.amounts = model;
-    });
+    return this.account.amounts.load().then(withoutValue);
+  }
+
+  getPercentage(): Promise<CallResult> {
+    return this.account.percentage.load().then(withoutValue);
+  }
+
+  private get heldHistory(): HistoryRecords {
+    return this.account.history.value ?? NO_HISTORY;
   }
 
   /** The last history answer, in the server's order. */
@@ -123,8 +142,17 @@ export class CreditsProvide extends ChangeNotifier {
     return this.heldHistory.all();
   }
 
-  set history(records: readonly History[]) {
-    this.heldHistory = HistoryRecords.of(records);
+  /** The distinct years of the history held, newest first. */
+  get years(): readonly number[] {
+    return this.heldHistory.years;
+  }
+
+  /** The year chosen, while the history held has it; else the newest (0 with none). */
+  get selectedYear(): number {
+    const held = this.heldHistory;
+    const chosen = this.chosenYear;
+    if (chosen?.of === held && held.years.includes(chosen.year)) return chosen.year;
+    return held.years[0] ?? 0;
   }
 
   /** The held records of `year`, in the server's order. */
@@ -132,39 +160,25 @@ export class CreditsProvide extends ChangeNotifier {
     return this.heldHistory.recordsOf(year);
   }
 
-  getHistory(): Promise<CallResult> {
-    this.historyCalls += 1;
-    this.heldAhead = false;
-    // A page that asks before the fetch ahead leaves nothing to fetch ahead.
-    this.fetchedAhead = true;
+  async getHistory(): Promise<CallResult> {
     const choices = this.yearChoices;
-    return this.load('history', historyRecordsFromJson, (records) => {
-      // A year chosen while the answer was on its way (the held one on screen) stays chosen.
-      const chosen = choices === this.yearChoices ? undefined : this.selectedYear;
-      this.keepHistory(records, chosen);
-    });
+    const result = await this.account.history.load();
+    // A year chosen while the answer was on its way (the held one on screen) stays chosen.
+    const chosen = this.chosenYear;
+    if (choices !== this.yearChoices && chosen !== undefined) {
+      this.chosenYear = { year: chosen.year, of: this.heldHistory };
+    }
+    return withoutValue(result);
   }
 
   /**
-   * Fetches the history before any page asks for it, once per start of the app or sign-in,
-   * so that the first visit of the history page can show it at once; not at all once a page
-   * has asked for it. An answer that comes after a page has asked is not kept: the page's own
-   * answer is the newer one.
+   * Fetches the history before any page asks for it, so that the first visit of the history
+   * page can show it at once: only while none is held or on its way. An answer that comes
+   * after a page has asked is not kept: the page's own answer is the newer one.
    */
-  fetchHistoryAhead(): Promise<CallResult | undefined> {
-    if (this.fetchedAhead) return Promise.resolve(undefined);
-    this.fetchedAhead = true;
-    const call = (this.historyCalls += 1);
-    const sameSession = this.sameGeneration();
-    return this.load(
-      'history',
-      historyRecordsFromJson,
-      (records) => {
-        this.keepHistory(records);
-        this.heldAhead = true;
-      },
-      () => sameSession() && call === this.historyCalls,
-    );
+  async fetchHistoryAhead(): Promise<CallResult | undefined> {
+    const result = await this.account.history.prefetch();
+    return result && withoutValue(result);
   }
 
   /**
@@ -172,20 +186,7 @@ export class CreditsProvide extends ChangeNotifier {
    * then shows it while it asks again.
    */
   get historyHeldAhead(): boolean {
-    return this.heldAhead;
-  }
-
-  private keepHistory(records: HistoryRecords, chosen?: number): void {
-    this.heldHistory = records;
-    this.years = records.years;
-    this.selectedYear =
-      chosen !== undefined && records.years.includes(chosen) ? chosen : (this.years[0] ?? 0);
-  }
-
-  getPercentage(): Promise<CallResult> {
-    return this.load('percentage', percentageModelFromJson, (model) => {
-      this.percentages = model;
-    });
+    return this.account.history.heldAhead;
   }
 
   /** Also refreshes the member's stored name, ISSS number and place of work, whatever the answer. */
@@ -194,26 +195,19 @@ export class CreditsProvide extends ChangeNotifier {
     const name = await this.storedText(StorageKeys.name);
     const isss = await this.storedText(StorageKeys.isss);
     const location = await this.storedText(StorageKeys.location);
-    if (generation === this.generation) {
-      this.name = name;
-      this.isss = isss;
-      this.location = location;
-    }
-    return this.load(
-      'preliminary',
-      preliminaryModelFromJson,
-      (model) => {
-        this.preliminary = model.data;
-      },
-      this.sameGeneration(generation),
-    );
+    // A reset meanwhile ended the session this call was made for.
+    if (generation !== this.generation) return succeeded();
+    this.name = name;
+    this.isss = isss;
+    this.location = location;
+    return withoutValue(await this.account.preliminary.load());
   }
 
   /** Selects the year of the tab at `index`; a position without a year changes nothing. */
   changeYear(index: number): void {
     const year: number | undefined = this.years[index];
     if (year === undefined) return;
-    this.selectedYear = year;
+    this.chosenYear = { year, of: this.heldHistory };
     this.yearChoices += 1;
     this.notifyListeners();
   }
@@ -242,48 +236,15 @@ export class CreditsProvide extends ChangeNotifier {
   /** Forgets the member's data at log out, including answers still on their way. */
   reset(): void {
     this.generation += 1;
-    this.answered.clear();
-    this.credits = [];
-    this.preliminary = undefined;
+    resetAll(this.account);
     this.name = '';
     this.isss = '';
     this.location = '';
-    this.heldHistory = NO_HISTORY;
-    this.fetchedAhead = false;
-    this.heldAhead = false;
-    this.years = [];
-    this.selectedYear = 0;
-    this.amounts = undefined;
-    this.percentages = undefined;
+    this.chosenYear = undefined;
     // No notification: every screen that listens is gone by the time the member logs out.
   }
 
   private async storedText(key: string): Promise<string> {
     return (await this.storage.getItem(key)) ?? '';
-  }
-
-  /** Whether no reset has come since `generation`. */
-  private sameGeneration(generation = this.generation): () => boolean {
-    return () => generation === this.generation;
-  }
-
-  /**
-   * One GET; a success answer is decoded and kept while it is still wanted: by default, unless
-   * a reset came in between.
-   */
-  private async load<T>(
-    call: CreditsCall,
-    decode: (body: string) => T,
-    keep: (record: T) => void,
-    stillWanted = this.sameGeneration(),
-  ): Promise<CallResult> {
-    const path = CreditsPaths[call];
-    const result = await serverCall(path, () => this.gateway.get(path), decode);
-    if (result.kind === 'failed') return result;
-    if (stillWanted()) {
-      keep(result.value);
-      this.answered.add(call);
-    }
-    return succeeded();
   }
 }

@@ -2,42 +2,25 @@ import { logFailure, runDetached } from '../helpers/detached';
 import { appActivity } from '../platform/app_activity/app_activity';
 import type { AppActivity } from '../platform/app_activity/app_activity_types';
 import { secureStore } from '../platform';
-import type { SecureStore, StoreChange } from '../platform/secure_store/secure_store_types';
+import type { SecureStore } from '../platform/secure_store/secure_store_types';
 import { ChangeNotifier } from '../state/change_notifier';
 import type { SessionChanges } from './credits_provider';
 import { lockStateEntries, unlockedAt, type LockState } from './lock_state';
-import { isDue, lockAtStart, momentOf, storedChanges, type StoredLock } from './stored_lock';
+import { LockClock, lockAfterOf, limitMs, DEFAULT_LOCK_AFTER, type LockAfter } from './lock_clock';
+import {
+  afterOtherWindow,
+  followOtherWindows,
+  othersLastActivity,
+  storedLockNow,
+  type OtherWindowChange,
+} from './lock_tabs';
+import { lockAtStart, type StoredLock } from './stored_lock';
 import { StorageKeys } from './storage_keys';
 
-/** How long the app may be left before it locks, as stored: minutes, or "never". */
-export type LockAfter = '1' | '5' | '15' | 'never';
-
-export const LOCK_CHOICES: readonly LockAfter[] = ['1', '5', '15', 'never'];
-export const DEFAULT_LOCK_AFTER: LockAfter = '5';
+export { DEFAULT_LOCK_AFTER, LOCK_CHOICES, ACTIVITY_WRITE_MS, type LockAfter } from './lock_clock';
 
 /** After this many refused passwords in a row the lock ends the session. */
 export const MAX_REFUSALS = 5;
-
-const MINUTE_MS = 60_000;
-/**
- * Input is written down at most this often: other tabs then know the member is still there,
- * and a page that crashes is judged from its last use but for this much.
- */
-export const ACTIVITY_WRITE_MS = 1000;
-
-const lockAfterOf = (stored: string | null | undefined): LockAfter =>
-  LOCK_CHOICES.find((choice) => choice === stored) ?? DEFAULT_LOCK_AFTER;
-
-const limitMs = (choice: LockAfter): number =>
-  choice === 'never' ? Number.POSITIVE_INFINITY : Number(choice) * MINUTE_MS;
-
-function storedLockNow(read: (key: string) => string | null): StoredLock {
-  return {
-    activeAt: read(StorageKeys.lockActiveAt),
-    locked: read(StorageKeys.lockLocked),
-    refusals: read(StorageKeys.lockRefusals),
-  };
-}
 
 /** What counts as nothing stored: a session with it starts locked. */
 const NOTHING_STORED: StoredLock = { activeAt: null, locked: null, refusals: null };
@@ -64,8 +47,8 @@ async function storedSettings(storage: SecureStore): Promise<[string | null, Sto
  * The automatic lock: the time chosen, and the lock's state (the member's last activity,
  * whether it is locked, the refusals in a row), kept in the store as it changes so that no
  * restart, reload or other tab gets past it. It counts only while the signed-in screens are
- * shown (`showSession`), by the wall clock, so a suspended phone or a throttled tab still
- * locks when it wakes.
+ * shown (`showSession`), by its clock (`LockClock`), and follows the other windows that share
+ * the store (`lock_tabs.ts`).
  *
  * A start decides from what it finds stored, before it writes anything. One timeout waits
  * for the next moment the lock could fall due; input only moves the mark of the last
@@ -91,9 +74,7 @@ export class LockProvide extends ChangeNotifier {
   private decisions = 0;
   /** A sign-in screen was reached: the next session shown starts unlocked. */
   private afresh = false;
-  private lastActive: number;
-  private lastWritten = Number.NEGATIVE_INFINITY;
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly clock: LockClock;
   private readonly stopWatching: () => void;
   private readonly stopWatchingStore: () => void;
   private choiceChanges = 0;
@@ -102,10 +83,10 @@ export class LockProvide extends ChangeNotifier {
   constructor(
     readonly storage: SecureStore = secureStore,
     private readonly activity: AppActivity = appActivity,
-    private readonly now: () => number = () => Date.now(),
+    now: () => number = () => Date.now(),
   ) {
     super();
-    this.lastActive = now();
+    this.clock = new LockClock(now);
     this.away = activity.isAway();
     const choice = storage.readNow?.(StorageKeys.lockAfter);
     if (choice === undefined) runDetached(this.readChoice(), 'Lock choice read');
@@ -115,8 +96,9 @@ export class LockProvide extends ChangeNotifier {
       onBack: () => this.comeBack(),
       onInput: () => this.use(),
     });
-    const stop = storage.watchOthers?.((change) => this.changedElsewhere(change));
-    this.stopWatchingStore = stop ?? (() => undefined);
+    this.stopWatchingStore = followOtherWindows(storage, now, (change) =>
+      this.changedElsewhere(change),
+    );
   }
 
   /** Whether the signed-in screens are shown, the only ones that lock. */
@@ -177,7 +159,7 @@ export class LockProvide extends ChangeNotifier {
   private beginSession(): void {
     if (this.afresh) {
       this.afresh = false;
-      this.take(unlockedAt(this.now()));
+      this.take(unlockedAt(this.clock.now()));
       return;
     }
     const read = this.storage.readNow?.bind(this.storage);
@@ -205,19 +187,19 @@ export class LockProvide extends ChangeNotifier {
    */
   private decide(choice: LockAfter, stored: StoredLock): void {
     this.lockAfter = choice;
-    const now = this.now();
+    const now = this.clock.now();
     const found = lockAtStart(stored, now, limitMs(choice));
     if (found.locked) {
       this.locked = true;
       this.refusals = found.refusals;
-      this.lastActive = found.activeAt ?? now;
+      this.clock.lastActive = found.activeAt ?? now;
       // The moment of the last activity stays as it was; the lock is written down.
       this.write({ locked: true, refusals: found.refusals });
     } else if (this.away) {
       // A page opened in the background was not looked at: the time counts on.
       this.locked = false;
       this.refusals = 0;
-      this.lastActive = found.activeAt ?? now;
+      this.clock.lastActive = found.activeAt ?? now;
     } else {
       this.take(unlockedAt(now));
     }
@@ -226,7 +208,7 @@ export class LockProvide extends ChangeNotifier {
   private endSession(): void {
     this.newPasswordDemanded = false;
     // The next session shown reads this back.
-    if (!this.locked && !this.deciding) this.write({ activeAt: this.lastActive });
+    if (!this.locked && !this.deciding) this.write({ activeAt: this.clock.lastActive });
     this.deciding = false;
   }
 
@@ -240,7 +222,7 @@ export class LockProvide extends ChangeNotifier {
     this.deciding = false;
     this.locked = false;
     this.refusals = 0;
-    this.stopTimer();
+    this.clock.stop();
   }
 
   /** The password was accepted with a new one demanded: the change comes before the unlock. */
@@ -254,7 +236,7 @@ export class LockProvide extends ChangeNotifier {
   unlock(): void {
     if (!this.locked) return;
     this.newPasswordDemanded = false;
-    this.take(unlockedAt(this.now()));
+    this.take(unlockedAt(this.clock.now()));
     this.arm();
     this.notifyListeners();
   }
@@ -279,7 +261,7 @@ export class LockProvide extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this.stopTimer();
+    this.clock.stop();
     this.stopWatching();
     this.stopWatchingStore();
     this.stopFollowing();
@@ -290,38 +272,29 @@ export class LockProvide extends ChangeNotifier {
   private take(state: LockState): void {
     this.locked = state.locked;
     this.refusals = state.refusals;
-    this.lastActive = state.activeAt;
+    this.clock.lastActive = state.activeAt;
     this.write(state);
   }
 
   private write(state: Partial<LockState>): void {
-    if (state.activeAt !== undefined) this.lastWritten = this.now();
+    if (state.activeAt !== undefined) this.clock.written();
     for (const [key, text] of lockStateEntries(state)) {
       runDetached(this.storage.setItem(key, text), 'Lock state write');
     }
   }
 
   private markActive(): void {
-    this.lastActive = this.now();
-    this.write({ activeAt: this.lastActive });
-  }
-
-  /** The last activity of any window sharing the store: another tab may be in use. */
-  private catchUpWithOthers(): void {
-    const stored = this.storage.readNow?.(StorageKeys.lockActiveAt) ?? null;
-    const theirs = momentOf(stored, this.now());
-    if (theirs !== null && theirs > this.lastActive) this.lastActive = theirs;
+    this.clock.lastActive = this.clock.now();
+    this.write({ activeAt: this.clock.lastActive });
   }
 
   private isDueNow(): boolean {
     const limit = limitMs(this.lockAfter);
-    // A clock put back while the app runs: the time since cannot be told, it counts anew.
     // (A start that finds the last activity later than now is locked.)
-    this.lastActive = Math.min(this.lastActive, this.now());
-    if (!isDue(this.lastActive, this.now(), limit)) return false;
+    if (!this.clock.isDue(limit)) return false;
     // Due by this tab's own use: another tab's may be later (read only then, not at every input).
-    this.catchUpWithOthers();
-    return isDue(this.lastActive, this.now(), limit);
+    this.clock.catchUp(othersLastActivity(this.storage, this.clock.now()));
+    return this.clock.isDue(limit);
   }
 
   /** Locks when the time has run out; true when it is locked. */
@@ -336,8 +309,8 @@ export class LockProvide extends ChangeNotifier {
   private lockNow(): void {
     this.locked = true;
     this.refusals = 0;
-    this.stopTimer();
-    this.write({ activeAt: this.lastActive, locked: true, refusals: 0 });
+    this.clock.stop();
+    this.write({ activeAt: this.clock.lastActive, locked: true, refusals: 0 });
   }
 
   /** Whether the state is open to the member's use: a session shown, unlocked, known. */
@@ -349,9 +322,9 @@ export class LockProvide extends ChangeNotifier {
     this.away = true;
     if (this.open) {
       // Where input is not watched, the time in front is use; elsewhere it counts on.
-      if (!this.activity.watchesInput) this.lastActive = this.now();
+      if (!this.activity.watchesInput) this.clock.lastActive = this.clock.now();
       // A page that is closed or reloaded now is judged from this at its next start.
-      if (!this.lockIfDue()) this.write({ activeAt: this.lastActive });
+      if (!this.lockIfDue()) this.write({ activeAt: this.clock.lastActive });
     }
     this.arm();
     this.notifyListeners();
@@ -366,56 +339,38 @@ export class LockProvide extends ChangeNotifier {
 
   private use(): void {
     if (!this.open || this.lockIfDue()) return;
-    this.lastActive = this.now();
-    if (this.lastActive - this.lastWritten >= ACTIVITY_WRITE_MS) {
-      this.write({ activeAt: this.lastActive });
-    }
+    this.clock.lastActive = this.clock.now();
+    if (this.clock.activityWriteDue) this.write({ activeAt: this.clock.lastActive });
   }
 
   /** Another tab changed the lock's state or the time chosen: this one follows. */
-  private changedElsewhere({ key }: StoreChange): void {
-    const read = this.storage.readNow?.bind(this.storage);
-    if (read === undefined) return;
-    if (key === null || key === StorageKeys.lockAfter) {
-      this.lockAfter = lockAfterOf(read(StorageKeys.lockAfter));
-    } else if (key !== StorageKeys.lockLocked && key !== StorageKeys.lockRefusals) {
-      // The last activity is caught up with when the timer runs: it changes too often to
-      // wake every tab for it.
-      return;
-    }
-    if (this.session && !this.deciding) this.follow(storedChanges(storedLockNow(read), this.now()));
+  private changedElsewhere(change: OtherWindowChange): void {
+    if (change.lockAfter !== undefined) this.lockAfter = change.lockAfter;
+    if (this.session && !this.deciding) this.follow(change.state);
     this.arm();
     this.notifyListeners();
   }
 
   /** Takes what another tab stored: locked there, or unlocked there with the password. */
   private follow(changes: Partial<LockState>): void {
-    if (changes.locked === true && !this.locked) {
-      this.locked = true;
-      this.stopTimer();
-    } else if (changes.locked === false && this.locked) {
-      this.locked = false;
-      this.lastActive = Math.max(this.lastActive, changes.activeAt ?? this.now());
-    }
-    if (changes.refusals !== undefined) this.refusals = changes.refusals;
-  }
-
-  private stopTimer(): void {
-    clearTimeout(this.timer);
-    this.timer = undefined;
+    const current = {
+      locked: this.locked,
+      activeAt: this.clock.lastActive,
+      refusals: this.refusals,
+    };
+    const next = afterOtherWindow(current, changes, this.clock.now());
+    if (next.locked && !this.locked) this.clock.stop();
+    this.locked = next.locked;
+    this.clock.lastActive = next.activeAt;
+    this.refusals = next.refusals;
   }
 
   private arm(): void {
-    this.stopTimer();
+    this.clock.stop();
     const counting = this.activity.watchesInput || this.away;
     if (!this.open || !counting) return;
-    const limit = limitMs(this.lockAfter);
-    if (!Number.isFinite(limit)) return;
-    // Due only once the time is over, not at its very end.
-    const wait = Math.max(0, this.lastActive + limit - this.now()) + 1;
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
+    this.clock.arm(limitMs(this.lockAfter), () => {
       if (!this.lockIfDue()) this.arm();
-    }, wait);
+    });
   }
 }

@@ -8,8 +8,7 @@ import { fileExport } from '../platform/file_export/file_export';
 import { statementMakerLoader } from '../platform/statement_maker/statement_maker';
 import type { ExportedFile, FileExport } from '../platform/file_export/file_export_types';
 import { ChangeNotifier } from '../state/change_notifier';
-import type { CallResult } from '../models/call_result';
-import type { CreditsCall, CreditsProvide } from './credits_provider';
+import type { CreditsProvide } from './credits_provider';
 import type { UserProvide } from './user_provider';
 
 export type ExportKind = 'statement' | 'history';
@@ -33,14 +32,7 @@ const DEFAULT_SERVICES: ExportServices = {
  * What the statement reads that no page on the way to it has fetched: the preliminary
  * statement is its page's own call, and the home page fetches the history ahead.
  */
-const FETCHED_AHEAD_FOR_STATEMENT: readonly (readonly [
-  CreditsCall,
-  (credits: CreditsProvide) => Promise<CallResult>,
-])[] = [
-  ['amounts', (credits) => credits.getAmount()],
-  ['percentage', (credits) => credits.getPercentage()],
-  ['credits', (credits) => credits.getCredits()],
-];
+const FETCHED_AHEAD_FOR_STATEMENT = ['amounts', 'percentage', 'credits'] as const;
 
 /**
  * Makes the member's documents: the account statement as a PDF and the contribution history
@@ -51,11 +43,6 @@ const FETCHED_AHEAD_FOR_STATEMENT: readonly (readonly [
 export class StatementExport extends ChangeNotifier {
   private readonly running = new Set<ExportKind>();
   private readonly services: ExportServices;
-  /**
-   * The statement's data on their way ahead of a press, which the press and a second visit of
-   * the page wait for rather than ask twice.
-   */
-  private statementDataAhead: Promise<unknown> | undefined;
 
   constructor(
     private readonly credits: CreditsProvide,
@@ -79,20 +66,10 @@ export class StatementExport extends ChangeNotifier {
    */
   prepareStatement(): void {
     runDetached(this.fetchAndWarmMaker(), 'The statement maker fetched ahead');
-    this.statementDataAhead ??= this.fetchStatementDataAhead().finally(() => {
-      this.statementDataAhead = undefined;
-    });
-  }
-
-  private fetchStatementDataAhead(): Promise<unknown> {
-    const { credits } = this;
-    const fetches = FETCHED_AHEAD_FOR_STATEMENT.filter(([call]) => !credits.holdsAnswer(call)).map(
-      ([, fetch]) => fetch(credits),
-    );
-    // A call ends in its result, never in a raised error; should one raise, the press asks again.
-    return Promise.all(fetches).catch((error: unknown) =>
-      logFailure('The statement data fetched ahead', error),
-    );
+    // A press, or a second visit, made while these are on their way waits for them.
+    for (const key of FETCHED_AHEAD_FOR_STATEMENT) {
+      runDetached(this.credits.account[key].prefetch(), 'The statement data fetched ahead');
+    }
   }
 
   private async fetchAndWarmMaker(): Promise<void> {
@@ -124,7 +101,6 @@ export class StatementExport extends ChangeNotifier {
   // The PDF library, the maker and the gathering of the data load the first time a
   // statement is made; the web build keeps them in a chunk of their own.
   private readonly statementFile = async (madeAt: Date): Promise<ExportedFile> => {
-    await this.statementDataAhead;
     const maker = await statementMakerLoader.load();
     const made = await maker.makeStatementPdf(this.credits, this.user, STATEMENT_FORMATS, madeAt);
     return {
@@ -143,12 +119,10 @@ export class StatementExport extends ChangeNotifier {
     };
   };
 
-  /** The whole history held; fetched when none is held (an empty answer is asked again). */
+  /** The whole history held; fetched when none is held. */
   private async history() {
-    const { credits } = this;
-    if (credits.history.length > 0) return credits.history;
-    const result = await credits.getHistory();
+    const result = await this.credits.account.history.ensure();
     if (result.kind === 'failed') throw new Error(`The history call ended ${result.outcome}`);
-    return credits.history;
+    return result.value.all();
   }
 }

@@ -1,4 +1,7 @@
+import { act, waitFor } from '@testing-library/react-native';
+import { ACCOUNT_KEYS } from '../providers/account_resources';
 import { CreditsProvide } from '../providers/credits_provider';
+import type { Resource } from '../providers/resource';
 import { register } from '../state/registry';
 import { FakeServer } from './fake_server';
 import { StatementExport } from '../providers/statement_export_provider';
@@ -16,6 +19,44 @@ export const CALL_FAILURES: readonly CallFailure[] = [
   'offline',
   'unreachable',
 ];
+
+/**
+ * Follows every call the resources of `credits` are asked to make (held answers included), so
+ * that a test can wait for a page's calls to end where no loading view says so: a page that
+ * shows what is held while it asks again.
+ */
+export function followCalls(credits: CreditsProvide) {
+  const calls: Promise<unknown>[] = [];
+  const follow = (resource: Resource<unknown>) => {
+    for (const operation of ['load', 'ensure'] as const) {
+      const call = resource[operation].bind(resource);
+      resource[operation] = () => {
+        const made = call();
+        calls.push(made);
+        return made;
+      };
+    }
+  };
+  for (const key of ACCOUNT_KEYS) follow(credits.account[key]);
+  // The preliminary statement's call reads the store first, which may fail before it asks.
+  const getPreliminary = credits.getPreliminary.bind(credits);
+  credits.getPreliminary = () => {
+    const made = getPreliminary();
+    calls.push(made);
+    return made;
+  };
+  return {
+    /** How many calls have been asked for so far. */
+    made: () => calls.length,
+    /** Waits until a call beyond the first `since` has been asked for and every one has ended. */
+    ended: async (since: number) => {
+      await waitFor(() => expect(calls.length).toBeGreaterThan(since));
+      await act(async () => {
+        await Promise.allSettled(calls);
+      });
+    },
+  };
+}
 
 /**
  * One account data provider over a scripted server, kept across renders so that a second
@@ -57,5 +98,6 @@ export function creditsFixture(stored: Record<string, string> = {}) {
     }
   };
 
-  return { store, server, connectivity, credits, registrations, failNext, files, exports };
+  const calls = followCalls(credits);
+  return { store, server, connectivity, credits, registrations, failNext, files, exports, calls };
 }

@@ -19,7 +19,7 @@ import { TextField } from '../../platform/text_field/text_field';
 import { useAppTheme } from '../../style/theme_data';
 import { TitleBar } from '../../widgets/title_bar';
 import { TitleDivider } from '../../widgets/tile_divider_widget';
-import { CreditNotFound, useRequestedCredit } from './requested_credit';
+import { RequestedCreditBody, useRequestedCredit } from './requested_credit';
 import { ComparisonTable, type ComparisonRow } from './widgets/comparison_table';
 
 const helpers = new Helpers();
@@ -280,11 +280,13 @@ function Simulation(props: { credit: Credits }) {
  */
 export function CreditSimulationPage() {
   const { colors } = useAppTheme();
-  const credit = useRequestedCredit();
+  const { load, credit } = useRequestedCredit();
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
       <TitleBar title="Simular abono" />
-      {credit === undefined ? <CreditNotFound /> : <Simulation credit={credit} />}
+      <RequestedCreditBody load={load} credit={credit}>
+        {(shown) => <Simulation credit={shown} />}
+      </RequestedCreditBody>
     </View>
   );
 }

@@ -9,7 +9,7 @@ import type { Contributor, Credits, Transaction } from '../../models/credits/cre
 import { useAppTheme, withOpacity } from '../../style/theme_data';
 import { TitleBar, TitleBarAction } from '../../widgets/title_bar';
 import { TitleDivider } from '../../widgets/tile_divider_widget';
-import { CreditNotFound, useRequestedCredit } from './requested_credit';
+import { RequestedCreditBody, useRequestedCredit } from './requested_credit';
 
 const helpers = new Helpers();
 
@@ -197,18 +197,21 @@ function SimulateAction(props: { creditId: number }) {
 
 /**
  * One loan of the provider's list, found by the route's "creditId" at every build, in two
- * tabs. An id that names no loan, as after a refresh that lost it, shows a short notice.
+ * tabs; the list is asked for when none is held. An id that names no loan, as after a refresh
+ * that lost it, shows a short notice.
  */
 export function CreditDetailsPage() {
   const { colors } = useAppTheme();
-  const credit = useRequestedCredit();
+  const { load, credit } = useRequestedCredit();
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
       <TitleBar
         title="Información del crédito"
         actions={credit && <SimulateAction creditId={credit.idCredit} />}
       />
-      {credit === undefined ? <CreditNotFound /> : <CreditTabs credit={credit} />}
+      <RequestedCreditBody load={load} credit={credit}>
+        {(shown) => <CreditTabs credit={shown} />}
+      </RequestedCreditBody>
     </View>
   );
 }

@@ -9,17 +9,13 @@ import { BodyCreditsWidget, NotDataWidget } from './widgets/credits_body_widget'
 
 /**
  * The loans page of the main menu. Each visit fetches the loans again; once an answer is
- * held, this one or an earlier one, it shows the loans, or the empty state for none; with
- * nothing held it offers to try again.
+ * held, this one or an earlier one (shown while it asks), it shows the loans, or the empty
+ * state for none; with nothing held it offers to try again.
  */
 export function CreditPage() {
   const { colors } = useAppTheme();
   const provider = useProvider(CreditsProvide, { listen: false });
-  const load = usePageLoad(
-    () => provider.getCredits(),
-    [provider],
-    () => provider.holdsAnswer('credits'),
-  );
+  const load = usePageLoad([provider.account.credits]);
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
       <TitleBar title="Créditos" />

@@ -1,10 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import type { ReactNode } from 'react';
 import { useRouteArguments } from '../../helpers/navigation';
+import { usePageLoad, type PageLoad } from '../../helpers/use_page_load';
 import type { Credits } from '../../models/credits/credits_mode';
 import { CreditsProvide } from '../../providers/credits_provider';
 import { readRouteArgument, type RouteArguments } from '../../routes';
 import { useProvider } from '../../state/registry';
+import { PageLoadBody } from '../../widgets/load_failed_view';
 
 /**
  * The loan the route names. Without a "creditId" the page looks for loan 0; a value that is
@@ -18,15 +21,33 @@ function requestedCreditId(args: RouteArguments | undefined): number | undefined
 }
 
 /**
- * The loan of the provider's list that the route's "creditId" names, read at every build.
- * Ids are expected to be unique; should one repeat, the first loan with it is taken.
+ * The loan of the provider's list that the route's "creditId" names, read at every build,
+ * and how the list's load stands: the loans held are used as they are, and asked for when
+ * none are (as when the screens are drawn again at the unlock, the data dropped under the
+ * lock). Ids are expected to be unique; should one repeat, the first loan with it is taken.
  */
-export function useRequestedCredit(): Credits | undefined {
+export function useRequestedCredit(): { load: PageLoad; credit: Credits | undefined } {
   const provider = useProvider(CreditsProvide, { listen: false });
+  const load = usePageLoad([provider.account.credits], { asks: 'ensure' });
   const creditId = requestedCreditId(useRouteArguments());
-  return creditId === undefined
-    ? undefined
-    : provider.credits.find((candidate) => candidate.idCredit === creditId);
+  const credit =
+    creditId === undefined || load.status !== 'shown'
+      ? undefined
+      : provider.credits.find((candidate) => candidate.idCredit === creditId);
+  return { load, credit };
+}
+
+/** A loan page's body: its loading and failed views, or the loan, or the notice of none. */
+export function RequestedCreditBody(props: {
+  load: PageLoad;
+  credit: Credits | undefined;
+  children: (credit: Credits) => ReactNode;
+}) {
+  return (
+    <PageLoadBody load={props.load}>
+      {props.credit === undefined ? <CreditNotFound /> : props.children(props.credit)}
+    </PageLoadBody>
+  );
 }
 
 /** What a loan page shows for an id that names no loan, as after a refresh that lost it. */

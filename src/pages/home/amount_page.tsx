@@ -23,16 +23,12 @@ export function BodyAmountPage() {
 }
 
 /**
- * Asks for the contributions by amount on every visit; what failed keeps what was held, and
- * with nothing held offers to try again.
+ * Asks for the contributions by amount on every visit, showing what is held meanwhile; what
+ * failed keeps what was held, and with nothing held offers to try again.
  */
 export function AmountPage() {
   const credits = useProvider(CreditsProvide, { listen: false });
-  const load = usePageLoad(
-    () => credits.getAmount(),
-    [credits],
-    () => credits.holdsAnswer('amounts'),
-  );
+  const load = usePageLoad([credits.account.amounts]);
   return (
     <ReportScaffold title="Cotizaciones por monto">
       <PageLoadBody load={load}>

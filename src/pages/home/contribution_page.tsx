@@ -1,9 +1,7 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, type ListRenderItem } from 'react-native';
 import { useRouteArguments } from '../../helpers/navigation';
-import { usePageLoad } from '../../helpers/use_page_load';
-import { afterNextFrame } from '../../helpers/when_idle';
-import type { CallResult } from '../../models/call_result';
+import { usePageLoad, type PageResource } from '../../helpers/use_page_load';
 import type { History } from '../../models/credits/history_mode';
 import { CreditsProvide } from '../../providers/credits_provider';
 import { readRouteArgument } from '../../routes';
@@ -90,47 +88,40 @@ export function BodyContribution() {
   );
 }
 
-/** Resolves once the page on screen has been drawn and the screen thread is idle. */
-function drawn(): Promise<void> {
-  return new Promise((resolve) => afterNextFrame(resolve));
-}
-
 /** No year asked for: the page opens on the newest. */
 const NEWEST = 0;
 
 /**
- * Asks for the history, then selects `year` when the history it holds has it (the year of a
- * month the review lists); a year it does not have leaves the newest selected.
- */
-async function historyOpenOn(credits: CreditsProvide, year: number): Promise<CallResult> {
-  try {
-    return await credits.getHistory();
-  } finally {
-    credits.changeYear(credits.years.indexOf(year));
-  }
-}
-
-/**
  * Asks for the history on every visit; what failed keeps what was held, and with nothing held
- * offers to try again, without the download. A history fetched ahead and not shown yet is
- * shown at once, and refreshed once it is on screen, so that the new answer's decoding does
- * not hold back its first frame. Opened with a "year", the page waits for its call and then
- * opens on that year's tab.
+ * offers to try again, without the download. A history held (fetched ahead, or by an earlier
+ * visit) is shown at once while it is asked for again. Opened with a "year", the page
+ * waits for its call and then opens on that year's tab, when the history it holds has it (the
+ * year of a month the review lists); a year it does not have leaves the newest selected.
  */
 export function ContributionPage() {
   const credits = useProvider(CreditsProvide, { listen: false });
   const year = readRouteArgument(useRouteArguments(), 'year', NEWEST);
-  // Read before the call below starts, which ends the answer's standing as fetched ahead.
-  const [heldAhead] = useState(() => year === NEWEST && credits.historyHeldAhead);
-  const load = usePageLoad(
-    () => {
-      if (year !== NEWEST) return historyOpenOn(credits, year);
-      return heldAhead ? drawn().then(() => credits.getHistory()) : credits.getHistory();
-    },
-    [credits, heldAhead, year],
-    () => credits.holdsAnswer('history'),
+  // Through the provider's own call, which keeps a year chosen while the answer is on its way.
+  const history = useMemo((): PageResource => {
+    const held = credits.account.history;
+    return {
+      load: () => credits.getHistory(),
+      ensure: () => held.ensure(),
+      holds: () => held.holds(),
+    };
+  }, [credits]);
+  const openOnYear = useCallback(
+    () => credits.changeYear(credits.years.indexOf(year)),
+    [credits, year],
   );
-  if (heldAhead || load.status === 'shown') return <BodyContribution />;
+  // A history fetched ahead and not shown yet is asked for again once drawn, so that the new
+  // answer's decoding does not hold back the page's first frame.
+  const [heldAhead] = useState(() => credits.historyHeldAhead);
+  const load = usePageLoad(
+    [history],
+    year === NEWEST ? { askOnceDrawn: heldAhead } : { showHeld: false, settle: openOnYear },
+  );
+  if (load.status === 'shown') return <BodyContribution />;
   const actions = load.status === 'loading' ? <HistoryDownloadAction /> : undefined;
   return (
     <ReportScaffold title={TITLE} actions={actions}>

@@ -8,7 +8,6 @@ import {
   type ContributionReview,
   type MonthToReview,
 } from '../../calculations/contribution_review';
-import { logFailure } from '../../helpers/detached';
 import { useAppNavigation } from '../../helpers/navigation';
 import { usePageLoad } from '../../helpers/use_page_load';
 import { CreditsProvide } from '../../providers/credits_provider';
@@ -90,26 +89,16 @@ export function BodyContributionReview() {
   }
 }
 
-/** Asks for the history and the preliminary statement, both to their end; the review needs both. */
-async function loadReview(credits: CreditsProvide): Promise<void> {
-  const calls = await Promise.allSettled([credits.getHistory(), credits.getPreliminary()]);
-  for (const call of calls) {
-    if (call.status === 'rejected') logFailure('Contribution review', call.reason);
-  }
-}
-
 /**
- * The months in which a contribution is missing, found in the member's own history. What a
- * failed call leaves held from an earlier one is reviewed; with nothing held, the page offers
- * to try again.
+ * The months in which a contribution is missing, found in the member's own history, asked for
+ * with the preliminary statement on every visit. What is held is reviewed meanwhile, and what
+ * a failed call leaves held from an earlier one; with nothing held, the page offers to try
+ * again.
  */
 export function ContributionReviewPage() {
   const credits = useProvider(CreditsProvide, { listen: false });
-  const load = usePageLoad(
-    () => loadReview(credits),
-    [credits],
-    () => credits.holdsAnswer('history') && credits.holdsAnswer('preliminary'),
-  );
+  // The review needs both answers.
+  const load = usePageLoad([credits.account.history, credits.account.preliminary]);
   return (
     <ReportScaffold title={REVIEW_TITLE}>
       <PageLoadBody load={load}>

@@ -23,16 +23,12 @@ export function BodyPercentagePage() {
 }
 
 /**
- * Asks for the percentage factor on every visit; what failed keeps what was held, and with
- * nothing held offers to try again.
+ * Asks for the percentage factor on every visit, showing what is held meanwhile; what failed
+ * keeps what was held, and with nothing held offers to try again.
  */
 export function PercentageFactorPage() {
   const credits = useProvider(CreditsProvide, { listen: false });
-  const load = usePageLoad(
-    () => credits.getPercentage(),
-    [credits],
-    () => credits.holdsAnswer('percentage'),
-  );
+  const load = usePageLoad([credits.account.percentage]);
   return (
     <ReportScaffold title="Factor porcentual">
       <PageLoadBody load={load}>

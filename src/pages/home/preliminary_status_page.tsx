@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 import { Helpers } from '../../helpers/helpers';
@@ -8,7 +9,7 @@ import {
   serviceTimeText,
   workStatusText,
 } from '../../helpers/report_texts';
-import { usePageLoad } from '../../helpers/use_page_load';
+import { usePageLoad, type PageResource } from '../../helpers/use_page_load';
 import type { Preliminary } from '../../models/credits/preliminary_model';
 import { CreditsProvide } from '../../providers/credits_provider';
 import { useProvider } from '../../state/registry';
@@ -85,11 +86,16 @@ export function BodyPreliminary() {
  */
 export function PreliminaryStatusPage() {
   const credits = useProvider(CreditsProvide, { listen: false });
-  const load = usePageLoad(
-    () => credits.getPreliminary(),
-    [credits],
-    () => credits.holdsAnswer('preliminary'),
-  );
+  // Its own call also reads the member's stored name, ISSS number and place of work.
+  const statement = useMemo((): PageResource => {
+    const held = credits.account.preliminary;
+    return {
+      load: () => credits.getPreliminary(),
+      ensure: () => held.ensure(),
+      holds: () => held.holds(),
+    };
+  }, [credits]);
+  const load = usePageLoad([statement]);
   const actions = load.status === 'failed' ? undefined : <StatementDownloadAction />;
   return (
     <ReportScaffold title="Estado de cuenta" actions={actions}>

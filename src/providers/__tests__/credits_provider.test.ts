@@ -1,5 +1,5 @@
 import { CreditsProvide, type CreditsCall } from '../credits_provider';
-import { History } from '../../models/credits/history_mode';
+import { History, HistoryRecords } from '../../models/credits/history_mode';
 import {
   amountRow,
   envelope,
@@ -292,7 +292,7 @@ describe('the history', () => {
     expect(provider.historyOfYear(2020)).toEqual([]);
 
     const assigned = [...provider.history].reverse();
-    provider.history = assigned;
+    provider.account.history.keep(HistoryRecords.of(assigned));
     expect(provider.history).toEqual(assigned);
     expect(provider.historyOfYear(2021)[0]).toBe(assigned[1]);
     expect(provider.historyYears.years.map((year) => year.records)).toEqual([2, 0, 1]);

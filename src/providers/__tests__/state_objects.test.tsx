@@ -10,6 +10,8 @@ import { LockProvide } from '../lock_provider';
 import { DecodeError } from '../../models/json_reader';
 import { MemoryStore, ReadNowStore } from '../../test_support/fakes';
 import { userAnswer } from '../../test_support/profiles';
+import { envelope, historyEntry, historyPage } from '../../test_support/account_bodies';
+import { historyRecordsFromJson } from '../../models/credits/history_mode';
 import { appHarness } from '../../test_support/render';
 
 // The app's own registrations make gateways that ask the platform for the connection.
@@ -48,7 +50,7 @@ test("the app's account data is dropped when a password sign-in starts a session
   const registry = new StateRegistry(harness.registrations);
   const credits = registry.get(CreditsProvide);
   credits.name = 'Rosa Elena Quintanilla Mejía';
-  credits.years = [2024];
+  credits.account.history.keep(historyRecordsFromJson(envelope(historyPage([historyEntry(2024)]))));
   harness.server.reply('auth', 200, userAnswer());
   await registry.get(AuthProvide).logIn();
   expect([credits.name, credits.years]).toEqual(['', []]);

@@ -1,5 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { envelope, loanJson, transactionJson } from '../../../test_support/account_bodies';
+import { historyRecordsFromJson } from '../../../models/credits/history_mode';
+import {
+  envelope,
+  historyEntry,
+  historyPage,
+  loanJson,
+  transactionJson,
+} from '../../../test_support/account_bodies';
 import { iconFontsLoaded } from '../../../test_support/glyphs';
 import { loansProvider } from '../../../test_support/loans';
 import { renderScreen } from '../../../test_support/render';
@@ -21,9 +28,13 @@ const THREE_LOANS = envelope([
   loanJson({ id_credit: 902, plan: 'Préstamo de Emergencia', time_limit: 12 }),
 ]);
 
+/** Opens the page and waits for its call to end: the loading view meanwhile, unless loans are held. */
 async function visit(setup: Setup) {
+  const held = setup.provider.holdsAnswer('credits');
+  const since = setup.calls.made();
   const rendered = renderScreen(<CreditPage />, { registrations: setup.registrations });
-  expect(screen.getByText('Cargando')).toBeOnTheScreen();
+  expect(screen.queryByText('Cargando') === null).toBe(held);
+  await setup.calls.ended(since);
   await screen.findByText(/^(No hay nada por aqui|Historial de créditos)$/);
   return rendered;
 }
@@ -80,8 +91,10 @@ test('a list that empties after the loans were shown gives the empty state', asy
   setup.server.reply('credits', 200, THREE_LOANS);
   await visit(setup);
   // The loans are gone (as after a log out) and the provider then announces a change.
-  setup.provider.credits = [];
-  setup.provider.years = [2024];
+  setup.provider.account.credits.keep([]);
+  setup.provider.account.history.keep(
+    historyRecordsFromJson(envelope(historyPage([historyEntry(2024)]))),
+  );
   act(() => setup.provider.changeYear(0));
   expect(await screen.findByText('No hay nada por aqui')).toBeOnTheScreen();
 });

@@ -1,4 +1,10 @@
-import { act, fireEvent, screen, waitForElementToBeRemoved } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  screen,
+  waitFor,
+  waitForElementToBeRemoved,
+} from '@testing-library/react-native';
 import { CreditsPaths } from '../../../providers/credits_provider';
 import { envelope, historyEntry, historyPage } from '../../../test_support/account_bodies';
 import { CALL_FAILURES, creditsFixture } from '../../../test_support/credits_screen';
@@ -21,9 +27,13 @@ const MIXED = historyAnswer([
   historyEntry(2020, { date: '2020-12-25', type: 'Segunda' }),
 ]);
 
+/** Opens the page and waits for its call to end, whatever it showed meanwhile. */
 async function openPage(fixture: Fixture) {
+  const since = fixture.calls.made();
   const view = renderScreen(<ContributionPage />, { registrations: fixture.registrations });
-  await loaded();
+  await fixture.calls.ended(since);
+  expect(screen.queryByText('Cargando')).toBeNull();
+  expect(screen.getByRole('header', { name: 'Aportaciones' })).toBeOnTheScreen();
   return view;
 }
 
@@ -138,7 +148,7 @@ describe('ContributionPage', () => {
     expect(screen.queryAllByText(/^\$/)).toEqual([]);
   });
 
-  it('shows a history fetched ahead at once, refreshes it, and shows the loading view on the next visit', async () => {
+  it('shows a history fetched ahead at once, refreshes it, and shows the held one at once on the next visit', async () => {
     const fixture = creditsFixture();
     fixture.server.reply(PATH, 200, MIXED);
     await fixture.credits.fetchHistoryAhead();
@@ -159,10 +169,11 @@ describe('ContributionPage', () => {
 
     const again = fixture.server.hold(PATH);
     renderScreen(<ContributionPage />, { registrations: fixture.registrations });
-    expect(screen.getByText('Cargando')).toBeOnTheScreen();
-    expect(screen.queryAllByRole('tab')).toEqual([]);
+    expect(screen.queryByText('Cargando')).toBeNull();
+    expect(tabs().map((tab) => tab.name)).toEqual(['Año 2022', 'Año 2021']);
+    await waitFor(() => expect(fixture.server.callsTo(PATH)).toHaveLength(3));
     again({ status: 200, body: MIXED });
-    await loaded();
+    expect(await screen.findByRole('tab', { name: 'Año 2020' })).toBeOnTheScreen();
     expect(tabs()).toHaveLength(2);
   });
 

@@ -37,12 +37,16 @@ function answerBoth(fixture: Fixture, history = TWO_MONTHS, preliminary = prelim
   fixture.server.reply(PRELIMINARY, 200, preliminary);
 }
 
+/** Opens the page and waits for its calls to end, whatever it showed meanwhile. */
 async function openPage(fixture: Fixture) {
+  const since = fixture.calls.made();
   const view = renderScreen(<ContributionReviewPage />, {
     registrations: fixture.registrations,
     canGoBack: true,
   });
-  await loaded();
+  await fixture.calls.ended(since);
+  expect(screen.queryByText('Cargando')).toBeNull();
+  expect(screen.getByRole('header', { name: 'Revisión de aportaciones' })).toBeOnTheScreen();
   return view;
 }
 

@@ -123,12 +123,25 @@ describe('the contribution history page', () => {
 
   it('shows a toast when no history can be had', async () => {
     const fixture = creditsFixture(STORED_PROFILE);
-    // An empty history is asked for again when the file is made, and that call fails.
-    fixture.server.reply(CreditsPaths.history, 200, envelope(historyPage([])));
-    await open(<ContributionPage />, fixture);
-    fixture.failNext(CreditsPaths.history, 'offline');
-    fireEvent.press(screen.getByRole('button', { name: HISTORY_BUTTON }));
+    // Pressed while the page's own call is on its way, the download waits for that call.
+    const release = fixture.server.hold(CreditsPaths.history);
+    renderScreen(<ContributionPage />, { registrations: fixture.registrations });
+    fireEvent.press(await screen.findByRole('button', { name: HISTORY_BUTTON }));
+    release({ status: 503, body: '' });
     expect(await screen.findByText(EXPORT_FAILED)).toBeOnTheScreen();
     expect(fixture.files.delivered).toHaveLength(0);
+    expect(fixture.server.callsTo(CreditsPaths.history)).toHaveLength(1);
+  });
+
+  it('makes the file of an empty history held without asking again', async () => {
+    const fixture = creditsFixture(STORED_PROFILE);
+    fixture.server.reply(CreditsPaths.history, 200, envelope(historyPage([])));
+    await open(<ContributionPage />, fixture);
+    fireEvent.press(screen.getByRole('button', { name: HISTORY_BUTTON }));
+    await waitFor(() => expect(fixture.files.delivered).toHaveLength(1));
+    expect(new TextDecoder().decode(fixture.files.delivered[0].bytes)).toBe(
+      historyCsv([]).slice(1),
+    );
+    expect(fixture.server.callsTo(CreditsPaths.history)).toHaveLength(1);
   });
 });

@@ -18,10 +18,13 @@ const STATEMENT_TITLES = [
 
 type Fixture = ReturnType<typeof creditsFixture>;
 
+/** Opens the page and waits for its call to end, whatever it showed meanwhile. */
 async function openPage(fixture: Fixture) {
+  const since = fixture.calls.made();
   const view = renderScreen(<PreliminaryStatusPage />, { registrations: fixture.registrations });
   expect(screen.getByRole('header', { name: 'Estado de cuenta' })).toBeOnTheScreen();
-  await waitForElementToBeRemoved(() => screen.queryByLabelText('Cargando'));
+  await fixture.calls.ended(since);
+  expect(screen.queryByLabelText('Cargando')).toBeNull();
   return view;
 }
 

@@ -1,4 +1,4 @@
-import { screen, waitForElementToBeRemoved } from '@testing-library/react-native';
+import { screen, waitFor, waitForElementToBeRemoved } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { CreditsPaths } from '../../../providers/credits_provider';
 import { amountRow, envelope, percentageRow } from '../../../test_support/account_bodies';
@@ -41,10 +41,13 @@ const PERCENTAGES: TablePage = {
   oneRow: envelope([percentageRow({ year: 2007 })]),
 };
 
+/** Opens the page and waits for its call to end, whatever it showed meanwhile. */
 async function openPage(fixture: Fixture, table: TablePage) {
+  const since = fixture.calls.made();
   const view = renderScreen(table.page, { registrations: fixture.registrations });
   expect(screen.getByRole('header', { name: table.title })).toBeOnTheScreen();
-  await waitForElementToBeRemoved(() => screen.queryByText('Cargando'));
+  await fixture.calls.ended(since);
+  expect(screen.queryByText('Cargando')).toBeNull();
   return view;
 }
 
@@ -87,6 +90,21 @@ describe.each([AMOUNTS, PERCENTAGES])('$name', (table) => {
     release({ status: 200, body: table.oneRow });
     await waitForElementToBeRemoved(() => screen.queryByText('Cargando'));
     expect(rowsShown(table)).toHaveLength(1);
+  });
+
+  it('a revisit shows the rows held at once, without the loading view, then the new answer', async () => {
+    const fixture = creditsFixture();
+    fixture.server.reply(table.path, 200, table.oneRow);
+    const first = await openPage(fixture, table);
+    const earlier = rowsShown(table);
+    first.unmount();
+    const release = fixture.server.hold(table.path);
+    renderScreen(table.page, { registrations: fixture.registrations });
+    expect(screen.queryByText('Cargando')).toBeNull();
+    expect(rowsShown(table)).toEqual(earlier);
+    await waitFor(() => expect(fixture.server.callsTo(table.path)).toHaveLength(2));
+    release({ status: 200, body: envelope([]) });
+    await waitFor(() => expect(rowsShown(table)).toEqual([]));
   });
 
   test.each(CALL_FAILURES)(

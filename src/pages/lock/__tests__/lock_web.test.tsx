@@ -3,6 +3,7 @@
  * tabs, and the screens under the lock dropped rather than kept.
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { envelope, loanJson } from '../../../test_support/account_bodies';
 import { SharedBrowserStorage } from '../../../test_support/fakes';
 import { signedInEarlier, userAnswer } from '../../../test_support/profiles';
 import { harnessOver, renderApp } from '../../../test_support/render';
@@ -119,4 +120,67 @@ test('locked in another tab, this one locks too; unlocked there, it opens', asyn
   await other.setItem('lock_locked', 'false');
   await settle();
   expect(await screen.findByText(TOTALS)).toBeTruthy();
+});
+
+describe("a loan's pages at the unlock", () => {
+  const LOANS = envelope([
+    loanJson({ id_credit: 1041, plan: 'Préstamo Personal' }),
+    loanJson({ id_credit: 1187, plan: 'Préstamo Hipotecario', amount_awarded: 12000 }),
+  ]);
+
+  /** From the loans page to the second loan's details, and from there its simulation. */
+  const PAGES = [
+    { page: 'the details', title: 'Información del crédito', simulate: false },
+    { page: 'the simulation', title: 'Simular abono', simulate: true },
+  ];
+
+  async function onLoanPage(simulate: boolean) {
+    const tab = await twoTabs();
+    tab.harness.server.reply('credits', 200, LOANS);
+    fireEvent.press(screen.getByRole('tab', { name: 'Créditos' }));
+    fireEvent.press(
+      await screen.findByRole('button', { name: 'Préstamo Hipotecario, $ 12,000.00' }),
+    );
+    await screen.findByRole('header', { name: 'Información del crédito' });
+    if (simulate) {
+      fireEvent.press(screen.getByRole('button', { name: 'Simular abono a capital' }));
+      await screen.findByRole('header', { name: 'Simular abono' });
+    }
+    return tab;
+  }
+
+  async function lockAndUnlock(harness: ReturnType<typeof harnessOver>) {
+    lockByTime(harness);
+    await screen.findByText('Aplicación bloqueada');
+    expect(screen.queryByText('Préstamo Hipotecario', { includeHiddenElements: true })).toBeNull();
+    harness.server.reply('auth', 200, userAnswer());
+    fireEvent.changeText(screen.getByLabelText('Contraseña'), 'buena123');
+    fireEvent.press(screen.getByRole('button', { name: 'DESBLOQUEAR' }));
+  }
+
+  test.each(PAGES)('$page asks for the loans again and shows the same loan', async (case_) => {
+    const { harness } = await onLoanPage(case_.simulate);
+    const shown = screen.getAllByText(/Préstamo Hipotecario|\$ ?12,000\.00/).length;
+    expect(shown).toBeGreaterThan(0);
+    await lockAndUnlock(harness);
+    const release = harness.server.hold('credits');
+    expect(await screen.findByRole('header', { name: case_.title })).toBeOnTheScreen();
+    expect(screen.getByText('Cargando')).toBeOnTheScreen();
+    release({ status: 200, body: LOANS });
+    await waitFor(() => expect(screen.queryByText('Cargando')).toBeNull());
+    expect(screen.getAllByText(/Préstamo Hipotecario|\$ ?12,000\.00/)).toHaveLength(shown);
+    expect(screen.queryByText('No se encontró el crédito.')).toBeNull();
+  });
+
+  test.each(PAGES)('$page whose loans cannot be had again offers to try again', async (case_) => {
+    const { harness } = await onLoanPage(case_.simulate);
+    await lockAndUnlock(harness);
+    harness.server.reply('credits', 503, '');
+    expect(await screen.findByRole('header', { name: case_.title })).toBeOnTheScreen();
+    expect(await screen.findByText('No se pudo cargar la información.')).toBeOnTheScreen();
+    expect(screen.queryByText('No se encontró el crédito.')).toBeNull();
+    harness.server.reply('credits', 200, LOANS);
+    fireEvent.press(screen.getByRole('button', { name: 'REINTENTAR' }));
+    expect(await screen.findAllByText(/Préstamo Hipotecario|\$ ?12,000\.00/)).not.toHaveLength(0);
+  });
 });
