@@ -63,6 +63,8 @@ import { OverlayHosts } from './widgets/overlay_hosts';
 import { MENU_ITEMS } from './pages/home_page/home_menu_page';
 import { AuthProvide } from './providers/auth_provider';
 import { CreditsProvide } from './providers/credits_provider';
+import { DeviceStores } from './providers/device_resource_store';
+import { KeptAnswers } from './providers/kept_answers';
 import { LockProvide } from './providers/lock_provider';
 import { MenuProvide } from './providers/menu_provider';
 import { StatementExport } from './providers/statement_export_provider';
@@ -76,9 +78,9 @@ export function signedInRegistrations(services: StateServices): readonly Registr
     register(MenuProvide, () => new MenuProvide(MENU_ITEMS)),
     register(UserProvide, () => new UserProvide(services.storage)),
     register(CreditsProvide, (registry) =>
-      new CreditsProvide(services.storage, services.gateway()).dropDataAtSignIn(
-        registry.get(AuthProvide),
-      ),
+      new CreditsProvide(services.storage, services.gateway(), {
+        device: new DeviceStores(registry.get(KeptAnswers)),
+      }).dropDataAtSignIn(registry.get(AuthProvide)),
     ),
     register(LockProvide, (registry) =>
       new LockProvide(services.storage, services.activity).followSession(registry.get(AuthProvide)),

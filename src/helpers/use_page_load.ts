@@ -11,6 +11,8 @@ export interface PageResource {
   /** Asks only when nothing is held. */
   ensure(): Promise<CallResult<unknown>>;
   holds(): boolean;
+  /** When the answer held was received; undefined while none is. */
+  readonly receivedAt?: number | undefined;
 }
 
 /**
@@ -21,7 +23,16 @@ export interface PageResource {
  */
 export type PageLoad =
   | { status: 'loading' }
-  | { status: 'shown'; result: CallResult<unknown> | undefined }
+  | {
+      status: 'shown';
+      result: CallResult<unknown> | undefined;
+      /**
+       * Where a call failed and what is shown is an earlier answer: when the oldest of the
+       * answers shown was received.
+       */
+      keptAt?: number;
+      retry: () => void;
+    }
   | { status: 'failed'; failure: CallFailed | undefined; retry: () => void };
 
 export interface PageLoadOptions {
@@ -85,6 +96,13 @@ function endOf(
   return { shown: false, failure: isFailure(result) ? result : undefined };
 }
 
+function oldestReceived(resources: readonly PageResource[]): number | undefined {
+  const times = resources.flatMap((resource) =>
+    resource.receivedAt === undefined ? [] : [resource.receivedAt],
+  );
+  return times.length === 0 ? undefined : Math.min(...times);
+}
+
 /**
  * Loads a page's resources after each mount: each visit asks for them again (or, with
  * `asks: 'ensure'`, only for those not held). Where every one of them is held already, the
@@ -114,10 +132,16 @@ export function usePageLoad(
     attempt,
   );
   if (ended.status === 'pending') {
-    return shownAtOnce && heldNow ? { status: 'shown', result: undefined } : { status: 'loading' };
+    return shownAtOnce && heldNow
+      ? { status: 'shown', result: undefined, retry }
+      : { status: 'loading' };
   }
   if (ended.status === 'done' && ended.value.shown) {
-    return { status: 'shown', result: ended.value.result };
+    const result = ended.value.result;
+    const keptAt = result.kind === 'failed' ? oldestReceived(resources) : undefined;
+    return keptAt === undefined
+      ? { status: 'shown', result, retry }
+      : { status: 'shown', result, keptAt, retry };
   }
   const failure = ended.status === 'done' && !ended.value.shown ? ended.value.failure : undefined;
   return { status: 'failed', failure, retry };

@@ -1,5 +1,5 @@
 import { userModelFromJson, type USerDataModel, type UserModel } from '../models/auth/user_model';
-import { succeeded, type CallFailed, type CallResult } from '../models/call_result';
+import { gotNoAnswer, succeeded, type CallFailed, type CallResult } from '../models/call_result';
 import { secureStore } from '../platform';
 import type { SecureStore, StoreChange } from '../platform/secure_store/secure_store_types';
 import { ChangeNotifier } from '../state/change_notifier';
@@ -45,12 +45,6 @@ export type PasswordCheck =
    * (`body` null when nothing readable came back; `noAnswer` when the server did not answer).
    */
   | { verdict: 'unchecked'; body: string | null; noAnswer: boolean };
-
-/** A call that got no answer at all: no connection, the server unreachable, or a time-out. */
-export const gotNoAnswer = (failure: CallFailed): boolean =>
-  failure.outcome === 'offline' ||
-  failure.outcome === 'unreachable' ||
-  failure.outcome === 'timed-out';
 
 /**
  * Whether a failed sign-in refused the password itself: the server's own 4xx, but not one

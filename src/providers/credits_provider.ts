@@ -17,6 +17,8 @@ import {
   type AccountResources,
 } from './account_resources';
 import type { ResourceStores } from './resource';
+import type { DeviceStores } from './device_resource_store';
+import { runDetached } from '../helpers/detached';
 import { StorageKeys } from './storage_keys';
 
 const NO_HISTORY = HistoryRecords.of([]);
@@ -39,6 +41,11 @@ function withoutValue(result: CallResult<unknown>): CallResult {
 export interface CreditsOptions {
   /** Where each call's answer is kept; in memory unless given. */
   readonly stores?: ResourceStores;
+  /**
+   * Keeps each answer on the device too, and reads back at the start what the last visit
+   * kept; takes the place of `stores`.
+   */
+  readonly device?: DeviceStores;
   readonly now?: () => number;
 }
 
@@ -51,6 +58,7 @@ export class CreditsProvide extends ChangeNotifier {
   readonly gateway: ConexionesProvider;
   readonly storage: SecureStore;
   readonly account: AccountResources;
+  private readonly device: DeviceStores | undefined;
   name = '';
   isss = '';
   location = '';
@@ -73,8 +81,31 @@ export class CreditsProvide extends ChangeNotifier {
     super();
     this.gateway = gateway;
     this.storage = storage;
-    const services = { get: (path: string) => gateway.get(path), now: options.now ?? Date.now };
-    this.account = accountResources(services, options.stores);
+    const device = options.device;
+    this.device = device;
+    // A call waits for the kept answers to be read back, so that a page whose call fails
+    // finds what was kept: reading them takes a few milliseconds, a call far more.
+    const get = device
+      ? async (path: string) => {
+          await device.restore();
+          return gateway.get(path);
+        }
+      : (path: string) => gateway.get(path);
+    this.account = accountResources(
+      { get, now: options.now ?? Date.now },
+      device?.stores ?? options.stores,
+    );
+    if (device) runDetached(device.restore(), 'Kept answers read');
+  }
+
+  /** When the answer of `call` held was received, undefined while none is. */
+  receivedAt(call: AccountKey): number | undefined {
+    return this.account[call].receivedAt;
+  }
+
+  /** Whether the answer of `call` held is the one kept on the device, not yet replaced. */
+  heldFromDevice(call: AccountKey): boolean {
+    return this.device?.storeOf(call)?.fromDevice ?? false;
   }
 
   /**

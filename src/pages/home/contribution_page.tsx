@@ -1,12 +1,12 @@
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, type ListRenderItem } from 'react-native';
 import { useRouteArguments } from '../../helpers/navigation';
-import { usePageLoad, type PageResource } from '../../helpers/use_page_load';
+import { usePageLoad, type PageLoad, type PageResource } from '../../helpers/use_page_load';
 import type { History } from '../../models/credits/history_mode';
 import { CreditsProvide } from '../../providers/credits_provider';
 import { readRouteArgument } from '../../routes';
 import { useProvider } from '../../state/registry';
-import { PageLoadBody } from '../../widgets/load_failed_view';
+import { KeptBar, PageLoadBody } from '../../widgets/load_failed_view';
 import { HistoryDownloadAction } from './widgets/download_actions';
 import { HistoryChart } from './widgets/history_chart';
 import { HistoryViewToggle, type HistoryView } from './widgets/history_view_toggle';
@@ -25,7 +25,7 @@ function quoteKey(_record: History, index: number): string {
  * The year tabs and the contributions of the selected year. The highlighted tab is always the
  * listed year, so the two cannot drift apart.
  */
-export function BodyContribution() {
+export function BodyContribution(props: { load?: PageLoad }) {
   const credits = useProvider(CreditsProvide, { listen: true });
   const { years, selectedYear } = credits;
   // Which view is shown is the page's own: every visit opens on the list.
@@ -65,12 +65,14 @@ export function BodyContribution() {
     };
     return (
       <ReportScaffold title={TITLE} actions={actions}>
+        {props.load ? <KeptBar load={props.load} /> : null}
         <HistoryChart summary={credits.historyYears} onOpenYear={openYear} />
       </ReportScaffold>
     );
   }
   return (
     <ReportScaffold title={TITLE} bottom={tabs} actions={actions}>
+      {props.load ? <KeptBar load={props.load} /> : null}
       <FlatList
         // A new list for each year, so it starts at the year's first record.
         key={selectedYear}
@@ -108,6 +110,9 @@ export function ContributionPage() {
       load: () => credits.getHistory(),
       ensure: () => held.ensure(),
       holds: () => held.holds(),
+      get receivedAt() {
+        return held.receivedAt;
+      },
     };
   }, [credits]);
   const openOnYear = useCallback(
@@ -121,7 +126,7 @@ export function ContributionPage() {
     [history],
     year === NEWEST ? { askOnceDrawn: heldAhead } : { showHeld: false, settle: openOnYear },
   );
-  if (load.status === 'shown') return <BodyContribution />;
+  if (load.status === 'shown') return <BodyContribution load={load} />;
   const actions = load.status === 'loading' ? <HistoryDownloadAction /> : undefined;
   return (
     <ReportScaffold title={TITLE} actions={actions}>

@@ -93,6 +93,9 @@ export function PreliminaryStatusPage() {
       load: () => credits.getPreliminary(),
       ensure: () => held.ensure(),
       holds: () => held.holds(),
+      get receivedAt() {
+        return held.receivedAt;
+      },
     };
   }, [credits]);
   const load = usePageLoad([statement]);
