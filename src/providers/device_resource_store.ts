@@ -75,7 +75,7 @@ export class DeviceStores {
 
   readonly stores: ResourceStores = <T>(key: string, row: ResourceRow<T>) => {
     const store = new DeviceResourceStore(key, row, this.kept);
-    this.made.set(key, store as DeviceResourceStore<unknown>);
+    this.made.set(key, store);
     return store;
   };
 
