@@ -68,6 +68,8 @@ export class AuthProvide extends ChangeNotifier {
    * session check; a later check that the server answers clears it.
    */
   unverified = false;
+  /** When the profile shown (its totals) was received; undefined while not known. */
+  profileReceivedAt: number | undefined;
   private readonly signInListeners = new Set<() => void | Promise<void>>();
   private readonly endedElsewhereListeners = new Set<Listener>();
   private readonly deviceProofs: DeviceProofs;
@@ -266,6 +268,7 @@ export class AuthProvide extends ChangeNotifier {
     if (!gotNoAnswer(failure) || this.kept === undefined || !this.kept.enabled) return 'signed-out';
     if (!(await this.kept.holdsKey())) return 'signed-out';
     this.unverified = true;
+    this.profileReceivedAt = await this.kept.profileReceivedAt();
     this.member = {
       email: await this.sessionEmail(),
       isss: (await this.storage.getItem(StorageKeys.isss)) ?? '',
@@ -322,6 +325,8 @@ export class AuthProvide extends ChangeNotifier {
     for (const key of PROFILE_KEYS) await this.storage.setItem(key, texts[key]);
     // A verification may answer without a token: the session's own token then stays.
     if (data.token.length > 4) await this.storage.setItem(StorageKeys.token, data.token);
+    this.profileReceivedAt = Date.now();
+    await this.kept?.profileReceived(this.profileReceivedAt);
     return data.name;
   }
 

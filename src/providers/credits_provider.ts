@@ -1,7 +1,9 @@
 import { reviewContributions, type ContributionReview } from '../calculations/contribution_review';
 import type { RespAmount } from '../models/credits/amount_mode';
 import type { Credits } from '../models/credits/credits_mode';
-import { HistoryRecords, type History } from '../models/credits/history_mode';
+import { HistoryRecords, type ComparedRecord, type History } from '../models/credits/history_mode';
+import { whatsNew, type NewsFormats, type NewsLine } from '../calculations/whats_new';
+import { Helpers } from '../helpers/helpers';
 import type { PercentageModel } from '../models/credits/percentaje_mode';
 import { historyYears, type HistoryYears } from '../models/credits/history_years';
 import type { Preliminary } from '../models/credits/preliminary_model';
@@ -22,6 +24,11 @@ import { runDetached } from '../helpers/detached';
 import { StorageKeys } from './storage_keys';
 
 const NO_HISTORY = HistoryRecords.of([]);
+const helpers = new Helpers();
+const NEWS_FORMATS: NewsFormats = {
+  amount: (value) => helpers.numberFormat(value),
+  date: (text) => helpers.dateFormat(text),
+};
 const NO_LOANS: readonly Credits[] = Object.freeze([]);
 
 export { CreditsPaths, type AccountKey as CreditsCall } from './account_resources';
@@ -59,6 +66,7 @@ export class CreditsProvide extends ChangeNotifier {
   readonly storage: SecureStore;
   readonly account: AccountResources;
   private readonly device: DeviceStores | undefined;
+  private newsOf: { sides: readonly unknown[]; lines: readonly NewsLine[] } | undefined;
   name = '';
   isss = '';
   location = '';
@@ -262,6 +270,46 @@ export class CreditsProvide extends ChangeNotifier {
       this.reviewed = { of: this.heldHistory, entryDate, review };
     }
     return this.reviewed.review;
+  }
+
+  /**
+   * What is new in the history and the loans since the last visit: the answers kept on the
+   * device when this visit began (or since acknowledged) against the fresh ones. Nothing
+   * until a fresh answer has come, nor on a first visit, when nothing was kept.
+   */
+  get news(): readonly NewsLine[] {
+    const history = this.device?.storeOf('history');
+    const loans = this.device?.storeOf('credits');
+    const entryDate = this.preliminary?.entryDate;
+    const sides = [
+      history?.seen?.value,
+      history?.held()?.value,
+      loans?.seen?.value,
+      loans?.held()?.value,
+      entryDate,
+    ] as const;
+    const cached = this.newsOf;
+    if (cached?.sides.every((side, index) => side === sides[index])) return cached.lines;
+    const [keptHistory, freshHistory, keptLoans, freshLoans] = sides;
+    const kept: { history?: Iterable<ComparedRecord>; loans?: readonly Credits[] } = {};
+    const fresh: typeof kept = {};
+    if (keptHistory && freshHistory && !history?.fromDevice) {
+      kept.history = keptHistory.compared();
+      fresh.history = freshHistory.compared();
+    }
+    if (keptLoans && freshLoans && !loans?.fromDevice) {
+      kept.loans = keptLoans;
+      fresh.loans = freshLoans;
+    }
+    const lines = whatsNew(kept, fresh, NEWS_FORMATS, entryDate);
+    this.newsOf = { sides, lines };
+    return lines;
+  }
+
+  /** What is held now counts as seen: the news go until something new comes. */
+  acknowledgeNews(): void {
+    this.device?.acknowledge();
+    this.notifyListeners();
   }
 
   /** Forgets the member's data at log out, including answers still on their way. */

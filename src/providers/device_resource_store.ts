@@ -1,4 +1,5 @@
 import { logFailure, runDetached } from '../helpers/detached';
+import type { AccountKey, AccountValue } from './account_resources';
 import type { KeptAnswers } from './kept_answers';
 import type { Received, ResourceRow, ResourceStore, ResourceStores } from './resource';
 
@@ -80,8 +81,9 @@ export class DeviceStores {
   };
 
   /** The store of `key`, once made. */
-  storeOf(key: string): DeviceResourceStore<unknown> | undefined {
-    return this.made.get(key);
+  storeOf<K extends AccountKey>(key: K): DeviceResourceStore<AccountValue<K>> | undefined {
+    // Made by `stores` for the row of `key`, whose decoder gives what that key holds.
+    return this.made.get(key) as DeviceResourceStore<AccountValue<K>> | undefined;
   }
 
   /** Reads back every resource's kept answer, once a run; resolves when all are read. */

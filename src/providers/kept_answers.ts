@@ -5,6 +5,8 @@ import { ChangeNotifier } from '../state/change_notifier';
 import { OFFLINE_DATA_KEY, StorageKeys } from './storage_keys';
 
 const OFF = 'off';
+/** The entry that dates the stored profile's totals; it holds nothing of them. */
+const PROFILE_ENTRY = 'profile';
 
 /** A sealed store that keeps nothing, for a run without one (tests that keep no answers). */
 export const NOTHING_SEALED: SealedStore = {
@@ -112,6 +114,16 @@ export class KeptAnswers extends ChangeNotifier {
     if (associated === undefined || generation !== this.generation) return;
     const text = JSON.stringify({ receivedAt, body } satisfies KeptText);
     await this.sealed.seal(key, text, associated);
+  }
+
+  /** Notes when the profile (and its totals) was last received from the server. */
+  profileReceived(receivedAt: number): Promise<void> {
+    return this.keep(PROFILE_ENTRY, '', receivedAt);
+  }
+
+  /** When the profile kept was received, as last noted; undefined when none is known. */
+  async profileReceivedAt(): Promise<number | undefined> {
+    return (await this.read(PROFILE_ENTRY))?.receivedAt;
   }
 
   /** The answer kept of `key`, or undefined when none opens. */

@@ -131,6 +131,7 @@ describe('KeptAnswers', () => {
     set.auth.passwordInput.text = 'secreto1';
     await set.auth.logIn();
     expect(set.sealed.key).not.toBe(before);
-    expect(set.sealed.blobs.size).toBe(0);
+    // Only the new profile's date, sealed under the new key.
+    expect([...set.sealed.blobs.keys()]).toEqual(['profile']);
   });
 });

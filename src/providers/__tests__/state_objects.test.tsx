@@ -14,6 +14,7 @@ import { envelope, historyEntry, historyPage } from '../../test_support/account_
 import { historyRecordsFromJson } from '../../models/credits/history_mode';
 import { appHarness } from '../../test_support/render';
 import { KeptAnswers } from '../kept_answers';
+import { SessionRecheck } from '../session_recheck';
 
 // The app's own registrations make gateways that ask the platform for the connection.
 jest.mock('@react-native-community/netinfo', () =>
@@ -32,6 +33,7 @@ test('the app provides its state objects in order, all but the first three with 
     MenuProvide,
     UserProvide,
     CreditsProvide,
+    SessionRecheck,
     LockProvide,
     StatementExport,
   ]);

@@ -198,6 +198,7 @@ describe('in the app', () => {
   test('log out asks nothing, ends the session and drops the account data held in memory', async () => {
     const reset = jest.spyOn(CreditsProvide.prototype, 'reset');
     const harness = await openProfile();
+    await waitFor(() => expect(harness.server.callsTo('credits')).toHaveLength(1));
     await harness.sealed.begin();
     await harness.sealed.seal('history', 'texto', '123456789\nhistory');
     // The server's end of the session is not waited for: its answer never comes here.
@@ -215,11 +216,12 @@ describe('in the app', () => {
       password_s: SESSION.password_s,
       isss: '123456789',
     });
-    // besides the start-up check and the history fetched ahead on the home page, log out's
-    // one call: the server ends the session of the token just deleted
+    // besides the start-up check and the history and loans fetched ahead on the home page,
+    // log out's one call: the server ends the session of the token just deleted
     expect(harness.server.requests.map((request) => request.url)).toEqual([
       'http://kav.test/api/auth/verify?',
       'http://kav.test/api/account/history/1?',
+      'http://kav.test/api/credits?',
       'http://kav.test/api/auth/logout',
     ]);
     expect(harness.server.callsTo('auth/logout')[0].headers.Authorization).toBe(
