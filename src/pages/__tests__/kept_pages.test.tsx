@@ -27,6 +27,7 @@ import { iconFontsLoaded } from '../../test_support/glyphs';
 import { MemorySealedStore } from '../../test_support/memory_sealed_store';
 import { renderScreen, testGateway } from '../../test_support/render';
 import { LOAD_FAILED_TEXT } from '../../widgets/load_failed_view';
+import type { RouteArguments } from '../../routes';
 import { CreditPage } from '../credit/credits_page';
 import { CreditDetailsPage } from '../credit/credits_details';
 import { AmountPage } from '../home/amount_page';
@@ -45,7 +46,7 @@ const KEPT_DATE = '04/01/2027 09:05';
 interface KeptPage {
   name: string;
   page: () => ReactElement;
-  args?: Record<string, unknown>;
+  args?: RouteArguments;
   /** Each path the page asks for, with an answer naming `mark`. */
   answers: (mark: number) => Record<string, string>;
   /** A text on screen when the answer naming `mark` is shown. */
