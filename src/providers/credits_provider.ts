@@ -20,7 +20,7 @@ import {
 } from './account_resources';
 import type { ResourceStores } from './resource';
 import type { DeviceStores } from './device_resource_store';
-import { runDetached } from '../helpers/detached';
+import { logFailure, runDetached } from '../helpers/detached';
 import { StorageKeys } from './storage_keys';
 
 const NO_HISTORY = HistoryRecords.of([]);
@@ -216,8 +216,25 @@ export class CreditsProvide extends ChangeNotifier {
    * after a page has asked is not kept: the page's own answer is the newer one.
    */
   async fetchHistoryAhead(): Promise<CallResult | undefined> {
-    const result = await this.account.history.prefetch();
-    return result && withoutValue(result);
+    return this.fetchAhead('history');
+  }
+
+  /**
+   * Fetches `call` ahead: only while none is held or on its way, or while what is held is
+   * the answer kept by the last visit, which the fresh one replaces (and is compared with).
+   */
+  async fetchAhead(call: AccountKey): Promise<CallResult | undefined> {
+    const resource = this.account[call];
+    if (!this.heldFromDevice(call)) {
+      const result = await resource.prefetch();
+      return result && withoutValue(result);
+    }
+    try {
+      return withoutValue(await resource.load());
+    } catch (error) {
+      logFailure(`${call} fetched ahead`, error);
+      return undefined;
+    }
   }
 
   /**

@@ -76,7 +76,7 @@ function useFetchedAhead(attempt: number): Ahead {
       const history = credits.fetchHistoryAhead().then((result) => {
         if (live) setAhead((now) => ({ ...now, historyKnown: true, noAnswer: noAnswerIn(result) }));
       });
-      const loans = history.then(() => credits.account.credits.prefetch());
+      const loans = history.then(() => credits.fetchAhead('credits'));
       const both = loans.then((result) => {
         if (live && noAnswerIn(result)) setAhead((now) => ({ ...now, noAnswer: true }));
       });
