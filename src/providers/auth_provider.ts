@@ -181,6 +181,7 @@ export class AuthProvide extends ChangeNotifier {
       key === null || (key === StorageKeys.token && removed) || key === StorageKeys.isss;
     if (!ended) return;
     this.member = undefined;
+    this.kept?.endedElsewhere();
     for (const listener of [...this.endedElsewhereListeners]) listener();
   }
 

@@ -13,6 +13,7 @@ import type { SecureStore } from '../platform/secure_store/secure_store_types';
 import { ChangeNotifier } from '../state/change_notifier';
 import { ConexionesProvider } from './conexiondes_provider';
 import {
+  ACCOUNT_KEYS,
   accountResources,
   resetAll,
   type AccountKey,
@@ -109,6 +110,15 @@ export class CreditsProvide extends ChangeNotifier {
   /** When the answer of `call` held was received, undefined while none is. */
   receivedAt(call: AccountKey): number | undefined {
     return this.account[call].receivedAt;
+  }
+
+  /** When the oldest answer held that the last visit kept (not yet replaced) was received. */
+  keptAt(): number | undefined {
+    const times = ACCOUNT_KEYS.flatMap((call) => {
+      const receivedAt = this.receivedAt(call);
+      return this.heldFromDevice(call) && receivedAt !== undefined ? [receivedAt] : [];
+    });
+    return times.length === 0 ? undefined : Math.min(...times);
   }
 
   /** Whether the answer of `call` held is the one kept on the device, not yet replaced. */

@@ -94,6 +94,15 @@ export class KeptAnswers extends ChangeNotifier {
     await this.sealed.drop();
   }
 
+  /**
+   * Another window ended the session or began another one: what this one knew of the member
+   * goes; the key and answers are that window's to drop or make anew.
+   */
+  endedElsewhere(): void {
+    this.generation += 1;
+    this.member = undefined;
+  }
+
   /** Whether a session's key is held, so that answers may be kept or read. */
   holdsKey(): Promise<boolean> {
     return this.sealed.holdsKey();
