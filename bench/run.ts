@@ -21,6 +21,7 @@ const BENCHMARKS: Readonly<Record<string, () => Promise<Benchmark>>> = {
   export: () => import('./export'),
   simulation: () => import('./loan_simulation'),
   review: () => import('./review'),
+  kept: () => import('./kept'),
 };
 
 function chosenNames(args: readonly string[]): string[] {

@@ -84,21 +84,57 @@ function multiset<T>(items: Iterable<T>, keyOf: (item: T) => string): Map<string
   return counts;
 }
 
-/** The items of `fresh` beyond those `kept` counts, in `fresh`'s order. */
-function added<T>(kept: Iterable<T>, fresh: Iterable<T>, keyOf: (item: T) => string): T[] {
-  const left = multiset(kept, keyOf);
+/** What `fresh` holds beyond `kept`, and whether the two differ at all, as multisets. */
+interface Difference<T> {
+  readonly added: T[];
+  readonly differs: boolean;
+}
+
+/**
+ * The items of `fresh` beyond those `kept` counts, in `fresh`'s order. A new answer mostly
+ * repeats the last one in the same order, with records added at one end: the common start
+ * and end are matched item by item, and only what lies between is counted.
+ */
+function difference<T>(
+  kept: readonly T[],
+  fresh: readonly T[],
+  same: (a: T, b: T) => boolean,
+  keyOf: (item: T) => string,
+): Difference<T> {
+  let start = 0;
+  const shorter = Math.min(kept.length, fresh.length);
+  while (start < shorter && same(kept[start], fresh[start])) start += 1;
+  let keptEnd = kept.length;
+  let freshEnd = fresh.length;
+  while (keptEnd > start && freshEnd > start && same(kept[keptEnd - 1], fresh[freshEnd - 1])) {
+    keptEnd -= 1;
+    freshEnd -= 1;
+  }
+  const left = multiset(kept.slice(start, keptEnd), keyOf);
   const found: T[] = [];
-  for (const item of fresh) {
+  let matched = 0;
+  for (const item of fresh.slice(start, freshEnd)) {
     const key = keyOf(item);
     const count = left.get(key) ?? 0;
-    if (count > 0) left.set(key, count - 1);
-    else found.push(item);
+    if (count > 0) {
+      left.set(key, count - 1);
+      matched += 1;
+    } else found.push(item);
   }
-  return found;
+  return { added: found, differs: found.length > 0 || matched < keptEnd - start };
 }
 
 const recordKey = (record: NewsRecord) =>
-  JSON.stringify([record.date, record.contribution, record.type, record.quote]);
+  `${record.date}\u0000${record.contribution}\u0000${record.type}\u0000${record.quote}`;
+
+const sameRecord = (a: NewsRecord, b: NewsRecord) =>
+  a.date === b.date &&
+  a.contribution === b.contribution &&
+  a.type === b.type &&
+  a.quote === b.quote;
+
+const sameInstalment = (a: TransactionFields, b: TransactionFields) =>
+  instalmentKey(a) === instalmentKey(b);
 
 const instalmentKey = (instalment: TransactionFields) =>
   JSON.stringify([
@@ -136,12 +172,8 @@ function periodOf(record: NewsRecord): RecordPeriod {
   return { label: monthLabel(month), year: month.year, when: monthWhen(month) };
 }
 
-function historyLines(
-  kept: Iterable<NewsRecord>,
-  fresh: Iterable<NewsRecord>,
-  formats: NewsFormats,
-): NewsLine[] {
-  const records = added(kept, fresh, recordKey).map((record) => ({
+function historyLines(added: readonly NewsRecord[], formats: NewsFormats): NewsLine[] {
+  const records = added.map((record) => ({
     record,
     period: periodOf(record),
   }));
@@ -179,7 +211,13 @@ function loanLines(
     }
     if (loan.status === CANCELLED_STATUS && before.status !== CANCELLED_STATUS)
       lines.push({ text: `Crédito cancelado: ${loan.plan}`, target, when: UNDATED });
-    for (const instalment of added(before.transactions, loan.transactions, instalmentKey)) {
+    const { added } = difference(
+      before.transactions,
+      loan.transactions,
+      sameInstalment,
+      instalmentKey,
+    );
+    for (const instalment of added) {
       lines.push({
         text: `Nueva cuota en ${loan.plan}: ${formats.date(instalment.date)}`,
         target,
@@ -233,8 +271,10 @@ export function whatsNew(
   if (kept.history !== undefined && fresh.history !== undefined) {
     // Each history is read more than once; a generator would be spent after the first.
     const [keptHistory, freshHistory] = [[...kept.history], [...fresh.history]];
-    lines.push(...historyLines(keptHistory, freshHistory, formats));
-    lines.push(...reviewLines(keptHistory, freshHistory, entryDate));
+    const { added, differs } = difference(keptHistory, freshHistory, sameRecord, recordKey);
+    lines.push(...historyLines(added, formats));
+    // The review reads the records in any order: the same records review the same.
+    if (differs) lines.push(...reviewLines(keptHistory, freshHistory, entryDate));
   }
   if (kept.loans !== undefined && fresh.loans !== undefined)
     lines.push(...loanLines(kept.loans, fresh.loans, formats));
