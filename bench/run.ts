@@ -22,6 +22,7 @@ const BENCHMARKS: Readonly<Record<string, () => Promise<Benchmark>>> = {
   simulation: () => import('./loan_simulation'),
   review: () => import('./review'),
   kept: () => import('./kept'),
+  'kept-start': () => import('./kept_start'),
 };
 
 function chosenNames(args: readonly string[]): string[] {

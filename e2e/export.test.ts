@@ -69,7 +69,16 @@ stackTest(
     await signIn(stack, demoAccount('complete'));
     await settled(stack);
     assert.deepEqual(makerRequests(), [], 'the PDF maker is not loaded before its page opens');
-    // The home page fetches the loans ahead, for what is new since the last visit.
+    // The home page fetches the loans ahead, after the history, for what is new since the
+    // last visit.
+    await stack.page.waitForFunction(
+      (count) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => /\/api\/credits\??$/.test(entry.name)).length >= count,
+      1,
+      { timeout: WAIT_MS },
+    );
     assert.deepEqual(
       dataRequests().map((requests) => requests.length),
       [0, 0, 1],
