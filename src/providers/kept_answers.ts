@@ -110,9 +110,14 @@ export class KeptAnswers extends ChangeNotifier {
 
   /** The associated data of `key`: the member's ISSS number and the resource. */
   private async associated(key: string): Promise<string | undefined> {
-    this.member ??= this.storage.getItem(StorageKeys.isss);
-    const isss = await this.member;
-    return isss === null || isss === '' ? undefined : `${isss}\n${key}`;
+    const reading = (this.member ??= this.storage.getItem(StorageKeys.isss));
+    const isss = await reading;
+    if (isss === null || isss === '') {
+      // Not stored yet (a sign-in writes the profile after its key): read again next time.
+      if (this.member === reading) this.member = undefined;
+      return undefined;
+    }
+    return `${isss}\n${key}`;
   }
 
   /** Seals the answer of `key`; nothing while the setting is off or no member is known. */

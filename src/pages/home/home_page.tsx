@@ -67,7 +67,7 @@ const noAnswerIn = (result: CallResult<unknown> | undefined) =>
  * last visit. Each is fetched ahead once per start of the app or sign-in; `again` asks anew
  * for what is not held.
  */
-function useFetchedAhead(attempt: number): Ahead {
+function useFetchedAhead(attempt: number, unverified: boolean): Ahead {
   const credits = useProvider(CreditsProvide, { listen: false });
   const [ahead, setAhead] = useState<Ahead>({ historyKnown: false, noAnswer: false });
   useEffect(() => {
@@ -89,7 +89,7 @@ function useFetchedAhead(attempt: number): Ahead {
       live = false;
       cancel();
     };
-  }, [credits, attempt]);
+  }, [credits, attempt, unverified]);
   return ahead;
 }
 
@@ -136,9 +136,10 @@ export function HomePage() {
   const { colors } = useAppTheme();
   const navigation = useAppNavigation();
   const [attempt, setAttempt] = useState(0);
-  const { historyKnown, noAnswer } = useFetchedAhead(attempt);
   const recheck = useSessionRecheck();
   const auth = useProvider(AuthProvide, { listen: true });
+  // A session the server answers for again fetches ahead anew what got no answer.
+  const { historyKnown, noAnswer } = useFetchedAhead(attempt, auth.unverified);
   const credits = useProvider(CreditsProvide, { listen: false });
   const offline = auth.unverified || noAnswer;
   const retry = () => {

@@ -1,7 +1,8 @@
 import { AuthProvide } from '../auth_provider';
 import { KeptAnswers } from '../kept_answers';
 import { FakeServer } from '../../test_support/fake_server';
-import { FakeConnectivity, MemoryStore } from '../../test_support/fakes';
+import { FakeActivity, FakeConnectivity, MemoryStore } from '../../test_support/fakes';
+import { SessionRecheck } from '../session_recheck';
 import { MemorySealedStore } from '../../test_support/memory_sealed_store';
 import { userAnswer } from '../../test_support/profiles';
 import { testGateway } from '../../test_support/render';
@@ -133,5 +134,29 @@ describe('KeptAnswers', () => {
     expect(set.sealed.key).not.toBe(before);
     // Only the new profile's date, sealed under the new key.
     expect([...set.sealed.blobs.keys()]).toEqual(['profile']);
+  });
+});
+
+describe('SessionRecheck', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test('a session opened on what was kept is checked every 30 s until the server answers', async () => {
+    const set = await setUp();
+    set.server.refuse('auth/verify');
+    await set.auth.reloadtoken();
+    jest.useFakeTimers();
+    const onRefused = jest.fn();
+    const stop = new SessionRecheck(set.auth, new FakeActivity()).follow(onRefused);
+    const checks = () => set.server.callsTo('auth/verify').length;
+    set.server.refuse('auth/verify');
+    await jest.advanceTimersByTimeAsync(29_999);
+    expect(checks()).toBe(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(checks()).toBe(2);
+    set.server.reply('auth/verify', 401, '{"message":"No autorizado"}');
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(checks()).toBe(3);
+    expect(onRefused).toHaveBeenCalledTimes(1);
+    stop();
   });
 });
