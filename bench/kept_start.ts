@@ -45,7 +45,13 @@ function keptCount(page: Page): Promise<number> {
   );
 }
 
-async function oneStart(browser: Browser, url: string, variant: Variant): Promise<number> {
+/** The open to the first row, and the tap to it, in ms. */
+interface StartFigures {
+  readonly total: number;
+  readonly tap: number;
+}
+
+async function oneStart(browser: Browser, url: string, variant: Variant): Promise<StartFigures> {
   const context = await newPageContext(browser);
   try {
     const page = await context.newPage();
@@ -70,9 +76,11 @@ async function oneStart(browser: Browser, url: string, variant: Variant): Promis
     await page.goto(`${url}/`);
     await waitForText(page, HOME_TEXT);
     await settle(page);
+    const tapped = Date.now();
     await tapButton(page, HISTORY_BUTTON);
     await waitForText(page, firstRow);
-    return Date.now() - start;
+    const end = Date.now();
+    return { total: end - start, tap: end - tapped };
   } finally {
     await context.close();
   }
@@ -81,7 +89,7 @@ async function oneStart(browser: Browser, url: string, variant: Variant): Promis
 export async function run(): Promise<void> {
   console.log(`  our app (scripts/build_web.js): ${buildApp()}`);
   const { result } = await withServedApp([], async (browser, url) => {
-    const times: Record<Variant, number[]> = { kept: [], 'not kept': [] };
+    const times: Record<Variant, StartFigures[]> = { kept: [], 'not kept': [] };
     for (let round = 0; round < RUNS; round++) {
       for (const variant of ['not kept', 'kept'] as const) {
         times[variant].push(await oneStart(browser, url, variant));
@@ -89,8 +97,10 @@ export async function run(): Promise<void> {
     }
     return times;
   });
-  const kept = spread(result.kept);
-  const without = spread(result['not kept']);
+  const kept = spread(result.kept.map((run) => run.total));
+  const without = spread(result['not kept'].map((run) => run.total));
+  const keptTap = spread(result.kept.map((run) => run.tap));
+  const withoutTap = spread(result['not kept'].map((run) => run.tap));
   const ratio = kept.median / without.median;
   const lines = [
     '',
@@ -102,6 +112,8 @@ export async function run(): Promise<void> {
       ratio <= GOAL_RATIO,
     ),
     `  kept ${timeText(kept)}, not kept ${timeText(without)}`,
+    `  of which the tap on "${HISTORY_BUTTON}" to the first row: kept ${timeText(keptTap)}, ` +
+      `not kept ${timeText(withoutTap)} (${times(keptTap.median / withoutTap.median)})`,
   ];
   for (const line of lines) console.log(line);
 }

@@ -211,6 +211,8 @@ describe('unlocking with the password', () => {
 
   test('refusals are counted across restarts: three, a restart, and two more end the session', async () => {
     const harness = await lockedHome();
+    await harness.sealed.begin();
+    await harness.sealed.seal('history', 'texto', '123456789\nhistory');
     await refusedTries(harness, [1, 2, 3]);
     await waitFor(() => expect(harness.store.values.get('lock_refusals')).toBe('3'));
     screen.unmount();
@@ -218,6 +220,9 @@ describe('unlocking with the password', () => {
     await refusedTries(harness, [4, 5]);
     expect(await screen.findByText('INICIO DE SESIÓN')).toBeTruthy();
     expect(harness.store.values.has('token')).toBe(false);
+    // The fifth refusal leaves nothing kept: neither the key nor an answer.
+    expect(harness.sealed.key).toBeUndefined();
+    expect(harness.sealed.blobs.size).toBe(0);
   });
 
   /** Every try of the unlock gets `status` and `body` from the server. */
