@@ -11,6 +11,7 @@ import {
   assertClean,
   fillSignIn,
   heading,
+  namesOfRole,
   openMenuTab,
   openReport,
   setFault,
@@ -313,6 +314,51 @@ stackTest(
     await settled(stack);
     assert.equal(await isLocked(stack), false);
     assert.match(await shownText(stack), /\d/, 'the figures are back');
+    assertClean(stack);
+  },
+);
+
+stackTest(
+  "a loan's information and its simulation come back whole after the lock, the loans asked for again",
+  async (stack) => {
+    const { page } = stack;
+    // The pages under the top one are in the page too, hidden.
+    const shownOnTop = (text: string) =>
+      page
+        .getByText(text, { exact: true })
+        .filter({ visible: true })
+        .first()
+        .waitFor({ timeout: WAIT_MS });
+    await signInTimed(stack);
+    await openMenuTab(stack, 'Créditos');
+    await visible(stack, 'Historial de créditos');
+    // The second loan listed: a page that lost its loan would fall back on no other one.
+    const rows = (await namesOfRole(stack, 'button')).filter((name) => /, \$ /.test(name));
+    assert.ok(rows.length >= 2, 'the member has two loans or more');
+    const plan = rows[1].slice(0, rows[1].indexOf(', $ '));
+    await page.getByRole('button', { name: rows[1], exact: true }).click();
+    await heading(stack, 'Información del crédito');
+    await page.getByRole('button', { name: 'Simular abono a capital', exact: true }).click();
+    await heading(stack, 'Simular abono');
+    await shownOnTop(plan);
+    const loansAsked = () =>
+      stack.requests.filter((url) => new URL(url).pathname === '/api/credits').length;
+    const before = loansAsked();
+
+    await page.clock.fastForward('05:01');
+    await lockScreen(stack);
+    assert.equal(await page.getByText(plan, { exact: true }).count(), 0, 'no loan while locked');
+    await unlockWith(stack, account.password);
+    await heading(stack, 'Simular abono');
+    await settled(stack);
+    await shownOnTop(plan);
+    await visible(stack, 'Saldo actual');
+    assert.ok(loansAsked() > before, 'the loans are asked for again');
+    await page.getByRole('button', { name: 'Volver', exact: true }).click();
+    await heading(stack, 'Información del crédito');
+    await visible(stack, 'Datos del crédito');
+    await shownOnTop(plan);
+    assert.equal(await page.getByText('No se encontró el crédito.').count(), 0);
     assertClean(stack);
   },
 );

@@ -27,9 +27,12 @@ import {
  * scripts, each compressed on its own: 119 241 when this budget was set, plus a margin of about
  * 3 %. The test prints the figure on every run; by hand: `node scripts/build_web.js`, then
  * `gzip -c dist/_expo/static/js/web/index-*.js | wc -c` and the same for `dist/first_screen-*.js`. `npm run bench -- startup` splits
- * it by package. Raise the budget only for code the login really needs. Raised by 3 000 for the
- * sealed store of the answers kept on the device (about 1 900 bytes gzip): a sign-in makes its
- * key, and the start-up check drops it at a refused token or opens on it without an answer.
+ * it by package. Raise the budget only for code the login really needs. Raised from 123 000 by
+ * 500 when the session's and the theme's stored keys came to be read through their table's
+ * readers (src/providers/session_stored_values.ts, about 300 bytes), with 122 832 before; and
+ * by 2 500 more for the sealed store of the answers kept on the device (about 1 900 bytes
+ * gzip): a sign-in makes its key, and the start-up check drops it at a refused token or opens
+ * on it without an answer.
  */
 const FIRST_PART_GZIP_BUDGET = 126_000;
 

@@ -77,9 +77,12 @@ import { UserProvide } from './providers/user_provider';
 export function signedInRegistrations(services: StateServices): readonly Registration[] {
   return [
     register(MenuProvide, () => new MenuProvide(MENU_ITEMS)),
-    register(UserProvide, () => new UserProvide(services.storage)),
+    register(UserProvide, (registry) =>
+      new UserProvide(services.storage).followSession(registry.get(AuthProvide)),
+    ),
     register(CreditsProvide, (registry) =>
       new CreditsProvide(services.storage, services.gateway(), {
+        user: registry.get(UserProvide),
         device: new DeviceStores(registry.get(KeptAnswers)),
       }).dropDataAtSignIn(registry.get(AuthProvide)),
     ),

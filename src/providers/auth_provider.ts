@@ -16,6 +16,7 @@ import {
   type ProfileKey,
 } from './storage_keys';
 import { lockStateEntries, unlockedAt } from './lock_state';
+import { readStored, readStoredNow, SESSION_STORED as STORED } from './session_stored_values';
 import { FormKey } from '../state/form_key';
 import { TextInputState } from '../state/text_input_state';
 import { settings } from '../settings';
@@ -72,6 +73,7 @@ export class AuthProvide extends ChangeNotifier {
   profileReceivedAt: number | undefined;
   private readonly signInListeners = new Set<() => void | Promise<void>>();
   private readonly endedElsewhereListeners = new Set<Listener>();
+  private readonly profileListeners = new Set<Listener>();
   private readonly deviceProofs: DeviceProofs;
   /** Known once a sign-in or the start-up check has named the member; the lock asks for them. */
   private member: SessionMember | undefined;
@@ -174,6 +176,14 @@ export class AuthProvide extends ChangeNotifier {
     };
   }
 
+  /** Runs `listener` each time the session has stored the member's profile again. */
+  onProfileStored(listener: Listener): () => void {
+    this.profileListeners.add(listener);
+    return () => {
+      this.profileListeners.delete(listener);
+    };
+  }
+
   private changedElsewhere({ key, removed }: StoreChange): void {
     // Another tab's unlock renews the token in place, without removing it first: the same
     // member's session goes on.
@@ -187,8 +197,8 @@ export class AuthProvide extends ChangeNotifier {
 
   async logInByBiometrics(): Promise<CallResult<USerDataModel>> {
     // The server is sent the text "false" for a credential the device does not hold.
-    const user = (await this.storage.getItem(StorageKeys.user)) ?? NONE;
-    const password = (await this.storage.getItem(StorageKeys.password)) ?? NONE;
+    const user = await readStored(this.storage, STORED.user);
+    const password = await readStored(this.storage, STORED.password);
     const result = await this.signInCall(user, password);
     if (result.kind === 'failed') return result;
     await this.kept?.begin();
@@ -236,13 +246,12 @@ export class AuthProvide extends ChangeNotifier {
 
   /** The stored session token; null when there is none (a stored text "false" is none too). */
   async storedToken(): Promise<string | null> {
-    return sessionToken(await this.storage.getItem(StorageKeys.token));
+    return readStored(this.storage, STORED.token);
   }
 
   /** As storedToken, at once where the store can read without waiting; else undefined. */
   storedTokenNow(): string | null | undefined {
-    const stored = this.storage.readNow?.(StorageKeys.token);
-    return stored === undefined ? undefined : sessionToken(stored);
+    return readStoredNow(this.storage, STORED.token);
   }
 
   /** The session check of the start-up screen. */
@@ -252,11 +261,11 @@ export class AuthProvide extends ChangeNotifier {
     const result = await serverCall(path, () => this.gateway.get(path), userModelFromJson);
     if (result.kind === 'failed') return this.uncheckedStart(result);
     const model = result.value;
-    const biometric = await this.storage.getItem(StorageKeys.biometric);
+    const biometric = await readStored(this.storage, STORED.biometric);
     await this.saveStorage(model);
     this.member = { email: await this.sessionEmail(), isss: model.data.isss };
     if (model.data.version > this.buildVersion) return 'update-required';
-    return biometric === ON ? 'fingerprint-gate' : 'signed-in';
+    return biometric ? 'fingerprint-gate' : 'signed-in';
   }
 
   /**
@@ -303,7 +312,7 @@ export class AuthProvide extends ChangeNotifier {
   /** The e-mail the stored session was signed in with; kept apart from the credentials. */
   private async sessionEmail(): Promise<string> {
     return (
-      (await this.storage.getItem(StorageKeys.email)) ??
+      (await readStored(this.storage, STORED.email)) ??
       (await this.storage.getItem(StorageKeys.user)) ??
       ''
     );
@@ -328,6 +337,7 @@ export class AuthProvide extends ChangeNotifier {
     if (data.token.length > 4) await this.storage.setItem(StorageKeys.token, data.token);
     this.profileReceivedAt = Date.now();
     await this.kept?.profileReceived(this.profileReceivedAt);
+    for (const listener of [...this.profileListeners]) listener();
     return data.name;
   }
 
@@ -367,7 +377,7 @@ export class AuthProvide extends ChangeNotifier {
 
   /** Whether fingerprint sign-in is switched on. */
   async loadStatusBiometric(): Promise<boolean> {
-    return (await this.storage.getItem(StorageKeys.biometric)) === ON;
+    return readStored(this.storage, STORED.biometric);
   }
 
   saveBiometricData(): Promise<void> {
@@ -384,9 +394,9 @@ export class AuthProvide extends ChangeNotifier {
    */
   async loadStatusBiometricAndCredentials(): Promise<boolean> {
     let available = true;
-    for (const key of [StorageKeys.biometric, StorageKeys.user, StorageKeys.password]) {
-      const value = (await this.storage.getItem(key)) ?? NONE;
-      if (value === NONE) available = false;
+    for (const value of [STORED.biometric, STORED.user, STORED.password]) {
+      const stored = (await this.storage.getItem(value.key)) ?? NONE;
+      if (stored === NONE) available = false;
     }
     return available;
   }
@@ -395,8 +405,4 @@ export class AuthProvide extends ChangeNotifier {
   private async clearStore(): Promise<void> {
     for (const key of ALL_STORAGE_KEYS) await this.storage.deleteItem(key);
   }
-}
-
-function sessionToken(stored: string | null): string | null {
-  return stored === NONE ? null : stored;
 }

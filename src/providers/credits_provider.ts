@@ -22,7 +22,8 @@ import {
 import type { ResourceStores } from './resource';
 import type { DeviceStores } from './device_resource_store';
 import { logFailure, runDetached } from '../helpers/detached';
-import { StorageKeys } from './storage_keys';
+import { UserProvide } from './user_provider';
+import { DecodeError } from '../models/json_reader';
 
 const NO_HISTORY = HistoryRecords.of([]);
 const helpers = new Helpers();
@@ -40,12 +41,12 @@ export interface SessionChanges {
   onSessionEndedElsewhere(listener: () => void): () => void;
 }
 
-/** What a page's call ends in: whether it brought what it was for, and how it failed. */
+/** A call's result without its value: the provider's calls tell only how they ended. */
 function withoutValue(result: CallResult<unknown>): CallResult {
   return result.kind === 'ok' ? succeeded() : result;
 }
 
-/** Options of the provider beyond the description's two members. */
+/** What the provider is made with beyond its store and gateway. */
 export interface CreditsOptions {
   /** Where each call's answer is kept; in memory unless given. */
   readonly stores?: ResourceStores;
@@ -54,6 +55,8 @@ export interface CreditsOptions {
    * kept; takes the place of `stores`.
    */
   readonly device?: DeviceStores;
+  /** The profile holder the stored name, ISSS number and place of work are read through. */
+  readonly user?: UserProvide;
   readonly now?: () => number;
 }
 
@@ -68,10 +71,8 @@ export class CreditsProvide extends ChangeNotifier {
   readonly account: AccountResources;
   private readonly device: DeviceStores | undefined;
   private newsOf: { sides: readonly unknown[]; lines: readonly NewsLine[] } | undefined;
-  name = '';
-  isss = '';
-  location = '';
-  /** Grows on every reset, so that stored profile values read before it are not kept. */
+  private readonly user: UserProvide;
+  /** Grows on every reset, so that a call made before it keeps nothing. */
   private generation = 0;
   /** The year chosen and the history answer it was chosen in (or carried over to). */
   private chosenYear: { year: number; of: HistoryRecords } | undefined;
@@ -104,6 +105,7 @@ export class CreditsProvide extends ChangeNotifier {
       { get, now: options.now ?? Date.now },
       device?.stores ?? options.stores,
     );
+    this.user = options.user ?? new UserProvide(storage);
     if (device) runDetached(device.restore(), 'Kept answers read');
   }
 
@@ -255,17 +257,33 @@ export class CreditsProvide extends ChangeNotifier {
     return this.account.history.heldAhead;
   }
 
-  /** Also refreshes the member's stored name, ISSS number and place of work, whatever the answer. */
+  /** The member's stored name, as the profile holder read it; "" while it has not. */
+  get name(): string {
+    return this.user.profile?.name ?? '';
+  }
+
+  /** The member's stored ISSS number, as the profile holder read it. */
+  get isss(): string {
+    return this.user.profile?.isss ?? '';
+  }
+
+  /** The member's stored place of work, as the profile holder read it. */
+  get location(): string {
+    return this.user.profile?.location ?? '';
+  }
+
+  /**
+   * Also has the profile holder read the stored profile again first (the member's name, ISSS
+   * number and place of work the page shows), whatever the answer. A profile whose stored
+   * numbers cannot be read leaves those texts empty; a store that fails raises.
+   */
   async getPreliminary(): Promise<CallResult> {
     const generation = this.generation;
-    const name = await this.storedText(StorageKeys.name);
-    const isss = await this.storedText(StorageKeys.isss);
-    const location = await this.storedText(StorageKeys.location);
+    await this.user.reread().catch((error: unknown) => {
+      if (!(error instanceof DecodeError)) throw error;
+    });
     // A reset meanwhile ended the session this call was made for.
     if (generation !== this.generation) return succeeded();
-    this.name = name;
-    this.isss = isss;
-    this.location = location;
     return withoutValue(await this.account.preliminary.load());
   }
 
@@ -343,14 +361,8 @@ export class CreditsProvide extends ChangeNotifier {
   reset(): void {
     this.generation += 1;
     resetAll(this.account);
-    this.name = '';
-    this.isss = '';
-    this.location = '';
+    this.user.forget();
     this.chosenYear = undefined;
     // No notification: every screen that listens is gone by the time the member logs out.
-  }
-
-  private async storedText(key: string): Promise<string> {
-    return (await this.storage.getItem(key)) ?? '';
   }
 }

@@ -1,10 +1,4 @@
-import { isDue } from './stored_lock';
-
-/** How long the app may be left before it locks, as stored: minutes, or "never". */
-export type LockAfter = '1' | '5' | '15' | 'never';
-
-export const LOCK_CHOICES: readonly LockAfter[] = ['1', '5', '15', 'never'];
-export const DEFAULT_LOCK_AFTER: LockAfter = '5';
+import type { LockAfter } from './lock_choices';
 
 const MINUTE_MS = 60_000;
 /**
@@ -13,11 +7,13 @@ const MINUTE_MS = 60_000;
  */
 export const ACTIVITY_WRITE_MS = 1000;
 
-export const lockAfterOf = (stored: string | null | undefined): LockAfter =>
-  LOCK_CHOICES.find((choice) => choice === stored) ?? DEFAULT_LOCK_AFTER;
-
 export const limitMs = (choice: LockAfter): number =>
   choice === 'never' ? Number.POSITIVE_INFINITY : Number(choice) * MINUTE_MS;
+
+/** Whether the time without activity since `since` is over `limitMs`; an unknown moment is. */
+export function isDue(since: number | null, now: number, limitMs: number): boolean {
+  return since === null || since > now || now - since > limitMs;
+}
 
 /**
  * The lock's clock: the member's last activity by the wall clock, so a suspended phone or a

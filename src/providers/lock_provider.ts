@@ -6,18 +6,20 @@ import type { SecureStore } from '../platform/secure_store/secure_store_types';
 import { ChangeNotifier } from '../state/change_notifier';
 import type { SessionChanges } from './credits_provider';
 import { lockStateEntries, unlockedAt, type LockState } from './lock_state';
-import { LockClock, lockAfterOf, limitMs, DEFAULT_LOCK_AFTER, type LockAfter } from './lock_clock';
+import { DEFAULT_LOCK_AFTER, type LockAfter } from './lock_choices';
+import { LockClock, limitMs } from './lock_clock';
 import {
   afterOtherWindow,
   followOtherWindows,
   othersLastActivity,
-  storedLockNow,
   type OtherWindowChange,
 } from './lock_tabs';
-import { lockAtStart, type StoredLock } from './stored_lock';
+import { lockAtStart, storedLock, storedLockNow, type StoredLock } from './stored_lock';
+import { readStored, readStoredNow, STORED } from './stored_values';
 import { StorageKeys } from './storage_keys';
 
-export { DEFAULT_LOCK_AFTER, LOCK_CHOICES, ACTIVITY_WRITE_MS, type LockAfter } from './lock_clock';
+export { ACTIVITY_WRITE_MS } from './lock_clock';
+export { DEFAULT_LOCK_AFTER, LOCK_CHOICES, type LockAfter } from './lock_choices';
 
 /** After this many refused passwords in a row the lock ends the session. */
 export const MAX_REFUSALS = 5;
@@ -26,20 +28,13 @@ export const MAX_REFUSALS = 5;
 const NOTHING_STORED: StoredLock = { activeAt: null, locked: null, refusals: null };
 
 /** The time chosen and the lock's state, as stored; a store that fails holds nothing. */
-async function storedSettings(storage: SecureStore): Promise<[string | null, StoredLock]> {
+async function storedSettings(storage: SecureStore): Promise<[LockAfter, StoredLock]> {
   try {
-    return [
-      await storage.getItem(StorageKeys.lockAfter),
-      {
-        activeAt: await storage.getItem(StorageKeys.lockActiveAt),
-        locked: await storage.getItem(StorageKeys.lockLocked),
-        refusals: await storage.getItem(StorageKeys.lockRefusals),
-      },
-    ];
+    return [await readStored(storage, STORED.lockAfter), await storedLock(storage)];
   } catch (error) {
     // A state that cannot be read counts as locked; the password still opens it.
     logFailure('Lock state read', error);
-    return [null, NOTHING_STORED];
+    return [DEFAULT_LOCK_AFTER, NOTHING_STORED];
   }
 }
 
@@ -88,9 +83,9 @@ export class LockProvide extends ChangeNotifier {
     super();
     this.clock = new LockClock(now);
     this.away = activity.isAway();
-    const choice = storage.readNow?.(StorageKeys.lockAfter);
+    const choice = readStoredNow(storage, STORED.lockAfter);
     if (choice === undefined) runDetached(this.readChoice(), 'Lock choice read');
-    else this.lockAfter = lockAfterOf(choice);
+    else this.lockAfter = choice;
     this.stopWatching = activity.watch({
       onAway: () => this.leave(),
       onBack: () => this.comeBack(),
@@ -130,7 +125,7 @@ export class LockProvide extends ChangeNotifier {
     const changesBefore = this.choiceChanges;
     const [choice] = await storedSettings(this.storage);
     // A read that started before the member chose must not undo the choice.
-    if (this.choiceChanges === changesBefore) this.lockAfter = lockAfterOf(choice);
+    if (this.choiceChanges === changesBefore) this.lockAfter = choice;
     this.notifyListeners();
   }
 
@@ -162,9 +157,10 @@ export class LockProvide extends ChangeNotifier {
       this.take(unlockedAt(this.clock.now()));
       return;
     }
-    const read = this.storage.readNow?.bind(this.storage);
-    if (read !== undefined) {
-      this.decide(lockAfterOf(read(StorageKeys.lockAfter)), storedLockNow(read));
+    const choice = readStoredNow(this.storage, STORED.lockAfter);
+    const stored = storedLockNow(this.storage);
+    if (choice !== undefined && stored !== undefined) {
+      this.decide(choice, stored);
       return;
     }
     this.deciding = true;
@@ -176,7 +172,7 @@ export class LockProvide extends ChangeNotifier {
     const [choice, stored] = await storedSettings(this.storage);
     if (decision !== this.decisions || !this.deciding) return;
     this.deciding = false;
-    this.decide(lockAfterOf(choice), stored);
+    this.decide(choice, stored);
     this.arm();
     this.notifyListeners();
   }

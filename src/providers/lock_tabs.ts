@@ -1,21 +1,14 @@
 import type { SecureStore } from '../platform/secure_store/secure_store_types';
-import { lockAfterOf, type LockAfter } from './lock_clock';
+import type { LockAfter } from './lock_choices';
 import type { LockState } from './lock_state';
-import { momentOf, storedChanges, type StoredLock } from './stored_lock';
+import { momentOf, storedChanges, storedLockNow } from './stored_lock';
 import { StorageKeys } from './storage_keys';
+import { readStoredNow, STORED } from './stored_values';
 
 /*
  * How the lock follows the other windows that share its store (the web's tabs): what they
  * chose and stored, read as it changes.
  */
-
-export function storedLockNow(read: (key: string) => string | null): StoredLock {
-  return {
-    activeAt: read(StorageKeys.lockActiveAt),
-    locked: read(StorageKeys.lockLocked),
-    refusals: read(StorageKeys.lockRefusals),
-  };
-}
 
 /** What another window changed: the time chosen, and the lock's state as far as it reads. */
 export interface OtherWindowChange {
@@ -34,23 +27,22 @@ export function followOtherWindows(
   onChange: (change: OtherWindowChange) => void,
 ): () => void {
   const stop = storage.watchOthers?.(({ key }) => {
-    const read = storage.readNow?.bind(storage);
-    if (read === undefined) return;
+    const stored = storedLockNow(storage);
+    if (stored === undefined) return;
     const choiceChanged = key === null || key === StorageKeys.lockAfter;
     if (!choiceChanged && key !== StorageKeys.lockLocked && key !== StorageKeys.lockRefusals) {
       return;
     }
-    const state = storedChanges(storedLockNow(read), now());
-    onChange(
-      choiceChanged ? { lockAfter: lockAfterOf(read(StorageKeys.lockAfter)), state } : { state },
-    );
+    const state = storedChanges(stored, now());
+    const lockAfter = choiceChanged ? readStoredNow(storage, STORED.lockAfter) : undefined;
+    onChange(lockAfter === undefined ? { state } : { lockAfter, state });
   });
   return stop ?? (() => undefined);
 }
 
 /** The last activity any window sharing the store wrote down, where it can be trusted. */
 export function othersLastActivity(storage: SecureStore, now: number): number | null {
-  return momentOf(storage.readNow?.(StorageKeys.lockActiveAt) ?? null, now);
+  return momentOf(readStoredNow(storage, STORED.lockActiveAt) ?? null, now);
 }
 
 /** The lock's state once it takes what another window stored: locked there, or unlocked there. */

@@ -1,10 +1,13 @@
+import type { SecureStore } from '../platform/secure_store/secure_store_types';
+import { isDue } from './lock_clock';
 import type { LockState } from './lock_state';
+import { readStored, readStoredNow, STORED } from './stored_values';
 
-/** The automatic lock's state as the store holds it: texts, each of them possibly absent. */
+/** The automatic lock's state as the store holds it, each value null where it cannot be read. */
 export interface StoredLock {
-  activeAt: string | null;
-  locked: string | null;
-  refusals: string | null;
+  activeAt: number | null;
+  locked: boolean | null;
+  refusals: number | null;
 }
 
 /** What a start makes of the stored state: `activeAt` is null where it could not be read. */
@@ -14,32 +17,30 @@ export interface LockAtStart {
   refusals: number;
 }
 
-// Whole milliseconds since 1970, as the app writes them; a count of refusals in a row.
-const MOMENT_TEXT = /^\d{1,16}$/;
-const COUNT_TEXT = /^\d{1,4}$/;
+/** The lock's state in `storage`, read through the stored keys' table. */
+export async function storedLock(storage: SecureStore): Promise<StoredLock> {
+  return {
+    activeAt: await readStored(storage, STORED.lockActiveAt),
+    locked: await readStored(storage, STORED.lockLocked),
+    refusals: await readStored(storage, STORED.lockRefusals),
+  };
+}
+
+/** As storedLock, at once where the store can read without waiting; else undefined. */
+export function storedLockNow(storage: SecureStore): StoredLock | undefined {
+  const activeAt = readStoredNow(storage, STORED.lockActiveAt);
+  const locked = readStoredNow(storage, STORED.lockLocked);
+  const refusals = readStoredNow(storage, STORED.lockRefusals);
+  if (activeAt === undefined || locked === undefined || refusals === undefined) return undefined;
+  return { activeAt, locked, refusals };
+}
 
 /**
  * A stored moment, or null when it cannot be trusted: absent, not a whole number of ms, or
  * later than `now` (the clock was put back since, so how long ago it was cannot be told).
  */
-export function momentOf(text: string | null, now: number): number | null {
-  if (text === null || !MOMENT_TEXT.test(text)) return null;
-  const moment = Number(text);
-  return moment <= now ? moment : null;
-}
-
-function countOf(text: string | null): number | null {
-  return text !== null && COUNT_TEXT.test(text) ? Number(text) : null;
-}
-
-function flagOf(text: string | null): boolean | null {
-  if (text === 'true') return true;
-  return text === 'false' ? false : null;
-}
-
-/** Whether the time without activity since `since` is over `limitMs`; an unknown moment is. */
-export function isDue(since: number | null, now: number, limitMs: number): boolean {
-  return since === null || since > now || now - since > limitMs;
+export function momentOf(moment: number | null, now: number): number | null {
+  return moment !== null && moment <= now ? moment : null;
 }
 
 /**
@@ -49,8 +50,8 @@ export function isDue(since: number | null, now: number, limitMs: number): boole
  */
 export function lockAtStart(stored: StoredLock, now: number, limitMs: number): LockAtStart {
   const activeAt = momentOf(stored.activeAt, now);
-  const flag = flagOf(stored.locked);
-  const refusals = countOf(stored.refusals);
+  const flag = stored.locked;
+  const refusals = stored.refusals;
   const unreadable = activeAt === null || flag === null || refusals === null;
   const locked = unreadable || flag || isDue(activeAt, now, limitMs);
   return { activeAt, locked, refusals: locked ? (refusals ?? 0) : 0 };
@@ -60,10 +61,8 @@ export function lockAtStart(stored: StoredLock, now: number, limitMs: number): L
 export function storedChanges(stored: StoredLock, now: number): Partial<LockState> {
   const changes: Partial<LockState> = {};
   const activeAt = momentOf(stored.activeAt, now);
-  const locked = flagOf(stored.locked);
-  const refusals = countOf(stored.refusals);
   if (activeAt !== null) changes.activeAt = activeAt;
-  if (locked !== null) changes.locked = locked;
-  if (refusals !== null) changes.refusals = refusals;
+  if (stored.locked !== null) changes.locked = stored.locked;
+  if (stored.refusals !== null) changes.refusals = stored.refusals;
   return changes;
 }

@@ -68,8 +68,8 @@ export function creditsFixture(stored: Record<string, string> = {}) {
   const store = new MemoryStore(stored);
   const server = new FakeServer();
   const connectivity = new FakeConnectivity();
-  const credits = new CreditsProvide(store, testGateway(store, server, connectivity));
   const user = new UserProvide(store);
+  const credits = new CreditsProvide(store, testGateway(store, server, connectivity), { user });
   const files = new FakeFileExport();
   const exports = new StatementExport(credits, user, { files, now: () => MADE_AT });
   const auth = new AuthProvide(store, testGateway(store, server, connectivity), 1);

@@ -1,5 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { appHarness, renderApp } from '../../test_support/render';
+import { appHarness, renderApp, renderScreen } from '../../test_support/render';
+import { MemoryStore } from '../../test_support/fakes';
+import { register } from '../../state/registry';
+import { UserProvide } from '../../providers/user_provider';
+import { HomeHeader } from '../home/widgets/home_header';
 import { userAnswer, signedInEarlier } from '../../test_support/profiles';
 import { TransportFailure } from '../../platform/http_transport/transport_failure';
 import { actAndSettle, childrenOf, propsOf } from '../../test_support/queries';
@@ -116,7 +120,7 @@ describe('the main menu', () => {
     return harness;
   }
 
-  test('switching items builds the page afresh; tapping the selected one builds nothing', async () => {
+  test('switching items builds the page afresh from the profile read once; tapping the selected one builds nothing', async () => {
     const harness = await openMenu();
     const reads = jest.spyOn(harness.store, 'getItem');
     expect(propsOf(screen.getByLabelText('Inicio')).accessibilityState).toMatchObject({
@@ -133,7 +137,8 @@ describe('the main menu', () => {
     });
     fireEvent.press(screen.getByLabelText('Inicio'));
     expect(await screen.findByText('Total Prestación Económica:')).toBeTruthy();
-    expect(reads).toHaveBeenCalledWith('pe');
+    expect(screen.getByText('$ 1,470.25')).toBeTruthy();
+    expect(reads).not.toHaveBeenCalledWith('pe');
   });
 
   test('a report button opens its page above the menu; back returns to it unchanged', async () => {
@@ -156,15 +161,8 @@ describe('the home header', () => {
       ['$ 0.00', '$ 0.00', '$ 0.00'],
     ],
   ])('with %s shows the right totals', async (_, stored, [pe, sat, saolk]) => {
-    const harness = appHarness(SESSION);
-    harness.server.reply('auth/verify', 200, userAnswer({ token: undefined }));
-    renderApp(harness);
-    await screen.findByText('Total Prestación Económica:');
-    // the check stored the server's profile; put the stored values the test is about back
-    fireEvent.press(screen.getByLabelText('Créditos'));
-    harness.store.values.delete('saolk');
-    for (const [key, value] of Object.entries(stored)) harness.store.values.set(key, value);
-    fireEvent.press(screen.getByLabelText('Inicio'));
+    const user = new UserProvide(new MemoryStore(stored));
+    renderScreen(<HomeHeader />, { registrations: [register(UserProvide, () => user)] });
     await screen.findByText('Total Prestación Económica:');
     const amounts = await screen.findAllByText(/^\$ [\d,]+\.\d\d$/);
     expect(amounts.map(childrenOf)).toEqual([pe, sat, saolk]);

@@ -37,9 +37,8 @@ async function unlocksWithFingerprint(auth: AuthProvide): Promise<boolean> {
 function LockHeader() {
   const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
-  const user = useProvider(UserProvide, { listen: false });
-  const profile = useAsync(() => user.getUserData(), [user]);
-  const name = profile.status === 'done' ? profile.value.name : '';
+  const profile = useProvider(UserProvide, { listen: true }).profileRead();
+  const name = profile.status === 'read' ? profile.profile.name : '';
   const onColor = { color: colors.onColor };
   return (
     <View>

@@ -139,15 +139,14 @@ export function BodyUserPage({ user }: { user: USerDataModel }) {
  * shows as the empty profile, as the home page's totals do.
  */
 export function UserPage() {
-  const user = useProvider(UserProvide, { listen: true });
+  const profile = useProvider(UserProvide, { listen: true }).profileRead();
   const { colors } = useAppTheme();
-  const profile = useAsync(() => user.getUserData(), [user]);
   return (
     <View testID="profile-page" style={[styles.page, { backgroundColor: colors.background }]}>
-      {profile.status === 'pending' ? (
+      {profile.status === 'reading' ? (
         <CenteredProgress />
       ) : (
-        <BodyUserPage user={profile.status === 'done' ? profile.value : EMPTY_PROFILE} />
+        <BodyUserPage user={profile.status === 'read' ? profile.profile : EMPTY_PROFILE} />
       )}
     </View>
   );

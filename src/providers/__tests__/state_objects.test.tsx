@@ -53,7 +53,9 @@ test("the app's account data is dropped when a password sign-in starts a session
   await signedInLoader.load();
   const registry = new StateRegistry(harness.registrations);
   const credits = registry.get(CreditsProvide);
-  credits.name = 'Rosa Elena Quintanilla Mejía';
+  await harness.store.setItem('name', 'Rosa Elena Quintanilla Mejía');
+  await registry.get(UserProvide).getUserData();
+  expect(credits.name).toBe('Rosa Elena Quintanilla Mejía');
   credits.account.history.keep(historyRecordsFromJson(envelope(historyPage([historyEntry(2024)]))));
   harness.server.reply('auth', 200, userAnswer());
   await registry.get(AuthProvide).logIn();
@@ -123,9 +125,54 @@ describe('UserProvide', () => {
   test.each<Record<string, string>>([{ pe: 'mucho' }, { years_working: '1.5' }, { sat: '' }])(
     'a stored value that is not a number (%j) fails the read',
     async (initial) => {
-      await expect(new UserProvide(new MemoryStore(initial)).getUserData()).rejects.toThrow(
-        DecodeError,
-      );
+      const user = new UserProvide(new MemoryStore(initial));
+      await expect(user.getUserData()).rejects.toThrow(DecodeError);
+      expect(user.profileRead()).toEqual({ status: 'unreadable' });
+    },
+  );
+
+  /** A holder following a session whose changes the test tells. */
+  function following(initial: Record<string, string>) {
+    const store = new MemoryStore(initial);
+    const told: Record<string, () => void> = {};
+    const follow = (name: string) => (listener: () => void) => {
+      told[name] = listener;
+      return () => delete told[name];
+    };
+    const user = new UserProvide(store).followSession({
+      onProfileStored: follow('onProfileStored'),
+      onPasswordSignIn: follow('onPasswordSignIn'),
+      onSessionEndedElsewhere: follow('onSessionEndedElsewhere'),
+    });
+    const listener = jest.fn();
+    user.subscribe(listener);
+    const reads = jest.spyOn(store, 'getItem');
+    return { store, user, told, listener, reads };
+  }
+
+  test('reads the store once for every reader of the session, and tells when it has read', async () => {
+    const { user, listener, reads } = following({ name: 'Ana' });
+    expect(user.profileRead()).toEqual({ status: 'reading' });
+    const [first, second] = await Promise.all([user.getUserData(), user.getUserData()]);
+    expect(second).toBe(first);
+    expect(user.profileRead()).toEqual({ status: 'read', profile: first });
+    expect(user.profile?.name).toBe('Ana');
+    expect(reads.mock.calls.filter(([key]) => key === 'name')).toHaveLength(1);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  test.each(['onProfileStored', 'onPasswordSignIn', 'onSessionEndedElsewhere'])(
+    'the session telling %s forgets the read, a read on its way included, until disposed',
+    async (change) => {
+      const { store, user, told, listener } = following({ name: 'Ana' });
+      const before = user.getUserData();
+      told[change]();
+      await store.setItem('name', 'Carlos');
+      expect((await before).name).toBe('Ana');
+      expect([user.profile, listener.mock.calls.length]).toEqual([undefined, 1]);
+      expect((await user.getUserData()).name).toBe('Carlos');
+      user.dispose();
+      expect(told).toEqual({});
     },
   );
 });

@@ -1,6 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { spacedDollars } from '../../../helpers/report_texts';
-import { useAsync } from '../../../helpers/use_async';
 import { USerDataModel } from '../../../models/auth/user_model';
 import { useProvider } from '../../../state/registry';
 import { UserProvide } from '../../../providers/user_provider';
@@ -51,8 +50,7 @@ function Totals(props: { profile: USerDataModel }) {
  * body in front can start lower.
  */
 export function HomeHeader(props: { onHeight?: (height: number) => void }) {
-  const user = useProvider(UserProvide, { listen: false });
-  const profile = useAsync(() => user.getUserData(), [user]);
+  const profile = useProvider(UserProvide, { listen: true }).profileRead();
   const { onHeight } = props;
   return (
     <View
@@ -62,8 +60,8 @@ export function HomeHeader(props: { onHeight?: (height: number) => void }) {
     >
       <HomeHeaderBackground />
       <View style={styles.box}>
-        {profile.status === 'pending' ? null : (
-          <Totals profile={profile.status === 'done' ? profile.value : EMPTY_PROFILE} />
+        {profile.status === 'reading' ? null : (
+          <Totals profile={profile.status === 'read' ? profile.profile : EMPTY_PROFILE} />
         )}
       </View>
     </View>
