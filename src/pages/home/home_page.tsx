@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { runDetached } from '../../helpers/detached';
 import { useAppNavigation } from '../../helpers/navigation';
@@ -64,8 +64,8 @@ const noAnswerIn = (result: CallResult<unknown> | undefined) =>
 /**
  * The history is the largest report: fetched while the home page is idle, its first visit
  * shows it at once; the loans follow it, so that both are at hand for what is new since the
- * last visit. Each is fetched ahead once per start of the app or sign-in; `again` asks anew
- * for what is not held.
+ * last visit. Each is fetched ahead once per start of the app or sign-in, and asked for anew
+ * at each `attempt` and when the session comes to be answered for.
  */
 function useFetchedAhead(attempt: number, unverified: boolean): Ahead {
   const credits = useProvider(CreditsProvide, { listen: false });
@@ -95,18 +95,19 @@ function useFetchedAhead(attempt: number, unverified: boolean): Ahead {
 
 /**
  * A session opened on what was kept is checked again while the home page is shown; the
- * server's refusal of the token ends it, as at the start.
+ * server's refusal of the token ends it, as at the start. The result checks again at once.
  */
-function useSessionRecheck(): SessionRecheck {
+function useSessionRecheck(): () => void {
   const recheck = useProvider(SessionRecheck, { listen: true });
-  const auth = useProvider(AuthProvide, { listen: true });
+  const auth = useProvider(AuthProvide, { listen: false });
   const credits = useProvider(CreditsProvide, { listen: false });
   const navigation = useAppNavigation();
-  useEffect(
-    () => recheck.follow(() => runDetached(logOut(auth, credits, navigation), 'Session refused')),
-    [recheck, auth, credits, navigation],
+  const refused = useCallback(
+    () => runDetached(logOut(auth, credits, navigation), 'Session refused'),
+    [auth, credits, navigation],
   );
-  return recheck;
+  useEffect(() => recheck.follow(refused), [recheck, refused]);
+  return () => runDetached(recheck.checkNow(refused), 'Session checked again');
 }
 
 /** What is new since the last visit, and where each line leads. */
@@ -136,17 +137,13 @@ export function HomePage() {
   const { colors } = useAppTheme();
   const navigation = useAppNavigation();
   const [attempt, setAttempt] = useState(0);
-  const recheck = useSessionRecheck();
+  const checkAgain = useSessionRecheck();
   const auth = useProvider(AuthProvide, { listen: true });
   // A session the server answers for again fetches ahead anew what got no answer.
   const { historyKnown, noAnswer } = useFetchedAhead(attempt, auth.unverified);
-  const credits = useProvider(CreditsProvide, { listen: false });
   const offline = auth.unverified || noAnswer;
   const retry = () => {
-    runDetached(
-      recheck.checkNow(() => runDetached(logOut(auth, credits, navigation), 'Session refused')),
-      'Session checked again',
-    );
+    checkAgain();
     setAttempt((count) => count + 1);
   };
   // The header grows with the system's font size; the body follows it.
