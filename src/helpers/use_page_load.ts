@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { CallFailed, CallResult } from '../models/call_result';
 import { logFailure } from './detached';
 import { useAsync } from './use_async';
@@ -13,6 +13,8 @@ export interface PageResource {
   holds(): boolean;
   /** When the answer held was received; undefined while none is. */
   readonly receivedAt?: number | undefined;
+  /** Resolves once what is held is known (answers kept on the device are read back). */
+  ready?(): Promise<void>;
 }
 
 /**
@@ -96,6 +98,29 @@ function endOf(
   return { shown: false, failure: isFailure(result) ? result : undefined };
 }
 
+/**
+ * Whether every resource holds an answer once what they hold is known: a page opened while
+ * the answers kept on the device are still being read back shows them as soon as they are,
+ * while its calls go on.
+ */
+function useHeldOnceKnown(resources: readonly PageResource[], waiting: boolean): boolean {
+  const [held, setHeld] = useState(false);
+  useEffect(() => {
+    if (!waiting) return undefined;
+    let live = true;
+    Promise.all(resources.map((resource) => resource.ready?.() ?? Promise.resolve())).then(
+      () => live && setHeld(resources.every((resource) => resource.holds())),
+      (error: unknown) => logFailure('Held answers read', error),
+    );
+    return () => {
+      live = false;
+    };
+    // The resources themselves, as for the calls.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [...resources, waiting]);
+  return held;
+}
+
 function oldestReceived(resources: readonly PageResource[]): number | undefined {
   const times = resources.flatMap((resource) =>
     resource.receivedAt === undefined ? [] : [resource.receivedAt],
@@ -119,6 +144,7 @@ export function usePageLoad(
   const retry = useCallback(() => setAttempt((count) => count + 1), []);
   const heldNow = resources.every((resource) => resource.holds());
   const [shownAtOnce] = useState(() => showHeld && heldNow);
+  const heldOnceKnown = useHeldOnceKnown(resources, showHeld && !shownAtOnce);
   const ended = useAsync(
     async (): Promise<Ended> => {
       if (shownAtOnce && askOnceDrawn) await drawn();
@@ -132,7 +158,7 @@ export function usePageLoad(
     attempt,
   );
   if (ended.status === 'pending') {
-    return shownAtOnce && heldNow
+    return (shownAtOnce || heldOnceKnown) && heldNow
       ? { status: 'shown', result: undefined, retry }
       : { status: 'loading' };
   }

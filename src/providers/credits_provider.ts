@@ -101,8 +101,9 @@ export class CreditsProvide extends ChangeNotifier {
           return gateway.get(path);
         }
       : (path: string) => gateway.get(path);
+    const ready = device ? () => device.restore() : undefined;
     this.account = accountResources(
-      { get, now: options.now ?? Date.now },
+      { get, now: options.now ?? Date.now, ...(ready ? { ready } : {}) },
       device?.stores ?? options.stores,
     );
     this.user = options.user ?? new UserProvide(storage);

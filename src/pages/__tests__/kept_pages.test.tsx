@@ -113,10 +113,25 @@ const PAGES: readonly KeptPage[] = [
 
 type Fault = 'none' | 'no answer' | 'server failure';
 
+/** A sealed store whose reading back waits until `release` is called. */
+class SlowSealedStore extends MemorySealedStore {
+  private gate: Promise<void> = Promise.resolve();
+  release: () => void = () => undefined;
+
+  hold(): void {
+    this.gate = new Promise((resolve) => (this.release = resolve));
+  }
+
+  override async open(name: string, associated: string): Promise<string | undefined> {
+    await this.gate;
+    return super.open(name, associated);
+  }
+}
+
 /** The app as started again over what an earlier visit kept (`kept`), before any call. */
-async function started(kept: Record<string, string> | undefined) {
+async function started(kept: Record<string, string> | undefined, readBack = true) {
   const store = new MemoryStore({ isss: ISSS, token: 'stored-token' });
-  const sealed = new MemorySealedStore();
+  const sealed = new SlowSealedStore();
   await sealed.begin();
   const keptAnswers = new KeptAnswers(store, sealed);
   for (const [path, body] of Object.entries(kept ?? {})) {
@@ -125,8 +140,9 @@ async function started(kept: Record<string, string> | undefined) {
   const server = new FakeServer();
   const connectivity = new FakeConnectivity();
   const device = new DeviceStores(keptAnswers);
+  if (!readBack) sealed.hold();
   const credits = new CreditsProvide(store, testGateway(store, server, connectivity), { device });
-  await device.restore();
+  if (readBack) await device.restore();
   const user = new UserProvide(store);
   const exports = new StatementExport(credits, user, {
     files: new FakeFileExport(),
@@ -137,7 +153,7 @@ async function started(kept: Record<string, string> | undefined) {
     register(UserProvide, () => user),
     register(StatementExport, () => exports),
   ];
-  return { server, connectivity, credits, registrations, calls: followCalls(credits) };
+  return { server, connectivity, credits, registrations, sealed, calls: followCalls(credits) };
 }
 
 const KEY_OF: Readonly<Record<string, string>> = {
@@ -212,4 +228,17 @@ test('"REINTENTAR" on the bar asks again, and a good answer takes the bar away',
   await act(() => Promise.resolve());
   expect(screen.getByText(page.shows(3))).toBeOnTheScreen();
   expect(bar()).toBeNull();
+});
+
+test('a page opened while the kept answers are read back shows them once read, while it asks', async () => {
+  const page = PAGES[0]!;
+  const app = await started(page.answers(1), false);
+  const answer = app.server.hold('account/amounts');
+  renderScreen(page.page(), { registrations: app.registrations });
+  expect(screen.getByText('Cargando')).toBeOnTheScreen();
+  await act(async () => app.sealed.release());
+  expect(await screen.findByText(page.shows(1))).toBeOnTheScreen();
+  answer({ status: 200, body: page.answers(2)['account/amounts']! });
+  await act(() => Promise.resolve());
+  expect(await screen.findByText(page.shows(2))).toBeOnTheScreen();
 });

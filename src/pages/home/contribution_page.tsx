@@ -113,6 +113,7 @@ export function ContributionPage() {
       get receivedAt() {
         return held.receivedAt;
       },
+      ready: () => held.ready(),
     };
   }, [credits]);
   const openOnYear = useCallback(

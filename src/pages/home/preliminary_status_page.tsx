@@ -96,6 +96,7 @@ export function PreliminaryStatusPage() {
       get receivedAt() {
         return held.receivedAt;
       },
+      ready: () => held.ready(),
     };
   }, [credits]);
   const load = usePageLoad([statement]);
