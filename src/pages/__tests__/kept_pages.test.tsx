@@ -231,14 +231,14 @@ test('"REINTENTAR" on the bar asks again, and a good answer takes the bar away',
 });
 
 test('a page opened while the kept answers are read back shows them once read, while it asks', async () => {
-  const page = PAGES[0]!;
+  const page = PAGES[0];
   const app = await started(page.answers(1), false);
   const answer = app.server.hold('account/amounts');
   renderScreen(page.page(), { registrations: app.registrations });
   expect(screen.getByText('Cargando')).toBeOnTheScreen();
   await act(async () => app.sealed.release());
   expect(await screen.findByText(page.shows(1))).toBeOnTheScreen();
-  answer({ status: 200, body: page.answers(2)['account/amounts']! });
+  answer({ status: 200, body: page.answers(2)['account/amounts'] });
   await act(() => Promise.resolve());
   expect(await screen.findByText(page.shows(2))).toBeOnTheScreen();
 });
