@@ -236,7 +236,7 @@ test('a page opened while the kept answers are read back shows them once read, w
   const answer = app.server.hold('account/amounts');
   renderScreen(page.page(), { registrations: app.registrations });
   expect(screen.getByText('Cargando')).toBeOnTheScreen();
-  await act(async () => app.sealed.release());
+  act(() => app.sealed.release());
   expect(await screen.findByText(page.shows(1))).toBeOnTheScreen();
   answer({ status: 200, body: page.answers(2)['account/amounts'] });
   await act(() => Promise.resolve());
