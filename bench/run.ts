@@ -21,6 +21,8 @@ const BENCHMARKS: Readonly<Record<string, () => Promise<Benchmark>>> = {
   export: () => import('./export'),
   simulation: () => import('./loan_simulation'),
   review: () => import('./review'),
+  kept: () => import('./kept'),
+  'kept-start': () => import('./kept_start'),
 };
 
 function chosenNames(args: readonly string[]): string[] {

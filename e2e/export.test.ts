@@ -69,8 +69,22 @@ stackTest(
     await signIn(stack, demoAccount('complete'));
     await settled(stack);
     assert.deepEqual(makerRequests(), [], 'the PDF maker is not loaded before its page opens');
-    assert.deepEqual(dataRequests(), [[], [], []], 'nor the data only the statement reads');
-    const fetchedAhead = [MAKER_CHUNK, ...DATA_AHEAD].map((url) =>
+    // The home page fetches the loans ahead, after the history, for what is new since the
+    // last visit.
+    await stack.page.waitForFunction(
+      (count) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => /\/api\/credits\??$/.test(entry.name)).length >= count,
+      1,
+      { timeout: WAIT_MS },
+    );
+    assert.deepEqual(
+      dataRequests().map((requests) => requests.length),
+      [0, 0, 1],
+      'nor the data only the statement reads',
+    );
+    const fetchedAhead = [MAKER_CHUNK, ...DATA_AHEAD.slice(0, 2)].map((url) =>
       stack.page.waitForResponse(url, { timeout: WAIT_MS }),
     );
     await openReport(stack, 'Estado de cuenta preliminar', 'Estado de cuenta');

@@ -356,6 +356,21 @@ async function reloadOffline(stack: Stack): Promise<void> {
 const atLogin: Outcome = { check: (stack) => visible(stack, 'INICIO DE SESIÓN') };
 
 /**
+ * A check that got no answer, with what the last visit kept: the home page on it, as after a
+ * good check, under the bar that dates it.
+ */
+const openedOnKept: Outcome = {
+  check: async (stack) => {
+    await visible(stack, 'Total Prestación Económica:');
+    await stack.page
+      .getByText(/^Sin conexión\. Datos al \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/)
+      .filter({ visible: true })
+      .first()
+      .waitFor({ timeout: WAIT_MS });
+  },
+};
+
+/**
  * Signs in and waits for the calls the home page makes once it is idle (the history fetched
  * ahead, then the preliminary statement the review card needs): taken offline while one of
  * them is under way, the page being left would report it failed.
@@ -379,11 +394,12 @@ const VERIFY: Scenario = {
     else await stack.page.reload();
   },
   waiting: progressShown,
+  // Without an answer the answers kept by the sign-in's visit open the home page.
   outcomes: {
-    offline: atLogin,
-    'time-out': atLogin,
-    refused: atLogin,
-    dropped: atLogin,
+    offline: openedOnKept,
+    'time-out': openedOnKept,
+    refused: openedOnKept,
+    dropped: openedOnKept,
     'status 500': atLogin,
     '503 no message': atLogin,
     '502 not JSON': atLogin,

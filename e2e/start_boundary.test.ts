@@ -31,11 +31,13 @@ import {
  * `gzip -c dist/_expo/static/js/web/index-*.js | wc -c` and the same for `dist/first_screen-*.js`. `npm run bench -- startup` splits
  * it by package. Raise the budget only for code the login really needs: it was raised from
  * 123 000 at 123 609, for the view the login shows when a screen throws (about 440 bytes) and
- * the server's message read once from every failed call's answer; and by 500 when the
- * session's and the theme's stored keys came to be read through their table's readers
- * (src/providers/session_stored_values.ts, about 300 bytes).
+ * the server's message read once from every failed call's answer; by 500 when the session's
+ * and the theme's stored keys came to be read through their table's readers
+ * (src/providers/session_stored_values.ts, about 300 bytes); and by 2 500 more for the sealed
+ * store of the answers kept on the device (about 1 900 bytes gzip): a sign-in makes its key,
+ * and the start-up check drops it at a refused token or opens on it without an answer.
  */
-const FIRST_PART_GZIP_BUDGET = 124_800;
+const FIRST_PART_GZIP_BUDGET = 127_300;
 
 /** Packages that only the screens after sign-in use. */
 const SIGNED_IN_PACKAGES = /^(react-native-paper|@react-navigation\/.+)$/;

@@ -19,6 +19,7 @@ import { LoginPage } from './pages/auth/login_page';
 import { signedInLoader } from './platform/signed_in_loader/signed_in_loader';
 import type { SignedInPart } from './platform/signed_in_loader/signed_in_loader_types';
 import { AuthProvide } from './providers/auth_provider';
+import { KeptAnswers, NOTHING_SEALED } from './providers/kept_answers';
 import { PreferenceStorageProvide } from './providers/preference_storage_provider';
 import { deviceServices, type StateServices } from './providers/state_services';
 import {
@@ -42,18 +43,20 @@ import { whenIdle } from './helpers/when_idle';
 const RETRY_LOAD_MS = 3000;
 
 /**
- * The shared state objects, in the order the app provides them. All but the first two serve
+ * The shared state objects, in the order the app provides them. All but the first three serve
  * only the screens after sign-in, so they come with the signed-in part: until it has loaded,
  * looking one of them up fails.
  */
 export function appRegistrations(
   services: StateServices = deviceServices(),
 ): readonly RegistryEntry[] {
+  const kept = services.kept ?? new KeptAnswers(services.storage, NOTHING_SEALED);
   return [
     register(PreferenceStorageProvide, () => new PreferenceStorageProvide(services.storage)),
+    register(KeptAnswers, () => kept),
     register(
       AuthProvide,
-      () => new AuthProvide(services.storage, services.gateway(), services.buildVersion),
+      () => new AuthProvide(services.storage, services.gateway(), services.buildVersion, kept),
     ),
     registerLater(() => signedInLoader.loaded()?.signedInRegistrations(services)),
   ];

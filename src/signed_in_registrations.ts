@@ -2,6 +2,9 @@
 import { MENU_ITEMS } from './pages/home_page/home_menu_page';
 import { AuthProvide } from './providers/auth_provider';
 import { CreditsProvide } from './providers/credits_provider';
+import { DeviceStores } from './providers/device_resource_store';
+import { KeptAnswers } from './providers/kept_answers';
+import { SessionRecheck } from './providers/session_recheck';
 import { LockProvide } from './providers/lock_provider';
 import { MenuProvide } from './providers/menu_provider';
 import { StatementExport } from './providers/statement_export_provider';
@@ -19,7 +22,12 @@ export function signedInRegistrations(services: StateServices): readonly Registr
     register(CreditsProvide, (registry) =>
       new CreditsProvide(services.storage, services.gateway(), {
         user: registry.get(UserProvide),
+        device: new DeviceStores(registry.get(KeptAnswers)),
       }).dropDataAtSignIn(registry.get(AuthProvide)),
+    ),
+    register(
+      SessionRecheck,
+      (registry) => new SessionRecheck(registry.get(AuthProvide), services.activity),
     ),
     register(LockProvide, (registry) =>
       new LockProvide(services.storage, services.activity).followSession(registry.get(AuthProvide)),

@@ -55,6 +55,8 @@ export interface StatementDocument {
   /** The document's own title, also in the file's properties. */
   readonly title: string;
   readonly subtitle: string;
+  /** "Datos al dd/mm/aaaa hh:mm", under the title of the first page, when made from kept answers. */
+  readonly dataDate?: string;
   readonly author: string;
   /** Written into the file's properties, so the same data and time give the same bytes. */
   readonly madeAt: Date;
@@ -76,6 +78,8 @@ export interface StatementData {
   readonly percentages: readonly Percentage[];
   readonly credits: readonly Credits[];
   readonly madeAt: Date;
+  /** When the oldest answer kept by an earlier visit that it reads was received, if any. */
+  readonly keptAt?: number;
 }
 
 /** The app's formatting helpers, the same the screens use. */
@@ -95,6 +99,12 @@ export interface StatementFormats {
 }
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/** "21/12/2026 09:05", in local time. */
+function keptAtText(time: Date): string {
+  const day = `${twoDigits(time.getDate())}/${twoDigits(time.getMonth() + 1)}/${time.getFullYear()}`;
+  return `${day} ${twoDigits(time.getHours())}:${twoDigits(time.getMinutes())}`;
+}
 
 /** "21/12/2026 a las 09:05", in local time. */
 function madeAtText(time: Date): string {
@@ -358,6 +368,9 @@ export function statementDocument(
     subtitle: [profile.name, profile.isss === '' ? '' : `ISSS ${profile.isss}`]
       .filter((part) => part !== '')
       .join(' · '),
+    ...(data.keptAt === undefined
+      ? {}
+      : { dataDate: `Datos al ${keptAtText(new Date(data.keptAt))}` }),
     author: 'KAV',
     madeAt,
     footer: `Generado el ${madeAtText(madeAt)}`,

@@ -711,6 +711,12 @@ class StatementLayout {
     const { title, subtitle } = this.document;
     this.write(title, MARGIN, PAGE_HEIGHT - 26, 16, this.faces.bold, this.palette.barText);
     this.write(subtitle, MARGIN, PAGE_HEIGHT - 42, 9, this.faces.regular, this.palette.barText);
+    // Made from answers kept by an earlier visit: the first page says of when they are.
+    const { dataDate } = this.document;
+    if (dataDate !== undefined && this.pdf.getPageCount() === 1) {
+      const y = PAGE_HEIGHT - BAR_HEIGHT - 14;
+      this.write(dataDate, MARGIN, y, 9, this.faces.regular, this.palette.muted);
+    }
     return page;
   }
 

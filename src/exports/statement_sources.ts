@@ -31,6 +31,11 @@ export interface AccountSource {
   readonly historyYears: HistoryYears;
   /** The review of the history held, with the preliminary statement's entry date. */
   readonly contributionReview: ContributionReview;
+  /**
+   * When the oldest of the answers held that an earlier visit kept on the device was received;
+   * undefined while every answer held is fresh.
+   */
+  keptAt?(): number | undefined;
 }
 
 /** Where the member's profile is read. */
@@ -48,6 +53,11 @@ async function ensured<T>(source: Ensured<T>): Promise<T> {
   const result = await source.ensure();
   if (result.kind === 'failed') throw new ExportDataError(`The call ended ${result.outcome}`);
   return result.value;
+}
+
+function keptAtOf(credits: AccountSource): { keptAt?: number } {
+  const keptAt = credits.keptAt?.();
+  return keptAt === undefined ? {} : { keptAt };
 }
 
 /** Everything the statement shows; fails when any part of it cannot be had. */
@@ -75,5 +85,6 @@ export async function statementData(
     percentages: percentages.data,
     credits: loans,
     madeAt,
+    ...keptAtOf(credits),
   };
 }

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { CallFailed, CallResult } from '../models/call_result';
 import { logFailure } from './detached';
 import { useAsync } from './use_async';
@@ -11,6 +11,10 @@ export interface PageResource {
   /** Asks only when nothing is held. */
   ensure(): Promise<CallResult<unknown>>;
   holds(): boolean;
+  /** When the answer held was received; undefined while none is. */
+  readonly receivedAt?: number | undefined;
+  /** Resolves once what is held is known (answers kept on the device are read back). */
+  ready?(): Promise<void>;
 }
 
 /**
@@ -21,7 +25,16 @@ export interface PageResource {
  */
 export type PageLoad =
   | { status: 'loading' }
-  | { status: 'shown'; result: CallResult<unknown> | undefined }
+  | {
+      status: 'shown';
+      result: CallResult<unknown> | undefined;
+      /**
+       * Where a call failed and what is shown is an earlier answer: when the oldest of the
+       * answers shown was received.
+       */
+      keptAt?: number;
+      retry: () => void;
+    }
   | { status: 'failed'; failure: CallFailed | undefined; retry: () => void };
 
 export interface PageLoadOptions {
@@ -86,6 +99,36 @@ function endOf(
 }
 
 /**
+ * Whether every resource holds an answer once what they hold is known: a page opened while
+ * the answers kept on the device are still being read back shows them as soon as they are,
+ * while its calls go on.
+ */
+function useHeldOnceKnown(resources: readonly PageResource[], waiting: boolean): boolean {
+  const [held, setHeld] = useState(false);
+  useEffect(() => {
+    if (!waiting) return undefined;
+    let live = true;
+    Promise.all(resources.map((resource) => resource.ready?.() ?? Promise.resolve())).then(
+      () => live && setHeld(resources.every((resource) => resource.holds())),
+      (error: unknown) => logFailure('Held answers read', error),
+    );
+    return () => {
+      live = false;
+    };
+    // The resources themselves, as for the calls.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [...resources, waiting]);
+  return held;
+}
+
+function oldestReceived(resources: readonly PageResource[]): number | undefined {
+  const times = resources.flatMap((resource) =>
+    resource.receivedAt === undefined ? [] : [resource.receivedAt],
+  );
+  return times.length === 0 ? undefined : Math.min(...times);
+}
+
+/**
  * Loads a page's resources after each mount: each visit asks for them again (or, with
  * `asks: 'ensure'`, only for those not held). Where every one of them is held already, the
  * page shows that at once, without its loading view, and is drawn again when the calls end.
@@ -101,6 +144,7 @@ export function usePageLoad(
   const retry = useCallback(() => setAttempt((count) => count + 1), []);
   const heldNow = resources.every((resource) => resource.holds());
   const [shownAtOnce] = useState(() => showHeld && heldNow);
+  const heldOnceKnown = useHeldOnceKnown(resources, showHeld && !shownAtOnce);
   const ended = useAsync(
     async (): Promise<Ended> => {
       if (shownAtOnce && askOnceDrawn) await drawn();
@@ -114,10 +158,16 @@ export function usePageLoad(
     attempt,
   );
   if (ended.status === 'pending') {
-    return shownAtOnce && heldNow ? { status: 'shown', result: undefined } : { status: 'loading' };
+    return (shownAtOnce || heldOnceKnown) && heldNow
+      ? { status: 'shown', result: undefined, retry }
+      : { status: 'loading' };
   }
   if (ended.status === 'done' && ended.value.shown) {
-    return { status: 'shown', result: ended.value.result };
+    const result = ended.value.result;
+    const keptAt = result.kind === 'failed' ? oldestReceived(resources) : undefined;
+    return keptAt === undefined
+      ? { status: 'shown', result, retry }
+      : { status: 'shown', result, keptAt, retry };
   }
   const failure = ended.status === 'done' && !ended.value.shown ? ended.value.failure : undefined;
   return { status: 'failed', failure, retry };

@@ -40,3 +40,9 @@ export function succeeded(): CallSucceeded<undefined>;
 export function succeeded<T>(value?: T): CallSucceeded<T | undefined> {
   return { kind: 'ok', value };
 }
+
+/** A call that got no answer at all: no connection, the server unreachable, or a time-out. */
+export const gotNoAnswer = (failure: CallFailed): boolean =>
+  failure.outcome === 'offline' ||
+  failure.outcome === 'unreachable' ||
+  failure.outcome === 'timed-out';

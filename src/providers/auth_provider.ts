@@ -1,5 +1,5 @@
 import { userModelFromJson, type USerDataModel, type UserModel } from '../models/auth/user_model';
-import { succeeded, type CallFailed, type CallResult } from '../models/call_result';
+import { gotNoAnswer, succeeded, type CallFailed, type CallResult } from '../models/call_result';
 import { envelopeMessageOf } from '../models/envelope_message';
 import { secureStore } from '../platform';
 import type { SecureStore, StoreChange } from '../platform/secure_store/secure_store_types';
@@ -8,6 +8,7 @@ import { ConexionesProvider, type PostOptions } from './conexiondes_provider';
 import { DeviceProofs } from './device_proofs';
 import { serverCall } from './server_call';
 import type { StartUpOutcome } from './start_up_outcome';
+import type { KeptAnswers } from './kept_answers';
 import {
   ALL_STORAGE_KEYS,
   doubleToStoredText,
@@ -41,8 +42,11 @@ export type PasswordCheck =
    * for another member (`failure` null: that answer's words are not shown).
    */
   | { verdict: 'refused'; failure: CallFailed | null }
-  /** Nothing was checked: no connection, a time-out, held back, or a fault of the server. */
-  | { verdict: 'unchecked'; failure: CallFailed };
+  /**
+   * Nothing was checked: no connection, a time-out, held back, or a fault of the server
+   * (`noAnswer` when the server did not answer).
+   */
+  | { verdict: 'unchecked'; failure: CallFailed; noAnswer: boolean };
 
 /**
  * Whether a failed sign-in refused the password itself: the server's own 4xx, but not one
@@ -61,6 +65,13 @@ export class AuthProvide extends ChangeNotifier {
   readonly userInput = new TextInputState();
   readonly passwordInput = new TextInputState();
   loading = false;
+  /**
+   * Set when the start opened the menu on what was kept, without the server's answer to the
+   * session check; a later check that the server answers clears it.
+   */
+  unverified = false;
+  /** When the profile shown (its totals) was received; undefined while not known. */
+  profileReceivedAt: number | undefined;
   private readonly signInListeners = new Set<() => void | Promise<void>>();
   private readonly endedElsewhereListeners = new Set<Listener>();
   private readonly profileListeners = new Set<Listener>();
@@ -76,6 +87,8 @@ export class AuthProvide extends ChangeNotifier {
     readonly gateway: ConexionesProvider = new ConexionesProvider(),
     /** Profiles announcing a version above this one require an app update. */
     private readonly buildVersion: number = settings().buildVersion,
+    /** The answers kept on the device, which a session begins afresh and its end drops. */
+    private readonly kept?: KeptAnswers,
   ) {
     super();
     this.deviceProofs = new DeviceProofs(storage);
@@ -134,6 +147,7 @@ export class AuthProvide extends ChangeNotifier {
     await this.clearStore();
     // Before the new session is stored, so that nothing of the last one applies to it.
     for (const listener of [...this.signInListeners]) await listener();
+    await this.kept?.begin();
     await this.startUnlocked();
     this.member = { email: user, isss: model.data.isss };
     await this.storage.setItem(StorageKeys.user, user);
@@ -187,6 +201,7 @@ export class AuthProvide extends ChangeNotifier {
       key === null || (key === StorageKeys.token && removed) || key === StorageKeys.isss;
     if (!ended) return;
     this.member = undefined;
+    this.kept?.endedElsewhere();
     for (const listener of [...this.endedElsewhereListeners]) listener();
   }
 
@@ -196,6 +211,7 @@ export class AuthProvide extends ChangeNotifier {
     const password = await readStored(this.storage, STORED.password);
     const result = await this.signInCall(user, password);
     if (result.kind === 'failed') return result;
+    await this.kept?.begin();
     await this.startUnlocked();
     await this.saveStorage(result.value);
     this.member = { email: user, isss: result.value.data.isss };
@@ -215,7 +231,7 @@ export class AuthProvide extends ChangeNotifier {
     if (result.kind === 'failed') {
       return refusesPassword(result)
         ? { verdict: 'refused', failure: result }
-        : { verdict: 'unchecked', failure: result };
+        : { verdict: 'unchecked', failure: result, noAnswer: gotNoAnswer(result) };
     }
     const model = result.value;
     if (model.data.isss !== member.isss) return { verdict: 'refused', failure: null };
@@ -252,16 +268,54 @@ export class AuthProvide extends ChangeNotifier {
     if ((await this.storedToken()) === null) return 'signed-out';
     const path = 'auth/verify';
     const result = await serverCall(path, () => this.gateway.get(path), userModelFromJson);
-    if (result.kind === 'failed') {
-      if (result.status === 401) await this.forgetSessionTheServerEnded();
-      return 'signed-out';
-    }
+    if (result.kind === 'failed') return this.uncheckedStart(result);
     const model = result.value;
     const biometric = await readStored(this.storage, STORED.biometric);
     await this.saveStorage(model);
     this.member = { email: await this.sessionEmail(), isss: model.data.isss };
     if (model.data.version > this.buildVersion) return 'update-required';
     return biometric ? 'fingerprint-gate' : 'signed-in';
+  }
+
+  /**
+   * Where a start whose session check failed leads. The server's refusal of the token ends
+   * the session's kept answers with it. With no answer at all, a session whose answers are
+   * kept opens as after a good check, on what it last saw, and checks again later.
+   */
+  private async uncheckedStart(failure: CallFailed): Promise<StartUpOutcome> {
+    if (failure.status === 401) await this.forgetSessionTheServerEnded();
+    if (!gotNoAnswer(failure) || this.kept === undefined || !this.kept.enabled) return 'signed-out';
+    if (!(await this.kept.holdsKey())) return 'signed-out';
+    this.unverified = true;
+    this.profileReceivedAt = await this.kept.profileReceivedAt();
+    this.member = {
+      email: await this.sessionEmail(),
+      isss: (await this.storage.getItem(StorageKeys.isss)) ?? '',
+    };
+    return (await this.storage.getItem(StorageKeys.biometric)) === ON
+      ? 'fingerprint-gate'
+      : 'signed-in';
+  }
+
+  /**
+   * The session check again, once a start without answer has opened the menu: whether the
+   * server still takes the stored token. Only a refusal (401) ends the session; no answer or
+   * any other failure leaves it as it is, to be checked again.
+   */
+  async recheck(): Promise<'valid' | 'refused' | 'unanswered'> {
+    const path = 'auth/verify';
+    const result = await serverCall(path, () => this.gateway.get(path), userModelFromJson);
+    if (result.kind === 'ok') {
+      await this.saveStorage(result.value);
+      this.unverified = false;
+      this.notifyListeners();
+      return 'valid';
+    }
+    if (result.status === 401) {
+      await this.forgetSessionTheServerEnded();
+      return 'refused';
+    }
+    return 'unanswered';
   }
 
   /** The e-mail the stored session was signed in with; kept apart from the credentials. */
@@ -281,6 +335,7 @@ export class AuthProvide extends ChangeNotifier {
    */
   private async forgetSessionTheServerEnded(): Promise<void> {
     this.member = undefined;
+    await this.kept?.drop();
     if (!this.storage.shared) return;
     for (const key of ALL_STORAGE_KEYS) {
       if (key !== StorageKeys.theme && key !== StorageKeys.email)
@@ -321,6 +376,8 @@ export class AuthProvide extends ChangeNotifier {
       await this.storage.setItem(StorageKeys.token, data.token);
       this.endReplacedToken(replaced, data.token);
     }
+    this.profileReceivedAt = Date.now();
+    await this.kept?.profileReceived(this.profileReceivedAt);
     for (const listener of [...this.profileListeners]) listener();
     return data.name;
   }
@@ -329,6 +386,7 @@ export class AuthProvide extends ChangeNotifier {
     this.member = undefined;
     const token = await this.storedToken();
     await this.storage.deleteItem(StorageKeys.token);
+    await this.kept?.drop();
     // The next sign-in writes the profile again; a store others may read keeps none meanwhile,
     // nor the device proofs, which would tell who signed in there.
     if (this.storage.shared) {

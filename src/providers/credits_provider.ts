@@ -1,7 +1,9 @@
 import { reviewContributions, type ContributionReview } from '../calculations/contribution_review';
 import type { RespAmount } from '../models/credits/amount_mode';
 import type { Credits } from '../models/credits/credits_mode';
-import { HistoryRecords, type History } from '../models/credits/history_mode';
+import { HistoryRecords, type ComparedRecord, type History } from '../models/credits/history_mode';
+import { whatsNew, type NewsFormats, type NewsLine } from '../calculations/whats_new';
+import { Helpers } from '../helpers/helpers';
 import type { PercentageModel } from '../models/credits/percentaje_mode';
 import { historyYears, type HistoryYears } from '../models/credits/history_years';
 import type { Preliminary } from '../models/credits/preliminary_model';
@@ -11,16 +13,24 @@ import type { SecureStore } from '../platform/secure_store/secure_store_types';
 import { ChangeNotifier } from '../state/change_notifier';
 import { ConexionesProvider } from './conexiondes_provider';
 import {
+  ACCOUNT_KEYS,
   accountResources,
   resetAll,
   type AccountKey,
   type AccountResources,
 } from './account_resources';
 import type { ResourceStores } from './resource';
+import type { DeviceStores } from './device_resource_store';
+import { logFailure, runDetached } from '../helpers/detached';
 import { UserProvide } from './user_provider';
 import { DecodeError } from '../models/json_reader';
 
 const NO_HISTORY = HistoryRecords.of([]);
+const helpers = new Helpers();
+const NEWS_FORMATS: NewsFormats = {
+  amount: (value) => helpers.numberFormat(value),
+  date: (text) => helpers.dateFormat(text),
+};
 const NO_LOANS: readonly Credits[] = Object.freeze([]);
 
 export { CreditsPaths, type AccountKey as CreditsCall } from './account_resources';
@@ -40,6 +50,11 @@ function withoutValue(result: CallResult<unknown>): CallResult {
 export interface CreditsOptions {
   /** Where each call's answer is kept; in memory unless given. */
   readonly stores?: ResourceStores;
+  /**
+   * Keeps each answer on the device too, and reads back at the start what the last visit
+   * kept; takes the place of `stores`.
+   */
+  readonly device?: DeviceStores;
   /** The profile holder the stored name, ISSS number and place of work are read through. */
   readonly user?: UserProvide;
   readonly now?: () => number;
@@ -54,6 +69,8 @@ export class CreditsProvide extends ChangeNotifier {
   readonly gateway: ConexionesProvider;
   readonly storage: SecureStore;
   readonly account: AccountResources;
+  private readonly device: DeviceStores | undefined;
+  private newsOf: { sides: readonly unknown[]; lines: readonly NewsLine[] } | undefined;
   private readonly user: UserProvide;
   /** Grows on every reset, so that a call made before it keeps nothing. */
   private generation = 0;
@@ -74,9 +91,42 @@ export class CreditsProvide extends ChangeNotifier {
     super();
     this.gateway = gateway;
     this.storage = storage;
-    const services = { get: (path: string) => gateway.get(path), now: options.now ?? Date.now };
-    this.account = accountResources(services, options.stores);
+    const device = options.device;
+    this.device = device;
+    // A call waits for the kept answers to be read back, so that a page whose call fails
+    // finds what was kept: reading them takes a few milliseconds, a call far more.
+    const get = device
+      ? async (path: string) => {
+          await device.restore();
+          return gateway.get(path);
+        }
+      : (path: string) => gateway.get(path);
+    const ready = device ? () => device.restore() : undefined;
+    this.account = accountResources(
+      { get, now: options.now ?? Date.now, ...(ready ? { ready } : {}) },
+      device?.stores ?? options.stores,
+    );
     this.user = options.user ?? new UserProvide(storage);
+    if (device) runDetached(device.restore(), 'Kept answers read');
+  }
+
+  /** When the answer of `call` held was received, undefined while none is. */
+  receivedAt(call: AccountKey): number | undefined {
+    return this.account[call].receivedAt;
+  }
+
+  /** When the oldest answer held that the last visit kept (not yet replaced) was received. */
+  keptAt(): number | undefined {
+    const times = ACCOUNT_KEYS.flatMap((call) => {
+      const receivedAt = this.receivedAt(call);
+      return this.heldFromDevice(call) && receivedAt !== undefined ? [receivedAt] : [];
+    });
+    return times.length === 0 ? undefined : Math.min(...times);
+  }
+
+  /** Whether the answer of `call` held is the one kept on the device, not yet replaced. */
+  heldFromDevice(call: AccountKey): boolean {
+    return this.device?.storeOf(call)?.fromDevice ?? false;
   }
 
   /**
@@ -179,8 +229,25 @@ export class CreditsProvide extends ChangeNotifier {
    * after a page has asked is not kept: the page's own answer is the newer one.
    */
   async fetchHistoryAhead(): Promise<CallResult | undefined> {
-    const result = await this.account.history.prefetch();
-    return result && withoutValue(result);
+    return this.fetchAhead('history');
+  }
+
+  /**
+   * Fetches `call` ahead: only while none is held or on its way, or while what is held is
+   * the answer kept by the last visit, which the fresh one replaces (and is compared with).
+   */
+  async fetchAhead(call: AccountKey): Promise<CallResult | undefined> {
+    const resource = this.account[call];
+    if (!this.heldFromDevice(call)) {
+      const result = await resource.prefetch();
+      return result && withoutValue(result);
+    }
+    try {
+      return withoutValue(await resource.load());
+    } catch (error) {
+      logFailure(`${call} fetched ahead`, error);
+      return undefined;
+    }
   }
 
   /**
@@ -249,6 +316,46 @@ export class CreditsProvide extends ChangeNotifier {
       this.reviewed = { of: this.heldHistory, entryDate, review };
     }
     return this.reviewed.review;
+  }
+
+  /**
+   * What is new in the history and the loans since the last visit: the answers kept on the
+   * device when this visit began (or since acknowledged) against the fresh ones. Nothing
+   * until a fresh answer has come, nor on a first visit, when nothing was kept.
+   */
+  get news(): readonly NewsLine[] {
+    const history = this.device?.storeOf('history');
+    const loans = this.device?.storeOf('credits');
+    const entryDate = this.preliminary?.entryDate;
+    const sides = [
+      history?.seen?.value,
+      history?.held()?.value,
+      loans?.seen?.value,
+      loans?.held()?.value,
+      entryDate,
+    ] as const;
+    const cached = this.newsOf;
+    if (cached?.sides.every((side, index) => side === sides[index])) return cached.lines;
+    const [keptHistory, freshHistory, keptLoans, freshLoans] = sides;
+    const kept: { history?: Iterable<ComparedRecord>; loans?: readonly Credits[] } = {};
+    const fresh: typeof kept = {};
+    if (keptHistory && freshHistory && !history?.fromDevice) {
+      kept.history = keptHistory.compared();
+      fresh.history = freshHistory.compared();
+    }
+    if (keptLoans && freshLoans && !loans?.fromDevice) {
+      kept.loans = keptLoans;
+      fresh.loans = freshLoans;
+    }
+    const lines = whatsNew(kept, fresh, NEWS_FORMATS, entryDate);
+    this.newsOf = { sides, lines };
+    return lines;
+  }
+
+  /** What is held now counts as seen: the news go until something new comes. */
+  acknowledgeNews(): void {
+    this.device?.acknowledge();
+    this.notifyListeners();
   }
 
   /** Forgets the member's data at log out, including answers still on their way. */

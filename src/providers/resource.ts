@@ -51,6 +51,8 @@ export const memoryStores: ResourceStores = () => new MemoryResourceStore();
 export interface ResourceServices {
   readonly get: (path: string) => Promise<CodeResponseHttp>;
   readonly now: () => number;
+  /** Resolves once the store can tell what it holds (a store read back from the device). */
+  readonly ready?: () => Promise<void>;
 }
 
 /** What a decoded answer brings: the value and the text it was read from. */
@@ -82,6 +84,11 @@ export class Resource<T> {
 
   get path(): string {
     return this.row.path;
+  }
+
+  /** Resolves once what is held is known: at once, unless the store is still being read. */
+  ready(): Promise<void> {
+    return this.services.ready?.() ?? Promise.resolve();
   }
 
   /** The answer held, undefined while none is. */

@@ -3,6 +3,8 @@ import { settings } from '../settings';
 import { ConexionesProvider } from './conexiondes_provider';
 import type { AppActivity } from '../platform/app_activity/app_activity_types';
 import type { ExportServices } from './statement_export_provider';
+import { KeptAnswers } from './kept_answers';
+import { sealedStore } from '../platform/sealed_store/sealed_store';
 
 /** What the shared state objects are made with. */
 export interface StateServices {
@@ -15,6 +17,8 @@ export interface StateServices {
   exports?: Partial<ExportServices>;
   /** The app's comings and goings, which the automatic lock follows; the device's when absent. */
   activity?: AppActivity;
+  /** The answers kept on the device; none are kept when absent. */
+  kept?: KeptAnswers;
 }
 
 /** The device's services: its secure store, gateways over its network, the build's version. */
@@ -23,5 +27,6 @@ export function deviceServices(): StateServices {
     storage: secureStore,
     gateway: () => new ConexionesProvider(),
     buildVersion: settings().buildVersion,
+    kept: new KeptAnswers(secureStore, sealedStore),
   };
 }

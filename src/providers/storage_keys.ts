@@ -23,6 +23,12 @@ export const StorageKeys = {
   lockRefusals: 'lock_refusals',
 } as const;
 
+/**
+ * Whether last-seen answers are kept on this device ("off" when the member turned it off). A
+ * setting of the device: kept apart from the session's keys, so no sign-in or log-out resets it.
+ */
+export const OFFLINE_DATA_KEY = 'offline_data';
+
 /** The profile values, in the order the session writes them and the profile reader reads them. */
 export const PROFILE_KEYS = [
   StorageKeys.name,

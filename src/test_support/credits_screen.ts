@@ -6,7 +6,9 @@ import { register } from '../state/registry';
 import { FakeServer } from './fake_server';
 import { StatementExport } from '../providers/statement_export_provider';
 import { UserProvide } from '../providers/user_provider';
-import { FakeConnectivity, FakeFileExport, MADE_AT, MemoryStore } from './fakes';
+import { FakeActivity, FakeConnectivity, FakeFileExport, MADE_AT, MemoryStore } from './fakes';
+import { AuthProvide } from '../providers/auth_provider';
+import { SessionRecheck } from '../providers/session_recheck';
 import { testGateway } from './render';
 
 /** The ways a report call can end without data to keep. */
@@ -70,10 +72,13 @@ export function creditsFixture(stored: Record<string, string> = {}) {
   const credits = new CreditsProvide(store, testGateway(store, server, connectivity), { user });
   const files = new FakeFileExport();
   const exports = new StatementExport(credits, user, { files, now: () => MADE_AT });
+  const auth = new AuthProvide(store, testGateway(store, server, connectivity), 1);
   const registrations = [
     register(CreditsProvide, () => credits),
     register(UserProvide, () => user),
     register(StatementExport, () => exports),
+    register(AuthProvide, () => auth),
+    register(SessionRecheck, () => new SessionRecheck(auth, new FakeActivity())),
   ];
 
   /** Makes the next call of `path` end in `failure`. */

@@ -18,6 +18,8 @@ import { toolkitThemes } from '../style/toolkit_themes';
 import { OverlayHosts } from '../widgets/overlay_hosts';
 import type { SecureStore } from '../platform/secure_store/secure_store_types';
 import { FakeServer } from './fake_server';
+import { MemorySealedStore } from './memory_sealed_store';
+import { KeptAnswers } from '../providers/kept_answers';
 import {
   FakeActivity,
   FakeConnectivity,
@@ -116,14 +118,17 @@ export function harnessOver<S extends SecureStore>(store: S) {
   const activity = new FakeActivity();
   const gateway = () => testGateway(store, server, connectivity);
   const files = new FakeFileExport();
+  const sealed = new MemorySealedStore();
+  const kept = new KeptAnswers(store, sealed);
   const registrations = appRegistrations({
     storage: store,
     gateway,
     buildVersion: 1,
     exports: { files, now: () => MADE_AT },
     activity,
+    kept,
   });
-  return { store, server, connectivity, biometrics, activity, registrations, files };
+  return { store, server, connectivity, biometrics, activity, registrations, files, sealed, kept };
 }
 
 export type AppHarness = ReturnType<typeof appHarness>;

@@ -415,3 +415,25 @@ describe('statementPdf, hostile data', () => {
     expect(characters).toHaveLength(10_000);
   });
 });
+
+describe('a statement made from answers kept by an earlier visit', () => {
+  test.each([
+    ['says of when they are under the title of the first page only', Date.UTC(2027, 0, 4, 9, 5), 1],
+    ['a fresh one says nothing of it', undefined, 0],
+  ])('%s', async (_, keptAt, count) => {
+    const data = statementFixture();
+    const text = await made(keptAt === undefined ? data : { ...data, keptAt });
+    const dated = (page: readonly string[]) => page.filter((line) => /^Datos al /.test(line));
+    const expected = keptAt === undefined ? [] : [`Datos al ${keptDate(keptAt)}`];
+    expect(dated(text.pages[0] ?? [])).toEqual(expected);
+    expect(text.pages.slice(1).flatMap(dated)).toHaveLength(0);
+    expect(text.pages.flatMap(dated)).toHaveLength(count);
+  });
+});
+
+/** "04/01/2027 09:05" on the machine's clock. */
+function keptDate(at: number): string {
+  const time = new Date(at);
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${two(time.getDate())}/${two(time.getMonth() + 1)}/${time.getFullYear()} ${two(time.getHours())}:${two(time.getMinutes())}`;
+}

@@ -51,6 +51,20 @@ const UNBUILT_PAGE = historyPage(objects);
 
 const NO_RECORDS: readonly History[] = Object.freeze([]);
 
+/** What the comparison with an earlier answer reads of a record. */
+export type ComparedRecord = Pick<
+  HistoryFields,
+  'year' | 'date' | 'contribution' | 'type' | 'quote'
+>;
+
+const comparedOf: (json: JsonObject) => ComparedRecord = HISTORY.picker([
+  'year',
+  'date',
+  'contribution',
+  'type',
+  'quote',
+]);
+
 /** What the contribution review reads of a checked record, without building it. */
 const datedBadgeOf: (json: JsonObject) => DatedBadge = HISTORY.picker(['date', 'contribution']);
 
@@ -81,6 +95,7 @@ export class HistoryRecords {
     private readonly build: (position: number) => History,
     private readonly summandAt: (position: number) => YearSummand,
     private readonly datedBadgeAt: (position: number) => DatedBadge,
+    private readonly comparedAt: (position: number) => ComparedRecord,
     private readonly positionsByYear: ReadonlyMap<number, readonly number[]>,
   ) {
     this.years = Object.freeze([...positionsByYear.keys()].sort((a, b) => b - a));
@@ -91,7 +106,7 @@ export class HistoryRecords {
     const kept = [...records];
     const positions = positionsByYear(kept.map((record) => record.year));
     const keptAt = (position: number) => within(kept, position);
-    return new HistoryRecords(kept.length, keptAt, keptAt, keptAt, positions);
+    return new HistoryRecords(kept.length, keptAt, keptAt, keptAt, keptAt, positions);
   }
 
   /** Reads a page of the history, checking every record. */
@@ -102,7 +117,15 @@ export class HistoryRecords {
     const build = (position: number) => History.fromJson(within(elements, position));
     const summandAt = (position: number) => summandOf(within(elements, position));
     const datedBadgeAt = (position: number) => datedBadgeOf(within(elements, position));
-    return new HistoryRecords(elements.length, build, summandAt, datedBadgeAt, positions);
+    const comparedAt = (position: number) => comparedOf(within(elements, position));
+    return new HistoryRecords(
+      elements.length,
+      build,
+      summandAt,
+      datedBadgeAt,
+      comparedAt,
+      positions,
+    );
   }
 
   /** The records of `year`, in the server's order; none for a year the answer does not have. */
@@ -148,6 +171,13 @@ export class HistoryRecords {
   *datedBadges(): Generator<DatedBadge> {
     for (let position = 0; position < this.length; position++) {
       yield this.built.get(position) ?? this.datedBadgeAt(position);
+    }
+  }
+
+  /** What the comparison with an earlier answer reads of every record, read as the sums are. */
+  *compared(): Generator<ComparedRecord> {
+    for (let position = 0; position < this.length; position++) {
+      yield this.built.get(position) ?? this.comparedAt(position);
     }
   }
 

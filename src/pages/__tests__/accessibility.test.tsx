@@ -286,6 +286,8 @@ test('every tappable element of the extra payment simulation has a role and a na
   const harness = appHarness(signedInEarlier({ token: 'stored-session-token' }));
   harness.server.reply('auth/verify', 200, userAnswer({ token: undefined }));
   renderApp(harness);
+  // The home page fetches the loans ahead; the loans page asks again.
+  harness.server.reply(CreditsPaths.credits, 200, envelope(TWO_LOANS));
   harness.server.reply(CreditsPaths.credits, 200, envelope(TWO_LOANS));
   fireEvent.press(await screen.findByRole('tab', { name: 'Créditos' }));
   fireEvent.press(await screen.findByRole('button', { name: /^Préstamo de Emergencia, / }));

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Animated, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useRouteParams } from '../../helpers/navigation';
-import { usePageLoad, type PageResource } from '../../helpers/use_page_load';
+import { usePageLoad, type PageLoad, type PageResource } from '../../helpers/use_page_load';
 import type { History } from '../../models/credits/history_mode';
 import { CreditsProvide } from '../../providers/credits_provider';
 import { useProvider } from '../../state/registry';
 import { useAppTheme, withOpacity } from '../../style/theme_data';
-import { PageLoadBody } from '../../widgets/load_failed_view';
+import { KeptBar, PageLoadBody } from '../../widgets/load_failed_view';
 import { HistoryDownloadAction } from './widgets/download_actions';
 import { HistoryChart } from './widgets/history_chart';
 import { HistoryViewToggle, type HistoryView } from './widgets/history_view_toggle';
@@ -60,7 +60,10 @@ function quoteKey(_record: History, index: number): string {
  * The year tabs and the contributions of the selected year. The highlighted tab is always the
  * listed year, so the two cannot drift apart.
  */
-export function BodyContribution(props: { month?: { year: number; month: number } }) {
+export function BodyContribution(props: {
+  load?: PageLoad;
+  month?: { year: number; month: number };
+}) {
   const credits = useProvider(CreditsProvide, { listen: true });
   const { colors } = useAppTheme();
   const { years, selectedYear } = credits;
@@ -123,12 +126,14 @@ export function BodyContribution(props: { month?: { year: number; month: number 
     };
     return (
       <ReportScaffold title={TITLE} actions={actions}>
+        {props.load ? <KeptBar load={props.load} /> : null}
         <HistoryChart summary={credits.historyYears} onOpenYear={openYear} />
       </ReportScaffold>
     );
   }
   return (
     <ReportScaffold title={TITLE} bottom={tabs} actions={actions}>
+      {props.load ? <KeptBar load={props.load} /> : null}
       <FlatList
         // A new list for each year, so it starts at the year's first record.
         key={selectedYear}
@@ -167,6 +172,10 @@ export function ContributionPage() {
       load: () => credits.getHistory(),
       ensure: () => held.ensure(),
       holds: () => held.holds(),
+      get receivedAt() {
+        return held.receivedAt;
+      },
+      ready: () => held.ready(),
     };
   }, [credits]);
   const openOnYear = useCallback(
@@ -181,7 +190,7 @@ export function ContributionPage() {
     year === NEWEST ? { askOnceDrawn: heldAhead } : { showHeld: false, settle: openOnYear },
   );
   const opened = year !== NEWEST && month >= 1 && month <= 12 ? { year, month } : undefined;
-  if (load.status === 'shown') return <BodyContribution month={opened} />;
+  if (load.status === 'shown') return <BodyContribution load={load} month={opened} />;
   const actions = load.status === 'loading' ? <HistoryDownloadAction /> : undefined;
   return (
     <ReportScaffold title={TITLE} actions={actions}>

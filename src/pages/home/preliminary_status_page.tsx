@@ -93,6 +93,10 @@ export function PreliminaryStatusPage() {
       load: () => credits.getPreliminary(),
       ensure: () => held.ensure(),
       holds: () => held.holds(),
+      get receivedAt() {
+        return held.receivedAt;
+      },
+      ready: () => held.ready(),
     };
   }, [credits]);
   const load = usePageLoad([statement]);

@@ -27,6 +27,9 @@ export function triesLeftText(refusals: number): string {
     : `Contraseña incorrecta. Le quedan ${left} intentos.`;
 }
 
+/** What an unlock without an answer from the server says; it counts as no refusal. */
+export const NO_CONNECTION_UNLOCK_TEXT = 'Sin conexión: no es posible desbloquear ahora.';
+
 export interface UnlockForm {
   formKey: FormKey;
   password: TextInputState;
@@ -52,6 +55,10 @@ export async function unlockWithPassword(
     form.password.clear();
     if (check.newPasswordDemanded) lock.demandNewPassword();
     else lock.unlock();
+    return;
+  }
+  if (check.verdict === 'unchecked' && check.noAnswer) {
+    showSnackBar(NO_CONNECTION_UNLOCK_TEXT);
     return;
   }
   // Nothing readable came back: no message, and no password was checked.

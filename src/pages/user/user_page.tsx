@@ -17,6 +17,7 @@ import { ProfileHeaderWidget } from './widgets/profile_header_widget';
 import { SettingsRow } from './widgets/settings_row';
 import { ThemeListTile } from './widgets/theme_list_tile';
 import { AutoLockListTile } from './widgets/auto_lock_list_tile';
+import { OfflineDataListTile } from './widgets/offline_data_list_tile';
 import { logOut } from './log_out';
 import { TitleDivider } from '../../widgets/tile_divider_widget';
 import { runDetached } from '../../helpers/detached';
@@ -109,6 +110,7 @@ function SettingsEntries() {
         onPress={() => navigation.pushNamed('/updatepasswordpage', { forcedChange: 0 })}
       />
       <BiometricStatus />
+      <OfflineDataListTile />
       <SettingsRow
         icon={{ codePoint: 0xf2f5 }}
         title="Cerrar sesión"

@@ -158,7 +158,7 @@ describe('checkPassword', () => {
     const before = store.snapshot();
     const body = `{"code":${status},"message":"texto del servidor","data":null}`;
     reply(status, body);
-    expect(await auth.checkPassword('mal')).toEqual({
+    expect(await auth.checkPassword('mal')).toMatchObject({
       verdict,
       failure: { kind: 'failed', outcome: 'answered', status, body, message: 'texto del servidor' },
     });
@@ -169,7 +169,10 @@ describe('checkPassword', () => {
   test('no connection checks nothing', async () => {
     const { auth, requests, connectivity } = await verifiedSession(SESSION);
     connectivity.state = { connected: false, type: 'none' };
-    expect(await auth.checkPassword('secreto1')).toMatchObject({ verdict: 'unchecked' });
+    expect(await auth.checkPassword('secreto1')).toMatchObject({
+      verdict: 'unchecked',
+      noAnswer: true,
+    });
     expect(requests).toHaveLength(0);
   });
 });

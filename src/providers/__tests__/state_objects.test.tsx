@@ -13,23 +13,27 @@ import { userAnswer } from '../../test_support/profiles';
 import { envelope, historyEntry, historyPage } from '../../test_support/account_bodies';
 import { historyRecordsFromJson } from '../../models/credits/history_mode';
 import { appHarness } from '../../test_support/render';
+import { KeptAnswers } from '../kept_answers';
+import { SessionRecheck } from '../session_recheck';
 
 // The app's own registrations make gateways that ask the platform for the connection.
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual<object>('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
 
-test('the app provides its state objects in order, all but the first two with the signed-in part', async () => {
+test('the app provides its state objects in order, all but the first three with the signed-in part', async () => {
   const { registrations } = appHarness();
   const types = () => registrations.flatMap(resolveEntry).map((entry) => entry.type);
-  expect(types()).toEqual([PreferenceStorageProvide, AuthProvide]);
+  expect(types()).toEqual([PreferenceStorageProvide, KeptAnswers, AuthProvide]);
   await signedInLoader.load();
   expect(types()).toEqual([
     PreferenceStorageProvide,
+    KeptAnswers,
     AuthProvide,
     MenuProvide,
     UserProvide,
     CreditsProvide,
+    SessionRecheck,
     LockProvide,
     StatementExport,
   ]);

@@ -39,6 +39,12 @@ async function visit(setup: Setup) {
   return rendered;
 }
 
+const THREE_ROWS = [
+  'Préstamo Personal, $ 5,000.00',
+  'Préstamo Hipotecario, $ 1,234,567.50',
+  'Préstamo de Emergencia, $ 5,000.00',
+];
+
 const rowNames = () =>
   screen.getAllByRole('button').map((row) => propsOf(row).accessibilityLabel as string);
 
@@ -66,7 +72,7 @@ test('lists the loans in the server order, with the first one in the header', as
   expect(screen.queryByText('1/12')).toBeNull();
 });
 
-test('a later visit that fails shows the loans of the earlier one', async () => {
+test('a later visit that fails shows the loans of the earlier one, dated under a bar', async () => {
   const setup = loansProvider();
   setup.server.reply('credits', 200, THREE_LOANS);
   await visit(setup);
@@ -74,7 +80,10 @@ test('a later visit that fails shows the loans of the earlier one', async () => 
   setup.server.reply('credits', 503, '');
   await visit(setup);
   expect(setup.server.callsTo('credits')).toHaveLength(2);
-  expect(rowNames()).toHaveLength(3);
+  expect(rowNames()).toEqual(['REINTENTAR', ...THREE_ROWS]);
+  expect(
+    screen.getByText(/^No se pudo actualizar\. Datos al \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/),
+  ).toBeOnTheScreen();
 });
 
 test('a tap on a row opens its details with its identifier', async () => {

@@ -231,6 +231,8 @@ describe('unlocking with the password', () => {
 
   test('refusals are counted across restarts: three, a restart, and two more end the session', async () => {
     const harness = await lockedHome();
+    await harness.sealed.begin();
+    await harness.sealed.seal('history', 'texto', '123456789\nhistory');
     await refusedTries(harness, [1, 2, 3]);
     await waitFor(() => expect(harness.store.values.get('lock_refusals')).toBe('3'));
     screen.unmount();
@@ -238,6 +240,9 @@ describe('unlocking with the password', () => {
     await refusedTries(harness, [4, 5]);
     expect(await screen.findByText('INICIO DE SESIÓN')).toBeTruthy();
     expect(harness.store.values.has('token')).toBe(false);
+    // The fifth refusal leaves nothing kept: neither the key nor an answer.
+    expect(harness.sealed.key).toBeUndefined();
+    expect(harness.sealed.blobs.size).toBe(0);
   });
 
   /** Every try of the unlock gets `status` and `body` from the server. */
@@ -251,7 +256,14 @@ describe('unlocking with the password', () => {
       (harness: AppHarness) => {
         harness.connectivity.state = { connected: false, type: 'none' };
       },
-      'No se ha detectado conexión a internet',
+      'Sin conexión: no es posible desbloquear ahora.',
+    ],
+    [
+      'a server that cannot be reached',
+      (harness: AppHarness) => {
+        for (let attempt = 0; attempt < 5; attempt++) harness.server.refuse('auth');
+      },
+      'Sin conexión: no es posible desbloquear ahora.',
     ],
     [
       'an attempt held back',

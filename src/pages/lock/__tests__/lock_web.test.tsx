@@ -72,6 +72,8 @@ test('a start that finds the session locked never draws its screens, nor fetches
   ]);
 });
 
+const RENEWED_TOKEN = 'a-long-session-token';
+
 test('locked, the screens are not drawn at all; unlocked, the same one is drawn again and fetches afresh', async () => {
   const { harness } = await twoTabs();
   fireEvent.press(screen.getByRole('tab', { name: 'Créditos' }));
@@ -85,7 +87,14 @@ test('locked, the screens are not drawn at all; unlocked, the same one is drawn 
   fireEvent.changeText(screen.getByLabelText('Contraseña'), 'buena123');
   fireEvent.press(screen.getByRole('button', { name: 'DESBLOQUEAR' }));
   expect(await screen.findByRole('tab', { name: 'Créditos', selected: true })).toBeTruthy();
-  await waitFor(() => expect(harness.server.callsTo('credits')).toHaveLength(2));
+  // Asked for again with the token the unlock renewed (the home page also fetched ahead).
+  await waitFor(() =>
+    expect(
+      harness.server
+        .callsTo('credits')
+        .filter((call) => call.headers.Authorization === `Bearer ${RENEWED_TOKEN}`),
+    ).toHaveLength(1),
+  );
 });
 
 test.each([

@@ -10,6 +10,8 @@ import { userAnswer, signedInEarlier } from '../../../test_support/profiles';
 import { appHarness, renderApp, renderScreen, testGateway } from '../../../test_support/render';
 import { UserPage } from '../user_page';
 import { childrenOf, propsOf } from '../../../test_support/queries';
+import { KeptAnswers } from '../../../providers/kept_answers';
+import { MemorySealedStore } from '../../../test_support/memory_sealed_store';
 
 const STORED_PROFILE = {
   name: 'Rosa Elena Quintanilla',
@@ -24,9 +26,13 @@ async function renderPage(stored: Record<string, string> = {}) {
   const store = new MemoryStore(stored);
   const preferences = new PreferenceStorageProvide(store);
   await preferences.getTheme();
+  const sealed = new MemorySealedStore();
+  const kept = new KeptAnswers(store, sealed);
+  await kept.readSetting();
   const rendered = renderScreen(<UserPage />, {
     registrations: [
       register(PreferenceStorageProvide, () => preferences),
+      register(KeptAnswers, () => kept),
       register(AuthProvide, () => new AuthProvide(store, testGateway(store), 1)),
       register(UserProvide, () => new UserProvide(store)),
       register(CreditsProvide, () => new CreditsProvide(store, testGateway(store))),
@@ -35,7 +41,7 @@ async function renderPage(stored: Record<string, string> = {}) {
   });
   // the last entry to arrive: the fingerprint row reads the store on its own
   await screen.findByRole('button', { name: 'Seguridad avanzada' });
-  return { ...rendered, store };
+  return { ...rendered, store, sealed };
 }
 
 describe('the profile', () => {
@@ -72,17 +78,45 @@ describe('the profile', () => {
     const { navigation } = await renderPage(STORED_PROFILE);
     // Each row is named by its texts: its title and what its subtitle says.
     const rows = screen
-      .getAllByRole('button')
+      .getAllByRole(/^(button|switch)$/)
       .map((row) => within(row).getAllByText(/.+/).map(childrenOf));
     expect(rows).toEqual([
       ['Temas', 'Claro'],
       ['Bloqueo automático', '5 minutos'],
       ['Cambiar contraseña', 'Actualiza la contraseña de acceso'],
       ['Seguridad avanzada', 'Seguridad biométrica: Desactivada'],
+      ['Datos sin conexión', 'Guardar en este dispositivo la última información vista'],
       ['Cerrar sesión', 'Salir de la aplicación'],
     ]);
     fireEvent.press(screen.getByRole('button', { name: 'Cambiar contraseña' }));
     expect(navigation.pushNamed).toHaveBeenCalledWith('/updatepasswordpage', { forcedChange: 0 });
+  });
+});
+
+describe('the offline data setting', () => {
+  const row = () => screen.getByRole('switch', { name: /^Datos sin conexión/ });
+
+  test.each([
+    ['nothing stored', true, {}],
+    ['"off" stored', false, { offline_data: 'off' }],
+  ])('with %s the switch reads checked: %s', async (_, on, stored) => {
+    await renderPage(stored);
+    expect(propsOf(row()).accessibilityState).toMatchObject({ checked: on });
+  });
+
+  test('turning it off deletes the key and what is kept at once; on makes a fresh key', async () => {
+    const { store, sealed } = await renderPage({ isss: '204518733' });
+    await sealed.begin();
+    await sealed.seal('history', 'texto', '204518733\nhistory');
+    fireEvent.press(row());
+    await waitFor(() => expect(store.values.get('offline_data')).toBe('off'));
+    expect(sealed.key).toBeUndefined();
+    expect(sealed.blobs.size).toBe(0);
+    expect(propsOf(row()).accessibilityState).toMatchObject({ checked: false });
+    fireEvent.press(row());
+    await waitFor(() => expect(sealed.key).toBeDefined());
+    expect(store.values.has('offline_data')).toBe(false);
+    expect(propsOf(row()).accessibilityState).toMatchObject({ checked: true });
   });
 });
 
@@ -164,11 +198,17 @@ describe('in the app', () => {
   test('log out asks nothing, ends the session and drops the account data held in memory', async () => {
     const reset = jest.spyOn(CreditsProvide.prototype, 'reset');
     const harness = await openProfile();
+    await waitFor(() => expect(harness.server.callsTo('credits')).toHaveLength(1));
+    await harness.sealed.begin();
+    await harness.sealed.seal('history', 'texto', '123456789\nhistory');
     // The server's end of the session is not waited for: its answer never comes here.
     const answerLogOut = harness.server.hold('auth/logout');
     fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
     expect(await screen.findByText('INICIO DE SESIÓN')).toBeTruthy();
     expect(reset).toHaveBeenCalledTimes(1);
+    // nothing kept outlives the session: neither the key nor an answer
+    expect(harness.sealed.key).toBeUndefined();
+    expect(harness.sealed.blobs.size).toBe(0);
     // a phone's store keeps everything but the token
     expect(harness.store.values.has('token')).toBe(false);
     expect(harness.store.snapshot()).toMatchObject({
@@ -176,11 +216,12 @@ describe('in the app', () => {
       password_s: SESSION.password_s,
       isss: '123456789',
     });
-    // besides the start-up check and the history fetched ahead on the home page, log out's
-    // one call: the server ends the session of the token just deleted
+    // besides the start-up check and the history and loans fetched ahead on the home page,
+    // log out's one call: the server ends the session of the token just deleted
     expect(harness.server.requests.map((request) => request.url)).toEqual([
       'http://kav.test/api/auth/verify?',
       'http://kav.test/api/account/history/1?',
+      'http://kav.test/api/credits?',
       'http://kav.test/api/auth/logout',
     ]);
     expect(harness.server.callsTo('auth/logout')[0].headers.Authorization).toBe(
@@ -198,6 +239,8 @@ describe('in the app', () => {
     harness.server.reply('auth', 200, userAnswer({ name: 'Otra Persona' }));
     fireEvent.press(screen.getByText('INICIAR SESIÓN'));
     expect(await screen.findByText('Otra Persona')).toBeTruthy();
+    // the new session keeps its answers under a key of its own
+    expect(harness.sealed.key).toBeDefined();
     expect(propsOf(screen.getByLabelText('Perfil')).accessibilityState).toMatchObject({
       selected: true,
     });

@@ -1,0 +1,193 @@
+/**
+ * With the fund's server out of reach: the pages a member had opened read from what the
+ * browser kept, dated under a bar, a page never opened shows the failed view, nothing of an
+ * answer is readable in the browser's stores, and log out leaves nothing. Back online, the
+ * home page lists what the server gained since the last visit.
+ */
+import assert from 'node:assert/strict';
+
+import type { Page, Route } from 'playwright-core';
+
+import { demoAccount } from '../server/demo/accounts';
+import {
+  goBack,
+  openApp,
+  openMenuTab,
+  openReport,
+  signIn,
+  stackTest,
+  visible,
+  WAIT_MS,
+  type Stack,
+} from './support';
+
+const COMPLETE = demoAccount('complete');
+const TOTALS = 'Total Prestación Económica:';
+const OFFLINE_BAR = /^Sin conexión\. Datos al \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/;
+
+async function offlineBarShown(stack: Stack): Promise<void> {
+  await stack.page
+    .getByText(OFFLINE_BAR)
+    .filter({ visible: true })
+    .first()
+    .waitFor({ timeout: WAIT_MS });
+}
+
+/** Every call of the API gets no answer, as from a server that cannot be reached. */
+async function cutTheApi(page: Page): Promise<void> {
+  await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+}
+
+/** How many sealed answers and keys the browser keeps, and every blob's bytes as text. */
+async function keptInBrowser(page: Page): Promise<{ keys: number; blobs: string[] }> {
+  return page.evaluate(
+    () =>
+      new Promise<{ keys: number; blobs: string[] }>((resolve, reject) => {
+        const request = indexedDB.open('kav-sealed', 1);
+        request.onerror = () => reject(new Error('no database'));
+        request.onsuccess = () => {
+          const db = request.result;
+          if (!db.objectStoreNames.contains('blobs')) {
+            db.close();
+            resolve({ keys: 0, blobs: [] });
+            return;
+          }
+          const transaction = db.transaction(['keys', 'blobs']);
+          const keys = transaction.objectStore('keys').count();
+          const blobs = transaction.objectStore('blobs').getAll();
+          transaction.oncomplete = () => {
+            db.close();
+            resolve({
+              keys: keys.result,
+              blobs: (blobs.result as Uint8Array[]).map((blob) =>
+                Array.from(blob, (byte) => String.fromCharCode(byte)).join(''),
+              ),
+            });
+          };
+        };
+      }),
+  );
+}
+
+/** Waits until the browser keeps at least `count` sealed answers. */
+async function keptAtLeast(stack: Stack, count: number): Promise<void> {
+  const until = Date.now() + WAIT_MS;
+  for (;;) {
+    const kept = await keptInBrowser(stack.page);
+    if (kept.blobs.length >= count) return;
+    assert.ok(Date.now() < until, `only ${kept.blobs.length} answers kept`);
+    await stack.page.waitForTimeout(100);
+  }
+}
+
+/** Everything the page's scripts can read of localStorage and sessionStorage, as one text. */
+function webStorageText(page: Page): Promise<string> {
+  return page.evaluate(() =>
+    [localStorage, sessionStorage]
+      .flatMap((storage) => Object.keys(storage).map((key) => `${key}=${storage.getItem(key)}`))
+      .join('\n'),
+  );
+}
+
+/** The API's answer to `route` as the server gives it, changed by `change`. */
+async function answerChanged(route: Route, change: (data: unknown[]) => void): Promise<void> {
+  const response = await route.fetch();
+  const body = (await response.json()) as { data: unknown };
+  const data = body.data as { data?: unknown[] } | unknown[];
+  change(Array.isArray(data) ? data : (data.data ?? []));
+  const headers: Record<string, string> = {
+    ...response.headers(),
+    'content-type': 'application/json; charset=utf-8',
+  };
+  delete headers['content-length'];
+  await route.fulfill({ status: response.status(), headers, body: JSON.stringify(body) });
+}
+
+stackTest(
+  'offline, the pages seen before read from what was kept, dated; others fail',
+  async (stack) => {
+    await signIn(stack, COMPLETE);
+    await openReport(stack, 'Historial de cotizaciones', 'Aportaciones');
+    const firstRow = await stack.page
+      .getByText(/^\d{4}-\d{2}-\d{2}/)
+      .first()
+      .innerText();
+    await goBack(stack);
+    await openReport(stack, 'Cotizaciones por monto', 'Cotizaciones por monto');
+    await goBack(stack);
+    // The history, the loans fetched ahead, the amounts, and the profile's date.
+    await keptAtLeast(stack, 4);
+
+    await cutTheApi(stack.page);
+    await openApp(stack);
+    await visible(stack, TOTALS);
+    await offlineBarShown(stack);
+    await openReport(stack, 'Historial de cotizaciones', 'Aportaciones');
+    await visible(stack, firstRow);
+    await offlineBarShown(stack);
+    await goBack(stack);
+    await openReport(stack, 'Factor porcentual años cotizados y de servicio', 'Factor porcentual');
+    await visible(stack, 'No se pudo cargar la información.');
+    await goBack(stack);
+
+    // Nothing of an answer is readable in the browser's stores.
+    const stored = await webStorageText(stack.page);
+    const kept = await keptInBrowser(stack.page);
+    for (const text of [firstRow, '"contribution"', '"quote"', '"transactions"']) {
+      assert.ok(!stored.includes(text), `web storage holds ${text}`);
+      assert.ok(!kept.blobs.some((blob) => blob.includes(text)), `a blob holds ${text} as text`);
+    }
+
+    await stack.page.unroute('**/api/**');
+    await openMenuTab(stack, 'Perfil');
+    await stack.page.getByRole('button', { name: /^Cerrar sesión/ }).click();
+    await visible(stack, 'INICIO DE SESIÓN');
+    assert.deepEqual(await keptInBrowser(stack.page), { keys: 0, blobs: [] }, 'nothing is left');
+  },
+);
+
+stackTest(
+  'back online, the home page lists a contribution and an instalment gained',
+  async (stack) => {
+    await signIn(stack, COMPLETE);
+    await keptAtLeast(stack, 3);
+    let plan = '';
+    let instalment = '';
+    let month = '';
+    await stack.page.route('**/api/account/history/1*', (route) =>
+      answerChanged(route, (records) => {
+        const newest = [...(records as { date: string }[])].sort((a, b) =>
+          b.date.localeCompare(a.date),
+        )[0];
+        assert.ok(newest, 'the demo member has a history');
+        month = newest.date.slice(0, 7);
+        records.unshift({ ...newest, quote: 12.34 });
+      }),
+    );
+    await stack.page.route('**/api/credits*', (route) =>
+      answerChanged(route, (loans) => {
+        const loan = loans[0] as
+          { plan: string; transactions: Record<string, unknown>[] } | undefined;
+        const last = loan?.transactions.at(-1);
+        assert.ok(loan && last, 'the demo member has a loan with an instalment');
+        plan = loan.plan;
+        instalment = String(last.date);
+        loan.transactions.push({ ...last, fee: 1.23 });
+      }),
+    );
+    await openApp(stack);
+    await visible(stack, 'Novedades desde su última visita');
+    const [year, monthNumber] = month.split('-');
+    const monthName = new Intl.DateTimeFormat('es', { month: 'long', timeZone: 'UTC' }).format(
+      new Date(Date.UTC(Number(year), Number(monthNumber) - 1, 15)),
+    );
+    const capitalised = monthName.charAt(0).toUpperCase() + monthName.slice(1);
+    await visible(stack, `Aportación de ${capitalised} de ${year} registrada: $ 12.34`);
+    const [y, m, d] = instalment.split('-');
+    await visible(stack, `Nueva cuota en ${plan}: ${d}/${m}/${y}`);
+    await stack.page.getByRole('button', { name: 'ENTENDIDO', exact: true }).click();
+    await stack.page
+      .getByText('Novedades desde su última visita', { exact: true })
+      .waitFor({ state: 'hidden', timeout: WAIT_MS });
+  },
+);
