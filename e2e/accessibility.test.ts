@@ -39,6 +39,7 @@ import {
   visitMainPages,
   wallClockAhead,
 } from './walk';
+import { cutTheApi, offlineBarShown, openWithManyNews, storeTheme } from './kept_views';
 
 // Read from the installed package and put into the page: nothing is fetched from outside.
 const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -371,6 +372,41 @@ stackTest(
   // axe is put into each page as a script of the test's own.
   { bypassCSP: true },
 );
+
+for (const theme of ['light', 'dark'] as const) {
+  stackTest(
+    `axe finds nothing beyond the fixed look, ${theme}, on the card of what is new and under the bar of kept data`,
+    async (stack) => {
+      const findings: Findings = new Map();
+      const scan = async (screen: string) => {
+        await settled(stack);
+        await waitUntilStill(stack);
+        findings.set(screen, { [theme]: await axeViolations(stack) });
+      };
+      await fillSignInAt(stack);
+      await visible(stack, 'Total Prestación Económica:');
+      await storeTheme(stack, theme);
+      await openWithManyNews(stack);
+      await scan('home, what is new');
+      await stack.page.getByRole('button', { name: 'Ver todas', exact: true }).click();
+      await scan('home, what is new, all');
+      await cutTheApi(stack.page);
+      await openApp(stack);
+      await offlineBarShown(stack);
+      await scan('home, kept data');
+      await openReport(stack, HISTORY.button, HISTORY.title);
+      await offlineBarShown(stack);
+      await scan('report, kept data');
+      const unexpected = [...findings].flatMap(([screen, byTheme]) =>
+        (byTheme[theme] ?? [])
+          .filter((violation) => !isFixedLook(theme, violation))
+          .map((violation) => ({ screen, ...violation })),
+      );
+      assert.deepEqual(unexpected, [], `no violation beyond the fixed look:\n${table(findings)}`);
+    },
+    { bypassCSP: true },
+  );
+}
 
 /**
  * Runs in the page. The texts inside the element with `testId` that are cut or covered: a

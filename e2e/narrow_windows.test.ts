@@ -11,6 +11,7 @@ import {
   goBack,
   heading,
   openApp,
+  openReport,
   signIn,
   stackTest,
   visible,
@@ -31,6 +32,7 @@ import {
   visitMainPages,
   waitUntilStill,
 } from './walk';
+import { cutTheApi, NEWS_TITLE, offlineBarShown, openWithManyNews, storeTheme } from './kept_views';
 
 const HEIGHT = 860;
 
@@ -290,3 +292,124 @@ stackTest(
     );
   },
 );
+
+/**
+ * Runs in the page: the texts and buttons inside the element with `testId` that are not
+ * whole in view, each brought into view from below first, top to bottom: a text whose content overflows
+ * its box, anything reaching out of the window or out of a box that clips or scrolls it, a
+ * button's label out of the button, or something else lying at its centre or a corner.
+ * Also the names of what it checked, so that a test can tell it found them.
+ */
+function unwholeIn(testId: string): { checked: string[]; faults: string[] } {
+  // The pages left behind stay mounted, hidden: the one shown is the one that has a box.
+  const root = Array.from(document.querySelectorAll(`[data-testid="${testId}"]`)).find(
+    (element) => element.getBoundingClientRect().width > 0,
+  );
+  if (root === undefined) return { checked: [], faults: [`no ${testId} shown`] };
+  const parts = Array.from(root.querySelectorAll('[dir="auto"], [role="button"]')).filter(
+    (part) => part.closest('[aria-hidden="true"]') === null && part.textContent?.trim(),
+  );
+  // From the top, each part brought up from below: none goes under a heading pinned above.
+  for (let outer = root.parentElement; outer !== null; outer = outer.parentElement)
+    outer.scrollTop = 0;
+  const faults: string[] = [];
+  const checked: string[] = [];
+  for (const part of parts) {
+    part.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    const name = `${part.getAttribute('role') ?? 'text'} "${(part.getAttribute('aria-label') ?? part.textContent ?? '').trim()}"`;
+    checked.push(name);
+    const box = part.getBoundingClientRect();
+    const found: string[] = [];
+    if (part.scrollWidth > part.clientWidth + 1 || part.scrollHeight > part.clientHeight + 1)
+      found.push('its text overflows its box');
+    if (box.left < -1 || box.top < -1 || box.right > innerWidth + 1 || box.bottom > innerHeight + 1)
+      found.push(
+        `outside the window (${Math.round(box.left)},${Math.round(box.top)} to ${Math.round(box.right)},${Math.round(box.bottom)})`,
+      );
+    for (let outer = part.parentElement; outer !== null; outer = outer.parentElement) {
+      const style = window.getComputedStyle(outer);
+      const clips = [style.overflowX, style.overflowY].some((value) => value !== 'visible');
+      const clip = outer.getBoundingClientRect();
+      const inside =
+        box.left >= clip.left - 1 &&
+        box.right <= clip.right + 1 &&
+        box.top >= clip.top - 1 &&
+        box.bottom <= clip.bottom + 1;
+      if (clips && !inside) {
+        found.push('outside a box that clips it');
+        break;
+      }
+      if (outer.getAttribute('role') === 'button' && !inside) {
+        found.push('outside its button');
+        break;
+      }
+    }
+    const inset = 2;
+    const points: [string, number, number][] = [
+      ['centre', (box.left + box.right) / 2, (box.top + box.bottom) / 2],
+      ['top left', box.left + inset, box.top + inset],
+      ['top right', box.right - inset, box.top + inset],
+      ['bottom left', box.left + inset, box.bottom - inset],
+      ['bottom right', box.right - inset, box.bottom - inset],
+    ];
+    for (const [corner, x, y] of points) {
+      const top = document.elementFromPoint(x, y);
+      if (top === null || !(part === top || part.contains(top))) {
+        found.push(
+          `covered at its ${corner} by ${top?.tagName ?? 'nothing'} "${top?.textContent?.trim().slice(0, 30) ?? ''}"`,
+        );
+      }
+    }
+    for (const what of found) faults.push(`${name}: ${what}`);
+  }
+  return { checked, faults };
+}
+
+/** Checks that everything inside `testId` is whole in view, and that `names` are among it. */
+async function assertWhole(stack: Stack, testId: string, names: readonly string[]) {
+  await settled(stack);
+  await waitUntilStill(stack);
+  const { checked, faults } = await stack.page.evaluate(unwholeIn, testId);
+  for (const name of names) {
+    assert.ok(
+      checked.some((part) => part.includes(`"${name}`)),
+      `${testId}: ${name} is checked among ${checked.join(', ')}`,
+    );
+  }
+  assert.deepEqual(faults, [], `${testId}: not whole in view`);
+}
+
+for (const [name, zoomed, width, height] of [
+  ['320 px', false, 320, HEIGHT],
+  ['195 px (200 % zoom)', true, 195, HEIGHT / 2],
+] as const) {
+  for (const theme of ['light', 'dark'] as const) {
+    stackTest(
+      `at ${name}, ${theme}, the card of what is new and the bar of kept data are whole`,
+      async (stack) => {
+        const { page } = stack;
+        await narrowTo(stack, width, height);
+        await signIn(stack, demoAccount('complete'));
+        await storeTheme(stack, theme);
+        await openWithManyNews(stack);
+        await assertWhole(stack, 'news-card', [
+          NEWS_TITLE,
+          'Aportación de',
+          'Ver todas',
+          'ENTENDIDO',
+        ]);
+        await page.getByRole('button', { name: 'Ver todas', exact: true }).click();
+        await assertWhole(stack, 'news-card', ['Nueva cuota en', 'ENTENDIDO']);
+
+        await cutTheApi(page);
+        await openApp(stack);
+        await offlineBarShown(stack);
+        await assertWhole(stack, 'kept-data-bar', ['Sin conexión.', 'REINTENTAR']);
+        await openReport(stack, 'Historial de cotizaciones', 'Aportaciones');
+        await offlineBarShown(stack);
+        await assertWhole(stack, 'kept-data-bar', ['Sin conexión.', 'REINTENTAR']);
+      },
+      { zoomed },
+    );
+  }
+}

@@ -6,7 +6,7 @@
  */
 import assert from 'node:assert/strict';
 
-import type { Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { demoAccount } from '../server/demo/accounts';
 import {
@@ -18,67 +18,17 @@ import {
   stackTest,
   visible,
   WAIT_MS,
-  type Stack,
 } from './support';
+import {
+  answerChanged,
+  cutTheApi,
+  keptAtLeast,
+  keptInBrowser,
+  offlineBarShown,
+} from './kept_views';
 
 const COMPLETE = demoAccount('complete');
 const TOTALS = 'Total Prestación Económica:';
-const OFFLINE_BAR = /^Sin conexión\. Datos al \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/;
-
-async function offlineBarShown(stack: Stack): Promise<void> {
-  await stack.page
-    .getByText(OFFLINE_BAR)
-    .filter({ visible: true })
-    .first()
-    .waitFor({ timeout: WAIT_MS });
-}
-
-/** Every call of the API gets no answer, as from a server that cannot be reached. */
-async function cutTheApi(page: Page): Promise<void> {
-  await page.route('**/api/**', (route) => route.abort('connectionrefused'));
-}
-
-/** How many sealed answers and keys the browser keeps, and every blob's bytes as text. */
-async function keptInBrowser(page: Page): Promise<{ keys: number; blobs: string[] }> {
-  return page.evaluate(
-    () =>
-      new Promise<{ keys: number; blobs: string[] }>((resolve, reject) => {
-        const request = indexedDB.open('kav-sealed', 1);
-        request.onerror = () => reject(new Error('no database'));
-        request.onsuccess = () => {
-          const db = request.result;
-          if (!db.objectStoreNames.contains('blobs')) {
-            db.close();
-            resolve({ keys: 0, blobs: [] });
-            return;
-          }
-          const transaction = db.transaction(['keys', 'blobs']);
-          const keys = transaction.objectStore('keys').count();
-          const blobs = transaction.objectStore('blobs').getAll();
-          transaction.oncomplete = () => {
-            db.close();
-            resolve({
-              keys: keys.result,
-              blobs: (blobs.result as Uint8Array[]).map((blob) =>
-                Array.from(blob, (byte) => String.fromCharCode(byte)).join(''),
-              ),
-            });
-          };
-        };
-      }),
-  );
-}
-
-/** Waits until the browser keeps at least `count` sealed answers. */
-async function keptAtLeast(stack: Stack, count: number): Promise<void> {
-  const until = Date.now() + WAIT_MS;
-  for (;;) {
-    const kept = await keptInBrowser(stack.page);
-    if (kept.blobs.length >= count) return;
-    assert.ok(Date.now() < until, `only ${kept.blobs.length} answers kept`);
-    await stack.page.waitForTimeout(100);
-  }
-}
 
 /** Everything the page's scripts can read of localStorage and sessionStorage, as one text. */
 function webStorageText(page: Page): Promise<string> {
@@ -87,20 +37,6 @@ function webStorageText(page: Page): Promise<string> {
       .flatMap((storage) => Object.keys(storage).map((key) => `${key}=${storage.getItem(key)}`))
       .join('\n'),
   );
-}
-
-/** The API's answer to `route` as the server gives it, changed by `change`. */
-async function answerChanged(route: Route, change: (data: unknown[]) => void): Promise<void> {
-  const response = await route.fetch();
-  const body = (await response.json()) as { data: unknown };
-  const data = body.data as { data?: unknown[] } | unknown[];
-  change(Array.isArray(data) ? data : (data.data ?? []));
-  const headers: Record<string, string> = {
-    ...response.headers(),
-    'content-type': 'application/json; charset=utf-8',
-  };
-  delete headers['content-length'];
-  await route.fulfill({ status: response.status(), headers, body: JSON.stringify(body) });
 }
 
 stackTest(

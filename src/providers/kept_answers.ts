@@ -2,9 +2,13 @@ import type { SealedStore } from '../platform/sealed_store/sealed_store_types';
 import type { SecureStore } from '../platform/secure_store/secure_store_types';
 import { logFailure, runDetached } from '../helpers/detached';
 import { ChangeNotifier } from '../state/change_notifier';
-import { OFFLINE_DATA_KEY, StorageKeys } from './storage_keys';
+import {
+  readStored,
+  readStoredNow,
+  SESSION_STORED as STORED,
+  SETTING_OFF,
+} from './session_stored_values';
 
-const OFF = 'off';
 /** The entry that dates the stored profile's totals; it holds nothing of them. */
 const PROFILE_ENTRY = 'profile';
 
@@ -43,24 +47,23 @@ export class KeptAnswers extends ChangeNotifier {
   enabled = true;
   /** Grows at every drop and begin: an answer sealed under an older session is not written. */
   private generation = 0;
-  private member: Promise<string | null> | undefined;
+  private member: Promise<string> | undefined;
 
   constructor(
     private readonly storage: SecureStore,
     private readonly sealed: SealedStore,
   ) {
     super();
-    const stored = storage.readNow?.(OFFLINE_DATA_KEY);
-    if (stored !== undefined) this.enabled = stored !== OFF;
+    this.enabled = readStoredNow(storage, STORED.offlineData) ?? true;
     runDetached(this.readSetting(), 'Offline data setting read');
   }
 
   /** Reads the setting as stored; a store that fails leaves it on, as it starts. */
   async readSetting(): Promise<boolean> {
     const before = this.generation;
-    const stored = await this.storage.getItem(OFFLINE_DATA_KEY);
-    if (before === this.generation && this.enabled !== (stored !== OFF)) {
-      this.enabled = stored !== OFF;
+    const on = await readStored(this.storage, STORED.offlineData);
+    if (before === this.generation && this.enabled !== on) {
+      this.enabled = on;
       this.notifyListeners();
     }
     return this.enabled;
@@ -72,10 +75,10 @@ export class KeptAnswers extends ChangeNotifier {
     this.enabled = on;
     this.notifyListeners();
     if (on) {
-      await this.storage.deleteItem(OFFLINE_DATA_KEY);
+      await this.storage.deleteItem(STORED.offlineData.key);
       await this.begin();
     } else {
-      await this.storage.setItem(OFFLINE_DATA_KEY, OFF);
+      await this.storage.setItem(STORED.offlineData.key, SETTING_OFF);
       await this.drop();
     }
   }
@@ -110,9 +113,9 @@ export class KeptAnswers extends ChangeNotifier {
 
   /** The associated data of `key`: the member's ISSS number and the resource. */
   private async associated(key: string): Promise<string | undefined> {
-    const reading = (this.member ??= this.storage.getItem(StorageKeys.isss));
+    const reading = (this.member ??= readStored(this.storage, STORED.isss));
     const isss = await reading;
-    if (isss === null || isss === '') {
+    if (isss === '') {
       // Not stored yet (a sign-in writes the profile after its key): read again next time.
       if (this.member === reading) this.member = undefined;
       return undefined;

@@ -1,11 +1,12 @@
 import type { SecureStore } from '../platform/secure_store/secure_store_types';
 import type { ThemeMode } from '../style/theme_mode';
-import { StorageKeys } from './storage_keys';
+import { OFFLINE_DATA_KEY, StorageKeys } from './storage_keys';
 
 /*
- * The stored keys that the part of the web build loaded before sign-in reads: the session's
- * and the theme's. Their rows are here, apart from the others' (stored_values.ts, which
- * holds the whole table), so that the readers of the profile and of the lock stay out of it.
+ * The stored keys that the part of the web build loaded before sign-in reads: the session's,
+ * the theme's, and the kept answers' (the member's ISSS number and the setting). Their rows
+ * are here, apart from the others' (stored_values.ts, which holds the whole table), so that
+ * the readers of the profile and of the lock stay out of it.
  */
 
 /**
@@ -18,6 +19,7 @@ import { StorageKeys } from './storage_keys';
  * - choice: one of a list, else the default
  * - moment: whole milliseconds since 1970; count: refusals in a row; flag: "true" or "false";
  *   each null where the text is none of these
+ * - setting: a setting of the device, on unless the text "off"
  */
 export type StoredKind =
   | 'text'
@@ -30,7 +32,8 @@ export type StoredKind =
   | 'choice'
   | 'moment'
   | 'count'
-  | 'flag';
+  | 'flag'
+  | 'setting';
 
 /** One stored key: its text's kind, and what the app makes of the text. */
 export interface StoredValue<T> {
@@ -40,12 +43,14 @@ export interface StoredValue<T> {
 }
 
 export const OFF = 'false';
+/** The text of a device setting turned off. */
+export const SETTING_OFF = 'off';
 
 function credential(key: string): StoredValue<string> {
   return { key, kind: 'credential', read: (stored) => stored ?? OFF };
 }
 
-/** The session's stored keys and the theme, with their kinds and readers. */
+/** The session's stored keys, the theme and the kept answers', with their kinds and readers. */
 export const SESSION_STORED = {
   token: {
     key: StorageKeys.token,
@@ -69,7 +74,17 @@ export const SESSION_STORED = {
     kind: 'optional',
     read: (stored: string | null): string | null => stored,
   },
-} as const satisfies Partial<Record<keyof typeof StorageKeys, StoredValue<unknown>>>;
+  /** The associated data of every kept answer begins with it. */
+  isss: { key: StorageKeys.isss, kind: 'text', read: (stored: string | null) => stored ?? '' },
+  /** Kept apart from `StorageKeys`, so that log out, which deletes those, leaves it. */
+  offlineData: {
+    key: OFFLINE_DATA_KEY,
+    kind: 'setting',
+    read: (stored: string | null): boolean => stored !== SETTING_OFF,
+  },
+} as const satisfies Partial<
+  Record<keyof typeof StorageKeys | 'offlineData', StoredValue<unknown>>
+>;
 
 /** What `value` reads as in `storage`. */
 export async function readStored<T>(storage: SecureStore, value: StoredValue<T>): Promise<T> {

@@ -50,7 +50,6 @@ const SIGNED_IN_STORED = {
   hiringType: text(StorageKeys.hiringType),
   yearsWorking: integer(StorageKeys.yearsWorking),
   location: text(StorageKeys.location),
-  isss: text(StorageKeys.isss),
   version: integer(StorageKeys.version),
   sat: double(StorageKeys.sat),
   saolk: double(StorageKeys.saolk),

@@ -36,6 +36,8 @@ export interface AppColors {
   onColor: string;
   /** The unselected items of the bottom bar. */
   unselected: string;
+  /** The labels of text buttons on the page or a surface: the primary colour, white when dark. */
+  textButton: string;
 }
 
 /**
@@ -120,6 +122,8 @@ function _createTheme(palette: PaletteColors, dark: boolean): AppTheme {
       toolkitPrimary: dark ? palette.primaryColorDark : palette.primaryColor,
       onColor: FIXED_COLORS.white,
       unselected: dark ? 'rgba(255, 255, 255, 0.7)' : 'rgba(0, 0, 0, 0.54)',
+      // The primary colour is nearly the dark surface's own.
+      textButton: dark ? palette.accentColor : palette.primaryColor,
     },
   };
 }

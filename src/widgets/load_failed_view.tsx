@@ -53,7 +53,7 @@ export function KeptDataBar(props: { noAnswer: boolean; receivedAt: number; onRe
         hitSlop={8}
         style={barStyles.retry}
       >
-        <AppText variant="labelLarge" style={{ color: colors.primary }}>
+        <AppText variant="labelLarge" style={{ color: colors.textButton }}>
           {RETRY_LABEL}
         </AppText>
       </Pressable>

@@ -37,7 +37,7 @@ function TextButton(props: { label: string; onPress: () => void }) {
       onPress={props.onPress}
       style={styles.button}
     >
-      <AppText variant="labelLarge" style={{ color: colors.primary }}>
+      <AppText variant="labelLarge" style={{ color: colors.textButton }}>
         {props.label}
       </AppText>
     </Pressable>
