@@ -7,14 +7,17 @@ import assert from 'node:assert/strict';
 
 import { demoAccount } from '../server/demo/accounts';
 import {
+  DARK_BACKGROUND,
   fillSignIn,
   goBack,
   heading,
+  LIGHT_BACKGROUND,
   openApp,
   openReport,
   signIn,
   stackTest,
   visible,
+  waitForBackground,
   WAIT_MS,
   type Stack,
 } from './support';
@@ -214,18 +217,28 @@ for (const [name, zoomed, width, height] of [
   ['320 px', false, 320, HEIGHT],
   ['195 px (200 % zoom)', true, 195, HEIGHT / 2],
 ] as const) {
-  for (const colorScheme of ['light', 'dark'] as const) {
+  for (const theme of ['light', 'dark'] as const) {
     stackTest(
-      `at ${name}, ${colorScheme}, every amount and date of the main pages is shown whole`,
+      `at ${name}, ${theme}, every amount and date of the main pages is shown whole`,
       async (stack) => {
         await narrowTo(stack, width, height);
         const found: string[] = [];
         const check = (screen: string) => cutFiguresOn(stack, screen, found)();
         await signIn(stack, demoAccount('complete'));
+        // The app draws the theme it has stored, not the browser's colour scheme.
+        await storeTheme(stack, theme);
+        await stack.page.reload();
+        await visible(stack, 'Total Prestación Económica:');
         await visitMainPages(stack, check);
         assert.deepEqual(found, [], 'figures cut short or out of reach');
+        await openProfile(stack);
+        await waitForBackground(
+          stack,
+          'profile-page',
+          theme === 'dark' ? DARK_BACKGROUND : LIGHT_BACKGROUND,
+        );
       },
-      { zoomed, colorScheme },
+      { zoomed },
     );
   }
 }

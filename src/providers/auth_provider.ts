@@ -290,11 +290,9 @@ export class AuthProvide extends ChangeNotifier {
     this.profileReceivedAt = await this.kept.profileReceivedAt();
     this.member = {
       email: await this.sessionEmail(),
-      isss: (await this.storage.getItem(StorageKeys.isss)) ?? '',
+      isss: await readStored(this.storage, STORED.isss),
     };
-    return (await this.storage.getItem(StorageKeys.biometric)) === ON
-      ? 'fingerprint-gate'
-      : 'signed-in';
+    return (await readStored(this.storage, STORED.biometric)) ? 'fingerprint-gate' : 'signed-in';
   }
 
   /**
