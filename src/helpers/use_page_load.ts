@@ -18,6 +18,25 @@ export interface PageResource {
 }
 
 /**
+ * `held` asked for again through a call of its own (a provider's, which also does more than
+ * fetch), held and read back as `held` is.
+ */
+export function askedThrough(
+  held: PageResource,
+  load: () => Promise<CallResult<unknown>>,
+): PageResource {
+  return {
+    load,
+    ensure: () => held.ensure(),
+    holds: () => held.holds(),
+    get receivedAt() {
+      return held.receivedAt;
+    },
+    ready: () => held.ready?.() ?? Promise.resolve(),
+  };
+}
+
+/**
  * How a page's load stands: under way with nothing to show; something to show (a new answer,
  * or one held, while `result` is undefined the page's calls are still on their way); or
  * nothing to show after the calls ended, with how one failed (undefined where it raised) and

@@ -1,7 +1,12 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Animated, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useRouteParams } from '../../helpers/navigation';
-import { usePageLoad, type PageLoad, type PageResource } from '../../helpers/use_page_load';
+import {
+  askedThrough,
+  usePageLoad,
+  type PageLoad,
+  type PageResource,
+} from '../../helpers/use_page_load';
 import type { History } from '../../models/credits/history_mode';
 import { CreditsProvide } from '../../providers/credits_provider';
 import { useProvider } from '../../state/registry';
@@ -166,18 +171,10 @@ export function ContributionPage() {
   const credits = useProvider(CreditsProvide, { listen: false });
   const { year = NEWEST, month = 0 } = useRouteParams('/contributions');
   // Through the provider's own call, which keeps a year chosen while the answer is on its way.
-  const history = useMemo((): PageResource => {
-    const held = credits.account.history;
-    return {
-      load: () => credits.getHistory(),
-      ensure: () => held.ensure(),
-      holds: () => held.holds(),
-      get receivedAt() {
-        return held.receivedAt;
-      },
-      ready: () => held.ready(),
-    };
-  }, [credits]);
+  const history = useMemo(
+    (): PageResource => askedThrough(credits.account.history, () => credits.getHistory()),
+    [credits],
+  );
   const openOnYear = useCallback(
     () => credits.changeYear(credits.years.indexOf(year)),
     [credits, year],

@@ -9,7 +9,7 @@ import {
   serviceTimeText,
   workStatusText,
 } from '../../helpers/report_texts';
-import { usePageLoad, type PageResource } from '../../helpers/use_page_load';
+import { askedThrough, usePageLoad, type PageResource } from '../../helpers/use_page_load';
 import type { Preliminary } from '../../models/credits/preliminary_model';
 import { CreditsProvide } from '../../providers/credits_provider';
 import { useProvider } from '../../state/registry';
@@ -87,18 +87,10 @@ export function BodyPreliminary() {
 export function PreliminaryStatusPage() {
   const credits = useProvider(CreditsProvide, { listen: false });
   // Its own call also reads the member's stored name, ISSS number and place of work.
-  const statement = useMemo((): PageResource => {
-    const held = credits.account.preliminary;
-    return {
-      load: () => credits.getPreliminary(),
-      ensure: () => held.ensure(),
-      holds: () => held.holds(),
-      get receivedAt() {
-        return held.receivedAt;
-      },
-      ready: () => held.ready(),
-    };
-  }, [credits]);
+  const statement = useMemo(
+    (): PageResource => askedThrough(credits.account.preliminary, () => credits.getPreliminary()),
+    [credits],
+  );
   const load = usePageLoad([statement]);
   const actions = load.status === 'failed' ? undefined : <StatementDownloadAction />;
   return (
