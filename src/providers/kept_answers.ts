@@ -1,3 +1,4 @@
+import { keptTextFromJson, type KeptText } from '../models/kept_text';
 import type { SealedStore } from '../platform/sealed_store/sealed_store_types';
 import type { SecureStore } from '../platform/secure_store/secure_store_types';
 import { logFailure, runDetached } from '../helpers/detached';
@@ -20,21 +21,6 @@ export const NOTHING_SEALED: SealedStore = {
   open: () => Promise.resolve(undefined),
   drop: () => Promise.resolve(),
 };
-
-/** An answer as it is kept: its text, read again with its row's decoder, and when it came. */
-interface KeptText {
-  readonly receivedAt: number;
-  readonly body: string;
-}
-
-function keptTextOf(text: string): KeptText | undefined {
-  const parsed: unknown = JSON.parse(text);
-  if (typeof parsed !== 'object' || parsed === null) return undefined;
-  const { receivedAt, body } = parsed as Record<string, unknown>;
-  return typeof receivedAt === 'number' && Number.isFinite(receivedAt) && typeof body === 'string'
-    ? { receivedAt, body }
-    : undefined;
-}
 
 /**
  * The account answers kept on the device, sealed, so that the member can read what they last
@@ -151,7 +137,7 @@ export class KeptAnswers extends ChangeNotifier {
     const text = await this.sealed.open(key, associated);
     if (text === undefined) return undefined;
     try {
-      return keptTextOf(text);
+      return keptTextFromJson(text);
     } catch (error) {
       logFailure(`Kept ${key} read`, error);
       return undefined;
