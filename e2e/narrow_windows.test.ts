@@ -213,10 +213,12 @@ function cutFiguresOn(stack: Stack, screen: string, found: string[]) {
 }
 
 // A 390 px phone at 200 % zoom is 195 CSS pixels wide, and half its height.
-for (const [name, zoomed, width, height] of [
+const NARROW_WINDOWS = [
   ['320 px', false, 320, HEIGHT],
   ['195 px (200 % zoom)', true, 195, HEIGHT / 2],
-] as const) {
+] as const;
+
+for (const [name, zoomed, width, height] of NARROW_WINDOWS) {
   for (const theme of ['light', 'dark'] as const) {
     stackTest(
       `at ${name}, ${theme}, every amount and date of the main pages is shown whole`,
@@ -392,10 +394,7 @@ async function assertWhole(stack: Stack, testId: string, names: readonly string[
   assert.deepEqual(faults, [], `${testId}: not whole in view`);
 }
 
-for (const [name, zoomed, width, height] of [
-  ['320 px', false, 320, HEIGHT],
-  ['195 px (200 % zoom)', true, 195, HEIGHT / 2],
-] as const) {
+for (const [name, zoomed, width, height] of NARROW_WINDOWS) {
   for (const theme of ['light', 'dark'] as const) {
     stackTest(
       `at ${name}, ${theme}, the card of what is new and the bar of kept data are whole`,
