@@ -10,6 +10,7 @@ import type { Loan } from '../server/api/records';
 import { demoMembers } from '../server/demo/seed_data';
 import { launchChromium } from './page_load';
 import { APP_WEB_DIR } from '../harness/web_builds';
+import { BENCH_SERVER_LIMITS } from './server_limits';
 
 const WAIT_MS = 30_000;
 /** How long the page may take to become idle before the benchmark goes on anyway. */
@@ -35,8 +36,7 @@ export async function withServedApp<T>(
     port: 0,
     dbPath: ':memory:',
     quiet: true,
-    // The journeys sign in to one account more often in a minute than a member would.
-    limits: { correctSignIns: { max: Number.MAX_SAFE_INTEGER, windowMs: 60_000 } },
+    limits: BENCH_SERVER_LIMITS,
   });
   let browser: Browser | null = null;
   try {

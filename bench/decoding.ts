@@ -11,6 +11,7 @@ import { markDisguisedNumbers, parseJson } from '../src/models/json_reader';
 import { otherParsers } from './decoding_others';
 import { callApi, signIn } from '../harness/demo_api';
 import { median } from './median';
+import { BENCH_SERVER_LIMITS } from './server_limits';
 
 /** A validated decode may take at most this many times `JSON.parse` of the same text. */
 const DECODE_GOAL = 2.5;
@@ -64,7 +65,13 @@ interface Body {
 }
 
 async function largeBodies(): Promise<Body[]> {
-  const server = await startServer({ port: 0, dbPath: ':memory:', webDir: null, quiet: true });
+  const server = await startServer({
+    port: 0,
+    dbPath: ':memory:',
+    webDir: null,
+    quiet: true,
+    limits: BENCH_SERVER_LIMITS,
+  });
   try {
     const token = await signIn(server.url, 'large');
     const history = await callApi(`${server.url}/api/account/history/1?`, 'GET', token);

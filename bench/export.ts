@@ -16,6 +16,7 @@ import { creditsModelFromJson } from '../src/models/credits/credits_mode';
 import { historyCreditModelFromJson } from '../src/test_support/history_answer';
 import { callApi } from '../harness/demo_api';
 import { kb, mb, spread, timeText, verdictLine, times } from './figures';
+import { BENCH_SERVER_LIMITS } from './server_limits';
 
 const SAMPLES = 9;
 const WARM_UP = 2;
@@ -34,7 +35,13 @@ async function timed(task: () => Promise<unknown> | unknown): Promise<number[]> 
 }
 
 export async function run(): Promise<void> {
-  const server = await startServer({ port: 0, dbPath: ':memory:', webDir: null, quiet: true });
+  const server = await startServer({
+    port: 0,
+    dbPath: ':memory:',
+    webDir: null,
+    quiet: true,
+    limits: BENCH_SERVER_LIMITS,
+  });
   try {
     const data = await memberData(server.url, 'large');
     const { token } = data.profile;

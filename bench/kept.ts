@@ -17,6 +17,7 @@ import { historyYears } from '../src/models/credits/history_years';
 import { callApi, signIn } from '../harness/demo_api';
 import { mb, spread, timeText, times, verdictLine, type Spread } from './figures';
 import { sealFigures } from './kept_probe';
+import { BENCH_SERVER_LIMITS } from './server_limits';
 
 const SEAL_GOAL_MS = 50;
 const NEWS_GOAL_MS = 20;
@@ -61,7 +62,13 @@ function withoutFirst(body: string, count: number): string {
 }
 
 export async function run(): Promise<void> {
-  const server = await startServer({ port: 0, dbPath: ':memory:', webDir: null, quiet: true });
+  const server = await startServer({
+    port: 0,
+    dbPath: ':memory:',
+    webDir: null,
+    quiet: true,
+    limits: BENCH_SERVER_LIMITS,
+  });
   let body: string;
   try {
     const token = await signIn(server.url, 'large');

@@ -19,6 +19,7 @@ import { readTypedAmount } from '../src/calculations/typed_amount';
 import { creditsModelFromJson } from '../src/models/credits/credits_mode';
 import { callApi, signIn } from '../harness/demo_api';
 import { spread, times, verdictLine, type Spread } from './figures';
+import { BENCH_SERVER_LIMITS } from './server_limits';
 
 const SAMPLES = 15;
 /** Each sample repeats its task for at least this long, so that the clock's grain is lost. */
@@ -75,7 +76,13 @@ function longestLoan(): LoanFigures {
 }
 
 async function largeMemberLoan(): Promise<LoanFigures> {
-  const server = await startServer({ port: 0, dbPath: ':memory:', webDir: null, quiet: true });
+  const server = await startServer({
+    port: 0,
+    dbPath: ':memory:',
+    webDir: null,
+    quiet: true,
+    limits: BENCH_SERVER_LIMITS,
+  });
   try {
     const token = await signIn(server.url, 'large');
     const body = (await callApi(`${server.url}/api/credits`, 'GET', token)).toString();

@@ -11,6 +11,7 @@ import { historyYears } from '../src/models/credits/history_years';
 import { preliminaryModelFromJson } from '../src/models/credits/preliminary_model';
 import { callApi, signIn } from '../harness/demo_api';
 import { spread, timeText, times, verdictLine } from './figures';
+import { BENCH_SERVER_LIMITS } from './server_limits';
 
 const SAMPLES = 15;
 const WARM_UP = 3;
@@ -35,7 +36,13 @@ function timedInTurn(task: () => unknown, baseline: () => unknown) {
 }
 
 export async function run(): Promise<void> {
-  const server = await startServer({ port: 0, dbPath: ':memory:', webDir: null, quiet: true });
+  const server = await startServer({
+    port: 0,
+    dbPath: ':memory:',
+    webDir: null,
+    quiet: true,
+    limits: BENCH_SERVER_LIMITS,
+  });
   try {
     const token = await signIn(server.url, 'large');
     const body = async (path: string) =>

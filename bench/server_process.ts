@@ -7,6 +7,7 @@
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 
 import { startServer } from '../server/app';
+import { BENCH_SERVER_LIMITS } from './server_limits';
 
 export interface LoopDelay {
   p50Ms: number;
@@ -15,9 +16,7 @@ export interface LoopDelay {
 }
 
 async function main(): Promise<void> {
-  // The sign-in load signs in one account thousands of times a minute: its count of correct
-  // sign-ins would hold it back after ten, and the load would time nothing but the refusals.
-  const limits = { correctSignIns: { max: Number.MAX_SAFE_INTEGER, windowMs: 60_000 } };
+  const limits = BENCH_SERVER_LIMITS;
   const server = await startServer({
     port: 0,
     dbPath: ':memory:',

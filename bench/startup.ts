@@ -45,6 +45,7 @@ import {
   checkSameScripts,
   upFrontScripts,
 } from '../harness/web_builds';
+import { BENCH_SERVER_LIMITS } from './server_limits';
 
 /**
  * Counted page loads of each kind; the figures are their medians. Single loads on a shared
@@ -208,7 +209,7 @@ async function withServers<T>(
   body: (browser: Browser, urls: Urls) => Promise<T>,
 ): Promise<{ result: T; browserVersion: string }> {
   const serve = (webDir: string) =>
-    startServer({ webDir, port: 0, dbPath: ':memory:', quiet: true });
+    startServer({ webDir, port: 0, dbPath: ':memory:', quiet: true, limits: BENCH_SERVER_LIMITS });
   const opened: RunningServer[] = [];
   let browser: Browser | null = null;
   try {

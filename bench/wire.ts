@@ -10,6 +10,7 @@ import zlib from 'node:zlib';
 import { startServer, type RunningServer } from '../server/app';
 import { signIn } from '../harness/demo_api';
 import { APP_WEB_DIR, allScripts, buildApp, upFrontScripts } from '../harness/web_builds';
+import { BENCH_SERVER_LIMITS } from './server_limits';
 
 /** The large history with the browser's Accept-Encoding must travel in at most this share. */
 const HISTORY_GOAL = 0.1;
@@ -150,6 +151,7 @@ export async function run(): Promise<void> {
     dbPath: ':memory:',
     webDir: APP_WEB_DIR,
     quiet: true,
+    limits: BENCH_SERVER_LIMITS,
   });
   try {
     console.log('bytes read from the socket, headers included; share of the plain answer');
